@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+import { moduloSalida } from '../../../modules/ruzavav-salida';
+
+export function terminarProceso(estado: number): void {
+  const modulo = moduloSalida();
+  if (modulo) {
+    modulo.terminarProceso(estado);
+    return;
+  }
+  // Without our native module (Expo Go) the status is lost, but the app still closes on Android.
+  BackHandler.exitApp();
+}

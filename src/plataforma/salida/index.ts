@@ -1,0 +1,23 @@
+const TITULO = 'RuzaVAV';
+
+// A page cannot end its process: leave a plain closed page, and close the tab where the browser lets us.
+export function terminarProceso(estado: number): void {
+  if (typeof document === 'undefined') return;
+  document.title = TITULO;
+  const cuerpo = document.createElement('body');
+  cuerpo.setAttribute('data-estado-salida', String(estado));
+  cuerpo.style.cssText = 'margin:0;font-family:sans-serif;display:flex;align-items:center;justify-content:center;min-height:100vh;background:#41296e;color:#fff;text-align:center';
+  const caja = document.createElement('main');
+  const titulo = document.createElement('h1');
+  titulo.textContent = TITULO;
+  const texto = document.createElement('p');
+  texto.textContent = 'La aplicación se ha cerrado. / The application has been closed.';
+  caja.append(titulo, texto);
+  cuerpo.append(caja);
+  document.body.replaceWith(cuerpo);
+  try {
+    window.close();
+  } catch {
+    // Only windows opened by a script may close themselves.
+  }
+}

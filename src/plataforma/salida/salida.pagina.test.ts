@@ -1,0 +1,17 @@
+/**
+ * @jest-environment jsdom
+ */
+const web: typeof import('./index') = require('./index.ts');
+
+test('the browser build leaves a closed page in place of the app and tries to close the tab', () => {
+  document.title = 'otra';
+  document.body.innerHTML = '<div id="root"><button>Salir</button></div>';
+  const cerrar = jest.spyOn(window, 'close').mockImplementation(() => {});
+  web.terminarProceso(100);
+  expect(document.getElementById('root')).toBeNull();
+  expect(document.title).toBe('RuzaVAV');
+  expect(document.body.textContent).toContain('RuzaVAV');
+  expect(document.body.textContent).toContain('La aplicación se ha cerrado.');
+  expect(document.body.getAttribute('data-estado-salida')).toBe('100');
+  expect(cerrar).toHaveBeenCalled();
+});
