@@ -1,0 +1,1 @@
+export { Establecimientos as default } from '@/establecimientos/Establecimientos';

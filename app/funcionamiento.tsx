@@ -1,0 +1,1 @@
+export { Funcionamiento as default } from '@/funcionamiento/Funcionamiento';

@@ -1,0 +1,1 @@
+export { Idiomas as default } from '@/idiomas/Idiomas';

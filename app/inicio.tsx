@@ -1,0 +1,1 @@
+export { Inicio as default } from '@/inicio/Inicio';

@@ -1,0 +1,1 @@
+export { Mapa as default } from '@/mapa/Mapa';

@@ -1,0 +1,19 @@
+/** @type {import('jest').Config} */
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/app'],
+  setupFiles: ['<rootDir>/jest/preparar.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/despues.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|lossless-json|@noble/hashes|react-native-paper|react-native-drawer-layout|react-native-qrcode-svg|react-native-svg|barcode-detector|zxing-wasm))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    // Every screen test talks to the device through the scriptable fakes.
+    '^@/plataforma/([a-z]+)$': '<rootDir>/src/plataforma/$1/falso',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backend/'],
+};

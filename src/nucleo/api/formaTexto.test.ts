@@ -1,0 +1,48 @@
+import { esExito, formaTexto } from './formaTexto';
+import { decodificarJSON } from './json';
+
+describe('text form of decoded members', () => {
+  test.each([
+    ['10', '10'],
+    ['10.5', '10.5'],
+    ['10.0', '10.0'],
+    ['1e2', '100.0'],
+    ['-0.5', '-0.5'],
+    ['12345678901234567890123', '12345678901234567890123'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['"7,50"', '7,50'],
+    ['[1, 2.50, "x"]', '[1, 2.5, x]'],
+    ['{"a": 1, "b": {"c": null}}', '{a: 1, b: {c: null}}'],
+  ])('%s -> %s', (json, esperado) => {
+    expect(formaTexto(decodificarJSON(json))).toBe(esperado);
+  });
+
+  test('a missing member is "null"', () => {
+    const o = decodificarJSON('{}') as Record<string, never>;
+    expect(formaTexto(o.texto)).toBe('null');
+  });
+
+  test('hidden members keep their key and lose their value, at any depth', () => {
+    const o = decodificarJSON('{"estado":1,"datos":{"token":"s3cr3t","campanas":[]}}');
+    expect(formaTexto(o, new Set(['token']))).toBe('{estado: 1, datos: {token: , campanas: []}}');
+  });
+});
+
+describe('success test', () => {
+  test.each([
+    ['{"estado":1}', true],
+    ['{"estado":1.0}', true],
+    ['{"estado":"1"}', false],
+    ['{"estado":0}', false],
+    ['{"estado":true}', false],
+    ['{}', false],
+    ['[1]', false],
+  ])('%s -> %s', (json, esperado) => {
+    expect(esExito(decodificarJSON(json))).toBe(esperado);
+  });
+
+  test('the empty answer is not a success', () => {
+    expect(esExito('')).toBe(false);
+  });
+});

@@ -1,0 +1,26 @@
+import { Real, type ValorJSON } from './json';
+
+/**
+ * Text form of an answer member: a string unchanged, a number as its decimal text,
+ * null or a missing member as "null"; lists and objects as brackets and braces.
+ */
+export function formaTexto(v: ValorJSON | undefined, ocultas?: ReadonlySet<string>): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  if (v instanceof Real) return v.toString();
+  if (Array.isArray(v)) return `[${v.map((e) => formaTexto(e, ocultas)).join(', ')}]`;
+  const partes: string[] = [];
+  for (const clave of Object.keys(v)) {
+    partes.push(`${clave}: ${ocultas?.has(clave) ? '' : formaTexto(v[clave], ocultas)}`);
+  }
+  return `{${partes.join(', ')}}`;
+}
+
+/** The answer succeeded: its `estado` is the number 1 (1 or 1.0, never the text "1"). */
+export function esExito(respuesta: unknown): boolean {
+  if (typeof respuesta !== 'object' || respuesta === null) return false;
+  const estado = (respuesta as Record<string, unknown>).estado;
+  if (estado instanceof Real) return estado.valor === 1;
+  return estado === 1;
+}

@@ -1,0 +1,100 @@
+import { lineasRegistro } from '@/plataforma/registro/falso';
+import { sesion } from '../sesion';
+import { llamadaAPI } from './llamadaAPI';
+import { Real } from './json';
+
+const ORIGEN = 'http://127.0.0.1:9';
+
+function respuestaHTTP(cuerpo: string | Uint8Array, status = 200) {
+  const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
+  return { status, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
+}
+
+let fetchFalso: jest.Mock;
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = ORIGEN;
+  fetchFalso = jest.fn();
+  global.fetch = fetchFalso as unknown as typeof fetch;
+});
+
+describe('llamadaAPI', () => {
+  test('appends idioma, token and dispositivo to the caller map and posts the query with no body or headers', async () => {
+    fetchFalso.mockResolvedValue(respuestaHTTP('{"estado":1,"datos":[]}'));
+    sesion.idioma = 1;
+    sesion.token = 'tok en';
+    sesion.uuid = 'error';
+    const peticion: Record<string, string> = { funcion: 'campana', campana: '7', tipo: 'actualizar' };
+    await llamadaAPI(peticion);
+    expect(Object.keys(peticion)).toEqual(['funcion', 'campana', 'tipo', 'idioma', 'token', 'dispositivo']);
+    const [url, opciones] = fetchFalso.mock.calls[0];
+    expect(url).toBe(
+      `${ORIGEN}/lambda/DIRIroru?funcion=campana&campana=7&tipo=actualizar&idioma=1&token=tok+en&dispositivo=error`,
+    );
+    expect(opciones.method).toBe('POST');
+    expect(opciones.body).toBeUndefined();
+    expect(opciones.headers).toBeUndefined();
+  });
+
+  test('a member the caller already had keeps its place; no token and no device id go as keys alone', async () => {
+    fetchFalso.mockResolvedValue(respuestaHTTP('{}'));
+    sesion.token = null;
+    await llamadaAPI({ token: 'viejo', funcion: 'usuarios', tipo: 'validar' });
+    expect(fetchFalso.mock.calls[0][0]).toMatch(/\?token&funcion=usuarios&tipo=validar&idioma=0&dispositivo$/);
+  });
+
+  test('the answer comes back as decoded, integers and reals apart, whatever the HTTP status', async () => {
+    fetchFalso.mockResolvedValue(respuestaHTTP('{"estado":0,"texto":"No","datos":[10,10.0]}', 500));
+    const r = (await llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' })) as Record<string, unknown>;
+    expect(r.estado).toBe(0);
+    expect(r.texto).toBe('No');
+    expect(r.datos).toEqual([10, new Real(10)]);
+  });
+
+  test.each([
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an HTML page', () => Promise.resolve(respuestaHTTP('<html>502 Bad Gateway</html>', 502))],
+    ['an empty body', () => Promise.resolve(respuestaHTTP(''))],
+    ['invalid UTF-8', () => Promise.resolve(respuestaHTTP(new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])))],
+    ['truncated JSON', () => Promise.resolve(respuestaHTTP('{"estado":1,"datos":[{'))],
+  ])('%s gives the empty answer and one failure line', async (_caso, responder) => {
+    fetchFalso.mockImplementation(responder);
+    await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
+    const fallos = lineasRegistro().filter((l) => l.startsWith('Error llamada'));
+    expect(fallos).toHaveLength(1);
+  });
+
+  test('a call with no answer ends as a failure after the time limit', async () => {
+    jest.useFakeTimers();
+    fetchFalso.mockImplementation(
+      (_url: string, { signal }: { signal: AbortSignal }) =>
+        new Promise((_resolver, rechazar) => signal.addEventListener('abort', () => rechazar(new Error('abortado')))),
+    );
+    const llamada = llamadaAPI({ funcion: 'usuarios', tipo: 'validar' });
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(llamada).resolves.toBe('');
+    expect(lineasRegistro().at(-1)).toBe('Error llamada: sin respuesta en 30 s');
+    jest.useRealTimers();
+  });
+
+  test('log lines never hold the token or the login proofs', async () => {
+    fetchFalso.mockResolvedValue(respuestaHTTP('{"estado":1,"datos":{"token":"NUEVO-SECRETO","campanas":[]}}'));
+    sesion.token = 'VIEJO-SECRETO';
+    await llamadaAPI({ funcion: 'usuarios', codigo: 'RZV-QR-1', dni: '12345678Z', tipo: 'login_cliente' });
+    const lineas = lineasRegistro();
+    expect(lineas).toEqual([
+      '{funcion: usuarios, codigo: , dni: , tipo: login_cliente, idioma: 0, token: , dispositivo: }',
+      '{estado: 1, datos: {token: , campanas: []}}',
+    ]);
+    expect(lineas.join('\n')).not.toMatch(/SECRETO|RZV-QR-1|12345678Z/);
+  });
+
+  test.each(['http://api.example.com', 'ftp://127.0.0.1', 'https://user:pw@api.example.com', 'no es una url'])(
+    'refuses the backend setting %s without calling',
+    async (origen) => {
+      process.env.EXPO_PUBLIC_BACKEND_URL = origen;
+      await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
+      expect(fetchFalso).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,27 @@
+import { ImageBackground, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+const FONDO = require('../../../assets/appbar.jpg');
+
+interface Props {
+  titulo: string;
+  abrirDrawer: () => void;
+}
+
+/** App bar: centred title over the picture, menu button that opens the drawer. */
+export function BarraAPP({ titulo, abrirDrawer }: Props) {
+  return (
+    <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo} testID="barra-app">
+      <Appbar.Header style={estilos.barra} mode="center-aligned">
+        <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel="Menú" />
+        <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} accessibilityRole="header" />
+      </Appbar.Header>
+    </ImageBackground>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { width: '100%' },
+  barra: { backgroundColor: 'transparent' },
+  titulo: { fontWeight: 'bold' },
+});

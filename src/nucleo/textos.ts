@@ -1,0 +1,76 @@
+import { sesion } from './sesion';
+
+const FUNCIONAMIENTO_ES = [
+  'Introduzca su DNI/NIF y escanee el código QR de cualquiera de los bonos que ha comprado.',
+  'Se comprobará que el bono y el DNI/NIF estan relacionados en la misma compra y se mostrará en pantalla con detalle los códigos QR con la información de cada uno de ellos: Nombre del producto, importe de valor y estado del bono.',
+  'Si el bono no ha sido utilizado aparecerá como estado “Disponible”.',
+  'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo  debajo aparecerá en que fecha se ha utilizado y en que lugar.',
+].join('\n\n');
+
+const FUNCIONAMIENTO_EN = [
+  "Insert your DNI/NIF and scan the QR code of any of the tickets you've bought.",
+  'The system will check that ticket and DNI/NIF match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
+  'If the ticket wasn\t used, it will appear as “Free”.',
+  "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
+].join('\n\n');
+
+const ES = {
+  titulo: 'RuzaVAV',
+  inicio: 'Inicio',
+  desconectar: 'Desconectar',
+  desconectado: 'No registrado',
+  como_funciona: '¿Cómo funciona la app?',
+  establecimientos: 'Establecimientos',
+  idiomas: 'Idiomas',
+  salir: 'Salir',
+  introduzcadni: '1. Introduzca Su DNI/NIF',
+  escaneeqr: '2. Escanee un código QR de uno de sus bonos',
+  dni: 'DNI/NIE',
+  introduzcadatos: 'Introduzca sus datos',
+  escanear: 'ESCANEAR',
+  funcionamiento: FUNCIONAMIENTO_ES,
+  disponible: 'Disponible',
+  usado: 'Usado',
+  fecha_escaneo: 'Fecha escaneo:',
+  valor: 'Valor:',
+  canjear: 'Establecimientos dónde canjear',
+  ver_en_mapa: 'Ver en mapa',
+  buscar_establecimiento: 'Buscar un establecimiento',
+  campana: 'Campaña',
+  campana_vacia: 'Sin campaña',
+} as const;
+
+export type ClaveTexto = keyof typeof ES;
+
+const EN: Record<ClaveTexto, string> = {
+  titulo: 'RuzaVAV',
+  inicio: 'Home',
+  desconectar: 'Log out',
+  desconectado: 'Not logged in',
+  como_funciona: 'How it works?',
+  establecimientos: 'Establishments',
+  idiomas: 'Languages',
+  salir: 'Exit',
+  introduzcadni: '1. Insert your DNI/NIF',
+  escaneeqr: '2. Scan the QR code of one of your tickets',
+  dni: 'DNI/NIE',
+  introduzcadatos: 'Insert your data',
+  escanear: 'SCAN',
+  funcionamiento: FUNCIONAMIENTO_EN,
+  disponible: 'Free',
+  usado: 'Used',
+  fecha_escaneo: 'Scan date:',
+  valor: 'Value:',
+  canjear: 'Establishments where to exchange',
+  ver_en_mapa: 'Show in map',
+  buscar_establecimiento: 'Find establishements',
+  campana: 'Campaign',
+  campana_vacia: 'No campaign',
+};
+
+export const TEXTOS: readonly [Record<ClaveTexto, string>, Record<ClaveTexto, string>] = [ES, EN];
+
+/** The text of a key in the current language. */
+export function texto(clave: ClaveTexto): string {
+  return TEXTOS[sesion.idioma][clave];
+}

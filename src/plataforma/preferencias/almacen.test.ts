@@ -1,0 +1,43 @@
+import { obtenerPreferencias, prefsFalsas } from './falso';
+
+beforeEach(() => prefsFalsas.reiniciar());
+
+const esperarEscrituras = () => new Promise((r) => setTimeout(r, 0));
+
+describe('preferences store', () => {
+  test('a fresh install reads nothing', async () => {
+    const p = await obtenerPreferencias();
+    expect(p.leerTexto('token')).toBeNull();
+    expect(p.leerBooleano('logueado')).toBeNull();
+  });
+
+  test('a write is visible at once and lands in the right storage', async () => {
+    const p = await obtenerPreferencias();
+    void p.escribirTexto('token', 'abc');
+    void p.escribirBooleano('logueado', true);
+    expect(p.leerTexto('token')).toBe('abc');
+    expect(p.leerBooleano('logueado')).toBe(true);
+    await esperarEscrituras();
+    expect(prefsFalsas.protegido.get('token')).toBe('abc');
+    expect(prefsFalsas.plano.get('logueado')).toBe('true');
+    expect(prefsFalsas.plano.has('token')).toBe(false);
+  });
+
+  test('a token left among the plain preferences moves to the protected storage on its first read', async () => {
+    prefsFalsas.plano.set('token', 'heredado');
+    const p = await obtenerPreferencias();
+    expect(p.leerTexto('token')).toBe('heredado');
+    await esperarEscrituras();
+    expect(prefsFalsas.protegido.get('token')).toBe('heredado');
+    expect(prefsFalsas.plano.has('token')).toBe(false);
+    expect(p.leerTexto('token')).toBe('heredado');
+  });
+
+  test('writes reach the platform in the order they were made', async () => {
+    const p = await obtenerPreferencias();
+    void p.escribirBooleano('logueado', true);
+    void p.escribirBooleano('logueado', false);
+    await esperarEscrituras();
+    expect(prefsFalsas.plano.get('logueado')).toBe('false');
+  });
+});

@@ -1,0 +1,65 @@
+import type { Preferencias, Soporte } from './tipos';
+
+/**
+ * Loads both values once, then serves reads from memory. Writes go to memory at
+ * once and to the platform in order, one after another, so the last write wins there too.
+ */
+export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
+  const [logueado, protegido, heredado] = await Promise.all([
+    soporte.leerPlano('logueado'),
+    soporte.leerProtegido('token'),
+    soporte.leerPlano('token'),
+  ]);
+  let token: string | null = protegido ?? heredado;
+  let migrar = heredado !== null;
+  let flag: boolean | null = logueado === null ? null : logueado === 'true';
+  let cola: Promise<void> = Promise.resolve();
+
+  const encolar = (paso: () => Promise<void>): Promise<void> => {
+    cola = cola.then(paso, paso);
+    // Nobody waits for a write or looks at its outcome.
+    return cola.catch(() => undefined);
+  };
+
+  return {
+    leerTexto() {
+      if (migrar) {
+        // A token that an older installation kept as a plain preference moves to the protected store.
+        migrar = false;
+        const valor = token;
+        if (protegido === null && valor !== null) void encolar(() => soporte.escribirProtegido('token', valor));
+        void encolar(() => soporte.borrarPlano('token'));
+      }
+      return token;
+    },
+    leerBooleano() {
+      return flag;
+    },
+    escribirTexto(_clave, valor) {
+      token = valor;
+      migrar = false;
+      return encolar(async () => {
+        await soporte.escribirProtegido('token', valor);
+        if (heredado !== null) await soporte.borrarPlano('token');
+      });
+    },
+    escribirBooleano(_clave, valor) {
+      flag = valor;
+      return encolar(() => soporte.escribirPlano('logueado', String(valor)));
+    },
+  };
+}
+
+/** One store per process, obtained on first demand. */
+export function unicoPorProceso(abrir: () => Promise<Preferencias>): () => Promise<Preferencias> {
+  let abierto: Promise<Preferencias> | null = null;
+  return () => {
+    if (!abierto) {
+      abierto = abrir();
+      abierto.catch(() => {
+        abierto = null;
+      });
+    }
+    return abierto;
+  };
+}

@@ -1,0 +1,49 @@
+import { abrirAlmacen } from './almacen';
+import type { Preferencias } from './tipos';
+
+export type { Preferencias } from './tipos';
+
+export interface Escritura {
+  almacen: 'plano' | 'protegido';
+  clave: string;
+  valor: string | null;
+}
+
+// In-memory platform storage for tests: pre-fill it, then read what was written.
+export const prefsFalsas = {
+  plano: new Map<string, string>(),
+  protegido: new Map<string, string>(),
+  escrituras: [] as Escritura[],
+  /** When set, opening the store fails with this error. */
+  fallo: null as Error | null,
+  reiniciar() {
+    this.plano.clear();
+    this.protegido.clear();
+    this.escrituras = [];
+    this.fallo = null;
+    abierto = null;
+  },
+};
+
+let abierto: Promise<Preferencias> | null = null;
+
+export function obtenerPreferencias(): Promise<Preferencias> {
+  if (prefsFalsas.fallo) return Promise.reject(prefsFalsas.fallo);
+  abierto ??= abrirAlmacen({
+    leerPlano: async (k) => prefsFalsas.plano.get(k) ?? null,
+    escribirPlano: async (k, v) => {
+      prefsFalsas.plano.set(k, v);
+      prefsFalsas.escrituras.push({ almacen: 'plano', clave: k, valor: v });
+    },
+    borrarPlano: async (k) => {
+      prefsFalsas.plano.delete(k);
+      prefsFalsas.escrituras.push({ almacen: 'plano', clave: k, valor: null });
+    },
+    leerProtegido: async (k) => prefsFalsas.protegido.get(k) ?? null,
+    escribirProtegido: async (k, v) => {
+      prefsFalsas.protegido.set(k, v);
+      prefsFalsas.escrituras.push({ almacen: 'protegido', clave: k, valor: v });
+    },
+  });
+  return abierto;
+}

@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { abrirAlmacen, unicoPorProceso } from './almacen';
+import type { Preferencias } from './tipos';
+
+export type { Preferencias } from './tipos';
+
+export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(() =>
+  abrirAlmacen({
+    leerPlano: (k) => AsyncStorage.getItem(k),
+    escribirPlano: (k, v) => AsyncStorage.setItem(k, v),
+    borrarPlano: (k) => AsyncStorage.removeItem(k),
+    leerProtegido: (k) => SecureStore.getItemAsync(k),
+    escribirProtegido: (k, v) => SecureStore.setItemAsync(k, v),
+  }),
+);

@@ -1,0 +1,22 @@
+import { abrirAlmacen, unicoPorProceso } from './almacen';
+import type { Preferencias } from './tipos';
+
+export type { Preferencias } from './tipos';
+
+// The browser has no protected storage: both values live in localStorage.
+const PREFIJO = 'ruzavav:';
+const PROTEGIDO = 'ruzavav.protegido:';
+
+function local(): Storage {
+  return window.localStorage;
+}
+
+export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(() =>
+  abrirAlmacen({
+    leerPlano: async (k) => local().getItem(PREFIJO + k),
+    escribirPlano: async (k, v) => local().setItem(PREFIJO + k, v),
+    borrarPlano: async (k) => local().removeItem(PREFIJO + k),
+    leerProtegido: async (k) => local().getItem(PROTEGIDO + k),
+    escribirProtegido: async (k, v) => local().setItem(PROTEGIDO + k, v),
+  }),
+);
