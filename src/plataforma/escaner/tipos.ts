@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+// The scanner's own keys for the texts of its screen.
+export type TextosEscaner = { cancel: string; flash_on: string; flash_off: string };
+
+export type FormatoCodigo =
+  | 'aztec'
+  | 'codabar'
+  | 'code39'
+  | 'code93'
+  | 'code128'
+  | 'datamatrix'
+  | 'ean8'
+  | 'ean13'
+  | 'itf14'
+  | 'pdf417'
+  | 'qr'
+  | 'upc_a'
+  | 'upc_e';
+
+export type OpcionesEscaner = {
+  textos: TextosEscaner;
+  /** Empty: every symbology the scanner can read. */
+  formatos: FormatoCodigo[];
+  /** -1 is the default (back) camera; 0 back, 1 front. */
+  camara: number;
+  flashAlInicio: boolean;
+  android: { autoEnfoque: boolean; toleranciaAspecto: number };
+};
+
+export type ResultadoEscaneo = { tipo: 'Barcode'; contenido: string } | { tipo: 'Cancelled'; contenido: '' };
+
+/** A failed scan rejects with this; `code` tells why. */
+export type ErrorEscaner = Error & { code: string };
+
+export interface PuertoEscaner {
+  escanear(opciones: OpcionesEscaner): Promise<ResultadoEscaneo>;
+  /** Mounted once at the app's root; shows the camera while a scan is pending. */
+  AnfitrionEscaner: ComponentType;
+}
