@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import { leerAjustes } from './ajustes.ts';
+import { abrirYMigrar, type Base } from './datos/base.ts';
+import { canjear } from './datos/consultas.ts';
+import { ErrorImportacion, importar, type ResumenImportacion } from './datos/importar.ts';
+import { estaVacia } from './datos/migraciones.ts';
+import { cargarDemo } from './demo.ts';
+import { documentoValido, normalizarDocumento } from './identidad.ts';
+import { expirarSesiones } from './sesiones.ts';
+
+const AYUDA = `Usage: npm run admin -- <command>
+  import FILE                    load a campaign (JSON, see backend/README.md) in one transaction
+  redeem QR ESTABLISHMENT_ID     mark a voucher as used at an establishment
+  demo                           load the demo data set (once)
+  vouchers DNI                   list a customer's voucher codes
+  expire-sessions DNI            end every session of a customer
+Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL).`;
+
+class ErrorUso extends Error {}
+
+function imprimirResumen(r: ResumenImportacion) {
+  for (const c of r.campanas) {
+    console.log(`campaign ${c.id} "${c.nombre}": ${c.compras} purchases, ${c.bonos} vouchers, ${c.establecimientos} establishments`);
+  }
+}
+
+function documento(arg: string | undefined): string {
+  if (!arg) throw new ErrorUso('an identity number is required');
+  const dni = normalizarDocumento(arg);
+  if (!documentoValido(dni)) throw new ErrorUso(`"${arg}" is not a valid DNI, NIE or NIF`);
+  return dni;
+}
+
+async function ejecutar(base: Base, args: string[], zona: string): Promise<number> {
+  const [orden, ...resto] = args;
+  switch (orden) {
+    case 'import': {
+      const archivo = resto[0];
+      if (!archivo) throw new ErrorUso('import needs a FILE');
+      let doc: unknown;
+      try {
+        doc = JSON.parse(fs.readFileSync(archivo, 'utf8'));
+      } catch (e) {
+        throw new ErrorImportacion([`${archivo}: ${e instanceof Error ? e.message : String(e)}`]);
+      }
+      imprimirResumen(await importar(base, doc, zona));
+      return 0;
+    }
+    case 'demo': {
+      if (!(await estaVacia(base))) {
+        const hay = await base.db.selectFrom('bonos').select('id').where('qr', '=', 'RZV-DEMO-0001').executeTakeFirst();
+        if (hay) {
+          console.log('the demo data set is already loaded');
+          return 0;
+        }
+      }
+      imprimirResumen(await cargarDemo(base, zona));
+      return 0;
+    }
+    case 'redeem': {
+      const [qr, idTexto] = resto;
+      if (!qr || !idTexto || !/^\d+$/.test(idTexto)) throw new ErrorUso('redeem needs QR and a numeric ESTABLISHMENT_ID');
+      const r = await canjear(base, qr, Number(idTexto), Date.now());
+      const mensajes = {
+        canjeado: 'voucher redeemed',
+        ya_usado: 'refused: the voucher was already used',
+        no_existe: 'refused: no voucher with that QR code',
+        establecimiento_ajeno: "refused: that establishment does not take part in the voucher's campaign",
+      };
+      (r === 'canjeado' ? console.log : console.error)(mensajes[r]);
+      return r === 'canjeado' ? 0 : 2;
+    }
+    case 'vouchers': {
+      const dni = documento(resto[0]);
+      const filas = await base.db
+        .selectFrom('bonos')
+        .innerJoin('compras', 'compras.id', 'bonos.compra_id')
+        .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
+        .select(['bonos.qr', 'bonos.canjeado_en', 'campanas.id as campana', 'campanas.nombre as campana_nombre'])
+        .where('compras.dni', '=', dni)
+        .orderBy('campanas.id')
+        .orderBy('bonos.id')
+        .execute();
+      if (filas.length === 0) console.log('no vouchers for that identity number');
+      for (const f of filas) {
+        console.log(`${f.qr}\t${f.canjeado_en === null ? 'available' : 'used'}\tcampaign ${f.campana} "${f.campana_nombre}"`);
+      }
+      return 0;
+    }
+    case 'expire-sessions': {
+      const n = await expirarSesiones(base, documento(resto[0]));
+      console.log(`${n} session(s) ended`);
+      return 0;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(AYUDA);
+      return orden === undefined ? 1 : 0;
+    default:
+      throw new ErrorUso(`unknown command "${orden}"`);
+  }
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
+    console.log(AYUDA);
+    return args.length === 0 ? 1 : 0;
+  }
+  const ajustes = leerAjustes();
+  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  try {
+    return await ejecutar(base, args, ajustes.zonaHoraria);
+  } catch (e) {
+    if (e instanceof ErrorImportacion) {
+      console.error('import refused, nothing was loaded:');
+      for (const l of e.errores) console.error('  ' + l);
+      return 3;
+    }
+    if (e instanceof ErrorUso) {
+      console.error(`${e.message}\n\n${AYUDA}`);
+      return 1;
+    }
+    throw e;
+  } finally {
+    await base.cerrar();
+  }
+}
+
+main().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(4);
+  },
+);

@@ -1,0 +1,152 @@
+import type { Base } from './base.ts';
+
+export interface Campana {
+  id: number;
+  nombre: string;
+}
+
+/** Campaigns in which this customer holds at least one voucher. */
+export async function campanasDe(base: Base, dni: string): Promise<Campana[]> {
+  return base.db
+    .selectFrom('campanas')
+    .innerJoin('compras', 'compras.campana_id', 'campanas.id')
+    .innerJoin('bonos', 'bonos.compra_id', 'compras.id')
+    .select(['campanas.id', 'campanas.nombre'])
+    .distinct()
+    .where('compras.dni', '=', dni)
+    .orderBy('campanas.id')
+    .execute();
+}
+
+export async function tieneCampana(base: Base, dni: string, campanaId: number): Promise<boolean> {
+  const fila = await base.db
+    .selectFrom('compras')
+    .innerJoin('bonos', 'bonos.compra_id', 'compras.id')
+    .select('compras.id')
+    .where('compras.dni', '=', dni)
+    .where('compras.campana_id', '=', campanaId)
+    .limit(1)
+    .executeTakeFirst();
+  return fila !== undefined;
+}
+
+export interface Credencial {
+  dni: string;
+  campanaId: number;
+}
+
+export async function bonoPorQr(base: Base, qr: string): Promise<Credencial | undefined> {
+  const fila = await base.db
+    .selectFrom('bonos')
+    .innerJoin('compras', 'compras.id', 'bonos.compra_id')
+    .select(['compras.dni', 'compras.campana_id'])
+    .where('bonos.qr', '=', qr)
+    .executeTakeFirst();
+  return fila && { dni: fila.dni, campanaId: fila.campana_id };
+}
+
+export async function zonaDe(base: Base, campanaId: number): Promise<string | undefined> {
+  const fila = await base.db.selectFrom('campanas').select('zona_horaria').where('id', '=', campanaId).executeTakeFirst();
+  return fila?.zona_horaria;
+}
+
+export async function bonosDe(base: Base, dni: string, campanaId: number) {
+  return base.db
+    .selectFrom('bonos')
+    .innerJoin('compras', 'compras.id', 'bonos.compra_id')
+    .leftJoin('establecimientos', 'establecimientos.id', 'bonos.establecimiento_id')
+    .select([
+      'bonos.qr',
+      'bonos.nombre',
+      'bonos.importe_centimos',
+      'bonos.canjeado_en',
+      'establecimientos.nombre as establecimiento',
+    ])
+    .where('compras.dni', '=', dni)
+    .where('compras.campana_id', '=', campanaId)
+    .orderBy('compras.id')
+    .orderBy('bonos.id')
+    .execute();
+}
+
+function hoyEn(zona: string, ahora: number): string {
+  // en-CA writes dates as YYYY-MM-DD
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(ahora),
+  );
+}
+
+export async function campanasEnCurso(base: Base, ahora: number): Promise<number[]> {
+  const filas = await base.db.selectFrom('campanas').select(['id', 'zona_horaria', 'inicio', 'fin']).execute();
+  return filas
+    .filter((c) => {
+      const hoy = hoyEn(c.zona_horaria, ahora);
+      return c.inicio <= hoy && hoy <= c.fin;
+    })
+    .map((c) => c.id);
+}
+
+export interface FilaEstablecimiento {
+  categoria_id: number;
+  categoria: string;
+  id: number;
+  nombre: string;
+  imagen: string;
+  direccion: string;
+  telefono: string | null;
+  descripcion: string;
+  latitud: number;
+  longitud: number;
+}
+
+export async function establecimientosDe(base: Base, campanas: number[]): Promise<FilaEstablecimiento[]> {
+  if (campanas.length === 0) return [];
+  const db = base.db;
+  return db
+    .selectFrom('establecimiento_categoria as ec')
+    .innerJoin('categorias as c', 'c.id', 'ec.categoria_id')
+    .innerJoin('establecimientos as e', 'e.id', 'ec.establecimiento_id')
+    .select([
+      'c.id as categoria_id',
+      'c.nombre as categoria',
+      'e.id',
+      'e.nombre',
+      'e.imagen',
+      'e.direccion',
+      'e.telefono',
+      'e.descripcion',
+      'e.latitud',
+      'e.longitud',
+    ])
+    .where('e.id', 'in', db.selectFrom('campana_establecimiento').select('establecimiento_id').where('campana_id', 'in', campanas))
+    .orderBy('c.id')
+    .orderBy('e.id')
+    .execute();
+}
+
+export type ResultadoCanje = 'canjeado' | 'ya_usado' | 'no_existe' | 'establecimiento_ajeno';
+
+/** One conditional UPDATE decides: of many concurrent redemptions exactly one changes the row. */
+export async function canjear(base: Base, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
+  const bono = await base.db
+    .selectFrom('bonos')
+    .innerJoin('compras', 'compras.id', 'bonos.compra_id')
+    .select(['bonos.id', 'compras.campana_id'])
+    .where('bonos.qr', '=', qr)
+    .executeTakeFirst();
+  if (!bono) return 'no_existe';
+  const participa = await base.db
+    .selectFrom('campana_establecimiento')
+    .select('establecimiento_id')
+    .where('campana_id', '=', bono.campana_id)
+    .where('establecimiento_id', '=', establecimientoId)
+    .executeTakeFirst();
+  if (!participa) return 'establecimiento_ajeno';
+  const r = await base.db
+    .updateTable('bonos')
+    .set({ establecimiento_id: establecimientoId, canjeado_en: ahora })
+    .where('id', '=', bono.id)
+    .where('canjeado_en', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1 ? 'canjeado' : 'ya_usado';
+}

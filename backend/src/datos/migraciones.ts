@@ -1,0 +1,101 @@
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import type { Base, Dialecto } from './base.ts';
+
+// SQLite and PostgreSQL spell generated keys differently; everything else is shared
+function conClave<T extends string>(t: CreateTableBuilder<T, never>, dialecto: Dialecto) {
+  return dialecto === 'postgres'
+    ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function migraciones(dialecto: Dialecto): Record<string, Migration> {
+  return {
+    '0001_inicial': {
+      async up(db: Kysely<any>) {
+        await conClave(db.schema.createTable('campanas'), dialecto)
+          .addColumn('nombre', 'text', (c) => c.notNull().unique())
+          .addColumn('zona_horaria', 'text', (c) => c.notNull())
+          .addColumn('inicio', 'text', (c) => c.notNull())
+          .addColumn('fin', 'text', (c) => c.notNull())
+          .execute();
+        await conClave(db.schema.createTable('categorias'), dialecto)
+          .addColumn('nombre', 'text', (c) => c.notNull().unique())
+          .execute();
+        await db.schema
+          .createTable('establecimientos')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('direccion', 'text', (c) => c.notNull())
+          .addColumn('telefono', 'text')
+          .addColumn('descripcion', 'text', (c) => c.notNull())
+          .addColumn('latitud', 'double precision', (c) => c.notNull())
+          .addColumn('longitud', 'double precision', (c) => c.notNull())
+          .addColumn('imagen', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('establecimiento_categoria')
+          .addColumn('establecimiento_id', 'integer', (c) => c.notNull().references('establecimientos.id'))
+          .addColumn('categoria_id', 'integer', (c) => c.notNull().references('categorias.id'))
+          .addPrimaryKeyConstraint('establecimiento_categoria_pk', ['establecimiento_id', 'categoria_id'])
+          .execute();
+        await db.schema
+          .createTable('campana_establecimiento')
+          .addColumn('campana_id', 'integer', (c) => c.notNull().references('campanas.id'))
+          .addColumn('establecimiento_id', 'integer', (c) => c.notNull().references('establecimientos.id'))
+          .addPrimaryKeyConstraint('campana_establecimiento_pk', ['campana_id', 'establecimiento_id'])
+          .execute();
+        await conClave(db.schema.createTable('compras'), dialecto)
+          .addColumn('campana_id', 'integer', (c) => c.notNull().references('campanas.id'))
+          .addColumn('dni', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('compras_dni').on('compras').columns(['dni', 'campana_id']).execute();
+        await conClave(db.schema.createTable('bonos'), dialecto)
+          .addColumn('compra_id', 'integer', (c) => c.notNull().references('compras.id'))
+          .addColumn('qr', 'text', (c) => c.notNull().unique())
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('importe_centimos', 'integer', (c) => c.notNull())
+          .addColumn('establecimiento_id', 'integer', (c) => c.references('establecimientos.id'))
+          .addColumn('canjeado_en', 'bigint')
+          .execute();
+        await db.schema.createIndex('bonos_compra').on('bonos').column('compra_id').execute();
+        await db.schema
+          .createTable('sesiones')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('dni', 'text', (c) => c.notNull())
+          .addColumn('campana_id', 'integer', (c) => c.notNull().references('campanas.id'))
+          .addColumn('creada', 'bigint', (c) => c.notNull())
+          .addColumn('usada', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sesiones_dni').on('sesiones').column('dni').execute();
+        await db.schema.createIndex('sesiones_usada').on('sesiones').column('usada').execute();
+        await conClave(db.schema.createTable('intentos'), dialecto)
+          .addColumn('clave', 'text', (c) => c.notNull())
+          .addColumn('momento', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('intentos_clave').on('intentos').columns(['clave', 'momento']).execute();
+        await db.schema.createIndex('intentos_momento').on('intentos').column('momento').execute();
+      },
+    },
+  };
+}
+
+export async function migrar(base: Base): Promise<void> {
+  const migrator = new Migrator({
+    db: base.db,
+    provider: { getMigrations: async () => migraciones(base.dialecto) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const fallida = results?.find((r) => r.status === 'Error');
+    throw new Error(`migration ${fallida?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`);
+  }
+}
+
+export async function estaVacia(base: Base): Promise<boolean> {
+  const fila = await base.db
+    .selectFrom('campanas')
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(fila.n) === 0;
+}

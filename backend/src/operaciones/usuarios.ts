@@ -1,0 +1,42 @@
+import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
+import { documentoValido, normalizarDocumento } from '../identidad.ts';
+import type { ValorJSON } from '../json.ts';
+import { anotarFallo, clavesDe, esperaNecesaria, olvidarDocumento } from '../limitador.ts';
+import { crearSesion } from '../sesiones.ts';
+import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+
+export async function listaCampanas(ctx: Contexto, dni: string, activa: number): Promise<ValorJSON> {
+  const campanas = await campanasDe(ctx.base, dni);
+  return campanas.map((c) => ({ id: String(c.id), nombre: c.nombre, activa: c.id === activa ? 't' : 'f' }));
+}
+
+export async function validar(ctx: Contexto): Promise<Resultado> {
+  const sesion = await sesionDe(ctx);
+  if (!sesion) return rechazo(401, 'sesion_caducada');
+  return exito({ campanas: await listaCampanas(ctx, sesion.dni, sesion.campanaId) });
+}
+
+export async function loginCliente(ctx: Contexto): Promise<Resultado> {
+  const codigo = ctx.miembros.get('codigo');
+  const crudo = ctx.miembros.get('dni');
+  if (codigo === undefined || crudo === undefined) return rechazo(400, 'peticion_no_valida');
+  const dni = normalizarDocumento(crudo);
+  const limites = {
+    ventanaMs: ctx.ajustes.ventanaIntentos * 1000,
+    maxDocumento: ctx.ajustes.maxIntentosDocumento,
+    maxDireccion: ctx.ajustes.maxIntentosDireccion,
+  };
+  const claves = clavesDe(dni, ctx.direccion);
+  const espera = await esperaNecesaria(ctx.base, claves, ctx.ahora, limites);
+  if (espera > 0) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(espera) });
+
+  const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo);
+  // one answer for every way of failing, so it cannot tell which half was wrong
+  if (!credencial || !documentoValido(dni) || credencial.dni !== dni) {
+    await anotarFallo(ctx.base, claves, ctx.ahora, limites);
+    return rechazo(401, 'login_rechazado');
+  }
+  await olvidarDocumento(ctx.base, claves);
+  const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx));
+  return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
+}

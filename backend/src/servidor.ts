@@ -1,0 +1,203 @@
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { leerAjustes, type Ajustes } from './ajustes.ts';
+import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
+import { abrirYMigrar, type Base } from './datos/base.ts';
+import { servirArchivo, servirWeb } from './estaticos.ts';
+import { serializar, type ValorJSON } from './json.ts';
+import type { Contexto, Resultado } from './operaciones/contexto.ts';
+import * as bonosCliente from './operaciones/bonos_cliente.ts';
+import * as campana from './operaciones/campana.ts';
+import * as establecimientos from './operaciones/establecimientos.ts';
+import * as usuarios from './operaciones/usuarios.ts';
+import { texto, type ClaveTexto } from './textos.ts';
+
+export const RUTA_API = '/lambda/DIRIroru';
+
+export interface OpcionesApp {
+  base: Base;
+  ajustes?: Partial<Ajustes>;
+  /** Clock in epoch milliseconds; tests move it to try expiry. */
+  reloj?: () => number;
+  /** Where log lines go; never given tokens, identity numbers or voucher codes. */
+  registro?: (linea: string) => void;
+}
+
+type Entorno = { Bindings: { incoming?: IncomingMessage } };
+
+const OPERACIONES: Record<string, (ctx: Contexto) => Promise<Resultado>> = {
+  'usuarios/validar': usuarios.validar,
+  'usuarios/login_cliente': usuarios.loginCliente,
+  'bonos_cliente/recuperar': bonosCliente.recuperar,
+  'establecimientos/recuperar': establecimientos.recuperar,
+  'campana/actualizar': campana.actualizar,
+};
+
+const TEXTO_DE_ERROR: Record<ErrorConsulta, ClaveTexto> = {
+  codificacion: 'codificacion_no_valida',
+  repetido: 'miembro_repetido',
+  longitud: 'demasiado_largo',
+  forma: 'peticion_no_valida',
+};
+
+const CABECERAS_JSON = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Access-Control-Allow-Origin': '*',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function sobre(estado: 0 | 1, datos: ValorJSON, textoRespuesta: string, status: number, extra?: Record<string, string>) {
+  return new Response(serializar({ estado, datos, texto: textoRespuesta }), {
+    status,
+    headers: { ...CABECERAS_JSON, ...extra },
+  });
+}
+
+const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
+  sobre(0, null, texto(clave, idioma), status, extra);
+
+export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
+  const ajustes: Ajustes = { ...leerAjustes({}), ...opciones.ajustes };
+  const reloj = opciones.reloj ?? Date.now;
+  const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : () => {});
+  const base = opciones.base;
+  const app = new Hono<Entorno>();
+
+  const consultaCruda = (c: Context<Entorno>): string => {
+    const url = c.env?.incoming?.url ?? c.req.url;
+    const i = url.indexOf('?');
+    return i < 0 ? '' : url.slice(i + 1);
+  };
+
+  const direccionCliente = (c: Context<Entorno>): string => {
+    if (ajustes.confiarProxy) {
+      const reenviada = c.req.header('x-forwarded-for');
+      const ultima = reenviada?.split(',').at(-1)?.trim();
+      if (ultima) return ultima;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? 'desconocida';
+  };
+
+  const origenDe = (c: Context<Entorno>): string => {
+    const url = new URL(c.req.url);
+    if (ajustes.confiarProxy) {
+      const proto = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim();
+      const host = c.req.header('x-forwarded-host')?.split(',')[0]?.trim();
+      if (proto && /^https?$/.test(proto)) url.protocol = proto + ':';
+      if (host) return `${url.protocol}//${host}`;
+    }
+    return url.origin;
+  };
+
+  app.options(RUTA_API, (c) =>
+    c.body(null, 204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? '*',
+      'Access-Control-Max-Age': '86400',
+    }),
+  );
+
+  app.post(RUTA_API, async (c) => {
+    const inicio = performance.now();
+    const cruda = consultaCruda(c);
+    let nombreOp = '-';
+    let respuesta: Response;
+    const leida = analizarConsulta(cruda);
+    if (!leida.ok) {
+      respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
+    } else {
+      const m = leida.miembros;
+      const idioma = m.get('idioma') === '1' ? 1 : 0;
+      const funcion = m.get('funcion');
+      const tipo = m.get('tipo');
+      const operacion = OPERACIONES[`${funcion}/${tipo}`];
+      if (!funcion || !tipo) respuesta = negativa(400, 'falta_operacion', idioma);
+      else if (!operacion) respuesta = negativa(400, 'operacion_desconocida', idioma);
+      else {
+        // only names from our own table reach the log, never what the client typed
+        nombreOp = `${funcion}/${tipo}`;
+        const ctx: Contexto = {
+          base,
+          ajustes,
+          ahora: reloj(),
+          idioma,
+          miembros: m,
+          direccion: direccionCliente(c),
+          origen: origenDe(c),
+        };
+        const r = await operacion(ctx);
+        respuesta = r.estado === 1 ? sobre(1, r.datos, '', 200) : negativa(r.status, r.texto, idioma, r.cabeceras);
+      }
+    }
+    registrar(`API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`);
+    return respuesta;
+  });
+
+  app.all(RUTA_API, (c) => {
+    registrar(`API ${c.req.method} 405`);
+    return negativa(405, 'metodo_no_permitido', idiomaAproximado(consultaCruda(c)), { Allow: 'POST, OPTIONS' });
+  });
+
+  app.get('/imagenes/*', async (c) => {
+    const archivo = await servirArchivo(ajustes.directorioImagenes, c.req.path.slice('/imagenes'.length));
+    return archivo ?? negativa(404, 'no_encontrado', 0);
+  });
+
+  app.get('*', async (c) => {
+    if (c.req.path.startsWith('/lambda/')) return negativa(404, 'no_encontrado', 0);
+    const archivo = await servirWeb(ajustes.directorioWeb, c.req.path);
+    return archivo ?? negativa(404, 'no_encontrado', 0);
+  });
+
+  app.notFound((c) => negativa(c.req.method === 'GET' ? 404 : 405, c.req.method === 'GET' ? 'no_encontrado' : 'metodo_no_permitido', 0));
+
+  app.onError((e, c) => {
+    // the message only: a stack or a driver's detail could carry the values of the request
+    registrar(`error ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
+    return negativa(500, 'error_interno', idiomaAproximado(consultaCruda(c)));
+  });
+
+  return app;
+}
+
+export interface OpcionesServidor extends Omit<OpcionesApp, 'base'> {
+  /** An open database; without it one is opened (and migrated) from the settings, and closed with the server. */
+  base?: Base;
+  host?: string;
+  puerto?: number;
+}
+
+export interface Servidor {
+  url: string;
+  base: Base;
+  cerrar(): Promise<void>;
+}
+
+export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
+  const ajustes: Ajustes = { ...leerAjustes({}), ...opciones.ajustes };
+  const propia = !opciones.base;
+  const base = opciones.base ?? (await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres }));
+  const app = crearApp({ ...opciones, base, ajustes });
+  const host = opciones.host ?? ajustes.host;
+  const servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, hostname: host, port: opciones.puerto ?? ajustes.puerto }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const { port } = servidor.address() as AddressInfo;
+  const hostUrl = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${hostUrl}:${port}`,
+    base,
+    async cerrar() {
+      await new Promise<void>((resolve) => {
+        servidor.close(() => resolve());
+        if ('closeAllConnections' in servidor) servidor.closeAllConnections();
+      });
+      if (propia) await base.cerrar();
+    },
+  };
+}

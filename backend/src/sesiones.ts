@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Base } from './datos/base.ts';
+
+export interface Sesion {
+  hash: string;
+  dni: string;
+  campanaId: number;
+}
+
+export interface Caducidad {
+  inactivaMs: number;
+  maximaMs: number;
+}
+
+export const resumen = (texto: string) => createHash('sha256').update(texto, 'utf8').digest('hex');
+
+/** A fresh 256-bit token; only its hash reaches the database. */
+export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad) {
+  const token = randomBytes(32).toString('base64url');
+  await base.db
+    .insertInto('sesiones')
+    .values({ token_hash: resumen(token), dni, campana_id: campanaId, creada: ahora, usada: ahora })
+    .execute();
+  // keep the table from growing with sessions nobody will come back to
+  await base.db
+    .deleteFrom('sesiones')
+    .where((eb) => eb.or([eb('usada', '<', ahora - cad.inactivaMs), eb('creada', '<', ahora - cad.maximaMs)]))
+    .execute();
+  return token;
+}
+
+/** The live session of a token, touching its idle clock; undefined when unknown or expired. */
+export async function buscarSesion(base: Base, token: string, ahora: number, cad: Caducidad): Promise<Sesion | undefined> {
+  if (token === '') return undefined;
+  const hash = resumen(token);
+  const fila = await base.db
+    .selectFrom('sesiones')
+    .select(['dni', 'campana_id', 'creada', 'usada'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!fila) return undefined;
+  if (ahora - fila.usada > cad.inactivaMs || ahora - fila.creada > cad.maximaMs) {
+    await base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute();
+    return undefined;
+  }
+  await base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute();
+  return { hash, dni: fila.dni, campanaId: fila.campana_id };
+}
+
+export async function cambiarCampana(base: Base, sesion: Sesion, campanaId: number): Promise<void> {
+  await base.db.updateTable('sesiones').set({ campana_id: campanaId }).where('token_hash', '=', sesion.hash).execute();
+}
+
+export async function expirarSesiones(base: Base, dni: string): Promise<number> {
+  const r = await base.db.deleteFrom('sesiones').where('dni', '=', dni).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
