@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { ControladorMapa, Marcador, PropsVistaMapa } from './tipos';
+
+export { cargarIconoMarcador } from './icono';
+export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
+
+function MarcadorNativo({ m }: { m: Marcador }) {
+  // A custom view marker is a snapshot: keep re-drawing it until its picture has loaded.
+  const [cargado, setCargado] = useState(false);
+  return (
+    <Marker
+      identifier={m.identificador}
+      coordinate={m.posicion}
+      title={m.titulo}
+      description={m.fragmento}
+      flat
+      anchor={{ x: 0.5, y: 1 }}
+      calloutAnchor={{ x: 0.5, y: 0 }}
+      onCalloutPress={() => m.alTocarBurbuja()}
+      opacity={1}
+      rotation={0}
+      zIndex={0}
+      draggable={false}
+      tracksViewChanges={m.icono ? !cargado : false}
+    >
+      {m.icono ? (
+        <Image
+          source={m.icono.fuente}
+          style={{ width: m.icono.ancho, height: m.icono.alto }}
+          onLoad={() => setCargado(true)}
+        />
+      ) : undefined}
+    </Marker>
+  );
+}
+
+export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
+  const mapa = useRef<MapView>(null);
+  const creado = useRef(false);
+  const [inicial] = useState(posicionInicial);
+
+  const alEstarListo = () => {
+    if (creado.current) return;
+    creado.current = true;
+    const controlador: ControladorMapa = {
+      animarCamara: (p) =>
+        mapa.current?.animateCamera({
+          center: p.objetivo,
+          zoom: p.zoom,
+          heading: p.rumbo,
+          pitch: p.inclinacion,
+        }),
+    };
+    alCrearMapa(controlador);
+  };
+
+  return (
+    <MapView
+      ref={mapa}
+      style={StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={{
+        center: inicial.objetivo,
+        zoom: inicial.zoom,
+        heading: inicial.rumbo,
+        pitch: inicial.inclinacion,
+      }}
+      mapType="standard"
+      showsCompass
+      toolbarEnabled={false}
+      zoomControlEnabled={false}
+      showsUserLocation
+      showsMyLocationButton
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsBuildings
+      showsTraffic={false}
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      liteMode={false}
+      onMapReady={alEstarListo}
+    >
+      {marcadores.map((m, i) => (
+        // Two entries can share an identifier; the position in the list keeps them apart.
+        <MarcadorNativo key={`${i}:${m.identificador}`} m={m} />
+      ))}
+    </MapView>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ImageSourcePropType } from 'react-native';
+
+export type Posicion = { latitude: number; longitude: number };
+
+export type PosicionCamara = { objetivo: Posicion; zoom: number; rumbo: number; inclinacion: number };
+
+/** A marker picture with the size it is drawn at. */
+export type ImagenMarcador = { fuente: ImageSourcePropType; ancho: number; alto: number };
+
+export type Marcador = {
+  identificador: string;
+  posicion: Posicion;
+  titulo: string;
+  fragmento: string;
+  /** null: the map's own default pin. */
+  icono: ImagenMarcador | null;
+  alTocarBurbuja: () => void;
+};
+
+export type ControladorMapa = { animarCamara(p: PosicionCamara): Promise<void> | void };
+
+export type PropsVistaMapa = {
+  posicionInicial: PosicionCamara;
+  marcadores: Marcador[];
+  alCrearMapa: (c: ControladorMapa) => void;
+};
