@@ -11,10 +11,10 @@ interface Props {
 /** App bar: centred title over the picture, menu button that opens the drawer. */
 export function BarraAPP({ titulo, abrirDrawer }: Props) {
   return (
-    <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo} testID="barra-app">
-      <Appbar.Header style={estilos.barra} mode="center-aligned">
+    <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo}>
+      <Appbar.Header style={estilos.barra} mode="center-aligned" testID="barra-app">
         <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel="Menú" />
-        <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} accessibilityRole="header" />
+        <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} />
       </Appbar.Header>
     </ImageBackground>
   );

@@ -1,0 +1,86 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { DIR_WEB, RAIZ } from './rutas';
+
+const ejecutar = promisify(execFile);
+
+async function puertoLibre(): Promise<number> {
+  return new Promise((resolver, rechazar) => {
+    const s = createServer();
+    s.once('error', rechazar);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolver(port));
+    });
+  });
+}
+
+/** The reference backend on a fresh database with the demo data, serving the web build. */
+export class BackendReal {
+  url = '';
+  readonly salida: string[] = [];
+  private proceso: ChildProcess | null = null;
+  private dir = '';
+  private env: Record<string, string | undefined> = {};
+
+  async iniciar(ajustes: Record<string, string> = {}): Promise<this> {
+    this.dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-e2e-'));
+    const puerto = await puertoLibre();
+    this.env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(puerto),
+      RUZAVAV_DB: path.join(this.dir, 'ruzavav.db'),
+      RUZAVAV_WEB: DIR_WEB,
+      DATABASE_URL: '',
+      ...ajustes,
+    };
+    this.proceso = spawn(process.execPath, ['--import', 'tsx', 'backend/src/principal.ts'], {
+      cwd: RAIZ,
+      env: this.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((resolver, rechazar) => {
+      const limite = setTimeout(() => rechazar(new Error(`backend did not start:\n${this.salida.join('')}`)), 30_000);
+      const leer = (t: Buffer) => {
+        this.salida.push(t.toString());
+        const m = /Ruzavav: (http:\/\/\S+)/.exec(this.salida.join(''));
+        if (m) {
+          clearTimeout(limite);
+          this.url = m[1].replace(/\/$/, '');
+          resolver();
+        }
+      };
+      this.proceso!.stdout!.on('data', leer);
+      this.proceso!.stderr!.on('data', leer);
+      this.proceso!.once('exit', (c) => {
+        clearTimeout(limite);
+        rechazar(new Error(`backend exited with ${c}:\n${this.salida.join('')}`));
+      });
+    });
+    return this;
+  }
+
+  /** Runs an admin command against this backend's database. */
+  async admin(...args: string[]): Promise<string> {
+    const { stdout } = await ejecutar('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: RAIZ, env: this.env });
+    return stdout;
+  }
+
+  async cerrar(): Promise<void> {
+    const p = this.proceso;
+    if (p && p.exitCode === null) {
+      await new Promise<void>((r) => {
+        p.once('exit', () => r());
+        p.kill('SIGTERM');
+        setTimeout(() => p.kill('SIGKILL'), 5_000).unref();
+      });
+    }
+    this.proceso = null;
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,74 @@
+import { decodificarJSON } from '@/nucleo/api/json';
+
+export interface PeticionRecibida {
+  /** The raw query, exactly as sent. */
+  consulta: string;
+  miembros: URLSearchParams;
+  funcion: string | null;
+  tipo: string | null;
+  metodo: string;
+}
+
+/** What the scripted backend answers: a JSON value (sent as JSON), raw text, a failure or a held answer. */
+export type Guion =
+  | { json: unknown; status?: number }
+  | { texto: string; status?: number }
+  | { fallo: string }
+  | { pendiente: Promise<Guion> };
+
+type Responder = (p: PeticionRecibida) => Guion;
+
+/**
+ * The backend as component tests see it: every request recorded, every answer scripted
+ * per operation (`funcion/tipo`), the default a refusal.
+ */
+export const backend = {
+  peticiones: [] as PeticionRecibida[],
+  guiones: new Map<string, Responder>(),
+  responder(operacion: string, guion: Guion | Responder) {
+    this.guiones.set(operacion, typeof guion === 'function' ? guion : () => guion);
+  },
+  de(operacion: string): PeticionRecibida[] {
+    return this.peticiones.filter((p) => `${p.funcion}/${p.tipo}` === operacion);
+  },
+  reiniciar() {
+    this.peticiones = [];
+    this.guiones.clear();
+  },
+};
+
+export const ORIGEN_PRUEBAS = 'http://127.0.0.1:9';
+
+function cuerpoDe(g: Guion): { status: number; bytes: Uint8Array } {
+  if ('json' in g) return { status: g.status ?? 200, bytes: new TextEncoder().encode(JSON.stringify(g.json)) };
+  if ('texto' in g) return { status: g.status ?? 200, bytes: new TextEncoder().encode(g.texto) };
+  throw new Error('no body');
+}
+
+async function resolver(g: Guion): Promise<Guion> {
+  return 'pendiente' in g ? resolver(await g.pendiente) : g;
+}
+
+export function instalarBackend(): void {
+  process.env.EXPO_PUBLIC_BACKEND_URL = ORIGEN_PRUEBAS;
+  global.fetch = (async (url: string, opciones?: { method?: string }) => {
+    const consulta = url.slice(url.indexOf('?') + 1);
+    const miembros = new URLSearchParams(consulta);
+    const p: PeticionRecibida = {
+      consulta,
+      miembros,
+      funcion: miembros.get('funcion'),
+      tipo: miembros.get('tipo'),
+      metodo: opciones?.method ?? 'GET',
+    };
+    backend.peticiones.push(p);
+    const responder = backend.guiones.get(`${p.funcion}/${p.tipo}`);
+    const g = await resolver(responder ? responder(p) : { json: { estado: 0, texto: 'sin guion' } });
+    if ('fallo' in g) throw new TypeError(g.fallo);
+    const { status, bytes } = cuerpoDe(g);
+    return { status, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+  }) as typeof fetch;
+}
+
+/** A JSON text decoded the way the app decodes answers (tests build fixtures with it). */
+export const json = (texto: string) => decodificarJSON(texto);
