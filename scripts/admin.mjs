@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// npm run admin -- <command>: the backend's command line, run through tsx.
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const origen = process.env.INIT_CWD || process.cwd();
+const entorno = { ...process.env };
+if (entorno.RUZAVAV_DB) entorno.RUZAVAV_DB = resolve(origen, entorno.RUZAVAV_DB);
+// a relative FILE for import means relative to where the command was typed
+const args = process.argv.slice(2);
+if (args[0] === 'import' && args[1]) args[1] = resolve(origen, args[1]);
+
+const r = spawnSync(process.execPath, ['--import', 'tsx', join(raiz, 'backend', 'src', 'admin.ts'), ...args], {
+  cwd: raiz,
+  stdio: 'inherit',
+  env: entorno,
+});
+process.exit(r.status ?? 1);
