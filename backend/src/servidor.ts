@@ -153,7 +153,11 @@ export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
     return archivo ?? negativa(404, 'no_encontrado', 0);
   });
 
-  app.notFound((c) => negativa(c.req.method === 'GET' ? 404 : 405, c.req.method === 'GET' ? 'no_encontrado' : 'metodo_no_permitido', 0));
+  app.notFound((c) =>
+    c.req.path.startsWith('/lambda/') || c.req.method === 'GET'
+      ? negativa(404, 'no_encontrado', 0)
+      : negativa(405, 'metodo_no_permitido', 0, { Allow: 'GET, HEAD' }),
+  );
 
   app.onError((e, c) => {
     // the message only: a stack or a driver's detail could carry the values of the request

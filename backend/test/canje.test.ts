@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { abrirBase } from '../src/datos/base.ts';
+import { canjear } from '../src/datos/consultas.ts';
+import { consulta, MOTORES, montar, type Banco } from './ayudas.ts';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function admin(entorno: Record<string, string>, ...args: string[]) {
+  return new Promise<{ codigo: number; salida: string; errores: string }>((resolve) => {
+    const p = spawn(process.execPath, [path.join(raiz, 'scripts', 'admin.mjs'), ...args], {
+      cwd: raiz,
+      env: { ...process.env, ...entorno },
+    });
+    let salida = '';
+    let errores = '';
+    p.stdout.on('data', (d) => (salida += d));
+    p.stderr.on('data', (d) => (errores += d));
+    p.on('close', (codigo) => resolve({ codigo: codigo ?? -1, salida, errores }));
+  });
+}
+
+for (const motor of MOTORES) {
+  describe(`redemption on ${motor.nombre}`, () => {
+    let b: Banco;
+    before(async () => {
+      b = await montar(motor);
+    });
+    after(() => b.cerrar());
+
+    it('lets exactly one of many concurrent redemptions win, each on its own connection', async () => {
+      // separate connections (and for SQLite separate handles on the file) race for the same row
+      const conexiones = Array.from({ length: 8 }, () =>
+        abrirBase(motor.nombre === 'sqlite' ? { archivo: b.entorno.RUZAVAV_DB } : { urlPostgres: b.entorno.DATABASE_URL }),
+      );
+      try {
+        const resultados = await Promise.all(conexiones.map((c, i) => canjear(c, 'RZV-DEMO-0002', 1 + (i % 3), Date.now())));
+        assert.equal(resultados.filter((r) => r === 'canjeado').length, 1, resultados.join());
+        assert.equal(resultados.filter((r) => r === 'ya_usado').length, 7);
+      } finally {
+        await Promise.all(conexiones.map((c) => c.cerrar()));
+      }
+    });
+
+    it('lets exactly one of several admin processes redeem a voucher, and the customer sees it used', async () => {
+      const procesos = await Promise.all(Array.from({ length: 5 }, () => admin(b.entorno, 'redeem', 'RZV-DEMO-0003', '7')));
+      assert.deepEqual(
+        procesos.map((p) => p.codigo).sort(),
+        [0, 2, 2, 2, 2],
+        procesos.map((p) => p.errores).join(),
+      );
+      assert.match(procesos.find((p) => p.codigo === 2)!.errores, /already used/);
+      const token = await b.login('12345678Z', 'RZV-DEMO-0003');
+      const r = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+      const bono = r.json.datos.find((v: any) => v.qr === 'RZV-DEMO-0003');
+      assert.equal(bono.estado, '0');
+      assert.equal(bono.establecimiento, 'Librería Páginas del Tormes');
+      assert.match(bono.fecha_escaneo, /^\d{2}\/\d{2}\/\d{4}$/);
+      assert.match(bono.hora_escaneo, /^\d{2}:\d{2}$/);
+    });
+
+    it('refuses unknown vouchers and establishments outside the campaign', async () => {
+      const casos: [string[], number, RegExp][] = [
+        [['redeem', 'RZV-NADA', '1'], 2, /no voucher/],
+        [['redeem', 'RZV-DEMO-0051', '7'], 2, /does not take part/],
+        [['redeem', 'RZV-DEMO-0051'], 1, /numeric ESTABLISHMENT_ID/],
+      ];
+      for (const [args, codigo, texto] of casos) {
+        const p = await admin(b.entorno, ...args);
+        assert.equal(p.codigo, codigo, args.join(' '));
+        assert.match(p.errores, texto);
+      }
+    });
+  });
+}
