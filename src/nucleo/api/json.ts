@@ -1,4 +1,4 @@
-import { isInteger, parse } from 'lossless-json';
+import { analizarJSON } from './analizador';
 
 /** A JSON number written with a fraction or an exponent: kept apart from integers. */
 export class Real {
@@ -23,17 +23,9 @@ export type ValorJSON =
 
 export type ObjetoJSON = { [clave: string]: ValorJSON };
 
-function numero(texto: string): number | bigint | Real {
-  if (isInteger(texto)) {
-    const n = Number(texto);
-    return Number.isSafeInteger(n) ? n : BigInt(texto);
-  }
-  return new Real(Number(texto));
-}
-
 /** Decodes a JSON document keeping integers and reals apart; throws on malformed text. */
 export function decodificarJSON(texto: string): ValorJSON {
-  return parse(texto, null, numero) as ValorJSON;
+  return analizarJSON(texto);
 }
 
 /** Shortest text that reads back to the same value, always with a fraction or exponent. */
