@@ -151,10 +151,10 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
   );
 }
 
-// Lines every 0.001° (about 100 m), thinned out as the plan zooms out, so a camera move is seen.
+// Lines every power of ten of a degree that leaves them at least 60 points apart, so a camera move is seen.
 function Cuadricula({ camara, ancho, alto }: { camara: PosicionCamara; ancho: number; alto: number }) {
   if (ancho === 0) return null;
-  let paso = 0.001;
+  let paso = 0.00001;
   const metrosPorPunto = 156543 / 2 ** camara.zoom;
   while ((paso * 111000) / metrosPorPunto < 60) paso *= 10;
   const lineas: { clave: string; x?: number; y?: number }[] = [];
@@ -191,12 +191,12 @@ const estilos = StyleSheet.create({
     backgroundColor: '#e44a8a',
     transform: [{ rotate: '45deg' }],
   },
-  anclaBurbuja: { position: 'absolute', width: 0, height: 0, alignItems: 'center', overflow: 'visible' },
+  anclaBurbuja: { position: 'absolute', width: 0, height: 0, overflow: 'visible' },
   burbuja: {
     position: 'absolute',
     bottom: 4,
+    left: -110,
     width: 220,
-    marginLeft: -110,
     padding: 8,
     borderRadius: 6,
     backgroundColor: '#fff',

@@ -147,7 +147,15 @@ describe('browser (offline plan)', () => {
     expect(estilo('marcador-1')).toMatchObject({ left: 200 - 16, top: 300 - 32 });
     expect(estilo('marcador-2').left).toBeGreaterThan(200);
     expect(screen.queryByTestId('mapa-burbuja')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Café 2'));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByLabelText('Café 2'));
+      // The touched pin is brought to the centre, as on a map.
+      act(() => jest.runAllTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(estilo('marcador-2')).toMatchObject({ left: 200 - 16, top: 300 - 32 });
     expect(screen.getByText('Calle 2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('mapa-burbuja'));
     expect(este.alTocarBurbuja).toHaveBeenCalledTimes(1);
