@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 import { analizarJSON } from './analizador';
 import { Real } from './json';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 /** What an operation needs of the screen that started it. */
 export interface Pantalla {
@@ -21,6 +21,5 @@ export function usePantalla(): Pantalla {
   const redibujar = useCallback(() => {
     if (montada.current) forzar();
   }, []);
-  const ref = useRef<Pantalla>({ vigente, redibujar });
-  return ref.current;
+  return useMemo(() => ({ vigente, redibujar }), [vigente, redibujar]);
 }
