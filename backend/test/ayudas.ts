@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Ajustes } from '../src/ajustes.ts';
 import { abrirYMigrar, type Base } from '../src/datos/base.ts';
@@ -134,3 +136,21 @@ export async function montar(motor: Motor, op: OpcionesBanco = { demo: true }): 
 
 export const consulta = (funcion: string, tipo: string, token = '', idioma = 0, antes = '') =>
   `funcion=${funcion}${antes}&tipo=${tipo}&idioma=${idioma}&token${token ? '=' + encodeURIComponent(token) : ''}&dispositivo=prueba`;
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The admin command line in its own process, as an operator runs it. */
+export function admin(entorno: Record<string, string>, ...args: string[]) {
+  return new Promise<{ codigo: number; salida: string; errores: string }>((resolve) => {
+    const p = spawn(process.execPath, [path.join(raiz, 'scripts', 'admin.mjs'), ...args], {
+      cwd: raiz,
+      env: { ...process.env, ...entorno },
+    });
+    let salida = '';
+    let errores = '';
+    p.stdout.on('data', (d) => (salida += d));
+    p.stderr.on('data', (d) => (errores += d));
+    p.on('close', (codigo) => resolve({ codigo: codigo ?? -1, salida, errores }));
+  });
+}
+

@@ -1,27 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { abrirBase } from '../src/datos/base.ts';
 import { canjear } from '../src/datos/consultas.ts';
-import { consulta, MOTORES, montar, type Banco } from './ayudas.ts';
-
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export function admin(entorno: Record<string, string>, ...args: string[]) {
-  return new Promise<{ codigo: number; salida: string; errores: string }>((resolve) => {
-    const p = spawn(process.execPath, [path.join(raiz, 'scripts', 'admin.mjs'), ...args], {
-      cwd: raiz,
-      env: { ...process.env, ...entorno },
-    });
-    let salida = '';
-    let errores = '';
-    p.stdout.on('data', (d) => (salida += d));
-    p.stderr.on('data', (d) => (errores += d));
-    p.on('close', (codigo) => resolve({ codigo: codigo ?? -1, salida, errores }));
-  });
-}
+import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
 
 for (const motor of MOTORES) {
   describe(`redemption on ${motor.nombre}`, () => {

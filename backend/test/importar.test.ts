@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { ErrorImportacion, importar } from '../src/datos/importar.ts';
+import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
+
+const bueno = () => ({
+  campana: { nombre: 'Prueba', inicio: '2026-01-01', fin: '2026-12-31' },
+  establecimientos: [
+    { id: 40, nombre: 'Uno', direccion: 'C/ 1', descripcion: 'd', coordenadas: [41.6, -0.9], imagen: 'imagenes/a.png', categorias: ['Cat'] },
+  ],
+  compras: [{ dni: 'Y1234567X', bonos: [{ qr: 'P-1', nombre: 'Bono', importe: 3 }] }],
+});
+
+function con(cambio: (d: any) => void) {
+  const d = bueno();
+  cambio(d);
+  return d;
+}
+
+const FALLOS: [string, unknown, RegExp][] = [
+  ['not an object', 'hola', /must be a JSON object/],
+  ['no campaign', con((d) => delete d.campana), /campana: must be an object/],
+  ['bad date', con((d) => (d.campana.fin = '2026-02-30')), /campana\.fin: must be a date YYYY-MM-DD/],
+  ['end before start', con((d) => (d.campana.fin = '2025-12-31')), /campana\.fin: is before inicio/],
+  ['unknown time zone', con((d) => (d.campana.zona_horaria = 'Europe/Atlantis')), /zona_horaria: "Europe\/Atlantis" is not a known time zone/],
+  ['missing name', con((d) => delete d.establecimientos[0].nombre), /establecimientos\[0\]\.nombre: is required/],
+  ['coordinates', con((d) => (d.establecimientos[0].coordenadas = [-0.9])), /establecimientos\[0\]\.coordenadas/],
+  ['latitude out of range', con((d) => (d.establecimientos[0].coordenadas = [91, 0])), /coordenadas: must be \[latitude, longitude\]/],
+  ['no category', con((d) => (d.establecimientos[0].categorias = [])), /categorias: must be a non-empty list/],
+  ['id twice', con((d) => d.establecimientos.push({ ...d.establecimientos[0] })), /establecimientos\[1\]\.id: 40 appears twice/],
+  ['bad identity number', con((d) => (d.compras[0].dni = 'Y1234567A')), /compras\[0\]\.dni: is not a valid DNI/],
+  ['no vouchers', con((d) => (d.compras[0].bonos = [])), /compras\[0\]\.bonos: must be a non-empty list/],
+  ['three decimals', con((d) => (d.compras[0].bonos[0].importe = 1.005)), /importe: must be a number of euros, at most two decimals/],
+  ['amount as text', con((d) => (d.compras[0].bonos[0].importe = '3')), /importe/],
+  ['QR twice', con((d) => d.compras[0].bonos.push({ qr: 'P-1', nombre: 'x', importe: 1 })), /bonos\[1\]\.qr: "P-1" appears twice/],
+  [
+    'redeemed elsewhere',
+    con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 99, momento: '2026-03-01T10:00:00Z' })),
+    /canje\.establecimiento: must be the id of an establishment of this campaign/,
+  ],
+  [
+    'time without offset',
+    con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 40, momento: '2026-03-01T10:00:00' })),
+    /canje\.momento: must be an ISO 8601 date and time with its offset/,
+  ],
+];
+
+for (const motor of MOTORES) {
+  describe(`import on ${motor.nombre}`, () => {
+    let b: Banco;
+    before(async () => {
+      b = await montar(motor);
+    });
+    after(() => b.cerrar());
+
+    it('refuses faulty documents with an error that names the place, loading nothing', async () => {
+      for (const [nombre, doc, mensaje] of FALLOS) {
+        await assert.rejects(importar(b.base, doc, 'Europe/Madrid'), (e: unknown) => {
+          assert.ok(e instanceof ErrorImportacion, nombre);
+          assert.match(e.message, mensaje, nombre);
+          return true;
+        });
+      }
+      const varios = con((d) => {
+        d.compras[0].dni = 'nada';
+        d.establecimientos[0].coordenadas = 'x';
+      });
+      await assert.rejects(importar(b.base, varios, 'Europe/Madrid'), (e: ErrorImportacion) => e.errores.length === 2);
+      assert.equal(await b.base.db.selectFrom('campanas').select('id').where('nombre', '=', 'Prueba').executeTakeFirst(), undefined);
+    });
+
+    it('loads all campaigns of a document or none of them', async () => {
+      const segundo = con((d) => {
+        d.campana.nombre = 'Prueba 2';
+        d.compras[0].bonos[0].qr = 'RZV-DEMO-0001';
+      });
+      await assert.rejects(importar(b.base, [bueno(), segundo], 'Europe/Madrid'), /QR code "RZV-DEMO-0001" already exists/);
+      await assert.rejects(importar(b.base, con((d) => (d.establecimientos = [{ id: 77 }])), 'Europe/Madrid'), /77 is given by id only/);
+      assert.equal((await b.base.db.selectFrom('bonos').select('qr').where('qr', '=', 'P-1').execute()).length, 0);
+      assert.equal((await b.base.db.selectFrom('establecimientos').select('id').where('id', '=', 40).execute()).length, 0);
+    });
+
+    it('imports a file through the command line and the customer can log in with it', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-import-'));
+      try {
+        const archivo = path.join(dir, 'campana.json');
+        fs.writeFileSync(archivo, JSON.stringify(bueno()));
+        const ok = await admin(b.entorno, 'import', archivo);
+        assert.equal(ok.codigo, 0, ok.errores);
+        assert.match(ok.salida, /"Prueba": 1 purchases, 1 vouchers, 1 establishments/);
+        const otra = await admin(b.entorno, 'import', archivo);
+        assert.equal(otra.codigo, 3);
+        assert.match(otra.errores, /nothing was loaded[\s\S]*a campaign named "Prueba" already exists/);
+        fs.writeFileSync(archivo, '{"campana":');
+        const roto = await admin(b.entorno, 'import', archivo);
+        assert.equal(roto.codigo, 3);
+        assert.match(roto.errores, /campana\.json: /);
+        const token = await b.login('y-1234567-x', 'P-1');
+        const r = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+        assert.equal(r.texto, '{"estado":1,"datos":[{"qr":"P-1","nombre":"Bono","importe":3,"estado":"1"}],"texto":""}');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('lists vouchers, ends sessions of a running server, and loads the demo only once', async () => {
+      const v = await admin(b.entorno, 'vouchers', '12345678-z');
+      assert.equal(v.codigo, 0);
+      assert.deepEqual(
+        v.salida.trim().split('\n').map((l) => l.split('\t')[0]),
+        ['RZV-DEMO-0001', 'RZV-DEMO-0002', 'RZV-DEMO-0003', 'RZV-DEMO-0004', 'RZV-DEMO-0005', 'RZV-DEMO-0051', 'RZV-DEMO-0052'],
+      );
+      const t1 = await b.login('12345678Z', 'RZV-DEMO-0001');
+      const t2 = await b.login('X1234567L', 'RZV-DEMO-0101');
+      const fin = await admin(b.entorno, 'expire-sessions', '12345678Z');
+      assert.equal(fin.codigo, 0);
+      assert.match(fin.salida, /^[1-9]\d* session\(s\) ended/);
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', t1))).json.texto, 'Su sesión ha caducado. Vuelva a identificarse.');
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', t2))).json.estado, 1, "another customer's session stays");
+      const demo = await admin(b.entorno, 'demo');
+      assert.equal(demo.codigo, 0);
+      assert.match(demo.salida, /already loaded/);
+      const malo = await admin(b.entorno, 'vouchers', '123');
+      assert.equal(malo.codigo, 1);
+      assert.match(malo.errores, /not a valid DNI/);
+      assert.equal((await admin(b.entorno, 'nada')).codigo, 1);
+    });
+  });
+}
