@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { controlDispositivo, idAndroid as idAndroidFalso, idVendedorIOS as idIOSFalso, plataforma as plataformaFalsa } from './falso';
 import * as nativo from './index.native';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const web: typeof import('./index') = require('./index.ts');
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn(), getIosIdForVendorAsync: jest.fn() }));

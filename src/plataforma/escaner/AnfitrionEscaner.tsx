@@ -103,7 +103,7 @@ export function AnfitrionEscaner() {
 }
 
 const estilos = StyleSheet.create({
-  capa: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000, backgroundColor: '#000' },
+  capa: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000, backgroundColor: '#000' },
   barra: {
     position: 'absolute',
     left: 0,

@@ -111,6 +111,7 @@ describe('scanner view over the app', () => {
 });
 
 test('browser build points the ZXing reader at our own copy of its wasm', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./index.ts');
   const { locateFile } = jest.mocked(setZXingModuleOverrides).mock.calls[0][0] as {
     locateFile: (r: string, p: string) => string;

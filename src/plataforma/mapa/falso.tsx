@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { ControladorMapa, ImagenMarcador, Marcador, PosicionCamara, PropsVistaMapa } from './tipos';
@@ -53,8 +54,10 @@ export async function cargarIconoMarcador(): Promise<ImagenMarcador> {
 
 // Shows each marker's bubble as plain text, so that screen tests can find and touch it.
 export function VistaMapa(props: PropsVistaMapa) {
-  controlMapa.props = props;
-  controlMapa.renders += 1;
+  useEffect(() => {
+    controlMapa.props = props;
+    controlMapa.renders += 1;
+  });
   return (
     <View testID="vista-mapa">
       {props.marcadores.map((m, i) => (

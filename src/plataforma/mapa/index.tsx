@@ -69,7 +69,9 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
   const camaraActual = useRef(camara);
   const animacion = useRef(0);
   const alCrear = useRef(alCrearMapa);
-  alCrear.current = alCrearMapa;
+  useEffect(() => {
+    alCrear.current = alCrearMapa;
+  });
 
   const mover = (c: PosicionCamara) => {
     camaraActual.current = c;
@@ -100,16 +102,15 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       requestAnimationFrame(paso);
     });
   };
-  const controlador = useRef<ControladorMapa>({ animarCamara });
-  controlador.current.animarCamara = animarCamara;
+  // animarCamara works through refs and the state setter only, so the first one stays valid.
+  const [controlador] = useState<ControladorMapa>(() => ({ animarCamara }));
 
   const creado = useRef(false);
   useEffect(() => {
     if (creado.current) return;
     creado.current = true;
-    alCrear.current(controlador.current);
-  }, []);
-
+    alCrear.current(controlador);
+  }, [controlador]);
 
   const alMedir = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

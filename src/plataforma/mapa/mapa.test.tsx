@@ -5,6 +5,7 @@ import { cargarIconoMarcador, VistaMapa as VistaNativa } from './index.native';
 import { aPantalla } from './proyeccion';
 import type { ControladorMapa, Marcador, PosicionCamara } from './tipos';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const web: typeof import('./index') = require('./index.tsx');
 
 // The native map as plain views that keep the props they were given.

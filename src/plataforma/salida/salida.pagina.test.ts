@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const web: typeof import('./index') = require('./index.ts');
 
 test('the browser build leaves a closed page in place of the app and tries to close the tab', () => {

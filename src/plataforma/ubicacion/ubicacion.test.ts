@@ -5,6 +5,7 @@ import { alCambiarUbicacion as cambiosFalsos, controlUbicacion, solicitarPermiso
 import * as nativo from './index.native';
 
 // jest resolves './index' to the phone file; the browser one is named in full.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const web: typeof import('./index') = require('./index.ts');
 
 jest.mock('expo-location', () => ({
