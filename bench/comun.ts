@@ -1,0 +1,48 @@
+export interface Cifra {
+  name: string;
+  value: number;
+  unit: string;
+  baseline: number | null;
+  ratio: number | null;
+  /** The target the ratio is held to, as text (for the report). */
+  target?: string;
+  ok?: boolean;
+  note?: string;
+}
+
+/** Median of several timed runs, in milliseconds, after warm-up runs. */
+export function mediana(fn: () => unknown, veces = 15, calentamiento = 5): number {
+  for (let i = 0; i < calentamiento; i++) fn();
+  const t: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const a = performance.now();
+    fn();
+    t.push(performance.now() - a);
+  }
+  t.sort((x, y) => x - y);
+  return t[Math.floor(t.length / 2)];
+}
+
+export function cifra(
+  name: string,
+  value: number,
+  unit: string,
+  baseline: number | null,
+  objetivo?: { max?: number; min?: number },
+  note?: string,
+): Cifra {
+  const ratio = baseline ? value / baseline : null;
+  let ok: boolean | undefined;
+  let target: string | undefined;
+  if (objetivo?.max !== undefined && ratio !== null) {
+    ok = ratio <= objetivo.max;
+    target = `≤ ${objetivo.max}`;
+  }
+  if (objetivo?.min !== undefined && ratio !== null) {
+    ok = ratio >= objetivo.min;
+    target = `≥ ${objetivo.min}`;
+  }
+  return { name, value, unit, baseline, ratio, target, ok, note };
+}
+
+export const redondear = (v: number, d = 3) => Math.round(v * 10 ** d) / 10 ** d;

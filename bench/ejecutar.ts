@@ -1,0 +1,41 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { redondear, type Cifra } from './comun';
+
+// Each figure is measured beside its baseline in the same run and reported as a ratio.
+const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>> = {
+  decoding: () => import('./decodificacion'),
+};
+
+async function principal(): Promise<void> {
+  const pedidos = process.argv.slice(2);
+  const todas: Cifra[] = [];
+  for (const [nombre, cargar] of Object.entries(BANCOS)) {
+    if (pedidos.length && !pedidos.includes(nombre)) continue;
+    try {
+      const cifras = await (await cargar()).default();
+      for (const c of cifras) {
+        todas.push(c);
+        const base = c.baseline === null ? 'none' : `${redondear(c.baseline)} ${c.unit}`;
+        const ratio = c.ratio === null ? 'n/a' : redondear(c.ratio);
+        const meta = c.target ? ` [target ${c.target}: ${c.ok ? 'met' : 'MISSED'}]` : '';
+        console.log(`${c.name}: ${redondear(c.value)} ${c.unit} (baseline: ${base}, ratio: ${ratio})${meta}${c.note ? ` — ${c.note}` : ''}`);
+      }
+    } catch (e) {
+      console.log(`${nombre}: failed — ${(e as Error).stack ?? e}`);
+      process.exitCode = 1;
+    }
+  }
+  const salida = path.join(__dirname, 'results.json');
+  writeFileSync(
+    salida,
+    JSON.stringify(
+      todas.map(({ name, value, unit, baseline, ratio }) => ({ name, value, unit, baseline, ratio })),
+      null,
+      2,
+    ),
+  );
+  console.log(`results: ${salida}`);
+}
+
+void principal();
