@@ -44,7 +44,7 @@ describe('JSON decoding', () => {
 
   test.each([
     '', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '+1', '1e', 'tru', 'nul', '"a', '"\\x"', '"\\u12G4"',
-'{"a" 1}', '[1 2]', '1 2', "{'a':1}", 'NaN', '<html>', '[' .repeat(600) + ']'.repeat(600),
+    '{"a" 1}', '[1 2]', '1 2', "{'a':1}", 'NaN', '<html>', '['.repeat(600) + ']'.repeat(600),
   ])('refuses %j', (texto) => {
     expect(() => analizarJSON(texto)).toThrow(SyntaxError);
   });
