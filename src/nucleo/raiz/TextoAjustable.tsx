@@ -1,0 +1,60 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Text } from 'react-native';
+import { MINIMO_AJUSTE, tamanoQueCabe, type PropsTextoAjustable } from './ajuste';
+import { tema } from './tema';
+
+/**
+ * Shrink-to-fit text for the browser, which has no platform adjusting: the size is
+ * tried on the element itself, from the given size down, until no word sticks out
+ * and the text stays within its line limit.
+ */
+export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, ...resto }: PropsTextoAjustable) {
+  const ref = useRef<Text>(null);
+  const [aplicado, setAplicado] = useState(tamano);
+  const [medida, setMedida] = useState(0);
+
+  useLayoutEffect(() => {
+    const nodo = ref.current as unknown as HTMLElement | null;
+    if (!nodo || typeof nodo.getBoundingClientRect !== 'function') return;
+    // A word wider than the space must stick out to be seen, not be split.
+    nodo.style.overflowWrap = 'normal';
+    nodo.style.wordBreak = 'normal';
+    const elegido = tamanoQueCabe(tamano, minimo, (t) => {
+      nodo.style.fontSize = `${t}px`;
+      return cabe(nodo, lineas);
+    });
+    nodo.style.fontSize = `${elegido}px`;
+    setAplicado(elegido);
+  }, [children, tamano, minimo, lineas, medida]);
+
+  // The space can change without this text changing (window, rotation, list layout).
+  useLayoutEffect(() => {
+    const padre = (ref.current as unknown as HTMLElement | null)?.parentElement;
+    if (!padre || typeof ResizeObserver === 'undefined') return;
+    let ancho = padre.clientWidth;
+    const observador = new ResizeObserver(() => {
+      if (padre.clientWidth !== ancho) {
+        ancho = padre.clientWidth;
+        setMedida((n) => n + 1);
+      }
+    });
+    observador.observe(padre);
+    return () => observador.disconnect();
+  }, []);
+
+  return (
+    <Text ref={ref} {...resto} style={[base, style, { fontSize: aplicado }]} numberOfLines={lineas}>
+      {children}
+    </Text>
+  );
+}
+
+function cabe(nodo: HTMLElement, lineas: number | undefined): boolean {
+  if (nodo.scrollWidth > nodo.clientWidth) return false;
+  if (lineas === undefined) return true;
+  // With a line limit the element clips: more lines than allowed overflow its height.
+  return nodo.scrollHeight <= nodo.clientHeight + 1;
+}
+
+// maxWidth: the text may never be wider than its container, so that an oversized word shows as overflow.
+const base = { color: tema.colors.onSurface, fontFamily: tema.fonts.default.fontFamily, maxWidth: '100%', minWidth: 0 } as const;
