@@ -25,7 +25,7 @@ export class BackendReal {
   readonly salida: string[] = [];
   private proceso: ChildProcess | null = null;
   private dir = '';
-  private env: Record<string, string | undefined> = {};
+  private env: NodeJS.ProcessEnv = { ...process.env };
 
   async iniciar(ajustes: Record<string, string> = {}): Promise<this> {
     this.dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-e2e-'));
