@@ -1,6 +1,12 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
+// expo-router adds these to the testing screen; its typings leave them out.
+const enrutado = screen as unknown as {
+  getPathname(): string;
+  getSearchParams(): Record<string, string>;
+};
+
 /** Renders the whole app, routes and root included, at the given address. */
 export function renderizarApp(ruta = '/') {
   return renderRouter(path.resolve(__dirname, '../app'), { initialUrl: ruta });
@@ -8,5 +14,10 @@ export function renderizarApp(ruta = '/') {
 
 /** The path of the screen now shown. */
 export function rutaActual(): string {
-  return screen.getPathname();
+  return enrutado.getPathname();
+}
+
+/** The route parameters of the screen now shown. */
+export function parametrosActuales(): Record<string, string> {
+  return enrutado.getSearchParams();
 }

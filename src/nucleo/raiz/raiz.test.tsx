@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderizarApp, rutaActual } from '../../../jest/app';
+import { parametrosActuales, renderizarApp, rutaActual } from '../../../jest/app';
 import { mostrarDialogo } from './dialogo';
 import { navegar } from './navegacion';
 import { muestrario, PRIMARIO } from './tema';
@@ -19,7 +19,7 @@ describe('application root', () => {
     await act(async () => navegar('/establecimientos', 'Café Sol'));
     expect(rutaActual()).toBe('/establecimientos');
     await act(async () => navegar('/mapa', 7));
-    expect(screen.getSearchParams()).toEqual({ id: '7' });
+    expect(parametrosActuales()).toEqual({ id: '7' });
   });
 
   test('dialogs close one at a time, each by its own button', async () => {
