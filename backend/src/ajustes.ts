@@ -23,6 +23,8 @@ export interface Ajustes {
   confiarProxy: boolean;
   zonaHoraria: string;
   registrar: boolean;
+  /** Load the demo data set into an empty database at start. */
+  cargarDemo: boolean;
 }
 
 function entero(env: NodeJS.ProcessEnv, nombre: string, defecto: number, minimo = 1): number {
@@ -67,5 +69,6 @@ export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
     confiarProxy: siNo(env, 'RUZAVAV_TRUST_PROXY', false),
     zonaHoraria,
     registrar: siNo(env, 'RUZAVAV_LOG', true),
+    cargarDemo: siNo(env, 'RUZAVAV_DEMO', true),
   };
 }

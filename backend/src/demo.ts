@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DIRECTORIO_DEMO } from './ajustes.ts';
 import type { Base } from './datos/base.ts';
 import { importar, type ResumenImportacion } from './datos/importar.ts';
+import { estaVacia } from './datos/migraciones.ts';
 
 export const ARCHIVOS_DEMO = ['campana-a.json', 'campana-b.json'];
 
@@ -17,4 +18,16 @@ export function documentosDemo(): unknown[] {
 
 export function cargarDemo(base: Base, zona: string): Promise<ResumenImportacion> {
   return importar(base, documentosDemo(), zona);
+}
+
+/** True when it loaded the demo. Several instances may start together on one empty database: one wins. */
+export async function cargarDemoSiVacia(base: Base, zona: string): Promise<boolean> {
+  if (!(await estaVacia(base))) return false;
+  try {
+    await cargarDemo(base, zona);
+    return true;
+  } catch (e) {
+    if (await estaVacia(base)) throw e;
+    return false;
+  }
 }

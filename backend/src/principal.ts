@@ -1,24 +1,21 @@
 import { leerAjustes } from './ajustes.ts';
 import { abrirYMigrar } from './datos/base.ts';
-import { estaVacia } from './datos/migraciones.ts';
-import { cargarDemo, CREDENCIALES_DEMO } from './demo.ts';
+import { cargarDemoSiVacia, CREDENCIALES_DEMO } from './demo.ts';
 import { iniciarServidor } from './servidor.ts';
 
 async function principal(): Promise<void> {
   const ajustes = leerAjustes();
   const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
-  let demo = false;
-  if (await estaVacia(base)) {
-    await cargarDemo(base, ajustes.zonaHoraria);
-    demo = true;
-  }
+  const demo = ajustes.cargarDemo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
   const servidor = await iniciarServidor({ base, ajustes });
   console.log(`Ruzavav: ${servidor.url}`);
-  console.log(
-    (demo ? 'Demo data loaded. ' : '') +
-      'Demo logins (identity number / voucher QR): ' +
-      CREDENCIALES_DEMO.map((c) => `${c.dni} / ${c.codigo}`).join(', '),
-  );
+  if (ajustes.cargarDemo) {
+    console.log(
+      (demo ? 'Demo data loaded. ' : '') +
+        'Demo logins (identity number / voucher QR): ' +
+        CREDENCIALES_DEMO.map((c) => `${c.dni} / ${c.codigo}`).join(', '),
+    );
+  }
 
   let cerrando = false;
   const cerrar = async (senal: string) => {

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { leerAjustes, type Ajustes } from './ajustes.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
 import { abrirYMigrar, type Base } from './datos/base.ts';
+import { cargarDemoSiVacia } from './demo.ts';
 import { servirArchivo, servirWeb } from './estaticos.ts';
 import { serializar, type ValorJSON } from './json.ts';
 import type { Contexto, Resultado } from './operaciones/contexto.ts';
@@ -60,7 +61,7 @@ const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Rec
   sobre(0, null, texto(clave, idioma), status, extra);
 
 export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
-  const ajustes: Ajustes = { ...leerAjustes({}), ...opciones.ajustes };
+  const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const reloj = opciones.reloj ?? Date.now;
   const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : () => {});
   const base = opciones.base;
@@ -171,6 +172,8 @@ export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
 export interface OpcionesServidor extends Omit<OpcionesApp, 'base'> {
   /** An open database; without it one is opened (and migrated) from the settings, and closed with the server. */
   base?: Base;
+  /** Load the demo data set when the database holds no campaign. */
+  demo?: boolean;
   host?: string;
   puerto?: number;
 }
@@ -182,9 +185,10 @@ export interface Servidor {
 }
 
 export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
-  const ajustes: Ajustes = { ...leerAjustes({}), ...opciones.ajustes };
+  const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const propia = !opciones.base;
   const base = opciones.base ?? (await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres }));
+  if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
   const app = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
   const servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

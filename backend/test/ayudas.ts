@@ -88,6 +88,7 @@ export interface OpcionesBanco {
   documentos?: unknown;
   ajustes?: Partial<Ajustes>;
   reloj?: () => number;
+  registro?: (linea: string) => void;
 }
 
 export async function leer(r: Response): Promise<Respuesta> {
@@ -112,6 +113,7 @@ export async function montar(motor: Motor, op: OpcionesBanco = { demo: true }): 
     puerto: 0,
     ajustes: { registrar: false, ...op.ajustes },
     reloj: op.reloj,
+    registro: op.registro,
   });
   const pedir = async (consulta: string, init: RequestInit = {}) =>
     leer(await fetch(`${servidor.url}/lambda/DIRIroru?${consulta}`, { method: 'POST', ...init }));
