@@ -1,11 +1,129 @@
-import { Text } from 'react-native-paper';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB, IconButton, TextInput } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
+import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
+import { usePantalla } from '@/nucleo/raiz/pantalla';
+import { texto } from '@/nucleo/textos';
+import { registrar } from '@/plataforma/registro';
+import { EstadoEstablecimientos, type ControladorTexto } from './estado';
+import { buscarNegocios, type Negocio } from './modelo';
+import { Paginas } from './Paginas';
+import { Panel } from './Panel';
+import { Tarjeta } from './Tarjeta';
 
-// Placeholder until this screen is built.
-export function Establecimientos() {
+export const ALTO_FILA_BUSQUEDA = 54;
+
+/** The card of one establishment. */
+export function generarTarjeta(negocio: Negocio): ReactElement {
+  return <Tarjeta negocio={negocio} />;
+}
+
+// Typing redraws the box alone: the list only follows the text at the screen's next build.
+function CajaBusqueda({ controlador }: { controlador: ControladorTexto }) {
+  const [, redibujarCaja] = useReducer((n: number) => n + 1, 0);
   return (
-    <Andamio>
-      <Text testID="pantalla-establecimientos">Establecimientos</Text>
+    <TextInput
+      label={texto('buscar_establecimiento')}
+      accessibilityLabel={texto('buscar_establecimiento')}
+      value={controlador.text}
+      onChangeText={(t) => {
+        controlador.escribir(t);
+        redibujarCaja();
+      }}
+      mode="flat"
+      dense
+      style={estilos.caja}
+      contentStyle={estilos.textoCaja}
+      autoCorrect={false}
+      autoCapitalize="none"
+      testID="caja-busqueda"
+    />
+  );
+}
+
+/** The directory: a search row over the category panels or over the matches of the search. */
+export function Establecimientos() {
+  const pantalla = usePantalla();
+  const [estado] = useState(() => new EstadoEstablecimientos(pantalla));
+  const ventana = useWindowDimensions();
+  const [ancho, setAncho] = useState(0);
+  const anchoLista = ancho || ventana.width;
+
+  estado.leerArgumento(useArgumentoNombre());
+
+  const iniciado = useRef(false);
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    void estado.resolverLlamada();
+  }, [estado]);
+
+  const construirLista = (busqueda: string): ReactElement => {
+    registrar(busqueda);
+    if (busqueda === '') {
+      const alto = anchoLista / 0.75;
+      return (
+        <ScrollView style={estilos.lista} testID="lista-categorias">
+          {estado.categorias.map((c, i) => (
+            <Panel
+              key={i}
+              titulo={c.nombre}
+              abierto={c.isExpanded}
+              alto={alto}
+              alTocar={() => estado.alternar(i)}
+              cuerpo={() => <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} />}
+            />
+          ))}
+        </ScrollView>
+      );
+    }
+    return (
+      <Paginas
+        key={busqueda}
+        negocios={buscarNegocios(estado.categorias, busqueda)}
+        ancho={anchoLista}
+        generar={generarTarjeta}
+        testID="resultados"
+      />
+    );
+  };
+
+  return (
+    <Andamio
+      flotante={
+        <FAB icon="map-marker" accessibilityLabel="Mapa de establecimientos" onPress={() => navegar('/mapa')} />
+      }
+    >
+      <View style={estilos.cuerpo} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+        <View style={estilos.filaBusqueda}>
+          <View style={estilos.columnaCaja}>
+            <CajaBusqueda controlador={estado.controlador} />
+          </View>
+          <View style={estilos.columnaBoton}>
+            <IconButton
+              icon="magnify"
+              size={32}
+              accessibilityLabel="Buscar"
+              onPress={() => estado.buscar()}
+              style={estilos.lupa}
+            />
+          </View>
+        </View>
+        <View style={estilos.resto}>{construirLista(estado.controlador.text)}</View>
+      </View>
     </Andamio>
   );
 }
+
+const estilos = StyleSheet.create({
+  cuerpo: { flex: 1 },
+  filaBusqueda: { height: ALTO_FILA_BUSQUEDA, flexDirection: 'row', alignItems: 'center' },
+  columnaCaja: { flex: 9, height: ALTO_FILA_BUSQUEDA, justifyContent: 'center' },
+  columnaBoton: { flex: 1, height: ALTO_FILA_BUSQUEDA, alignItems: 'center', justifyContent: 'center' },
+  caja: { height: ALTO_FILA_BUSQUEDA, backgroundColor: 'white' },
+  textoCaja: { fontSize: 18 },
+  lupa: { margin: 0, width: 40, height: 40 },
+  lista: { flex: 1 },
+  resto: { flex: 1 },
+});

@@ -1,0 +1,84 @@
+import { formaTexto } from '@/nucleo/api/formaTexto';
+import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+
+/** One establishment, with the text form of each member the directory shows. */
+export class Negocio {
+  id: number;
+  imagen: string;
+  nombre: string;
+  direccion: string;
+  telefono: string;
+  descripcion: string;
+
+  constructor(id: number, imagen: string, nombre: string, direccion: string, telefono: string, descripcion: string) {
+    this.id = id;
+    this.imagen = imagen;
+    this.nombre = nombre;
+    this.direccion = direccion;
+    this.telefono = telefono;
+    this.descripcion = descripcion;
+  }
+}
+
+/** One category and its establishments, in the answer's order. */
+export class Categoria {
+  nombre: string;
+  negocios: Negocio[];
+  isExpanded: boolean;
+
+  constructor(nombre: string) {
+    this.nombre = nombre;
+    this.negocios = [];
+    this.isExpanded = false;
+  }
+}
+
+/**
+ * The categories of a `datos` list, exactly as grouped there: an establishment listed twice
+ * stays twice, a category with no establishments is left out. null at the first entry of
+ * another shape: the caller then keeps nothing of this answer.
+ */
+export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null {
+  if (!Array.isArray(datos)) return null;
+  const categorias: Categoria[] = [];
+  for (const elemento of datos) {
+    if (!esObjeto(elemento)) return null;
+    const categoria = new Categoria(formaTexto(elemento.categoria));
+    const entradas = elemento.establecimientos;
+    if (!Array.isArray(entradas)) return null;
+    for (const e of entradas) {
+      if (!esObjeto(e)) return null;
+      // The map is opened with this id, so it has to be a plain integer.
+      if (typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return null;
+      categoria.negocios.push(
+        new Negocio(
+          e.id,
+          formaTexto(e.imagen),
+          formaTexto(e.nombre),
+          formaTexto(e.direccion),
+          formaTexto(e.telefono),
+          formaTexto(e.descripcion),
+        ),
+      );
+    }
+    if (categoria.negocios.length > 0) categorias.push(categoria);
+  }
+  return categorias;
+}
+
+/**
+ * The establishments whose name or description contains the search text, both lower-cased
+ * (full Unicode, accents kept), walking the categories in order.
+ */
+export function buscarNegocios(categorias: readonly Categoria[], busqueda: string): Negocio[] {
+  const buscada = busqueda.toLowerCase();
+  const encontrados: Negocio[] = [];
+  for (const c of categorias) {
+    for (const n of c.negocios) {
+      if (n.nombre.toLowerCase().includes(buscada) || n.descripcion.toLowerCase().includes(buscada)) {
+        encontrados.push(n);
+      }
+    }
+  }
+  return encontrados;
+}
