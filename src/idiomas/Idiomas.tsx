@@ -1,11 +1,45 @@
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
+import { navegar } from '@/nucleo/raiz/navegacion';
+import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
+import { sesion } from '@/nucleo/sesion';
 
-// Placeholder until this screen is built.
+// Each language named in its own tongue, the same whatever the current one.
+const IDIOMAS = ['Español', 'English'] as const;
+
+/** Sets the language for the rest of the process and starts again at home. */
+export function cambiarIdioma(pantalla: Pantalla, indice: 0 | 1): void {
+  sesion.idioma = indice;
+  pantalla.redibujar();
+  navegar('/');
+}
+
 export function Idiomas() {
+  const pantalla = usePantalla();
   return (
     <Andamio>
-      <Text testID="pantalla-idiomas">Idiomas</Text>
+      <View style={estilos.columna} testID="pantalla-idiomas">
+        {IDIOMAS.map((nombre, i) => (
+          <Button
+            key={nombre}
+            mode="contained"
+            style={estilos.boton}
+            contentStyle={estilos.contenido}
+            labelStyle={estilos.etiqueta}
+            onPress={() => cambiarIdioma(pantalla, i as 0 | 1)}
+          >
+            {nombre}
+          </Button>
+        ))}
+      </View>
     </Andamio>
   );
 }
+
+const estilos = StyleSheet.create({
+  columna: { alignItems: 'center', paddingTop: 24 },
+  boton: { minWidth: 150, marginVertical: 8 },
+  contenido: { minHeight: 50, minWidth: 150 },
+  etiqueta: { fontSize: 22, lineHeight: 28 },
+});

@@ -1,12 +1,182 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { texto } from '../textos';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { terminarProceso } from '@/plataforma/salida';
+import { llamadaAPI } from '../api/llamadaAPI';
+import { formaTexto } from '../api/formaTexto';
+import { esObjeto, type ValorJSON } from '../api/json';
+import { navegar } from '../raiz/navegacion';
+import { usePantalla, type Pantalla } from '../raiz/pantalla';
+import { COLOR_ACENTO, COLOR_PRIMARIO } from '../raiz/tema';
+import { guardarLogueado, guardarToken, sesion } from '../sesion';
+import { texto, type ClaveTexto } from '../textos';
 
-// Stand-in until the drawer's entries land.
+interface Entrada {
+  icono: string;
+  clave: ClaveTexto;
+  activa: boolean;
+  accion: () => void;
+}
+
+/** The navigation drawer; mounted only while open, so every opening reads the session anew. */
 export function DrawerAPP() {
+  const drawer = usePantalla();
+  const margen = useSafeAreaInsets();
+  const logueado = sesion.logueado;
+  const entradas: Entrada[] = [
+    { icono: 'home', clave: 'inicio', activa: true, accion: () => navegar('/') },
+    { icono: 'help', clave: 'como_funciona', activa: true, accion: () => navegar('/funcionamiento') },
+    { icono: 'city', clave: 'establecimientos', activa: true, accion: () => navegar('/establecimientos') },
+    {
+      icono: 'logout',
+      clave: logueado ? 'desconectar' : 'desconectado',
+      activa: logueado,
+      accion: () => desconectar(drawer),
+    },
+    { icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100) },
+  ];
+
   return (
-    <View testID="drawer-app">
-      <Text>{texto('titulo')}</Text>
-    </View>
+    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={estilos.contenido}>
+      <View style={[estilos.cabecera, { paddingTop: margen.top + 16 }]}>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          {texto('titulo')}
+        </Text>
+        <View style={estilos.banda} testID="banda-campanas">
+          {devolverCampanas(drawer)}
+        </View>
+      </View>
+      {entradas.map((e) => {
+        const titulo = texto(e.clave);
+        return (
+          <List.Item
+            key={e.icono}
+            title={titulo}
+            titleNumberOfLines={1}
+            left={(p) => <List.Icon {...p} icon={e.icono} />}
+            style={e.activa ? undefined : estilos.apagado}
+            disabled={!e.activa}
+            onPress={e.activa ? e.accion : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={titulo}
+            accessibilityState={{ disabled: !e.activa }}
+          />
+        );
+      })}
+    </ScrollView>
   );
 }
+
+/** One button per campaign of the session, in order; a single disabled one when there are none. */
+export function devolverCampanas(drawer: Pantalla): ReactElement[] {
+  const campanas = sesion.campanas;
+  if (campanas.length < 1) {
+    const vacia = texto('campana_vacia');
+    return [
+      <View
+        key="vacia"
+        style={[estilos.campana, estilos.otra, estilos.apagado]}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={vacia}
+        accessibilityState={{ disabled: true }}
+      >
+        <Text style={[estilos.etiqueta, estilos.etiquetaVacia]} numberOfLines={1}>
+          {vacia}
+        </Text>
+      </View>,
+    ];
+  }
+  const botones: ReactElement[] = [];
+  for (let i = 0; i < campanas.length; i++) {
+    const nombre = nombreDe(campanas[i]);
+    const activa = i === sesion.campana_activa;
+    botones.push(
+      <TouchableRipple
+        key={i}
+        style={[estilos.campana, activa ? estilos.activa : estilos.otra]}
+        borderless
+        onPress={() => pulsarCampana(i, drawer)}
+        accessibilityRole="button"
+        accessibilityLabel={`${texto('campana')} ${nombre}`}
+        accessibilityState={{ selected: activa }}
+        testID={`campana-${i}`}
+      >
+        <Text style={estilos.etiqueta} numberOfLines={1}>
+          {nombre}
+        </Text>
+      </TouchableRipple>,
+    );
+  }
+  return botones;
+}
+
+function nombreDe(campana: ValorJSON): string {
+  const nombre = esObjeto(campana) ? campana.nombre : undefined;
+  if (nombre === undefined || nombre === null) return '';
+  return formaTexto(nombre);
+}
+
+function pulsarCampana(i: number, drawer: Pantalla): void {
+  sesion.campana_activa = i;
+  drawer.redibujar();
+  void test(i, drawer);
+}
+
+// Tells the backend which campaign is now the session's; the home screen's start-up reads it back.
+async function test(i: number, drawer: Pantalla): Promise<void> {
+  const campana = sesion.campanas[i];
+  if (!esObjeto(campana)) return;
+  const id = campana.id;
+  await llamadaAPI({
+    funcion: 'campana',
+    campana: id === undefined || id === null ? null : formaTexto(id),
+    tipo: 'actualizar',
+  });
+  if (drawer.vigente()) navegar('/');
+}
+
+function desconectar(drawer: Pantalla): void {
+  sesion.logueado = false;
+  sesion.campanas = [];
+  sesion.campana_activa = 0;
+  guardarLogueado(false);
+  // The credential goes too: left in place it would keep naming this customer on every later request.
+  sesion.token = '';
+  guardarToken('');
+  sesion.cambios++;
+  drawer.redibujar();
+  navegar('/');
+}
+
+const BLANCO_10 = 'rgba(255, 255, 255, 0.1)';
+
+const estilos = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: 'white' },
+  contenido: { paddingBottom: 16 },
+  cabecera: { backgroundColor: COLOR_PRIMARIO, alignItems: 'flex-start', paddingHorizontal: 16 },
+  titulo: { fontSize: 24, color: 'white', fontWeight: 'bold' },
+  banda: {
+    height: 60,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'nowrap',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  campana: {
+    flexShrink: 1,
+    minWidth: 0,
+    height: 32,
+    marginRight: 8,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    justifyContent: 'center',
+  },
+  activa: { backgroundColor: COLOR_ACENTO },
+  otra: { backgroundColor: BLANCO_10 },
+  etiqueta: { fontSize: 10, color: 'white' },
+  etiquetaVacia: { fontSize: 12 },
+  apagado: { opacity: 0.5 },
+});

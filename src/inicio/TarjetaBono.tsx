@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { formaTexto } from '@/nucleo/api/formaTexto';
+import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { navegar } from '@/nucleo/raiz/navegacion';
+import { COLOR_PRIMARIO, ROJO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
+import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
+import { texto } from '@/nucleo/textos';
+
+/** Side of the QR image, quiet zone included, and the quiet zone on each side. */
+export const LADO_QR = 80;
+export const MARGEN_QR = 10;
+const ROJO_QR = ROJO_USADO.slice(0, 7);
+
+/** What one voucher record shows, in the current language. */
+export function contenidoBono(bono: ValorJSON) {
+  const b = esObjeto(bono) ? bono : {};
+  const disponible = b.estado === '1';
+  const lugar = formaTexto(b.establecimiento);
+  return {
+    disponible,
+    color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,
+    estado: texto(disponible ? 'disponible' : 'usado'),
+    establecimiento: lugar === 'null' ? '' : lugar,
+    uso: disponible ? '' : `${texto('fecha_escaneo')} ${formaTexto(b.fecha_escaneo)} ${formaTexto(b.hora_escaneo)}`,
+    qr: typeof b.qr === 'string' ? b.qr : null,
+    nombre: b.nombre === undefined || b.nombre === null ? '' : formaTexto(b.nombre),
+    valor: `${texto('valor')} ${formaTexto(b.importe)} €`,
+  };
+}
+
+/** One voucher: state strip, QR code, state and use, product, value and the directory link. */
+export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON }) {
+  const c = contenidoBono(bono);
+  const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
+  return (
+    <View style={[estilos.tarjeta, { boxShadow: `0px 2px 8px ${c.color}` }]} testID="tarjeta-bono">
+      <View style={estilos.recorte}>
+        <View style={[estilos.franja, { backgroundColor: c.color }]} testID="franja" />
+        <View style={estilos.panel}>
+          <View style={estilos.fila}>
+            <View style={estilos.izquierda}>
+              <View
+                style={estilos.qr}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
+                testID="qr"
+              >
+                {c.qr === null ? null : (
+                  <QRCode
+                    value={c.qr}
+                    size={LADO_QR - 2 * MARGEN_QR}
+                    ecl="Q"
+                    color={c.disponible ? 'black' : ROJO_QR}
+                    backgroundColor="transparent"
+                    // Too long for level Q: the box stays empty.
+                    onError={() => undefined}
+                  />
+                )}
+              </View>
+            </View>
+            <View style={estilos.derecha} accessible accessibilityLabel={resumen}>
+              <TextoAjustable tamano={30} lineas={1} style={[estilos.negrita, { color: c.color }]}>
+                {c.estado.toUpperCase()}
+              </TextoAjustable>
+              <TextoAjustable tamano={20} style={[estilos.negrita, { color: ROJO_USADO }]}>
+                {c.establecimiento}
+              </TextoAjustable>
+              <TextoAjustable tamano={12} style={{ color: c.color }}>
+                {c.uso}
+              </TextoAjustable>
+            </View>
+          </View>
+          <View style={estilos.detalle}>
+            <Text style={estilos.nombre}>{c.nombre}</Text>
+            <Text style={estilos.valor}>{c.valor}</Text>
+            <View style={estilos.filaEnlace}>
+              <TouchableRipple
+                onPress={() => navegar('/establecimientos')}
+                style={estilos.enlace}
+                accessibilityRole="link"
+              >
+                <TextoAjustable tamano={14} lineas={1} style={estilos.textoEnlace}>
+                  {texto('canjear').toUpperCase()}
+                </TextoAjustable>
+              </TouchableRipple>
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const estilos = StyleSheet.create({
+  tarjeta: { marginHorizontal: 12, marginVertical: 8, borderRadius: 4, backgroundColor: 'white' },
+  recorte: { borderRadius: 4, overflow: 'hidden' },
+  franja: { height: 32 },
+  panel: { minHeight: 100, padding: 8 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  izquierda: { flex: 3, alignItems: 'center' },
+  qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR },
+  derecha: { flex: 6, alignItems: 'flex-start', paddingLeft: 8 },
+  negrita: { fontWeight: 'bold' },
+  detalle: { alignItems: 'flex-start', marginTop: 8 },
+  nombre: { fontSize: 24, fontWeight: 'bold', textAlign: 'left' },
+  valor: { fontSize: 20, textAlign: 'left' },
+  filaEnlace: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  enlace: { flexShrink: 1, maxWidth: '100%', paddingVertical: 6, paddingHorizontal: 4 },
+  textoEnlace: { color: COLOR_PRIMARIO, fontWeight: 'bold', textAlign: 'right' },
+});
