@@ -1,16 +1,192 @@
-import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const config: ExpoConfig = {
-  name: 'RuzaVAV',
-  slug: 'ruzavav',
-  scheme: 'ruzavav',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png', name: 'RuzaVAV' },
-  plugins: ['expo-router', 'expo-secure-store'],
-  experiments: { typedRoutes: false },
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+
+// Every setting of a phone build comes from the environment (EAS environment variables, or the
+// shell for `npx expo run:*`); the defaults make a development build that works as it stands.
+
+const COLOR_PRIMARIO = '#41296E';
+
+/** Written in place of a missing Maps key, so the build runs (with an empty map) and says why. */
+const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
+
+/** The only permissions the app asks for: the login scan and the location while in use. */
+const PERMISOS_ANDROID = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+/** Added by the template or by libraries, and never needed here. */
+const PERMISOS_BLOQUEADOS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+
+type TextosNativos = { ios: Record<string, string> };
+
+// The usage texts live once, in idiomas-nativos/; Spanish, the app's first language, is also the base text.
+function textosNativos(raiz: string, idioma: 'es' | 'en'): Record<string, string> {
+  const ruta = join(raiz, 'idiomas-nativos', `${idioma}.json`);
+  return (JSON.parse(readFileSync(ruta, 'utf8')) as TextosNativos).ios;
+}
+
+function ajuste(nombre: string): string | undefined {
+  const v = process.env[nombre]?.trim();
+  return v ? v : undefined;
+}
+
+function numeroDeCompilacion(): number {
+  const texto = ajuste('RUZAVAV_BUILD') ?? '1';
+  const n = Number(texto);
+  if (!/^\d+$/.test(texto) || n < 1 || n > 2100000000) {
+    throw new Error(`RUZAVAV_BUILD must be a positive integer (it is "${texto}")`);
+  }
+  return n;
+}
+
+function identificador(nombre: string, porDefecto: string): string {
+  const id = ajuste(nombre) ?? porDefecto;
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_-]*)+$/.test(id)) {
+    throw new Error(`${nombre} is not a valid application id: "${id}"`);
+  }
+  return id;
+}
+
+/** What a native build lacks, said while the native project is written (not on every config read). */
+function avisosDeCompilacion(plataforma: 'android' | 'ios'): string[] {
+  const avisos: string[] = [];
+  const clave = plataforma === 'android' ? 'GOOGLE_MAPS_API_KEY_ANDROID' : 'GOOGLE_MAPS_API_KEY_IOS';
+  if (!ajuste(clave)) {
+    avisos.push(`${clave} is not set: this build has no Google Maps key and its map will stay empty.`);
+  }
+  const backend = ajuste('EXPO_PUBLIC_BACKEND_URL');
+  if (!backend) {
+    avisos.push('EXPO_PUBLIC_BACKEND_URL is not set: this build has no backend to talk to.');
+  } else if (!backend.startsWith('https://')) {
+    avisos.push(`EXPO_PUBLIC_BACKEND_URL is not HTTPS (${backend}): only good for local development.`);
+  }
+  return avisos;
+}
+
+function avisar(plataforma: 'android' | 'ios'): void {
+  for (const a of avisosDeCompilacion(plataforma)) {
+    console.warn(`\n⚠️  RuzaVAV (${plataforma}): ${a}\n`);
+  }
+}
+
+// Release builds talk HTTPS only; the debug manifest of the template re-allows cleartext for Metro.
+const conTelefonoSeguro: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    aplicacion.$['android:usesCleartextTraffic'] = 'false';
+    avisar('android');
+    return c;
+  });
+  return withInfoPlist(config, (c) => {
+    avisar('ios');
+    return c;
+  });
 };
 
-export default config;
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const version = ajuste('RUZAVAV_VERSION') ?? '1.0.0';
+  const compilacion = numeroDeCompilacion();
+  const claveAndroid = ajuste('GOOGLE_MAPS_API_KEY_ANDROID') ?? SIN_CLAVE_MAPAS;
+  const claveIos = ajuste('GOOGLE_MAPS_API_KEY_IOS') ?? SIN_CLAVE_MAPAS;
+  const es = textosNativos(projectRoot, 'es');
+
+  return conTelefonoSeguro({
+    ...config,
+    name: 'RuzaVAV',
+    slug: 'ruzavav',
+    scheme: 'ruzavav',
+    version,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    primaryColor: COLOR_PRIMARIO,
+    locales: {
+      es: './idiomas-nativos/es.json',
+      en: './idiomas-nativos/en.json',
+    },
+    android: {
+      ...config.android,
+      package: identificador('RUZAVAV_ANDROID_PACKAGE', 'es.ruzavav.bonos'),
+      versionCode: compilacion,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: COLOR_PRIMARIO,
+      },
+      permissions: PERMISOS_ANDROID,
+      blockedPermissions: PERMISOS_BLOQUEADOS,
+      allowBackup: false,
+    },
+    ios: {
+      ...config.ios,
+      bundleIdentifier: identificador('RUZAVAV_IOS_BUNDLE_ID', 'es.ruzavav.bonos'),
+      buildNumber: String(compilacion),
+      supportsTablet: false,
+      config: { ...config.ios?.config, usesNonExemptEncryption: false },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'es',
+        CFBundleLocalizations: ['es', 'en'],
+        CFBundleAllowMixedLocalizations: true,
+      },
+    },
+    web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png', name: 'RuzaVAV' },
+    plugins: [
+      'expo-router',
+      // The token store never asks for Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: es.NSCameraUsageDescription,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: es.NSLocationWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'react-native-maps',
+        { androidGoogleMapsApiKey: claveAndroid, iosGoogleMapsApiKey: claveIos },
+      ],
+      // Splash screens are a centred mark on a plain colour now; the mark is the icon's foreground.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: COLOR_PRIMARIO,
+          image: './assets/adaptive-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
+    ],
+    experiments: { typedRoutes: false },
+  });
+};
