@@ -1,6 +1,8 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
+import { escanear } from './escanear';
 
 interface Props {
   estado: EstadoInicio;
@@ -8,11 +10,55 @@ interface Props {
   cambiarDni: (texto: string) => void;
 }
 
-// Stand-in until the login lands.
-export function FormularioLogin(_props: Props) {
+/** The login: the identity number as typed, then the code of one of the customer's vouchers. */
+export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
   return (
-    <View testID="formulario-login">
-      <Text>Login</Text>
+    <View style={estilos.columna} testID="formulario-login">
+      <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
+      <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
+      <TextInput
+        mode="flat"
+        label={<Text style={estilos.etiqueta}>{texto('dni')}</Text>}
+        accessibilityLabel={texto('dni')}
+        value={dni}
+        onChangeText={cambiarDni}
+        style={estilos.campo}
+        keyboardType="default"
+        // Identity numbers go to the backend exactly as typed.
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        testID="campo-dni"
+      />
+      <HelperText type="info" visible style={estilos.ayuda}>
+        {texto('introduzcadatos')}
+      </HelperText>
+      <View style={estilos.banda}>
+        <Button
+          mode="elevated"
+          onPress={() => void escanear(estado)}
+          accessibilityLabel={texto('escanear')}
+          style={estilos.boton}
+          contentStyle={estilos.contenidoBoton}
+          labelStyle={estilos.textoBoton}
+          testID="boton-escanear"
+        >
+          {texto('escanear')}
+        </Button>
+      </View>
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
+  instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
+  etiqueta: { fontSize: 24 },
+  campo: { alignSelf: 'stretch', fontSize: 22, marginTop: 8, backgroundColor: 'transparent' },
+  ayuda: { fontSize: 24, lineHeight: 30, paddingHorizontal: 0 },
+  banda: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  boton: { minWidth: 150 },
+  contenidoBoton: { minWidth: 150, minHeight: 50 },
+  textoBoton: { fontSize: 22, lineHeight: 28 },
+});

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { tema } from '@/nucleo/raiz/tema';
+import { sesion } from '@/nucleo/sesion';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { backend } from '../../jest/backend';
+import { FormularioLogin } from './FormularioLogin';
+import { estadoFalso, vaciarColas } from './pruebas';
+
+jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
+
+function dibujar(dni = '', cambiarDni = jest.fn(), estado = estadoFalso(dni)) {
+  render(
+    <PaperProvider theme={tema}>
+      <FormularioLogin estado={estado} dni={dni} cambiarDni={cambiarDni} />
+    </PaperProvider>,
+  );
+  return { cambiarDni, estado };
+}
+
+const estilo = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+
+beforeEach(() => controlEscaner.reiniciar());
+
+describe('texts', () => {
+  test.each([
+    [0, '1. Introduzca Su DNI/NIF', '2. Escanee un código QR de uno de sus bonos', 'Introduzca sus datos', 'ESCANEAR'],
+    [1, '1. Insert your DNI/NIF', '2. Scan the QR code of one of your tickets', 'Insert your data', 'SCAN'],
+  ] as const)('language %i', (idioma, primera, segunda, ayuda, boton) => {
+    sesion.idioma = idioma;
+    dibujar();
+    for (const t of [primera, segunda]) expect(estilo(screen.getByText(t))).toMatchObject({ fontSize: 24 });
+    expect(estilo(screen.getByText(ayuda))).toMatchObject({ fontSize: 24 });
+    expect(screen.getAllByText('DNI/NIE').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('DNI/NIE')).toBeTruthy();
+    expect(screen.getByRole('button', { name: boton })).toBeTruthy();
+    expect(estilo(screen.getByText(boton))).toMatchObject({ fontSize: 22 });
+  });
+});
+
+test('the field shows the text as given, hands every change on unchanged, and never alters it', () => {
+  const { cambiarDni } = dibujar(' x1234567l ');
+  const campo = screen.getByLabelText('DNI/NIE');
+  expect(campo.props.value).toBe(' x1234567l ');
+  expect(campo.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  expect(campo.props.secureTextEntry).toBeFalsy();
+  expect(campo.props.maxLength).toBeUndefined();
+  expect(estilo(campo)).toMatchObject({ fontSize: 22 });
+  fireEvent.changeText(campo, 'ñ 12 ab');
+  expect(cambiarDni).toHaveBeenCalledWith('ñ 12 ab');
+});
+
+test('the scan button is enabled with nothing typed, and starts a scan and login', async () => {
+  controlEscaner.leer('RZV-DEMO-0001');
+  backend.responder('usuarios/login_cliente', { fallo: 'sin red' });
+  dibujar('');
+  const boton = screen.getByRole('button', { name: 'ESCANEAR' });
+  expect(boton).toBeEnabled();
+  fireEvent.press(boton);
+  await vaciarColas();
+  expect(controlEscaner.peticiones).toHaveLength(1);
+  expect(backend.de('usuarios/login_cliente').map((p) => p.miembros.get('dni'))).toEqual(['']);
+});

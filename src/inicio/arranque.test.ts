@@ -1,0 +1,329 @@
+import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
+import { sesion } from '@/nucleo/sesion';
+import { controlDispositivo } from '@/plataforma/dispositivo/falso';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { lineasRegistro } from '@/plataforma/registro/falso';
+import { controlUbicacion } from '@/plataforma/ubicacion/falso';
+import { backend, json, type Guion } from '../../jest/backend';
+import { arranque, olvidarSeguimientoUbicacion } from './arranque';
+import { escanear } from './escanear';
+import { estadoFalso, vaciarColas } from './pruebas';
+
+jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
+
+// HMAC-SHA256 of the fake's Android id over the default word
+const UUID_ANDROID = '7190cc35488c8cd471973ada480846a5b6b873c13a0eb9b33d110c93f54ceac6';
+const CAMPANAS = [
+  { id: '1', nombre: 'Salamanca', activa: 'f' },
+  { id: '2', nombre: 'Zamora', activa: 't' },
+];
+
+const DIAGNOSTICO = /^(Primer login: |ERROR UUID|Logueado Arranque: |Campañas Arranque: |UUID: )/;
+const diagnostico = () => lineasRegistro().filter((l) => DIAGNOSTICO.test(l));
+
+function sesionGuardada(token: string | null, logueado: boolean | null) {
+  if (token !== null) prefsFalsas.protegido.set('token', token);
+  if (logueado !== null) prefsFalsas.plano.set('logueado', String(logueado));
+}
+
+function retenido(): { guion: Guion; soltar: (g: Guion) => void } {
+  let soltar!: (g: Guion) => void;
+  const pendiente = new Promise<Guion>((r) => (soltar = r));
+  return { guion: { pendiente }, soltar };
+}
+
+beforeEach(() => {
+  controlUbicacion.reiniciar();
+  controlDispositivo.reiniciar();
+  controlEscaner.reiniciar();
+  olvidarSeguimientoUbicacion();
+});
+
+afterEach(() => {
+  for (const d of dialogosAbiertos() as unknown as { cerrar: () => void }[]) d.cerrar();
+});
+
+test('fresh install: no request, the session stays closed and "logueado" is stored false', async () => {
+  const estado = estadoFalso();
+  await arranque(estado);
+  expect(backend.peticiones).toEqual([]);
+  expect(sesion).toMatchObject({ logueado: false, token: null, uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
+  expect(sesion.prefs).not.toBeNull();
+  expect(diagnostico()).toEqual(['Primer login: false', 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${UUID_ANDROID}`]);
+  expect(estado.redibujados).toBe(1);
+  expect(estado.fetches).toBe(0);
+  await vaciarColas();
+  expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'logueado', valor: 'false' }]);
+});
+
+describe('location steps', () => {
+  const HASTA_PERMISO = ['servicioHabilitado', 'estadoPermiso'];
+  const SIGUE = ['ubicacionActual', 'alCambiarUbicacion'];
+  test.each([
+    ['on and granted', {}, [...HASTA_PERMISO, ...SIGUE], true],
+    ['off, switched on when asked', { servicio: false }, ['servicioHabilitado', 'solicitarServicio', 'estadoPermiso', ...SIGUE], true],
+    ['off and declined', { servicio: false, servicioTrasSolicitud: false }, ['servicioHabilitado', 'solicitarServicio'], false],
+    ['denied, then granted', { permiso: 'denegado' }, [...HASTA_PERMISO, 'solicitarPermiso', ...SIGUE], true],
+    ['denied, then denied again', { permiso: 'denegado', permisoTrasSolicitud: 'denegado' }, [...HASTA_PERMISO, 'solicitarPermiso'], false],
+    [
+      'denied, then denied for good',
+      { permiso: 'denegado', permisoTrasSolicitud: 'denegadoParaSiempre' },
+      [...HASTA_PERMISO, 'solicitarPermiso'],
+      false,
+    ],
+    ['denied for good: not asked, goes on', { permiso: 'denegadoParaSiempre' }, [...HASTA_PERMISO, ...SIGUE], true],
+    [
+      'denied for good and the position fails',
+      { permiso: 'denegadoParaSiempre', posicion: new Error('permission denied') },
+      [...HASTA_PERMISO, 'ubicacionActual'],
+      false,
+    ],
+    ['the service itself fails', { servicio: new Error('sin servicio') }, ['servicioHabilitado'], false],
+  ] as const)('%s', async (_caso, respuestas, llamadas, sigue) => {
+    Object.assign(controlUbicacion.respuestas, respuestas);
+    sesionGuardada('T', true);
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: CAMPANAS } } });
+    const estado = estadoFalso();
+    await expect(arranque(estado)).resolves.toBeUndefined();
+    expect(controlUbicacion.llamadas).toEqual(llamadas);
+    if (sigue) {
+      expect(backend.de('usuarios/validar')).toHaveLength(1);
+      expect(sesion.logueado).toBe(true);
+    } else {
+      // ends at once: no id, no store, nothing restored, validated or stored
+      expect(diagnostico()).toEqual(['Primer login: false']);
+      expect(sesion).toMatchObject({ uuid: '', prefs: null, token: '', logueado: false });
+      expect(backend.peticiones).toEqual([]);
+      expect(estado.redibujados).toBe(0);
+      await vaciarColas();
+      expect(prefsFalsas.escrituras).toEqual([]);
+    }
+  });
+
+  test('after an early end, requests carry the device member without a value', async () => {
+    Object.assign(controlUbicacion.respuestas, { servicio: false, servicioTrasSolicitud: false });
+    await arranque(estadoFalso());
+    await llamadaAPI({ funcion: 'establecimientos', tipo: 'recuperar' });
+    expect(backend.peticiones[0].consulta).toBe('funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo');
+  });
+
+  test('one subscription for every run, and userLocation follows the device', async () => {
+    await arranque(estadoFalso());
+    await arranque(estadoFalso());
+    await arranque(estadoFalso());
+    expect(controlUbicacion.suscripciones).toBe(1);
+    expect(controlUbicacion.llamadas.filter((l) => l === 'alCambiarUbicacion')).toHaveLength(1);
+    controlUbicacion.emitir({ latitude: 40.9651, longitude: -5.6641 });
+    expect(sesion.userLocation).toEqual({ latitude: 40.9651, longitude: -5.6641 });
+  });
+});
+
+describe('device identifier', () => {
+  test.each([
+    ['android', 'a1b2c3d4e5f60718', UUID_ANDROID, []],
+    ['android', new Error('Settings.Secure no disponible'), 'error', ['ERROR UUIDSettings.Secure no disponible']],
+    ['ios', '6F9619FF-8B86-D011-B42D-00C04FC964FF', '6F9619FF-8B86-D011-B42D-00C04FC964FF', []],
+    ['ios', new Error('iOS vendor id not available'), 'error', ['ERROR UUIDiOS vendor id not available']],
+    ['otra', '', 'previo', []],
+  ] as const)('on %s with %p', async (plataforma, id, uuid, error) => {
+    controlDispositivo.plataforma = plataforma;
+    controlDispositivo.idAndroid = id;
+    controlDispositivo.idVendedorIOS = id;
+    sesion.uuid = 'previo';
+    await arranque(estadoFalso());
+    expect(sesion.uuid).toBe(uuid);
+    // a failure is logged and the run goes on
+    expect(diagnostico()).toEqual(['Primer login: false', ...error, 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${uuid}`]);
+  });
+
+  test('the same Android id gives the same identifier on every run', async () => {
+    await arranque(estadoFalso());
+    const primero = sesion.uuid;
+    sesion.uuid = '';
+    await arranque(estadoFalso());
+    expect(sesion.uuid).toBe(primero);
+  });
+});
+
+describe('stored session', () => {
+  test('a valid session is validated with the stored token, then the list is fetched', async () => {
+    sesionGuardada('tok-guardado', true);
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: CAMPANAS } } });
+    const estado = estadoFalso();
+    await arranque(estado);
+    expect(backend.de('usuarios/validar').map((p) => p.consulta)).toEqual([
+      `funcion=usuarios&tipo=validar&idioma=0&token=tok-guardado&dispositivo=${UUID_ANDROID}`,
+    ]);
+    expect(sesion).toMatchObject({ logueado: true, token: 'tok-guardado', campana_activa: 1 });
+    expect(sesion.campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(estado.fetches).toBe(1);
+    expect(estado.redibujados).toBe(1);
+    expect(diagnostico().slice(1)).toEqual([
+      'Logueado Arranque: true',
+      'Campañas Arranque: [{id: 1, nombre: Salamanca, activa: f}, {id: 2, nombre: Zamora, activa: t}]',
+      `UUID: ${UUID_ANDROID}`,
+    ]);
+    expect(lineasRegistro().join('\n')).not.toContain('tok-guardado');
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'logueado', valor: 'true' }]);
+  });
+
+  test('a stored flag without any stored token still validates, sending the token member alone', async () => {
+    sesionGuardada(null, true);
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [] } } });
+    await arranque(estadoFalso());
+    expect(backend.de('usuarios/validar')[0].consulta).toBe(`funcion=usuarios&tipo=validar&idioma=0&token&dispositivo=${UUID_ANDROID}`);
+    expect(sesion.logueado).toBe(true);
+  });
+
+  test.each([
+    ['with texto', { estado: 0, texto: 'Su sesión ha caducado. Vuelva a identificarse.' }, 'Su sesión ha caducado. Vuelva a identificarse.'],
+    ['without texto', { estado: 0 }, 'null'],
+    ['with a numeric texto', { estado: '1', texto: 42 }, '42'],
+  ])('a refused validation %s: stored token cleared, campaigns emptied, dialog, login form', async (_caso, respuesta, textoDialogo) => {
+    sesionGuardada('tok-viejo', true);
+    Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
+    backend.responder('usuarios/validar', { json: respuesta, status: 401 });
+    const estado = estadoFalso();
+    await arranque(estado);
+    expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Error de acceso', texto: textoDialogo }]);
+    // the token in memory keeps its value; only the store forgets it
+    expect(sesion).toMatchObject({ logueado: false, token: 'tok-viejo', campanas: [], campana_activa: 0 });
+    expect(estado.fetches).toBe(0);
+    expect(diagnostico().slice(1, 3)).toEqual(['Logueado Arranque: false', 'Campañas Arranque: []']);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([
+      { almacen: 'protegido', clave: 'token', valor: '' },
+      { almacen: 'plano', clave: 'logueado', valor: 'false' },
+    ]);
+  });
+
+  test('a refusal that arrives after the screen was replaced clears the token and campaigns, and ends there', async () => {
+    sesionGuardada('tok-viejo', true);
+    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    const r = retenido();
+    backend.responder('usuarios/validar', r.guion);
+    const estado = estadoFalso();
+    const curso = arranque(estado);
+    await vaciarColas();
+    estado.vivo = false;
+    r.soltar({ json: { estado: 0, texto: 'caducada' } });
+    await curso;
+    expect(dialogosAbiertos()).toEqual([]);
+    expect(sesion).toMatchObject({ logueado: true, campanas: [], campana_activa: 0 });
+    expect(diagnostico()).toEqual(['Primer login: false']);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([{ almacen: 'protegido', clave: 'token', valor: '' }]);
+    expect(prefsFalsas.plano.get('logueado')).toBe('true');
+  });
+
+  test.each([
+    ['backend unreachable', { fallo: 'Network request failed' }],
+    ['an HTML page', { texto: '<html>502</html>', status: 502 }],
+    ['a JSON list', { json: [1, 2] }],
+    ['a success without campanas', { json: { estado: 1, datos: {} } }],
+    ['a success whose campanas is not a list', { json: { estado: 1, datos: { campanas: 'ninguna' } } }],
+  ] as const)('%s: the run ends there and nothing changes', async (_caso, guion) => {
+    sesionGuardada('tok-guardado', true);
+    Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
+    backend.responder('usuarios/validar', guion);
+    const estado = estadoFalso();
+    await arranque(estado);
+    expect(dialogosAbiertos()).toEqual([]);
+    expect(diagnostico()).toEqual(['Primer login: false']);
+    expect(sesion).toMatchObject({ logueado: false, campana_activa: 1 });
+    expect(sesion.campanas).toHaveLength(2);
+    expect(estado).toMatchObject({ redibujados: 0, fetches: 0 });
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([]);
+    expect(prefsFalsas.protegido.get('token')).toBe('tok-guardado');
+  });
+
+  test('right after a login: no validation, the flag is consumed and the list fetched at once', async () => {
+    sesionGuardada('tok-nuevo', true);
+    sesion.primerLogin = true;
+    const estado = estadoFalso();
+    await arranque(estado);
+    expect(backend.peticiones).toEqual([]);
+    expect(sesion).toMatchObject({ primerLogin: false, logueado: true, token: 'tok-nuevo' });
+    expect(estado.fetches).toBe(1);
+    expect(diagnostico()[0]).toBe('Primer login: true');
+  });
+
+  test.each([
+    ['an empty stored token', '', true],
+    ['a stored flag false', 'tok', false],
+  ])('%s: no validation, the session stays closed', async (_caso, token, logueado) => {
+    sesionGuardada(token, logueado);
+    await arranque(estadoFalso());
+    expect(backend.peticiones).toEqual([]);
+    expect(sesion.logueado).toBe(false);
+    await vaciarColas();
+    expect(prefsFalsas.plano.get('logueado')).toBe('false');
+  });
+
+  test('a store that cannot be opened ends the run quietly', async () => {
+    prefsFalsas.fallo = new Error('keystore');
+    const estado = estadoFalso();
+    await expect(arranque(estado)).resolves.toBeUndefined();
+    expect(estado.redibujados).toBe(0);
+    expect(diagnostico()).toEqual(['Primer login: false']);
+  });
+});
+
+describe('a login that lands while an older start-up is still waiting', () => {
+  const LOGIN = { json: { estado: 1, datos: { token: 'tok-login', campanas: [{ id: '9', nombre: 'Nueva', activa: 't' }] } } };
+
+  test.each([
+    ['refuses the old token', { json: { estado: 0, texto: 'caducada' } }],
+    ['accepts the old token', { json: { estado: 1, datos: { campanas: CAMPANAS } } }],
+  ] as const)('keeps its token and flag when the old validation %s', async (_caso, validacion) => {
+    sesionGuardada('tok-viejo', true);
+    const r = retenido();
+    backend.responder('usuarios/validar', r.guion);
+    backend.responder('usuarios/login_cliente', LOGIN);
+    const viejo = estadoFalso();
+    const curso = arranque(viejo);
+    await vaciarColas();
+    expect(backend.de('usuarios/validar')).toHaveLength(1);
+
+    controlEscaner.leer('RZV-DEMO-0001');
+    await escanear(viejo);
+    r.soltar(validacion);
+    await curso;
+
+    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', campana_activa: 0, primerLogin: true });
+    expect(sesion.campanas).toEqual(json('[{"id":"9","nombre":"Nueva","activa":"t"}]'));
+    expect(dialogosAbiertos()).toEqual([]);
+    expect(viejo.fetches).toBe(0);
+    await vaciarColas();
+    expect(prefsFalsas.protegido.get('token')).toBe('tok-login');
+    expect(prefsFalsas.plano.get('logueado')).toBe('true');
+
+    // and the next start-up opens the new session without validating it
+    const nuevo = estadoFalso();
+    await arranque(nuevo);
+    expect(backend.de('usuarios/validar')).toHaveLength(1);
+    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: false });
+    expect(nuevo.fetches).toBe(1);
+  });
+
+  test('a start-up still asking for the location leaves the session a login opened meanwhile', async () => {
+    let conceder!: (v: boolean) => void;
+    controlUbicacion.respuestas.servicio = () => new Promise<boolean>((r) => (conceder = r));
+    sesionGuardada('tok-viejo', false);
+    backend.responder('usuarios/login_cliente', LOGIN);
+    const viejo = estadoFalso();
+    const curso = arranque(viejo);
+    controlEscaner.leer('RZV-DEMO-0001');
+    await escanear(viejo);
+    conceder(true);
+    await curso;
+    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: true });
+    expect(viejo.fetches).toBe(0);
+    await vaciarColas();
+    expect(prefsFalsas.plano.get('logueado')).toBe('true');
+  });
+});

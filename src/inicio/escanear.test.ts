@@ -1,0 +1,211 @@
+import { navegar } from '@/nucleo/raiz/navegacion';
+import { sesion } from '@/nucleo/sesion';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { lineasRegistro } from '@/plataforma/registro/falso';
+import { backend, json } from '../../jest/backend';
+import { escanear } from './escanear';
+import { estadoFalso, vaciarColas } from './pruebas';
+
+jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
+const navegarFalso = navegar as jest.Mock;
+
+const TOKEN = 'tok-9f8e7d6c5b4a';
+const CAMPANAS = [
+  { id: '1', nombre: 'Salamanca', activa: 't' },
+  { id: '2', nombre: 'Zamora', activa: 'f' },
+  { id: '3', nombre: 'Ávila', activa: 't' },
+];
+
+function exito(campanas: unknown[] = CAMPANAS) {
+  return { json: { estado: 1, datos: { token: TOKEN, campanas }, texto: 'ok' } };
+}
+
+const lineasLogin = () => lineasRegistro().filter((l) => / Login: /.test(l));
+
+beforeEach(() => {
+  controlEscaner.reiniciar();
+  navegarFalso.mockClear();
+});
+
+test('starts the scanner with the fixed texts, default camera, flash off, auto-focus and every format', async () => {
+  await escanear(estadoFalso());
+  expect(controlEscaner.peticiones).toEqual([
+    {
+      textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+      formatos: [],
+      camara: -1,
+      flashAlInicio: false,
+      android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+    },
+  ]);
+});
+
+describe('what the scanner answers', () => {
+  test.each([
+    ['cancel', () => controlEscaner.cancelar(), 0, 1],
+    ['refused camera permission', () => controlEscaner.fallar('PERMISSION_NOT_GRANTED'), 0, 2],
+    ['other scanner failure', () => controlEscaner.fallar('CAMERA_ERROR'), 0, 1],
+    ['a code', () => controlEscaner.leer('RZV-DEMO-0001'), 1, 1],
+  ])('%s', async (_caso, preparar, peticiones, redibujados) => {
+    sesion.token = 'anterior';
+    backend.responder('usuarios/login_cliente', { fallo: 'sin red' });
+    preparar();
+    const estado = estadoFalso();
+    await escanear(estado);
+    expect(backend.peticiones).toHaveLength(peticiones);
+    // only a read code touches the token, and only in memory
+    expect(sesion.token).toBe(peticiones ? '' : 'anterior');
+    expect(estado.redibujados).toBe(redibujados);
+    expect(navegarFalso).not.toHaveBeenCalled();
+    expect(lineasLogin()).toHaveLength(4);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([]);
+  });
+
+  test('a bar code of another symbology is sent like a QR code', async () => {
+    controlEscaner.respuesta = { tipo: 'Barcode', contenido: '4006381333931' };
+    await escanear(estadoFalso());
+    expect(backend.de('usuarios/login_cliente')[0].miembros.get('codigo')).toBe('4006381333931');
+  });
+});
+
+describe('the login request', () => {
+  test.each([
+    ['12345678Z', 'dni=12345678Z'],
+    ['', 'dni'],
+    [' 12345678z ', 'dni=+12345678z+'],
+    ['Nº ñandú 7', 'dni=N%C2%BA+%C3%B1and%C3%BA+7'],
+  ])('identity number %j goes exactly as typed', async (dni, miembro) => {
+    sesion.token = 'viejo';
+    sesion.uuid = 'u-1';
+    controlEscaner.leer('RZV-DEMO-0001');
+    await escanear(estadoFalso(dni));
+    expect(backend.de('usuarios/login_cliente').map((p) => p.consulta)).toEqual([
+      `funcion=usuarios&codigo=RZV-DEMO-0001&${miembro}&tipo=login_cliente&idioma=0&token&dispositivo=u-1`,
+    ]);
+  });
+});
+
+describe('the answer', () => {
+  beforeEach(() => controlEscaner.leer('RZV-DEMO-0001'));
+
+  test('success opens the session, stores it and replaces the screen by the home screen', async () => {
+    backend.responder('usuarios/login_cliente', exito());
+    const estado = estadoFalso();
+    await escanear(estado);
+    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true, cambios: 1 });
+    expect(sesion.campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(navegarFalso.mock.calls).toEqual([['/']]);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([
+      { almacen: 'plano', clave: 'logueado', valor: 'true' },
+      { almacen: 'protegido', clave: 'token', valor: TOKEN },
+    ]);
+  });
+
+  test('success without a flagged campaign keeps the active index', async () => {
+    sesion.campana_activa = 4;
+    backend.responder('usuarios/login_cliente', exito([{ id: '1', nombre: 'A', activa: 'f' }, { id: '2', nombre: 'B' }]));
+    await escanear(estadoFalso());
+    expect(sesion.campana_activa).toBe(4);
+    expect(sesion.campanas).toHaveLength(2);
+  });
+
+  test('refusal clears the session in memory and in the store, keeps the active index, replaces the screen', async () => {
+    Object.assign(sesion, { logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
+    backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
+    const estado = estadoFalso();
+    await escanear(estado);
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 2, primerLogin: false, cambios: 1 });
+    expect(navegarFalso.mock.calls).toEqual([['/']]);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([
+      { almacen: 'plano', clave: 'logueado', valor: 'false' },
+      { almacen: 'protegido', clave: 'token', valor: '' },
+    ]);
+  });
+
+  test.each([
+    ['backend unreachable', { fallo: 'Network request failed' }],
+    ['an HTML page', { texto: '<html>502</html>', status: 502 }],
+    ['a JSON text', { json: 'hola' }],
+    ['a success without a token', { json: { estado: 1, datos: { campanas: [] } } }],
+    ['a success without a campaign list', { json: { estado: 1, datos: { token: TOKEN, campanas: {} } } }],
+  ] as const)('%s: the token stays empty and nothing else changes', async (_caso, guion) => {
+    Object.assign(sesion, { logueado: false, token: 'previo', campanas: CAMPANAS, campana_activa: 1 });
+    backend.responder('usuarios/login_cliente', guion);
+    const estado = estadoFalso();
+    await escanear(estado);
+    expect(sesion.token).toBe('');
+    expect(sesion).toMatchObject({ logueado: false, campana_activa: 1, primerLogin: false, cambios: 0 });
+    expect(sesion.campanas).toHaveLength(3);
+    expect(navegarFalso).not.toHaveBeenCalled();
+    expect(estado.redibujados).toBe(1);
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([]);
+  });
+
+  test.each([
+    ['estado as the text "1"', { estado: '1', datos: { token: TOKEN, campanas: [] } }],
+    ['estado 2', { estado: 2 }],
+    ['no estado', { datos: { token: TOKEN, campanas: [] } }],
+  ])('%s is a refusal', async (_caso, respuesta) => {
+    sesion.logueado = true;
+    backend.responder('usuarios/login_cliente', { json: respuesta });
+    await escanear(estadoFalso());
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], cambios: 1 });
+    expect(navegarFalso.mock.calls).toEqual([['/']]);
+  });
+
+  test('an answer after the screen was replaced still writes the session and the store, without navigating or redrawing', async () => {
+    let soltar!: () => void;
+    backend.responder('usuarios/login_cliente', { pendiente: new Promise((r) => (soltar = () => r(exito()))) });
+    const estado = estadoFalso();
+    const curso = escanear(estado);
+    await vaciarColas();
+    estado.vivo = false;
+    soltar();
+    await curso;
+    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
+    expect(navegarFalso).not.toHaveBeenCalled();
+    expect(estado.redibujados).toBe(0);
+    await vaciarColas();
+    expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
+  });
+
+  test('an answer overtaken by a newer login or log-out leaves the session and the store alone', async () => {
+    let soltar!: () => void;
+    backend.responder('usuarios/login_cliente', { pendiente: new Promise((r) => (soltar = () => r(exito()))) });
+    const estado = estadoFalso();
+    const curso = escanear(estado);
+    await vaciarColas();
+    // the drawer's log-out meanwhile
+    Object.assign(sesion, { logueado: false, campanas: [], campana_activa: 0, cambios: sesion.cambios + 1 });
+    soltar();
+    await curso;
+    expect(sesion).toMatchObject({ logueado: false, campanas: [], primerLogin: false, cambios: 1 });
+    expect(navegarFalso).not.toHaveBeenCalled();
+    await vaciarColas();
+    expect(prefsFalsas.escrituras).toEqual([]);
+  });
+});
+
+describe('diagnostic lines', () => {
+  test.each([
+    ['success', exito([{ id: '7', nombre: 'Bonos Comercio', activa: 't' }]), 'presente', 'true', '[{id: 7, nombre: Bonos Comercio, activa: t}]'],
+    ['refusal', { json: { estado: 0 } }, 'ninguno', 'false', '[]'],
+  ] as const)('after a %s: four lines, never the token', async (_caso, guion, tokenLinea, logueado, campanas) => {
+    sesion.uuid = 'abc123';
+    controlEscaner.leer('RZV-DEMO-0001');
+    backend.responder('usuarios/login_cliente', guion);
+    await escanear(estadoFalso());
+    expect(lineasLogin()).toEqual([
+      'UUID Login: abc123',
+      `TOKEN Login: ${tokenLinea}`,
+      `Logueado Login: ${logueado}`,
+      `Campañas Login: ${campanas}`,
+    ]);
+    expect(lineasRegistro().join('\n')).not.toContain(TOKEN);
+  });
+});
