@@ -63,7 +63,10 @@ export const postgres: Motor = {
 
 /** Both engines when a PostgreSQL server was given to the tests, SQLite alone otherwise. */
 export const MOTORES: Motor[] = urlPg ? [sqlite, postgres] : [sqlite];
-if (!urlPg) console.log('# PostgreSQL half skipped: RUZAVAV_TEST_PG not set (npm run test:backend starts a cluster when it can)');
+// the runner has already said why; a file run alone says it here
+if (!urlPg && !process.env.RUZAVAV_TEST_PG_SKIPPED) {
+  console.log('PostgreSQL half skipped: RUZAVAV_TEST_PG not set (npm run test:backend starts a cluster when it can)');
+}
 
 export interface Respuesta {
   status: number;

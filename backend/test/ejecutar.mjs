@@ -84,6 +84,7 @@ if (pg.url) {
   console.log(`PostgreSQL for the tests at ${pg.url.replace(/\/\/[^@]*@/, '//')}`);
 } else {
   delete entorno.RUZAVAV_TEST_PG;
+  entorno.RUZAVAV_TEST_PG_SKIPPED = pg.motivo;
   console.log(`PostgreSQL tests skipped: ${pg.motivo}`);
 }
 const hijo = spawn(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...archivos], {
