@@ -53,6 +53,8 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
           console.log('the demo data set is already loaded');
           return 0;
         }
+        // its establishment ids would overwrite an operator's own
+        throw new ErrorUso('the database already holds campaigns: the demo data set goes only into an empty one');
       }
       imprimirResumen(await cargarDemo(base, zona));
       return 0;

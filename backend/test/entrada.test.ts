@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { crearApp } from '../src/servidor.ts';
 import { consulta, leer, montar, sqlite, type Banco } from './ayudas.ts';
 
 // the request is read before any database work, so one engine is enough here
@@ -86,6 +87,15 @@ describe('malformed requests', () => {
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
     assert.match(pre.headers.get('access-control-allow-methods') ?? '', /POST/);
+  });
+
+  it('answers through app.request as well, without a socket', async () => {
+    const app = crearApp({ base: b.base, ajustes: { registrar: false } });
+    const r = await leer(await app.request('/lambda/DIRIroru?funcion=usuarios&tipo=validar&idioma=1&token&dispositivo', { method: 'POST' }));
+    assert.equal(r.status, 401);
+    assert.equal(r.json.texto, 'Your session has expired. Please log in again.');
+    const mal = await leer(await app.request('/lambda/DIRIroru?funcion=usuarios&tipo=validar&token=%E0%80', { method: 'POST' }));
+    assert.equal(mal.status, 400);
   });
 
   it('survives raw bytes and broken requests on the socket', async () => {
