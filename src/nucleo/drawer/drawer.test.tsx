@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { controlSalida } from '@/plataforma/salida/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { backend, json } from '../../../jest/backend';
+import { renderizarApp, rutaActual } from '../../../jest/app';
+import { COLOR_ACENTO } from '../raiz/tema';
+import { sesion } from '../sesion';
+import { TEXTOS } from '../textos';
+
+// The home screen's start-up is not what these tests are about: it only shows the body.
+jest.mock('@/inicio/arranque', () => ({
+  arranque: async (estado: { redibujar(): void }) => estado.redibujar(),
+}));
+
+const CAMPANAS = json('[{"id":"7","nombre":"Campaña A","activa":"f"},{"id":"9","nombre":"Campaña B","activa":"t"}]') as never[];
+
+async function abrirDrawer() {
+  fireEvent.press(await screen.findByLabelText('Menú'));
+  return within(await screen.findByTestId('drawer-app'));
+}
+
+function entrada(drawer: ReturnType<typeof within>, titulo: string) {
+  return drawer.getByRole('button', { name: titulo });
+}
+
+function fondo(elemento: { props: { style?: unknown } }): unknown {
+  return StyleSheet.flatten(elemento.props.style as never)?.backgroundColor;
+}
+
+beforeEach(() => controlSalida.reiniciar());
+
+describe('drawer entries', () => {
+  test.each([
+    [0, true, 'Desconectar'],
+    [0, false, 'No registrado'],
+    [1, true, 'Log out'],
+    [1, false, 'Not logged in'],
+  ] as const)('language %i, logged in %s: five entries in order, log-out entry reads %s', async (idioma, logueado, cuarta) => {
+    sesion.idioma = idioma;
+    sesion.logueado = logueado;
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    const t = TEXTOS[idioma];
+    expect(drawer.getByText('RuzaVAV')).toBeTruthy();
+    const titulos = [t.inicio, t.como_funciona, t.establecimientos, cuarta, t.salir];
+    const botones = titulos.map((x) => entrada(drawer, x));
+    botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 3 ? !logueado : false));
+    // No entry leads to the language screen.
+    expect(drawer.queryByText(t.idiomas)).toBeNull();
+  });
+
+  test('the texts follow the language of the moment the drawer opens', async () => {
+    renderizarApp('/funcionamiento');
+    let drawer = await abrirDrawer();
+    expect(drawer.getByText('Inicio')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('drawer-app')).toBeNull();
+    sesion.idioma = 1;
+    drawer = await abrirDrawer();
+    expect(drawer.getByText('Home')).toBeTruthy();
+    expect(drawer.getByText('No campaign')).toBeTruthy();
+  });
+
+  test.each([
+    ['Inicio', '/'],
+    ['¿Cómo funciona la app?', '/funcionamiento'],
+    ['Establecimientos', '/establecimientos'],
+  ])('%s replaces the screen by %s', async (titulo, ruta) => {
+    // The directory's own fetch stays unanswered: what it does with an answer is its business.
+    backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
+    renderizarApp('/idiomas');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(entrada(drawer, titulo)));
+    expect(rutaActual()).toBe(ruta);
+  });
+
+  test('the entry of the screen shown makes a fresh instance of it', async () => {
+    renderizarApp('/funcionamiento');
+    const antes = await screen.findByTestId('pantalla-funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(entrada(drawer, '¿Cómo funciona la app?')));
+    expect(rutaActual()).toBe('/funcionamiento');
+    expect(screen.getByTestId('pantalla-funcionamiento')).not.toBe(antes);
+    expect(screen.queryByTestId('drawer-app')).toBeNull();
+  });
+
+  test('the disabled log-out entry does nothing', async () => {
+    sesion.campanas = CAMPANAS;
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    fireEvent.press(entrada(drawer, 'No registrado'));
+    await act(async () => undefined);
+    expect(rutaActual()).toBe('/funcionamiento');
+    expect(sesion.campanas).toBe(CAMPANAS);
+    expect(prefsFalsas.escrituras).toEqual([]);
+  });
+
+  test('exit ends the process with status 100 and nothing else', async () => {
+    sesion.logueado = true;
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    fireEvent.press(entrada(drawer, 'Salir'));
+    await act(async () => undefined);
+    expect(controlSalida.estados).toEqual([100]);
+    expect(backend.peticiones).toEqual([]);
+    expect(prefsFalsas.escrituras).toEqual([]);
+    expect(sesion.logueado).toBe(true);
+  });
+});
+
+describe('log-out', () => {
+  test('closes the session in memory and in the store, forgets the token and shows the home screen', async () => {
+    Object.assign(sesion, { logueado: true, token: 'tok-1', campanas: CAMPANAS, campana_activa: 1 });
+    const cambios = sesion.cambios;
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(entrada(drawer, 'Desconectar')));
+    expect(sesion).toMatchObject({ logueado: false, campanas: [], campana_activa: 0, token: '' });
+    expect(sesion.campanas).not.toBe(CAMPANAS);
+    expect(sesion.cambios).toBe(cambios + 1);
+    expect(prefsFalsas.escrituras).toEqual([
+      { almacen: 'plano', clave: 'logueado', valor: 'false' },
+      { almacen: 'protegido', clave: 'token', valor: '' },
+    ]);
+    expect(rutaActual()).toBe('/');
+    expect(backend.peticiones).toEqual([]);
+    // The next request carries no credential.
+    expect(sesion.token).toBe('');
+  });
+});
+
+describe('campaign switch', () => {
+  test('no campaigns: one disabled button reading Sin campaña at size 12', async () => {
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    const banda = within(drawer.getByTestId('banda-campanas'));
+    const boton = banda.getByRole('button');
+    expect(boton.props.accessibilityLabel).toBe('Sin campaña');
+    expect(boton.props.accessibilityState).toEqual({ disabled: true });
+    expect(StyleSheet.flatten(banda.getByText('Sin campaña').props.style).fontSize).toBe(12);
+    fireEvent.press(boton);
+    await act(async () => undefined);
+    expect(backend.peticiones).toEqual([]);
+  });
+
+  test('one button per campaign in order, the active one in the accent colour, labels at size 10', async () => {
+    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    const banda = drawer.getByTestId('banda-campanas');
+    expect(StyleSheet.flatten(banda.props.style)).toMatchObject({ height: 60, flexDirection: 'row', flexWrap: 'nowrap' });
+    const botones = within(banda).getAllByRole('button');
+    expect(botones.map((b) => b.props.accessibilityLabel)).toEqual(['Campaña Campaña A', 'Campaña Campaña B']);
+    expect(botones.map(fondo)).toEqual(['rgba(255, 255, 255, 0.1)', COLOR_ACENTO]);
+    expect(StyleSheet.flatten(within(banda).getByText('Campaña A').props.style).fontSize).toBe(10);
+  });
+
+  test('a press highlights at once, sends the request in member order, then goes home whatever the answer', async () => {
+    let responder!: (g: { json: unknown }) => void;
+    backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
+    Object.assign(sesion, { logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
+    expect(sesion.campana_activa).toBe(0);
+    const botones = within(screen.getByTestId('banda-campanas')).getAllByRole('button');
+    expect(botones.map(fondo)).toEqual([COLOR_ACENTO, 'rgba(255, 255, 255, 0.1)']);
+    expect(backend.de('campana/actualizar').map((p) => p.consulta)).toEqual([
+      'funcion=campana&campana=7&tipo=actualizar&idioma=0&token=tok-1&dispositivo=u-1',
+    ]);
+    expect(rutaActual()).toBe('/funcionamiento');
+    await act(async () => responder({ json: { estado: 0, texto: 'no' } }));
+    expect(rutaActual()).toBe('/');
+  });
+
+  test.each([
+    ['a failed call', { fallo: 'sin red' }],
+    ['an answer that is not JSON', { texto: '<html>', status: 502 }],
+  ] as const)('%s still leads home', async (_caso, guion) => {
+    backend.responder('campana/actualizar', guion);
+    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
+    expect(rutaActual()).toBe('/');
+  });
+
+  test('an answer after the drawer was closed is dropped: the screen stays, the choice stays', async () => {
+    let responder!: (g: { json: unknown }) => void;
+    backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
+    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('drawer-app')).toBeNull();
+    await act(async () => responder({ json: { estado: 1, datos: {} } }));
+    expect(rutaActual()).toBe('/funcionamiento');
+    expect(sesion.campana_activa).toBe(0);
+    expect(backend.de('campana/actualizar')).toHaveLength(1);
+  });
+});
+
+describe('language screen', () => {
+  test('two raised buttons of size 22, at least 150 × 50, whatever the language', async () => {
+    sesion.idioma = 1;
+    renderizarApp('/idiomas');
+    for (const nombre of ['Español', 'English']) {
+      const boton = await screen.findByRole('button', { name: nombre });
+      expect(StyleSheet.flatten(screen.getByText(nombre).props.style).fontSize).toBe(22);
+      const estilos = [boton, ...boton.findAll(() => true)].map((n) => StyleSheet.flatten(n.props.style) ?? {});
+      expect(estilos.some((e) => e.minWidth >= 150)).toBe(true);
+      expect(estilos.some((e) => e.minHeight >= 50)).toBe(true);
+    }
+  });
+
+  test.each([
+    ['English', 1, 'Home'],
+    ['Español', 0, 'Inicio'],
+  ] as const)('%s sets the language and goes home; the next screens and requests follow it', async (nombre, indice, inicio) => {
+    sesion.idioma = indice === 1 ? 0 : 1;
+    backend.responder('campana/actualizar', { json: { estado: 1 } });
+    Object.assign(sesion, { campanas: CAMPANAS });
+    renderizarApp('/idiomas');
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: nombre })));
+    expect(sesion.idioma).toBe(indice);
+    expect(rutaActual()).toBe('/');
+    const drawer = await abrirDrawer();
+    expect(drawer.getByText(inicio)).toBeTruthy();
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
+    expect(backend.de('campana/actualizar')[0].miembros.get('idioma')).toBe(String(indice));
+    expect(prefsFalsas.escrituras).toEqual([]);
+  });
+});
+
+describe('how-it-works screen', () => {
+  test.each([0, 1] as const)('language %i: the whole text, size 20, in a scroll area as tall as its content', async (idioma) => {
+    sesion.idioma = idioma;
+    renderizarApp('/funcionamiento');
+    const nodo = await screen.findByTestId('texto-funcionamiento');
+    expect(nodo.props.children).toBe(TEXTOS[idioma].funcionamiento);
+    expect(screen.getByText(TEXTOS[idioma].funcionamiento)).toBeTruthy();
+    expect(StyleSheet.flatten(nodo.props.style).fontSize).toBe(20);
+    expect(StyleSheet.flatten(screen.getByTestId('pantalla-funcionamiento').props.style)).toMatchObject({ flexGrow: 0 });
+  });
+});
