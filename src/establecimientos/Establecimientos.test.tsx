@@ -1,7 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
+import { navegar } from '@/nucleo/raiz/navegacion';
 import { lineasRegistro } from '@/plataforma/registro/falso';
-import { backend } from '../../jest/backend';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../jest/app';
+import { backend, type Guion } from '../../jest/backend';
+import { DURACION_PANEL_MS } from './Panel';
 
 const negocio = (id: number, nombre: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -21,12 +24,16 @@ const DIRECTORIO = [
   {
     id: 3,
     categoria: 'Panaderías',
-    establecimientos: [negocio(2, 'Horno Luna'), negocio(3, 'Pan de cafe', { telefono: undefined }), negocio(4, 1234)],
+    establecimientos: [
+      negocio(2, 'Horno Luna'),
+      negocio(3, 'Pan de cafe', { telefono: undefined }),
+      negocio(4, 1234, { descripcion: 'Bollería' }),
+    ],
   },
 ];
 
-function responder(datos: unknown = DIRECTORIO) {
-  backend.responder('establecimientos/recuperar', { json: { estado: 1, datos } });
+function responder(g: Guion = { json: { estado: 1, datos: DIRECTORIO } }) {
+  backend.responder('establecimientos/recuperar', g);
 }
 
 async function abrir(ruta = '/establecimientos') {
@@ -34,16 +41,230 @@ async function abrir(ruta = '/establecimientos') {
   await act(async () => undefined);
 }
 
-const cabeceras = () => screen.queryAllByTestId('panel-cabecera').map((c) => c.props.accessibilityLabel);
-const tarjetas = () => screen.queryAllByTestId('tarjeta').map((c) => c.props.accessibilityLabel);
+const etiquetas = (testID: string) => screen.queryAllByTestId(testID).map((c) => c.props.accessibilityLabel);
+const cabeceras = () => etiquetas('panel-cabecera');
+const tarjetas = () => etiquetas('tarjeta');
+const abiertos = () =>
+  screen.queryAllByTestId('panel-cabecera').filter((c) => c.props.accessibilityState?.expanded).map((c) => c.props.accessibilityLabel);
+const paginado = (testID: string) => screen.UNSAFE_getByProps({ testID, horizontal: true });
+// Every page of the paged view of matches, built or not.
+const resultados = () => (paginado('resultados').props.data as { nombre: string }[]).map((n) => n.nombre);
 
-describe('directory', () => {
-  test('renders', async () => {
+/** Lays the paged view out and scrolls it to page k, as a swipe would. */
+async function irAPagina(testID: string, k: number) {
+  const lista = screen.getByTestId(testID);
+  const pagina: number = paginado(testID).props.snapToInterval;
+  const ancho = pagina / 0.9;
+  const n = paginado(testID).props.data.length;
+  const medidas = { layoutMeasurement: { width: ancho, height: 600 }, contentSize: { width: ancho * 0.1 + n * pagina, height: 600 } };
+  await act(async () => {
+    fireEvent(lista, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ancho, height: 600 } } });
+    fireEvent(lista, 'contentSizeChange', medidas.contentSize.width, 600);
+    fireEvent.scroll(lista, { nativeEvent: { contentOffset: { x: k * pagina, y: 0 }, ...medidas } });
+    jest.advanceTimersByTime(100);
+  });
+}
+
+async function tocar(etiqueta: string) {
+  fireEvent.press(screen.getByLabelText(etiqueta));
+  await act(async () => undefined);
+}
+
+// The app's router runs the tests on fake timers.
+async function dejarAcabarAnimaciones() {
+  await act(async () => jest.advanceTimersByTime(DURACION_PANEL_MS + 100));
+}
+
+function escribir(t: string) {
+  fireEvent.changeText(screen.getByTestId('caja-busqueda'), t);
+}
+
+const caja = () => screen.getByTestId('caja-busqueda').props.value;
+
+describe('fetching the directory', () => {
+  test('one request, sent after "Hace llamada"; the panels follow the answer', async () => {
     responder();
     await abrir();
+    const [p] = backend.de('establecimientos/recuperar');
+    expect(backend.peticiones).toHaveLength(1);
+    expect(p.consulta).toBe('funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo');
+    const i = lineasRegistro().indexOf('Hace llamada');
+    expect(i).toBeGreaterThanOrEqual(0);
+    expect(lineasRegistro()[i + 1]).toMatch(/^\{funcion: establecimientos, tipo: recuperar, /);
+    // The empty category has no panel; all start closed and no card is built.
     expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
-    fireEvent.press(screen.getByLabelText('Cafeterías'));
-    expect(tarjetas()).toEqual(['Café Sol', 'Horno Luna']);
-    console.log(lineasRegistro());
+    expect(abiertos()).toEqual([]);
+    expect(tarjetas()).toEqual([]);
+  });
+
+  test.each<[string, Guion]>([
+    ['estado 0', { json: { estado: 0, texto: 'no' } }],
+    ['estado as the text "1"', { json: { estado: '1', datos: DIRECTORIO } }],
+    ['estado missing', { json: { datos: DIRECTORIO } }],
+  ])('%s: the home screen replaces the directory, with no message', async (_, g) => {
+    responder(g);
+    await abrir();
+    expect(rutaActual()).toBe('/');
+    expect(dialogosAbiertos()).toEqual([]);
+  });
+
+  test.each<[string, Guion]>([
+    ['the backend unreachable', { fallo: 'sin red' }],
+    ['an HTML error page', { texto: '<html>502</html>', status: 502 }],
+    ['an answer that is a list', { json: [1] }],
+    ['an entry whose id is text', { json: { estado: 1, datos: [{ id: 1, categoria: 'A', establecimientos: [negocio(1, 'x', { id: '1' })] }] } }],
+    ['datos not a list', { json: { estado: 1, datos: {} } }],
+  ])('%s: the search row over an empty area, no message', async (_, g) => {
+    responder(g);
+    await abrir();
+    expect(rutaActual()).toBe('/establecimientos');
+    expect(screen.getByTestId('caja-busqueda')).toBeTruthy();
+    expect(cabeceras()).toEqual([]);
+    expect(dialogosAbiertos()).toEqual([]);
+    // Nothing of that answer comes back at a later build either.
+    await tocar('Buscar');
+    expect(cabeceras()).toEqual([]);
+  });
+
+  test('an answer for a screen that is gone is dropped', async () => {
+    let soltar!: (g: Guion) => void;
+    responder({ pendiente: new Promise<Guion>((r) => (soltar = r)) });
+    await abrir();
+    await act(async () => navegar('/idiomas'));
+    await act(async () => soltar({ json: { estado: 0 } }));
+    expect(rutaActual()).toBe('/idiomas');
+  });
+});
+
+describe('category panels', () => {
+  test.each([
+    ['open one', ['Cafeterías'], ['Cafeterías'], ['Café Sol', 'Horno Luna']],
+    ['open another while one is open', ['Cafeterías', 'Panaderías'], ['Panaderías'], ['Horno Luna', 'Pan de cafe']],
+    ['touch the open one again', ['Panaderías', 'Panaderías'], [], []],
+  ])('%s', async (_, toques, abiertosEsperados, tarjetasEsperadas) => {
+    responder();
+    await abrir();
+    for (const t of toques) await tocar(t);
+    await dejarAcabarAnimaciones();
+    expect(abiertos()).toEqual(abiertosEsperados);
+    // A closed panel builds no cards, once it has finished closing.
+    expect(tarjetas()).toEqual(tarjetasEsperadas);
+  });
+
+  test('the search button closes every panel', async () => {
+    responder();
+    await abrir();
+    await tocar('Panaderías');
+    await tocar('Buscar');
+    await dejarAcabarAnimaciones();
+    expect(abiertos()).toEqual([]);
+    expect(tarjetas()).toEqual([]);
+  });
+
+  test('cards show the text forms: "null" for a missing phone, a number as name', async () => {
+    responder();
+    await abrir();
+    await tocar('Panaderías');
+    expect(tarjetas()).toEqual(['Horno Luna', 'Pan de cafe']);
+    expect(screen.getByText('null')).toBeTruthy();
+    await irAPagina('paginas-categoria', 2);
+    expect(tarjetas()).toEqual(['Pan de cafe', '1234']);
+    expect(screen.getByText('Bollería')).toBeTruthy();
+  });
+
+  test('a panel of 500 builds only the cards on or next to the screen', async () => {
+    const muchos = Array.from({ length: 500 }, (_, i) => negocio(i + 1, `Tienda ${i + 1}`));
+    responder({ json: { estado: 1, datos: [{ id: 1, categoria: 'Todas', establecimientos: muchos }] } });
+    await abrir();
+    await tocar('Todas');
+    expect(tarjetas()).toEqual(['Tienda 1', 'Tienda 2']);
+    await irAPagina('paginas-categoria', 0);
+    expect(tarjetas()).toEqual(['Tienda 1', 'Tienda 2']);
+    await irAPagina('paginas-categoria', 250);
+    expect(tarjetas()).toEqual(['Tienda 250', 'Tienda 251', 'Tienda 252']);
+    expect(screen.queryAllByTestId('pagina').length).toBeLessThan(20);
+  });
+
+  test('each build writes the search text to the log', async () => {
+    responder();
+    await abrir();
+    escribir('Luna');
+    const antes = lineasRegistro().filter((l) => l === 'Luna').length;
+    expect(antes).toBe(0);
+    await tocar('Buscar');
+    expect(lineasRegistro().filter((l) => l === 'Luna').length).toBe(1);
+  });
+});
+
+describe('search', () => {
+  test.each([
+    ['capitals with an accent', 'CAFÉ', ['Café Sol']],
+    ['a single space', ' ', ['Café Sol', 'Horno Luna', 'Horno Luna', 'Pan de cafe']],
+    ['an establishment in two categories shows twice', 'luna', ['Horno Luna', 'Horno Luna']],
+    ['the description', 'bollería', ['1234']],
+  ])('%s: %j', async (_, busqueda, esperados) => {
+    responder();
+    await abrir();
+    escribir(busqueda);
+    // Typing alone changes nothing below the box.
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    await tocar('Buscar');
+    expect(cabeceras()).toEqual([]);
+    expect(resultados()).toEqual(esperados);
+    expect(tarjetas()).toEqual(esperados.slice(0, 2));
+  });
+
+  test('no matches: an empty area', async () => {
+    responder();
+    await abrir();
+    escribir('zzz');
+    await tocar('Buscar');
+    expect(resultados()).toEqual([]);
+    expect(tarjetas()).toEqual([]);
+    expect(cabeceras()).toEqual([]);
+  });
+
+  test('the name from the map fills the box once; later builds keep what was typed', async () => {
+    responder();
+    await abrir('/establecimientos?nombre=Horno%20Luna');
+    expect(caja()).toBe('Horno Luna');
+    expect(resultados()).toEqual(['Horno Luna', 'Horno Luna']);
+    escribir('Café');
+    await tocar('Buscar');
+    expect(resultados()).toEqual(['Café Sol']);
+    // Cleared and searched: the panels come back, all closed, and the name stays out.
+    escribir('');
+    await tocar('Buscar');
+    await tocar('Cafeterías');
+    expect(caja()).toBe('');
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    expect(abiertos()).toEqual(['Cafeterías']);
+  });
+
+  test('before the answer the box already holds the name, over an empty paged view', async () => {
+    responder({ pendiente: new Promise<Guion>(() => undefined) });
+    await abrir('/establecimientos?nombre=Horno');
+    expect(caja()).toBe('Horno');
+    expect(resultados()).toEqual([]);
+  });
+});
+
+describe('ways to the map', () => {
+  test('"Ver en mapa" opens the map on that establishment', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
+    fireEvent.press(screen.getAllByLabelText('Ver en mapa')[1]);
+    await act(async () => undefined);
+    expect(rutaActual()).toBe('/mapa');
+    expect(parametrosActuales()).toEqual({ id: '2' });
+  });
+
+  test('the floating button opens the map with no establishment', async () => {
+    responder();
+    await abrir();
+    await tocar('Mapa de establecimientos');
+    expect(rutaActual()).toBe('/mapa');
+    expect(parametrosActuales()).toEqual({});
   });
 });

@@ -72,7 +72,9 @@ export function Establecimientos() {
               abierto={c.isExpanded}
               alto={alto}
               alTocar={() => estado.alternar(i)}
-              cuerpo={() => <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} />}
+              cuerpo={() => (
+                <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} testID="paginas-categoria" />
+              )}
             />
           ))}
         </ScrollView>

@@ -1,0 +1,162 @@
+import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
+import { aNumero, esNumero, esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import { navegar } from '@/nucleo/raiz/navegacion';
+import type { Pantalla } from '@/nucleo/raiz/pantalla';
+import { sesion } from '@/nucleo/sesion';
+import {
+  cargarIconoMarcador,
+  type ControladorMapa,
+  type ImagenMarcador,
+  type Marcador,
+  type Posicion,
+  type PosicionCamara,
+} from '@/plataforma/mapa';
+import { registrar } from '@/plataforma/registro';
+import { lugarPredeterminado } from './ajustes';
+import { encuadre } from './encuadre';
+
+export const ZOOM_INICIAL = 18;
+export const ZOOM_NEGOCIO = 20;
+/** Zoom over the default place, before the establishments are known. */
+export const ZOOM_SIN_UBICACION = 15;
+
+/** Completed once, with the first value given. */
+export class Completador<T> {
+  completado = false;
+  readonly valor: Promise<T>;
+  private resolver!: (v: T) => void;
+
+  constructor() {
+    this.valor = new Promise<T>((r) => (this.resolver = r));
+  }
+
+  completar(v: T): void {
+    if (this.completado) return;
+    this.completado = true;
+    this.resolver(v);
+  }
+}
+
+function ubicacionConocida(): Posicion | null {
+  const u = sesion.userLocation;
+  if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
+  return { latitude: u.latitude, longitude: u.longitude };
+}
+
+/** Latitude and longitude of a `coordenadas` member, or null when it is not two numbers. */
+export function leerCoordenadas(v: ValorJSON | undefined): Posicion | null {
+  if (!Array.isArray(v) || v.length !== 2 || !esNumero(v[0]) || !esNumero(v[1])) return null;
+  const latitude = aNumero(v[0]);
+  const longitude = aNumero(v[1]);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+export class EstadoMapa {
+  idNegocio = -1;
+  completador = new Completador<ControladorMapa>();
+  controladorMapa: ControladorMapa | null = null;
+  marcadores: Marcador[] = [];
+  icono: ImagenMarcador | null = null;
+  posicionInicial: PosicionCamara;
+  /** No location known: the camera goes to the establishments once they are in. */
+  private readonly sinUbicacion: boolean;
+
+  constructor(private readonly pantalla: Pantalla) {
+    const u = ubicacionConocida();
+    this.sinUbicacion = u === null;
+    this.posicionInicial = u
+      ? { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 }
+      : { objetivo: lugarPredeterminado(), zoom: ZOOM_SIN_UBICACION, rumbo: 0, inclinacion: 0 };
+  }
+
+  /** The marker picture first, then the fetch; neither is waited for. */
+  iniciar(): void {
+    cargarIconoMarcador().then(
+      (i) => {
+        this.icono = i;
+      },
+      () => undefined,
+    );
+    void this.resolverLlamada();
+  }
+
+  leerArgumento(id: number | undefined): void {
+    if (id !== undefined) this.idNegocio = id;
+  }
+
+  async resolverLlamada(): Promise<void> {
+    registrar('Hace llamada');
+    const respuesta = await llamadaAPI({ funcion: 'establecimientos', tipo: 'recuperar' });
+    if (!this.pantalla.vigente()) return;
+    this.marcadores = [];
+    if (!esObjeto(respuesta)) return;
+    if (!esExito(respuesta)) {
+      navegar('/');
+      return;
+    }
+    const hechos = this.hacerMarcadores(respuesta.datos);
+    if (!hechos) return;
+    this.marcadores = hechos;
+    if (this.controladorMapa) this.centrar();
+    this.pantalla.redibujar();
+  }
+
+  async alCrearMapa(c: ControladorMapa): Promise<void> {
+    this.completador.completar(c);
+    const controlador = await this.completador.valor;
+    if (!this.pantalla.vigente()) return;
+    this.controladorMapa = controlador;
+    this.centrar();
+  }
+
+  // null at the first entry of another shape; an entry that cannot be placed is left off.
+  private hacerMarcadores(datos: ValorJSON | undefined): Marcador[] | null {
+    if (!Array.isArray(datos)) return null;
+    const hechos: Marcador[] = [];
+    for (const categoria of datos) {
+      if (!esObjeto(categoria) || !Array.isArray(categoria.establecimientos)) return null;
+      for (const e of categoria.establecimientos) {
+        if (!esObjeto(e) || typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return null;
+        const posicion = leerCoordenadas(e.coordenadas);
+        if (!posicion) continue;
+        const nombre = formaTexto(e.nombre);
+        hechos.push({
+          identificador: String(e.id),
+          posicion,
+          titulo: nombre,
+          fragmento: formaTexto(e.direccion),
+          icono: this.icono,
+          alTocarBurbuja: () => {
+            if (this.pantalla.vigente()) navegar('/establecimientos', nombre);
+          },
+        });
+      }
+    }
+    return hechos;
+  }
+
+  /** Flies to every marker of the chosen establishment; with no location known, over all of them. */
+  private centrar(): void {
+    const c = this.controladorMapa;
+    if (!c) return;
+    let movida = false;
+    if (this.idNegocio !== -1) {
+      const id = String(this.idNegocio);
+      for (const m of this.marcadores) {
+        if (m.identificador !== id) continue;
+        mover(c, { objetivo: m.posicion, zoom: ZOOM_NEGOCIO, rumbo: 0, inclinacion: 0 });
+        movida = true;
+      }
+    }
+    if (!movida && this.sinUbicacion) {
+      const todo = encuadre(this.marcadores.map((m) => m.posicion));
+      if (todo) mover(c, { ...todo, rumbo: 0, inclinacion: 0 });
+    }
+  }
+}
+
+function mover(c: ControladorMapa, p: PosicionCamara): void {
+  Promise.resolve(c.animarCamara(p)).catch(() => undefined);
+}
