@@ -25,7 +25,7 @@ function entrada(drawer: ReturnType<typeof within>, titulo: string) {
 }
 
 function fondo(elemento: { props: { style?: unknown } }): unknown {
-  return StyleSheet.flatten(elemento.props.style as never)?.backgroundColor;
+  return (StyleSheet.flatten(elemento.props.style as object) as { backgroundColor?: unknown } | undefined)?.backgroundColor;
 }
 
 beforeEach(() => controlSalida.reiniciar());
