@@ -102,11 +102,11 @@ describe('home screen body', () => {
     backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` });
     abrirSesion();
-    renderizarApp('/');
+    const app = renderizarApp('/');
     const enlaces = await screen.findAllByText('ESTABLECIMIENTOS DÓNDE CANJEAR');
     await act(async () => fireEvent.press(enlaces[1]));
     expect(rutaActual()).toBe('/establecimientos');
-    expect(screen.getSearchParams()).toEqual({});
+    expect(app.getSearchParams()).toEqual({});
   });
 
   test('10,000 vouchers build only a few cards', async () => {
