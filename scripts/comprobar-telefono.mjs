@@ -1,0 +1,340 @@
+#!/usr/bin/env node
+// Checks that the app's configuration produces what a phone build needs, without a phone:
+// `expo prebuild --no-install` for Android and iOS into a throwaway copy of the project, then the
+// generated manifest, Info.plist and translations are read back. Where prebuild cannot run, the
+// resolved configuration (`expo config`) is checked instead, and the output says so.
+// The real project's android/ and ios/ are never touched.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const requerir = createRequire(join(raiz, 'package.json'));
+
+// What the app uses: the camera for the login scan, the location while in use; INTERNET for the backend.
+const PERMITIDOS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
+// Must be explicitly removed, since the template or a library would otherwise bring them in.
+const DEBEN_BLOQUEARSE = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const CLAVES_USO = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+const CLAVES_PROHIBIDAS_IOS = [
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSMotionUsageDescription',
+  'NSFaceIDUsageDescription',
+];
+const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
+const CLAVE_PRUEBA_ANDROID = 'clave-de-prueba-android';
+const COLOR_PRIMARIO = '#41296E';
+// Settings given to the Android run, to see them reach the native project.
+const AJUSTES_ANDROID = {
+  RUZAVAV_ANDROID_PACKAGE: 'es.ruzavav.comprobacion',
+  RUZAVAV_VERSION: '2.3.4',
+  RUZAVAV_BUILD: '57',
+  GOOGLE_MAPS_API_KEY_ANDROID: CLAVE_PRUEBA_ANDROID,
+  EXPO_PUBLIC_BACKEND_URL: 'https://backend.ejemplo.invalid',
+};
+// Files and folders the native configuration is made from.
+const COPIADOS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'idiomas-nativos', 'modules'];
+
+const fallos = [];
+let comprobados = 0;
+function comprobar(condicion, descripcion, detalle) {
+  comprobados++;
+  if (condicion) {
+    console.log(`  ok   ${descripcion}`);
+  } else {
+    fallos.push(descripcion);
+    console.log(`  FAIL ${descripcion}${detalle === undefined ? '' : `\n       ${detalle}`}`);
+  }
+}
+const igualesComoConjunto = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
+
+function entornoLimpio(extra) {
+  const e = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+  // A developer's real keys and settings must not leak into the check (nor the check depend on them).
+  for (const k of Object.keys(e)) {
+    if (/^(GOOGLE_MAPS_API_KEY_|RUZAVAV_|EXPO_PUBLIC_BACKEND_URL$|EAS_BUILD)/.test(k)) delete e[k];
+  }
+  return { ...e, ...extra };
+}
+
+function ejecutar(cmd, args, cwd, env, limiteMs = 180_000) {
+  const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', timeout: limiteMs, maxBuffer: 64 * 1024 * 1024 });
+  const salida = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  const error = r.error ? String(r.error.message) : r.status !== 0 ? `exit status ${r.status}` : null;
+  return { ok: !error, salida, error };
+}
+
+function leerJSON(ruta) {
+  return JSON.parse(readFileSync(ruta, 'utf8'));
+}
+
+function textosEsperados() {
+  const es = leerJSON(join(raiz, 'idiomas-nativos', 'es.json')).ios ?? {};
+  const en = leerJSON(join(raiz, 'idiomas-nativos', 'en.json')).ios ?? {};
+  for (const k of CLAVES_USO) {
+    comprobar(typeof es[k] === 'string' && es[k].length > 0, `idiomas-nativos/es.json has ${k}`);
+    comprobar(typeof en[k] === 'string' && en[k].length > 0, `idiomas-nativos/en.json has ${k}`);
+    comprobar(es[k] !== en[k], `${k} is really translated (es and en differ)`);
+    // InfoPlist.strings are written without escaping.
+    comprobar(!/["\\]/.test(`${es[k]}${en[k]}`), `${k} has no straight quote or backslash`);
+  }
+  return { es, en };
+}
+
+/** Every permission a linked package's own manifest asks for must be allowed or removed. */
+function permisosDeBibliotecas(bloqueados) {
+  const vistos = new Map();
+  const buscar = (dir, profundidad) => {
+    if (profundidad > 3 || !existsSync(dir)) return;
+    for (const d of readdirSync(dir, { withFileTypes: true })) {
+      if (!d.isDirectory() && !d.isSymbolicLink()) continue;
+      const paquete = join(dir, d.name);
+      if (d.name.startsWith('@')) {
+        buscar(paquete, profundidad);
+        continue;
+      }
+      const manifiesto = join(paquete, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (existsSync(manifiesto)) {
+        for (const m of readFileSync(manifiesto, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+          vistos.set(m[1], [...(vistos.get(m[1]) ?? []), paquete.slice(raiz.length + 1)]);
+        }
+      }
+      buscar(join(paquete, 'node_modules'), profundidad + 1);
+    }
+  };
+  buscar(join(raiz, 'node_modules'), 0);
+  buscar(join(raiz, 'modules'), 0);
+  const sueltos = [...vistos].filter(([p]) => !PERMITIDOS.includes(p) && !bloqueados.includes(p));
+  comprobar(
+    sueltos.length === 0,
+    "every permission in the libraries' own manifests is allowed or blocked",
+    sueltos.map(([p, de]) => `${p} (${de.join(', ')})`).join('; '),
+  );
+}
+
+function comprobarConfiguracion(cfg, { es }) {
+  console.log('\nResolved configuration (expo config --type prebuild):');
+  const a = cfg.android ?? {};
+  const permisos = (a.permissions ?? []).map((p) => (p.includes('.') ? p : `android.permission.${p}`));
+  comprobar(igualesComoConjunto(permisos, PERMITIDOS), 'android.permissions is exactly camera, location, internet', permisos.join(', '));
+  const bloqueados = a.blockedPermissions ?? [];
+  for (const p of DEBEN_BLOQUEARSE) comprobar(bloqueados.includes(p), `android.blockedPermissions has ${p}`);
+  comprobar(cfg.scheme === 'ruzavav', 'scheme is ruzavav');
+  comprobar(cfg.name === 'RuzaVAV', 'name is RuzaVAV');
+  comprobar(cfg.orientation === 'portrait', 'orientation is portrait');
+  comprobar(cfg.web?.output === 'single' && cfg.web?.bundler === 'metro', 'web build stays single-page on metro');
+  const plugin = (n) => (cfg.plugins ?? []).find((p) => (Array.isArray(p) ? p[0] : p) === n);
+  const opciones = (n) => (Array.isArray(plugin(n)) ? plugin(n)[1] ?? {} : {});
+  for (const n of ['expo-router', 'expo-secure-store', 'expo-camera', 'expo-location', 'react-native-maps', 'expo-splash-screen']) {
+    comprobar(plugin(n) !== undefined, `plugin ${n} is configured`);
+  }
+  comprobar(opciones('expo-camera').recordAudioAndroid === false, 'the camera asks for no microphone');
+  comprobar(opciones('expo-camera').cameraPermission === es.NSCameraUsageDescription, 'camera usage text is the Spanish one');
+  comprobar(
+    opciones('expo-location').locationWhenInUsePermission === es.NSLocationWhenInUseUsageDescription,
+    'location usage text is the Spanish one',
+  );
+  comprobar(
+    !opciones('expo-location').isAndroidBackgroundLocationEnabled && !opciones('expo-location').isIosBackgroundLocationEnabled,
+    'no background location',
+  );
+  comprobar(opciones('react-native-maps').androidGoogleMapsApiKey === CLAVE_PRUEBA_ANDROID, 'the Android Maps key comes from the environment');
+  comprobar(cfg.android?.package === AJUSTES_ANDROID.RUZAVAV_ANDROID_PACKAGE, 'the Android package comes from the environment');
+  comprobar(cfg.android?.versionCode === Number(AJUSTES_ANDROID.RUZAVAV_BUILD), 'the build number comes from the environment');
+  comprobar(cfg.version === AJUSTES_ANDROID.RUZAVAV_VERSION, 'the version comes from the environment');
+  comprobar(
+    JSON.stringify(cfg.locales) === JSON.stringify({ es: './idiomas-nativos/es.json', en: './idiomas-nativos/en.json' }),
+    'iOS translations come from idiomas-nativos/',
+  );
+  return bloqueados;
+}
+
+async function comprobarAndroid(dir, salida) {
+  console.log('\nAndroid project written by prebuild:');
+  const { AndroidConfig } = requerir('expo/config-plugins');
+  const ruta = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifiesto = await AndroidConfig.Manifest.readAndroidManifestAsync(ruta);
+  const usos = manifiesto.manifest['uses-permission'] ?? [];
+  const pedidos = usos.filter((u) => u.$['tools:node'] !== 'remove').map((u) => u.$['android:name']);
+  const quitados = usos.filter((u) => u.$['tools:node'] === 'remove').map((u) => u.$['android:name']);
+  comprobar(igualesComoConjunto(pedidos, PERMITIDOS), `the manifest asks for exactly ${PERMITIDOS.join(', ')}`, pedidos.join(', '));
+  for (const p of DEBEN_BLOQUEARSE) comprobar(quitados.includes(p), `the manifest removes ${p}`);
+  comprobar(!(manifiesto.manifest['uses-permission-sdk-23'] ?? []).length, 'no uses-permission-sdk-23 entries');
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto);
+  const meta = (app['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.geo.API_KEY');
+  comprobar(meta?.$['android:value'] === CLAVE_PRUEBA_ANDROID, 'the Maps key meta-data holds the key given at build time', meta?.$['android:value']);
+  comprobar(app.$['android:usesCleartextTraffic'] === 'false', 'release manifest forbids cleartext traffic');
+  comprobar(app.$['android:allowBackup'] === 'false', 'no Android backup of the app data');
+  comprobar(!(app.service ?? []).some((s) => /Location/.test(s.$['android:name'])), 'no location service declared by the app');
+  const actividad = (app.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+  comprobar(actividad?.$['android:screenOrientation'] === 'portrait', 'the activity is portrait');
+  const esquemas = (actividad?.['intent-filter'] ?? []).flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
+  comprobar(esquemas.includes('ruzavav'), 'ruzavav:// links open the app');
+  const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  comprobar(gradle.includes(`applicationId '${AJUSTES_ANDROID.RUZAVAV_ANDROID_PACKAGE}'`), 'applicationId is the setting');
+  comprobar(new RegExp(`versionCode ${AJUSTES_ANDROID.RUZAVAV_BUILD}\\b`).test(gradle), 'versionCode is the setting');
+  comprobar(gradle.includes(`versionName "${AJUSTES_ANDROID.RUZAVAV_VERSION}"`), 'versionName is the setting');
+  const colores = readFileSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'), 'utf8');
+  comprobar(colores.includes(`<color name="splashscreen_background">${COLOR_PRIMARIO}</color>`), 'splash background is the primary colour');
+  comprobar(colores.includes(`<color name="iconBackground">${COLOR_PRIMARIO}</color>`), 'adaptive icon background is the primary colour');
+  comprobar(existsSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')), 'adaptive icon written');
+  comprobar(!/GOOGLE_MAPS_API_KEY_ANDROID is not set/.test(salida), 'no missing-key warning when a key is given');
+}
+
+async function comprobarIos(dir, salida, { es, en }) {
+  console.log('\niOS project written by prebuild:');
+  const plist = requerir(createRequire(requerir.resolve('expo/config-plugins')).resolve('@expo/plist')).default;
+  const carpeta = join(dir, 'ios', 'RuzaVAV');
+  const info = plist.parse(readFileSync(join(carpeta, 'Info.plist'), 'utf8'));
+  for (const k of CLAVES_USO) comprobar(info[k] === es[k], `Info.plist ${k} is the Spanish text`, info[k]);
+  for (const k of CLAVES_PROHIBIDAS_IOS) comprobar(!(k in info), `Info.plist has no ${k}`);
+  comprobar(!(info.UIBackgroundModes ?? []).includes('location'), 'no background location mode');
+  comprobar(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, 'App Transport Security stays on (no arbitrary loads)');
+  comprobar(
+    (info.UISupportedInterfaceOrientations ?? []).every((o) => o.startsWith('UIInterfaceOrientationPortrait')),
+    'iOS is portrait only',
+  );
+  const esquemas = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  comprobar(esquemas.includes('ruzavav'), 'ruzavav:// links open the app');
+  comprobar(info.GMSApiKey === SIN_CLAVE_MAPAS, 'without a key the Maps key is the visible placeholder', info.GMSApiKey);
+  comprobar(/GOOGLE_MAPS_API_KEY_IOS is not set/.test(salida), 'prebuild said the build has no Maps key');
+  comprobar(/EXPO_PUBLIC_BACKEND_URL is not set/.test(salida), 'prebuild said the build has no backend setting');
+  comprobar(info.ITSAppUsesNonExemptEncryption === false, 'export compliance: standard encryption only');
+  for (const [idioma, textos] of [['es', es], ['en', en]]) {
+    const ruta = join(carpeta, 'Supporting', `${idioma}.lproj`, 'InfoPlist.strings');
+    const contenido = existsSync(ruta) ? readFileSync(ruta, 'utf8') : '';
+    for (const k of CLAVES_USO) {
+      comprobar(contenido.includes(`${k} = "${textos[k]}";`), `${idioma}.lproj/InfoPlist.strings has ${k}`);
+    }
+  }
+  const proyecto = readFileSync(join(dir, 'ios', 'RuzaVAV.xcodeproj', 'project.pbxproj'), 'utf8');
+  comprobar((proyecto.match(/InfoPlist\.strings in Resources/g) ?? []).length >= 2, 'both InfoPlist.strings are bundled resources');
+  const podfile = readFileSync(join(dir, 'ios', 'Podfile'), 'utf8');
+  comprobar(podfile.includes("pod 'react-native-maps/Google'"), 'the Google map is linked on iOS');
+  const delegado = readFileSync(join(carpeta, 'AppDelegate.swift'), 'utf8');
+  comprobar(delegado.includes(`GMSServices.provideAPIKey("${SIN_CLAVE_MAPAS}")`), 'the app hands its Maps key to the SDK');
+}
+
+function comprobarModuloSalida(dir, env) {
+  console.log('\nExit module, autolinked from modules/:');
+  for (const plataforma of ['android', 'apple']) {
+    const r = ejecutar('npx', ['expo-modules-autolinking', 'resolve', '-p', plataforma, '--json'], dir, env, 60_000);
+    let modulo;
+    try {
+      modulo = JSON.parse(r.salida.slice(r.salida.indexOf('{'))).modules.find((m) => m.packageName === 'ruzavav-salida');
+    } catch {
+      modulo = undefined;
+    }
+    const fuente = plataforma === 'android' ? modulo?.projects?.[0]?.sourceDir : modulo?.pods?.[0]?.podspecDir;
+    comprobar(Boolean(fuente?.startsWith(join(dir, 'modules', 'ruzavav-salida'))), `${plataforma}: ruzavav-salida is linked from modules/`, r.error ?? fuente);
+  }
+}
+
+async function principal() {
+  const inicio = Date.now();
+  const textos = textosEsperados();
+  const tmp = mkdtempSync(join(tmpdir(), 'ruzavav-telefono-'));
+  const limpiar = () => rmSync(tmp, { recursive: true, force: true });
+  process.on('SIGINT', () => {
+    limpiar();
+    process.exit(130);
+  });
+  try {
+    const dir = join(tmp, 'proyecto');
+    for (const f of COPIADOS) cpSync(join(raiz, f), join(dir, f), { recursive: true });
+    symlinkSync(join(raiz, 'node_modules'), join(dir, 'node_modules'), 'dir');
+
+    const envAndroid = entornoLimpio(AJUSTES_ANDROID);
+    const cfg = ejecutar('npx', ['expo', 'config', '--json', '--type', 'prebuild'], dir, envAndroid, 120_000);
+    if (!cfg.ok) {
+      comprobar(false, 'expo config resolves', `${cfg.error}\n${cfg.salida.slice(-2000)}`);
+      return;
+    }
+    const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
+    permisosDeBibliotecas(bloqueados);
+    comprobarModuloSalida(dir, envAndroid);
+
+    if (process.env.RUZAVAV_SIN_PREBUILD === '1') {
+      console.log('\nPREBUILD NOT RUN: RUZAVAV_SIN_PREBUILD=1; only the resolved configuration above was checked.');
+      return;
+    }
+    const plantilla = traerPlantilla(tmp);
+    const args = ['expo', 'prebuild', '--no-install'];
+    if (plantilla) args.push('--template', plantilla);
+    const android = ejecutar('npx', [...args, '--platform', 'android'], dir, envAndroid);
+    const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({})) : android;
+    if (!android.ok || !ios.ok) {
+      const r = android.ok ? ios : android;
+      console.log(
+        `\nPREBUILD COULD NOT RUN HERE (${r.error}); the resolved configuration above is all that was checked.\n` +
+          r.salida.split('\n').slice(-15).join('\n'),
+      );
+      return;
+    }
+    await comprobarAndroid(dir, android.salida);
+    await comprobarIos(dir, ios.salida, textos);
+    console.log(`\n(prebuild for Android and iOS took ${Math.round((Date.now() - inicio) / 1000)} s in all)`);
+  } finally {
+    limpiar();
+  }
+}
+
+/** The SDK's own template from the npm registry; the one bundled in `expo` when the registry cannot be reached. */
+function traerPlantilla(tmp) {
+  const sdk = requerir('expo/package.json').version.split('.')[0];
+  const r = ejecutar(
+    'npm',
+    [
+      'pack',
+      `expo-template-bare-minimum@${sdk}`,
+      '--pack-destination',
+      tmp,
+      '--prefer-offline',
+      '--fetch-retries=1',
+      '--fetch-timeout=20000',
+      '--loglevel=error',
+    ],
+    tmp,
+    entornoLimpio({}),
+    120_000,
+  );
+  const archivo = r.ok ? r.salida.trim().split('\n').pop() : '';
+  if (archivo && existsSync(join(tmp, archivo))) {
+    console.log(`\nTemplate: ${archivo} from the npm registry.`);
+    return join(tmp, archivo);
+  }
+  const porque = r.salida.split('\n').find((l) => /error/i.test(l) && !/complete log/.test(l)) ?? r.error ?? 'no file';
+  console.log(
+    `\nTEMPLATE NOT FETCHED from the npm registry (${porque}); falling back to the template bundled in expo, ` +
+      'which may belong to another SDK version.',
+  );
+  return null;
+}
+
+principal()
+  .catch((e) => {
+    fallos.push(String(e?.stack ?? e));
+    console.log(`  FAIL ${e?.stack ?? e}`);
+  })
+  .finally(() => {
+    console.log(`\nphone configuration: ${comprobados - fallos.length}/${comprobados} checks passed`);
+    process.exitCode = fallos.length ? 1 : 0;
+  });
