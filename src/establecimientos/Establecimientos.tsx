@@ -119,7 +119,7 @@ export function Establecimientos() {
 }
 
 const estilos = StyleSheet.create({
-  cuerpo: { flex: 1 },
+  cuerpo: { flex: 1, backgroundColor: 'white' },
   filaBusqueda: { height: ALTO_FILA_BUSQUEDA, flexDirection: 'row', alignItems: 'center' },
   columnaCaja: { flex: 9, height: ALTO_FILA_BUSQUEDA, justifyContent: 'center' },
   columnaBoton: { flex: 1, height: ALTO_FILA_BUSQUEDA, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
@@ -18,7 +18,7 @@ interface Props {
 
 /** One expandable panel: the whole header toggles it, the body slides open and shut. */
 export function Panel({ titulo, abierto, alto, alTocar, cuerpo }: Props) {
-  const progreso = useRef(new Animated.Value(abierto ? 1 : 0)).current;
+  const [progreso] = useState(() => new Animated.Value(abierto ? 1 : 0));
   const [montado, setMontado] = useState(abierto);
   if (abierto && !montado) setMontado(true);
 
@@ -42,7 +42,7 @@ export function Panel({ titulo, abierto, alto, alTocar, cuerpo }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={titulo}
-        accessibilityState={{ expanded: abierto }}
+        aria-expanded={abierto}
         testID="panel-cabecera"
         onPress={alTocar}
         style={({ pressed }) => [estilos.cabecera, pressed && estilos.pulsada]}

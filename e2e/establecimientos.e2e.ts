@@ -1,0 +1,158 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './soporte/fixtures';
+
+// Cards whose middle lies within the window: the page in view.
+async function tarjetaEnVista(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const ancho = window.innerWidth;
+    for (const t of Array.from(document.querySelectorAll('[data-testid="tarjeta"]'))) {
+      const r = t.getBoundingClientRect();
+      const medio = r.left + r.width / 2;
+      if (r.width > 0 && medio > ancho * 0.3 && medio < ancho * 0.7) return t.getAttribute('aria-label');
+    }
+    return null;
+  });
+}
+
+const cabecera = (page: Page, nombre: string) => page.getByTestId('panel-cabecera').and(page.getByLabel(nombre, { exact: true }));
+
+async function expandido(l: Locator): Promise<boolean> {
+  return (await l.getAttribute('aria-expanded')) === 'true';
+}
+
+async function buscar(page: Page, texto: string) {
+  const caja = page.getByTestId('caja-busqueda');
+  await caja.fill(texto);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+}
+
+// Every card of the paged matches, paging through them one swipe at a time.
+async function recorrerResultados(page: Page): Promise<string[]> {
+  const vistos: string[] = [];
+  const lista = page.getByTestId('resultados');
+  await expect.poll(() => tarjetaEnVista(page)).not.toBeNull();
+  for (let i = 0; i < 20; i++) {
+    const actual = await tarjetaEnVista(page);
+    if (actual === null) break;
+    vistos.push(actual);
+    const antes = await lista.evaluate((e) => e.scrollLeft);
+    await lista.hover();
+    await page.mouse.wheel(300, 0);
+    await page.waitForTimeout(400);
+    if ((await lista.evaluate((e) => e.scrollLeft)) === antes) break;
+  }
+  return vistos;
+}
+
+test.describe('establishments directory', () => {
+  test('panels open one at a time, cards page sideways', async ({ page, backend, registro }) => {
+    await page.goto(backend.url + '/establecimientos');
+    const nombres = ['Cafeterías', 'Restaurantes', 'Librerías', 'Moda y calzado', 'Panaderías'];
+    for (const n of nombres) await expect(cabecera(page, n)).toBeVisible();
+    await expect(page.getByTestId('tarjeta')).toHaveCount(0);
+
+    await cabecera(page, 'Cafeterías').click();
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café La Clerecía Nueva');
+    const primera = page.getByTestId('tarjeta').first();
+    await expect(primera.getByText('Rúa Mayor 12, 37008 Salamanca')).toBeVisible();
+    await expect(primera.getByText('923 100 101')).toBeVisible();
+    // The page is nine tenths of the width, centred: the next card shows at the right edge.
+    const caja = (await primera.boundingBox())!;
+    expect(caja.x).toBeGreaterThan(10);
+    expect(caja.x + caja.width).toBeLessThan(390 - 10);
+    const segunda = (await page.getByTestId('tarjeta').nth(1).boundingBox())!;
+    expect(segunda.x).toBeLessThan(390);
+    // Its picture, from the backend, fills a 16:9 box.
+    const img = primera.locator('img').first();
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const marco = (await img.boundingBox())!;
+    expect(marco.width / marco.height).toBeCloseTo(16 / 9, 1);
+
+    const lista = page.getByTestId('paginas-categoria');
+    await lista.hover();
+    await page.mouse.wheel(300, 0);
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
+    await page.screenshot({ path: '/tmp/estab6-directorio-panel.png' });
+
+    await cabecera(page, 'Restaurantes').click();
+    await expect.poll(() => expandido(cabecera(page, 'Cafeterías'))).toBe(false);
+    expect(await expandido(cabecera(page, 'Restaurantes'))).toBe(true);
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Mesón de la Plaza');
+    await expect(page.getByLabel('Café La Clerecía Nueva', { exact: true })).toHaveCount(0);
+
+    await cabecera(page, 'Restaurantes').click();
+    await expect(page.getByTestId('tarjeta')).toHaveCount(0);
+    for (const n of nombres) expect(await expandido(cabecera(page, n))).toBe(false);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('search: capitals and accents, applied by the button only', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    await cabecera(page, 'Librerías').click();
+    await page.getByTestId('caja-busqueda').fill('CAFÉ');
+    // Typing alone leaves the panels as they were.
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
+    expect(await recorrerResultados(page)).toEqual([
+      'Café La Clerecía Nueva',
+      'Café Ñandú',
+      'Cafetería El Puente Romano',
+      'Café Ñandú',
+    ]);
+    await page.getByTestId('resultados').evaluate((e) => e.scrollTo({ left: 0 }));
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café La Clerecía Nueva');
+    await page.screenshot({ path: '/tmp/estab6-directorio-busqueda.png' });
+
+    await buscar(page, 'cafe');
+    expect(await recorrerResultados(page)).toEqual(['Café Ñandú', 'Cafetería El Puente Romano', 'Café Ñandú']);
+
+    await buscar(page, 'zzz');
+    await expect(page.getByTestId('tarjeta')).toHaveCount(0);
+
+    // Cleared: the panels come back, all closed.
+    await buscar(page, '');
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
+    for (const c of await page.getByTestId('panel-cabecera').all()) expect(await expandido(c)).toBe(false);
+  });
+
+  test('"Ver en mapa" opens the map centred on that establishment', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await cabecera(page, 'Panaderías').click();
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
+    await page.getByLabel('Café Ñandú', { exact: true }).getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page).toHaveURL(/\/mapa\?id=2$/);
+    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9683,-5.6641,20');
+    await expect(page.getByTestId('marcador-2').first()).toBeVisible();
+  });
+
+  test('the floating buttons go from the directory to the map and back', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
+    await expect(page).toHaveURL(backend.url + '/mapa');
+    await expect(page.getByTestId('marcador-13')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Lista de establecimientos' }).click();
+    await expect(page).toHaveURL(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    await expect(page.getByTestId('caja-busqueda')).toHaveValue('');
+  });
+
+  test('the request, byte for byte, from a fresh browser', async ({ page, guion }) => {
+    guion.responder = () => ({
+      cuerpo: JSON.stringify({
+        estado: 1,
+        datos: [{ id: 1, categoria: 'Única', establecimientos: [{ id: 7, nombre: 'Solo', coordenadas: [40.9, -5.6] }] }],
+      }),
+    });
+    await page.goto(guion.url + '/establecimientos');
+    await cabecera(page, 'Única').click();
+    await expect(page.getByLabel('Solo', { exact: true })).toBeVisible();
+    // A missing phone, address and description read "null".
+    await expect(page.getByLabel('Solo', { exact: true }).getByText('null')).toHaveCount(3);
+    expect(guion.recibidas.map((r) => [r.metodo, r.consulta, r.cuerpo])).toEqual([
+      ['POST', 'funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo', ''],
+    ]);
+  });
+});

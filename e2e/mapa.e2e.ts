@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './soporte/fixtures';
+
+// "latitude,longitude,zoom" of the plan's camera.
+async function camara(page: Page): Promise<[number, number, number]> {
+  const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
+  return t.split(',').map(Number) as [number, number, number];
+}
+
+test.describe('establishments map', () => {
+  test('with no location known it frames every establishment; a bubble opens the directory on that name', async ({ page, backend, registro }) => {
+    await page.goto(backend.url + '/mapa');
+    // Thirteen establishments, Café Ñandú under two categories: fourteen markers.
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await expect(page.getByTestId('marcador-2')).toHaveCount(2);
+    // Over the demo establishments' centre, every pin inside the view.
+    await expect.poll(async () => (await camara(page))[0]).toBeCloseTo(40.9652, 3);
+    const [lat, lng, zoom] = await camara(page);
+    expect(lng).toBeCloseTo(-5.6645, 3);
+    expect(zoom).toBeGreaterThanOrEqual(14);
+    for (const pin of await page.locator('[data-testid^="marcador-"]').all()) {
+      const c = (await pin.boundingBox())!;
+      expect(c.x).toBeGreaterThanOrEqual(0);
+      expect(c.x + c.width).toBeLessThanOrEqual(390);
+    }
+    expect(lat).toBeLessThan(41);
+
+    await page.getByTestId('marcador-5').click();
+    const burbuja = page.getByTestId('mapa-burbuja');
+    await expect(burbuja).toContainText('Taberna Los Álamos');
+    await expect(burbuja).toContainText('Calle Van Dyck 27, 37005 Salamanca');
+    // As a map does, the touched marker comes to the centre.
+    await expect.poll(async () => (await camara(page)).slice(0, 2)).toEqual([40.9735, -5.672]);
+    await page.screenshot({ path: '/tmp/estab6-mapa.png' });
+
+    await burbuja.click();
+    await expect(page).toHaveURL(/\/establecimientos\?nombre=Taberna(%20|\+)Los(%20|\+)%C3%81lamos$/);
+    await expect(page.getByTestId('caja-busqueda')).toHaveValue('Taberna Los Álamos');
+    await expect(page.getByLabel('Taberna Los Álamos', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('tarjeta')).toHaveCount(1);
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('opened for an establishment, the camera flies to it at zoom 20', async ({ page, backend }) => {
+    await page.goto(backend.url + '/mapa?id=13');
+    await expect.poll(() => camara(page)).toEqual([40.9667, -5.6596, 20]);
+    const pin = (await page.getByTestId('marcador-13').boundingBox())!;
+    // Standing on its bottom centre, at the middle of the plan.
+    const plano = (await page.getByTestId('vista-mapa').boundingBox())!;
+    expect(pin.x + pin.width / 2).toBeCloseTo(plano.x + plano.width / 2, 0);
+    expect(pin.y + pin.height).toBeCloseTo(plano.y + plano.height / 2, 0);
+  });
+
+  test('an id that matches nothing: no fly-in, the plan stays framing them all', async ({ page, backend }) => {
+    await page.goto(backend.url + '/mapa?id=999');
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await expect.poll(async () => (await camara(page))[2]).not.toBe(20);
+  });
+
+  test('the request as sent; a refusal goes home', async ({ page, guion }) => {
+    guion.responder = () => ({ cuerpo: JSON.stringify({ estado: 0, texto: 'no' }) });
+    await page.goto(guion.url + '/mapa?id=3');
+    await expect(page).toHaveURL(guion.url + '/');
+    expect(guion.recibidas[0].consulta).toBe('funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo');
+    expect(guion.recibidas[0].metodo).toBe('POST');
+  });
+});
