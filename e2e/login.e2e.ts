@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { rutaChromium } from './soporte/chromium';
+import { expect, test } from './soporte/fixtures';
+import { RAIZ } from './soporte/rutas';
+
+const CODIGO = 'RZV-DEMO-0001';
+const DNI = '12345678Z';
+const ENDPOINT = '/lambda/DIRIroru';
+
+/** A looping clip of the voucher's QR code for Chromium's fake camera, made once per machine. */
+function clipDelCodigo(codigo: string): string {
+  const dir = path.join(os.tmpdir(), 'ruzavav-e2e-camara');
+  mkdirSync(dir, { recursive: true });
+  const y4m = path.join(dir, `${codigo}.y4m`);
+  if (existsSync(y4m)) return y4m;
+  // Workers may race here: each writes its own files and renames the clip into place.
+  const png = path.join(dir, `${codigo}-${process.pid}.png`);
+  const temporal = path.join(dir, `${codigo}-${process.pid}.y4m`);
+  execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "require('qrcode').toFile(process.argv[1], process.argv[2], { errorCorrectionLevel: 'Q', margin: 4, width: 400 }, (e) => { if (e) { console.error(e); process.exit(1); } })",
+      png,
+      codigo,
+    ],
+    { cwd: RAIZ },
+  );
+  execFileSync(process.execPath, ['scripts/crear-y4m.mjs', png, temporal], { cwd: RAIZ, stdio: 'ignore' });
+  renameSync(temporal, y4m);
+  return y4m;
+}
+
+test.use({
+  launchOptions: {
+    executablePath: rutaChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clipDelCodigo(CODIGO)}`,
+    ],
+  },
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 40.9651, longitude: -5.6641 },
+});
+
+/** The raw queries of every backend request the page sends, in order. */
+function capturar(page: Page): string[] {
+  const consultas: string[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (u.pathname === ENDPOINT) consultas.push(`${r.method()} ${u.search.slice(1)}`);
+  });
+  return consultas;
+}
+
+const tokenGuardado = (page: Page) => page.evaluate(() => localStorage.getItem('ruzavav.protegido:token'));
+
+/** Types the identity number and shows the camera the voucher's code, as a customer would. */
+async function entrar(page: Page, dni: string): Promise<void> {
+  const campo = page.getByLabel('DNI/NIE');
+  await expect(campo).toBeVisible();
+  await campo.fill(dni);
+  await page.getByRole('button', { name: 'ESCANEAR' }).click();
+}
+
+async function verLista(page: Page): Promise<void> {
+  await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Bono Comercio 20 €')).toHaveCount(1);
+  await expect(page.getByTestId('formulario-login')).toHaveCount(0);
+}
+
+test.describe('login with the camera and session restore', () => {
+  test('a new customer logs in with the fake camera, and a reload restores the session', async ({ page, backend, registro }) => {
+    const consultas = capturar(page);
+    await page.goto(backend.url + '/');
+    await expect(page.getByText('1. Introduzca Su DNI/NIF')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login5-formulario.png' });
+    await entrar(page, DNI);
+    await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
+    await verLista(page);
+    await page.screenshot({ path: '/tmp/login5-lista.png' });
+
+    const token = await tokenGuardado(page);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(await page.evaluate(() => localStorage.getItem('ruzavav:logueado'))).toBe('true');
+    // The browser has no device id: `dispositivo` goes without a value.
+    expect(consultas).toEqual([
+      `POST funcion=usuarios&codigo=${CODIGO}&dni=${DNI}&tipo=login_cliente&idioma=0&token&dispositivo`,
+      `POST funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${token}&dispositivo`,
+    ]);
+
+    consultas.length = 0;
+    await page.reload();
+    await verLista(page);
+    expect(consultas).toEqual([
+      `POST funcion=usuarios&tipo=validar&idioma=0&token=${token}&dispositivo`,
+      `POST funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${token}&dispositivo`,
+    ]);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('an expired session shows "Error de acceso" with the backend\'s text over the login form', async ({ page, backend }) => {
+    const consultas = capturar(page);
+    await page.goto(backend.url + '/');
+    await entrar(page, DNI);
+    await verLista(page);
+    const token = await tokenGuardado(page);
+
+    await backend.admin('expire-sessions', DNI);
+    consultas.length = 0;
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Error de acceso' })).toBeVisible();
+    await expect(page.getByText('Su sesión ha caducado. Vuelva a identificarse.')).toBeVisible();
+    await expect(page.getByLabel('DNI/NIE')).toBeAttached();
+    await page.screenshot({ path: '/tmp/login5-caducada.png' });
+    expect(consultas).toEqual([`POST funcion=usuarios&tipo=validar&idioma=0&token=${token}&dispositivo`]);
+    expect(await tokenGuardado(page)).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('ruzavav:logueado'))).toBe('false');
+
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Error de acceso' })).toHaveCount(0);
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    // the next start does not try the old token again
+    consultas.length = 0;
+    await page.reload();
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(consultas).toEqual([]);
+  });
+
+  test('a wrong identity number returns to an empty form and sends nothing more', async ({ page, backend }) => {
+    const consultas = capturar(page);
+    await page.goto(backend.url + '/');
+    await entrar(page, '87654321X');
+    await expect.poll(() => consultas.length).toBe(1);
+    await expect(page.getByLabel('DNI/NIE')).toHaveValue('', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
+    await page.waitForTimeout(1_500);
+    expect(consultas).toEqual([
+      `POST funcion=usuarios&codigo=${CODIGO}&dni=87654321X&tipo=login_cliente&idioma=0&token&dispositivo`,
+    ]);
+    expect(await tokenGuardado(page)).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('ruzavav:logueado'))).toBe('false');
+  });
+});
+
+test.describe('without location', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('location permission denied leaves the login form usable', async ({ page, backend, registro }) => {
+    const consultas = capturar(page);
+    await page.goto(backend.url + '/');
+    expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).not.toBe('granted');
+    const campo = page.getByLabel('DNI/NIE');
+    await expect(campo).toBeVisible();
+    await campo.pressSequentially('12345678z ');
+    await expect(campo).toHaveValue('12345678z ');
+    await page.getByRole('button', { name: 'ESCANEAR' }).click();
+    await expect.poll(() => consultas.length, { timeout: 15_000 }).toBe(1);
+    expect(consultas[0]).toBe(`POST funcion=usuarios&codigo=${CODIGO}&dni=12345678z+&tipo=login_cliente&idioma=0&token&dispositivo`);
+    await expect.poll(() => tokenGuardado(page)).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+});
