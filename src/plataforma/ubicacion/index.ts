@@ -60,6 +60,9 @@ export function ubicacionActual(): Promise<Posicion> {
     geo.getCurrentPosition(
       (p) => resolver(aPosicion(p)),
       (e) => rechazar(errorDe(e)),
+      // While a watch is open, Chromium answers a request for a fresh fix only when the position
+      // changes; the watch keeps the cached one current, so any cached position will do.
+      { maximumAge: 0xffffffff },
     );
   });
 }
