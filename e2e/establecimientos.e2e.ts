@@ -68,6 +68,18 @@ test.describe('establishments directory', () => {
     const marco = (await img.boundingBox())!;
     expect(marco.width / marco.height).toBeCloseTo(16 / 9, 1);
 
+    // The sizes of the layout: search row 54 high, the open body 4/3 of its width.
+    expect((await page.getByTestId('fila-busqueda').boundingBox())!.height).toBe(54);
+    await expect.poll(async () => (await page.getByTestId('panel-cuerpo').first().boundingBox())!.height).toBeCloseTo(390 / 0.75, 0);
+    const tamano = (l: Locator) => l.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight]);
+    // The name shrinks from 30 until it fits its one line.
+    const [tamNombre, pesoNombre] = await tamano(primera.getByText('Café La Clerecía Nueva'));
+    expect([parseFloat(tamNombre) <= 30 && parseFloat(tamNombre) >= 24, pesoNombre]).toEqual([true, '700']);
+    expect(await tamano(primera.getByText('923 100 101'))).toEqual(['20px', '700']);
+    expect(await tamano(primera.getByText(/^Desayunos/))).toEqual(['18px', '400']);
+    expect(await tamano(cabecera(page, 'Cafeterías').getByText('Cafeterías'))).toEqual(['22px', '700']);
+    expect((await primera.getByRole('button', { name: 'Ver en mapa' }).boundingBox())!.width).toBeCloseTo(150, 0);
+
     const lista = page.getByTestId('paginas-categoria');
     await lista.hover();
     await page.mouse.wheel(300, 0);
@@ -78,6 +90,17 @@ test.describe('establishments directory', () => {
     await expect.poll(() => expandido(cabecera(page, 'Cafeterías'))).toBe(false);
     expect(await expandido(cabecera(page, 'Restaurantes'))).toBe(true);
     await expect.poll(() => tarjetaEnVista(page)).toBe('Mesón de la Plaza');
+    // A long name shrinks to stay on its one line.
+    for (const n of ['Taberna Los Álamos', 'Restaurante La Encina Dorada']) {
+      await page.getByTestId('paginas-categoria').hover();
+      await page.mouse.wheel(300, 0);
+      await expect.poll(() => tarjetaEnVista(page)).toBe(n);
+    }
+    const largo = page.getByLabel('Restaurante La Encina Dorada', { exact: true }).getByText('Restaurante La Encina Dorada');
+    const [tam] = await tamano(largo);
+    expect(parseFloat(tam)).toBeLessThan(30);
+    expect(parseFloat(tam)).toBeGreaterThanOrEqual(12);
+    expect((await largo.boundingBox())!.height).toBeLessThan(parseFloat(tam) * 2);
     await expect(page.getByLabel('Café La Clerecía Nueva', { exact: true })).toHaveCount(0);
 
     await cabecera(page, 'Restaurantes').click();

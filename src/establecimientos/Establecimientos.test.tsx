@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { lineasRegistro } from '@/plataforma/registro/falso';
@@ -170,6 +171,20 @@ describe('category panels', () => {
     await irAPagina('paginas-categoria', 2);
     expect(tarjetas()).toEqual(['Pan de cafe', '1234']);
     expect(screen.getByText('Bollería')).toBeTruthy();
+  });
+
+  test('a picture that fails to load leaves its box empty, the rest of the card intact', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
+    const [marco] = screen.getAllByTestId('tarjeta-imagen');
+    const imagen = within(marco).UNSAFE_getByType(Image);
+    expect(imagen.props.source).toEqual({ uri: 'https://img.invalid/1.png' });
+    await act(async () => imagen.props.onError({ nativeEvent: { error: 'no' } }));
+    expect(within(marco).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getAllByTestId('tarjeta-imagen')).toHaveLength(2);
+    expect(screen.getByText('Calle 1')).toBeTruthy();
+    expect(screen.getAllByLabelText('Ver en mapa')).toHaveLength(2);
   });
 
   test('a panel of 500 builds only the cards on or next to the screen', async () => {

@@ -98,7 +98,7 @@ export function Establecimientos() {
       }
     >
       <View style={estilos.cuerpo} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
-        <View style={estilos.filaBusqueda}>
+        <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
             <CajaBusqueda controlador={estado.controlador} />
           </View>

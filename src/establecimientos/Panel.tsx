@@ -57,6 +57,7 @@ export function Panel({ titulo, abierto, alto, alTocar, cuerpo }: Props) {
         </Animated.View>
       </Pressable>
       <Animated.View
+        testID="panel-cuerpo"
         style={[
           estilos.cuerpo,
           { height: progreso.interpolate({ inputRange: [0, 1], outputRange: [0, alto] }) },

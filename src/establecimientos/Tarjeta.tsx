@@ -13,7 +13,7 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
   return (
     <View accessibilityLabel={negocio.nombre} testID="tarjeta">
     <Card mode="elevated" style={estilos.tarjeta}>
-      <View style={estilos.marco}>
+      <View style={estilos.marco} testID="tarjeta-imagen">
         {sinImagen ? null : (
           <Image
             source={{ uri: negocio.imagen }}
