@@ -16,6 +16,7 @@ function MarcadorNativo({ m }: { m: Marcador }) {
       coordinate={m.posicion}
       title={m.titulo}
       description={m.fragmento}
+      accessibilityLabel={m.titulo}
       flat
       anchor={{ x: 0.5, y: 1 }}
       calloutAnchor={{ x: 0.5, y: 0 }}
