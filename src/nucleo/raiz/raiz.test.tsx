@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../../jest/app';
+import { backend } from '../../../jest/backend';
 import { mostrarDialogo } from './dialogo';
 import { navegar } from './navegacion';
 import { muestrario, PRIMARIO } from './tema';
 
 describe('application root', () => {
+  // The screens that fetch on arrival would leave on a refusal: keep their answer pending.
+  beforeEach(() => backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) }));
+
   test.each(['/', '/inicio', '/funcionamiento', '/idiomas', '/establecimientos', '/mapa'])(
     '%s shows the app bar titled RuzaVAV',
     async (ruta) => {
