@@ -152,6 +152,19 @@ describe('category panels', () => {
     expect(tarjetas()).toEqual(tarjetasEsperadas);
   });
 
+  test('closing slides shut over 200 ms, then the cards are dropped', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
+    await dejarAcabarAnimaciones();
+    await tocar('Cafeterías');
+    await act(async () => jest.advanceTimersByTime(DURACION_PANEL_MS / 2));
+    expect(abiertos()).toEqual([]);
+    expect(tarjetas()).toEqual(['Café Sol', 'Horno Luna']);
+    await act(async () => jest.advanceTimersByTime(DURACION_PANEL_MS / 2 + 50));
+    expect(tarjetas()).toEqual([]);
+  });
+
   test('the search button closes every panel', async () => {
     responder();
     await abrir();

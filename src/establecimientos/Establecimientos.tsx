@@ -64,7 +64,7 @@ export function Establecimientos() {
     if (busqueda === '') {
       const alto = anchoLista / 0.75;
       return (
-        <ScrollView style={estilos.lista} testID="lista-categorias">
+        <ScrollView style={estilos.lista} contentContainerStyle={estilos.finLista} testID="lista-categorias">
           {estado.categorias.map((c, i) => (
             <Panel
               key={i}
@@ -127,5 +127,7 @@ const estilos = StyleSheet.create({
   textoCaja: { fontSize: 18 },
   lupa: { margin: 0, width: 40, height: 40 },
   lista: { flex: 1 },
+  // Room to scroll the last header clear of the floating button.
+  finLista: { paddingBottom: 88 },
   resto: { flex: 1 },
 });
