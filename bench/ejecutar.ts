@@ -5,6 +5,9 @@ import { redondear, type Cifra } from './comun';
 // Each figure is measured beside its baseline in the same run and reported as a ratio.
 const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>> = {
   decoding: () => import('./decodificacion'),
+  'backend throughput': () => import('./servidor-carga'),
+  'backend scale': () => import('./servidor-escala'),
+  login: () => import('./servidor-login'),
 };
 
 async function principal(): Promise<void> {

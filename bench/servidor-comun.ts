@@ -1,0 +1,255 @@
+// Shared pieces of the backend benchmarks: a database filled with direct SQL, the real server in its own
+// process, a bare node:http server answering the same bytes, and a load run with autocannon.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+export const RAIZ = path.resolve(__dirname, '..');
+export const CONEXIONES = 64;
+/** The customer every figure asks for: 50 vouchers in the one campaign. */
+export const CLIENTE = { dni: '12345678Z', bonos: 50 };
+
+export interface Proceso {
+  url: string;
+  parar(): Promise<void>;
+}
+
+function esperarUrl(p: ChildProcess, patron: RegExp, nombre: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    const leer = (d: Buffer) => {
+      salida += d;
+      const m = patron.exec(salida);
+      if (m) resolve(m[1]!);
+    };
+    p.stdout!.on('data', leer);
+    p.stderr!.on('data', (d) => (salida += d));
+    p.once('exit', (c) => reject(new Error(`${nombre} exited (${c}) before listening: ${salida.slice(-2000)}`)));
+  });
+}
+
+function parador(p: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      if (p.exitCode !== null || p.signalCode !== null) return resolve();
+      const duro = setTimeout(() => p.kill('SIGKILL'), 5000);
+      p.once('exit', () => {
+        clearTimeout(duro);
+        resolve();
+      });
+      p.kill('SIGTERM');
+    });
+}
+
+/**
+ * The backend as it runs in production, on 127.0.0.1 and a free port. RUZAVAV_BENCH_PERFIL=DIR writes a
+ * CPU profile of the server there (node --cpu-prof), to find where the time goes.
+ */
+export async function arrancarBackend(archivo: string, entorno: Record<string, string> = {}): Promise<Proceso> {
+  const perfil = process.env.RUZAVAV_BENCH_PERFIL;
+  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'backend/src/principal.ts'];
+  const p = spawn(process.execPath, args, {
+    cwd: RAIZ,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      RUZAVAV_DB: archivo,
+      RUZAVAV_DEMO: '0',
+      RUZAVAV_LOG: '0',
+      RUZAVAV_WEB: path.join(os.tmpdir(), 'ruzavav-bench-sin-web'),
+      ...entorno,
+    },
+  });
+  const parar = parador(p);
+  try {
+    return { url: await esperarUrl(p, /^Ruzavav: (http:\/\/127\.0\.0\.1:\d+)$/m, 'backend'), parar };
+  } catch (e) {
+    await parar();
+    throw e;
+  }
+}
+
+/** A node:http server that answers every request with these bytes and headers: the floor of what HTTP costs. */
+export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-desnudo-'));
+  const archivo = path.join(dir, 'respuesta.json');
+  fs.writeFileSync(archivo, JSON.stringify({ cuerpo, cabeceras }));
+  const codigo = `
+    const http = require('node:http');
+    const { cuerpo, cabeceras } = JSON.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
+    const bytes = Buffer.from(cuerpo, 'utf8');
+    const s = http.createServer((q, r) => { q.resume(); r.writeHead(200, { ...cabeceras, 'Content-Length': bytes.length }); r.end(bytes); });
+    s.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + s.address().port));
+    process.on('SIGTERM', () => { s.closeAllConnections(); s.close(() => process.exit(0)); });`;
+  const p = spawn(process.execPath, ['-e', codigo, archivo], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const detener = parador(p);
+  const parar = async () => {
+    await detener();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    return { url: await esperarUrl(p, /^bare: (http:\/\/127\.0\.0\.1:\d+)$/m, 'bare server'), parar };
+  } catch (e) {
+    await parar();
+    throw e;
+  }
+}
+
+export interface Carga {
+  /** Requests per second, mean over the run. */
+  rps: number;
+  p50: number;
+  p99: number;
+  errores: number;
+}
+
+/** A short warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. */
+export async function cargar(url: string, segundos = 3): Promise<Carga> {
+  const opciones = { url, method: 'POST', connections: CONEXIONES, workers: 2 };
+  await autocannon({ ...opciones, duration: 1 });
+  const r = await autocannon({ ...opciones, duration: segundos });
+  if (r.errors || r.timeouts || r.non2xx) {
+    throw new Error(`load run had ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
+  }
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors };
+}
+
+export interface Tamano {
+  bonos: number;
+  clientes: number;
+  /** Live sessions of other customers already in the table. */
+  sesiones: number;
+}
+
+const LETRAS = 'TRWAGMYFPDXBNJZSQVHLCKE';
+const dniDe = (n: number) => String(n).padStart(8, '0') + LETRAS[n % 23];
+export const qrDe = (id: number) => 'RZV-B-' + String(id).padStart(7, '0');
+
+/** Fills a migrated, empty database in one transaction; the measured customer is compra 1. */
+function llenar(archivo: string, t: Tamano): void {
+  const db = new Database(archivo);
+  db.pragma('journal_mode = WAL');
+  const ahora = Date.now();
+  db.transaction(() => {
+    db.prepare("INSERT INTO campanas (id, nombre, zona_horaria, inicio, fin) VALUES (1, 'Bonos de prueba', 'Europe/Madrid', '2020-01-01', '2099-12-31')").run();
+    const cat = db.prepare('INSERT INTO categorias (id, nombre) VALUES (?, ?)');
+    for (let c = 1; c <= 5; c++) cat.run(c, `Categoría ${c}`);
+    const est = db.prepare(
+      "INSERT INTO establecimientos (id, nombre, direccion, telefono, descripcion, latitud, longitud, imagen) VALUES (?, ?, 'Calle Mayor 1, Salamanca', '923 000 000', 'Comercio de prueba.', 40.96, -5.66, 'imagenes/x.png')",
+    );
+    const ec = db.prepare('INSERT INTO establecimiento_categoria (establecimiento_id, categoria_id) VALUES (?, ?)');
+    const ce = db.prepare('INSERT INTO campana_establecimiento (campana_id, establecimiento_id) VALUES (1, ?)');
+    for (let e = 1; e <= 20; e++) {
+      est.run(e, `Comercio ${e}`);
+      ec.run(e, 1 + (e % 5));
+      ce.run(e);
+    }
+    const compra = db.prepare('INSERT INTO compras (id, campana_id, dni) VALUES (?, 1, ?)');
+    compra.run(1, CLIENTE.dni);
+    for (let k = 2; k <= t.clientes; k++) compra.run(k, dniDe(10_000_000 + k));
+    const bono = db.prepare(
+      'INSERT INTO bonos (id, compra_id, qr, nombre, importe_centimos, establecimiento_id, canjeado_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    // the measured customer's vouchers are spread over the table, as purchases over time would leave them
+    const paso = Math.floor(t.bonos / CLIENTE.bonos);
+    let otro = 0;
+    for (let id = 1; id <= t.bonos; id++) {
+      const suyo = (id - 1) % paso === 0 && (id - 1) / paso < CLIENTE.bonos;
+      const compraId = suyo ? 1 : 2 + (otro++ % (t.clientes - 1));
+      const usado = id % 3 === 0;
+      bono.run(id, compraId, qrDe(id), id % 2 ? 'Bono Comercio 10 €' : 'Bono Comercio 5,50 €', id % 2 ? 1000 : 550,
+        usado ? 1 + (id % 20) : null, usado ? ahora - id * 1000 : null);
+    }
+    const ses = db.prepare('INSERT INTO sesiones (token_hash, dni, campana_id, creada, usada) VALUES (?, ?, 1, ?, ?)');
+    for (let s = 0; s < t.sesiones; s++) {
+      const hash = createHash('sha256').update('sesion ' + s).digest('hex');
+      ses.run(hash, dniDe(10_000_000 + 2 + (s % (t.clientes - 1))), ahora, ahora);
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/** The measured customer's voucher codes, the first one being its login credential. */
+export function codigosCliente(t: Tamano): string[] {
+  const paso = Math.floor(t.bonos / CLIENTE.bonos);
+  return Array.from({ length: CLIENTE.bonos }, (_, i) => qrDe(1 + i * paso));
+}
+
+export interface BaseBanco {
+  archivo: string;
+  borrar(): void;
+}
+
+/**
+ * A database of this size in a temp dir. Large ones are kept under data/bench (ignored by git) and
+ * copied from there, keyed by the schema's source and the generator, so they are built once.
+ */
+export async function baseDe(t: Tamano, guardar = false): Promise<BaseBanco> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-'));
+  const archivo = path.join(dir, 'banco.db');
+  const borrar = () => fs.rmSync(dir, { recursive: true, force: true });
+  const huella = createHash('sha256')
+    .update(fs.readFileSync(path.join(RAIZ, 'backend/src/datos/migraciones.ts')))
+    .update(llenar.toString())
+    .update(JSON.stringify(t))
+    .digest('hex')
+    .slice(0, 16);
+  const cache = path.join(RAIZ, 'data', 'bench', `base-${t.bonos}-${huella}.db`);
+  if (guardar && fs.existsSync(cache)) {
+    fs.copyFileSync(cache, archivo);
+    return { archivo, borrar };
+  }
+  try {
+    // the server's own migrations make the schema, so the figures follow it
+    const s = await arrancarBackend(archivo);
+    await s.parar();
+    llenar(archivo, t);
+    if (guardar) {
+      fs.mkdirSync(path.dirname(cache), { recursive: true });
+      fs.copyFileSync(archivo, cache + '.parcial');
+      fs.renameSync(cache + '.parcial', cache);
+    }
+  } catch (e) {
+    borrar();
+    throw e;
+  }
+  return { archivo, borrar };
+}
+
+export const API = '/lambda/DIRIroru';
+
+export async function pedir(url: string, consulta: string): Promise<{ texto: string; cabeceras: Record<string, string>; json: any }> {
+  const r = await fetch(`${url}${API}?${consulta}`, { method: 'POST' });
+  const texto = await r.text();
+  if (r.status !== 200) throw new Error(`${consulta.split('&')[0]}: status ${r.status}: ${texto}`);
+  const cabeceras: Record<string, string> = {};
+  for (const nombre of ['content-type', 'access-control-allow-origin', 'cache-control', 'x-content-type-options']) {
+    const v = r.headers.get(nombre);
+    if (v !== null) cabeceras[nombre] = v;
+  }
+  return { texto, cabeceras, json: JSON.parse(texto) };
+}
+
+export const consultaLogin = (codigo: string) =>
+  `funcion=usuarios&codigo=${encodeURIComponent(codigo)}&dni=${CLIENTE.dni}&tipo=login_cliente&idioma=0&token&dispositivo=banco`;
+
+export const consultaBonos = (token: string) =>
+  `funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${encodeURIComponent(token)}&dispositivo=banco`;
+
+/** Logs the measured customer in and gives the token and the exact bytes of its voucher list. */
+export async function sesionCliente(url: string, t: Tamano) {
+  const login = await pedir(url, consultaLogin(codigosCliente(t)[0]!));
+  const token = login.json.datos.token as string;
+  const bonos = await pedir(url, consultaBonos(token));
+  if (bonos.json.estado !== 1 || bonos.json.datos.length !== CLIENTE.bonos) {
+    throw new Error(`expected ${CLIENTE.bonos} vouchers, got ${bonos.texto.slice(0, 200)}`);
+  }
+  return { token, login, bonos };
+}
