@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import * as fc from 'fast-check';
 import { importeDeCentimos, Real, serializar } from './json.ts';
 
 describe('wire JSON', () => {
@@ -18,5 +19,13 @@ describe('wire JSON', () => {
   });
   it('leaves out undefined members and escapes strings', () => {
     assert.equal(serializar({ a: 1, b: undefined, c: ['"é\n', null, true] }), '{"a":1,"c":["\\"é\\n",null,true]}');
+  });
+  it('writes any value without reals exactly as JSON.stringify does, lone surrogates and controls included', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ stringUnit: 'binary' }), (v) => {
+        assert.equal(serializar(v as never), JSON.stringify(v));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

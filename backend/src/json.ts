@@ -17,24 +17,35 @@ function real(n: number): string {
   return /[.eE]/.test(texto) ? texto : texto + '.0';
 }
 
+// most texts need no escaping, and a test is cheaper than JSON.stringify's call for each one
+const ESCAPAR = /["\\\u0000-\u001f\ud800-\udfff]/;
+const cadena = (s: string) => (ESCAPAR.test(s) ? JSON.stringify(s) : '"' + s + '"');
+
 export function serializar(valor: ValorJSON): string {
   if (valor === null) return 'null';
-  if (valor instanceof Real) return real(valor.valor);
   switch (typeof valor) {
-    case 'boolean':
-      return valor ? 'true' : 'false';
+    case 'string':
+      return cadena(valor);
     case 'number':
       return numero(valor);
-    case 'string':
-      return JSON.stringify(valor);
+    case 'boolean':
+      return valor ? 'true' : 'false';
   }
-  if (Array.isArray(valor)) return '[' + valor.map(serializar).join(',') + ']';
-  const partes: string[] = [];
-  for (const [clave, v] of Object.entries(valor)) {
+  if (valor instanceof Real) return real(valor.valor);
+  if (Array.isArray(valor)) {
+    let salida = '[';
+    for (let i = 0; i < valor.length; i++) salida += (i ? ',' : '') + serializar(valor[i]!);
+    return salida + ']';
+  }
+  let salida = '{';
+  let primero = true;
+  for (const clave of Object.keys(valor)) {
+    const v = valor[clave];
     if (v === undefined) continue;
-    partes.push(JSON.stringify(clave) + ':' + serializar(v));
+    salida += (primero ? '' : ',') + cadena(clave) + ':' + serializar(v);
+    primero = false;
   }
-  return '{' + partes.join(',') + '}';
+  return salida + '}';
 }
 
 /** Euros from cents: an integer when whole, a real otherwise. */

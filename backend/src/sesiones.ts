@@ -43,7 +43,11 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
     await base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute();
     return undefined;
   }
-  await base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute();
+  // one write per request would cost more than the rest of the request; a session touched within the
+  // last minute (or hundredth of its idle time) may end that much early, which no one can notice
+  if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
+    await base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute();
+  }
   return { hash, dni: fila.dni, campanaId: fila.campana_id };
 }
 

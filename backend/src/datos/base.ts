@@ -27,6 +27,27 @@ const tiposPg = {
   },
 };
 
+// Kysely prepares every query afresh, and preparing costs more than running our small queries: keep
+// the prepared statements by their text (a bounded set; lists of varying length make new texts).
+function conSentenciasGuardadas(sqlite: Database.Database) {
+  const guardadas = new Map<string, Database.Statement>();
+  return {
+    prepare(texto: string) {
+      let s = guardadas.get(texto);
+      if (!s) {
+        s = sqlite.prepare(texto);
+        if (guardadas.size >= 500) guardadas.clear();
+        guardadas.set(texto, s);
+      }
+      return s;
+    },
+    close() {
+      guardadas.clear();
+      sqlite.close();
+    },
+  };
+}
+
 export function abrirBase(origen: OrigenBase): Base {
   if (origen.urlPostgres) {
     const pool = new pg.Pool({ connectionString: origen.urlPostgres, types: tiposPg, max: 10 });
@@ -44,7 +65,7 @@ export function abrirBase(origen: OrigenBase): Base {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: conSentenciasGuardadas(sqlite) }) });
   return { db, dialecto: 'sqlite', cerrar: () => db.destroy() };
 }
 

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { fechaYHora } from './bonos_cliente.ts';
+
+// the reference: Intl asked directly for every instant
+function esperado(momento: number, zona: string) {
+  const f = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+  });
+  const p = Object.fromEntries(f.formatToParts(new Date(momento)).map((x) => [x.type, x.value]));
+  return { fecha: `${p.day}/${p.month}/${p.year}`, hora: `${p.hour}:${p.minute}` };
+}
+
+// half-hour and quarter-hour offsets, half-hour daylight saving, both hemispheres
+const ZONAS = ['Europe/Madrid', 'Atlantic/Canary', 'America/St_Johns', 'Asia/Kathmandu', 'Australia/Lord_Howe', 'Pacific/Chatham', 'UTC'];
+
+describe('date and hour of use', () => {
+  it('matches Intl at any instant from 1970 to 2100 in zones with odd offsets', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: Date.UTC(2100, 0, 1) }), fc.constantFrom(...ZONAS), (momento, zona) => {
+        assert.deepEqual(fechaYHora(momento, zona), esperado(momento, zona));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('is exact on both sides of daylight saving changes, to the second', () => {
+    // 2026-03-29 01:00 UTC and 2026-10-25 01:00 UTC in Madrid; Lord Howe moves by 30 minutes
+    const cambios: [string, number][] = [
+      ['Europe/Madrid', Date.UTC(2026, 2, 29, 1)],
+      ['Europe/Madrid', Date.UTC(2026, 9, 25, 1)],
+      ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 15)],
+      ['Australia/Lord_Howe', Date.UTC(2026, 9, 3, 15, 30)],
+    ];
+    for (const [zona, t] of cambios) {
+      for (const d of [-61_000, -1000, -1, 0, 1, 59_999, 60_000, 899_999, 900_000]) {
+        assert.deepEqual(fechaYHora(t + d, zona), esperado(t + d, zona), `${zona} ${new Date(t + d).toISOString()}`);
+      }
+    }
+    assert.deepEqual(fechaYHora(Date.UTC(2026, 2, 29, 0, 59, 59), 'Europe/Madrid'), { fecha: '29/03/2026', hora: '01:59' });
+    assert.deepEqual(fechaYHora(Date.UTC(2026, 2, 29, 1), 'Europe/Madrid'), { fecha: '29/03/2026', hora: '03:00' });
+  });
+});
