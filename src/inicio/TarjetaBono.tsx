@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { formaTexto } from '@/nucleo/api/formaTexto';
@@ -62,7 +62,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON
                 )}
               </View>
             </View>
-            <View style={estilos.derecha} accessible accessibilityLabel={resumen}>
+            <View style={estilos.derecha} accessible role="group" accessibilityLabel={resumen}>
               <TextoAjustable tamano={30} lineas={1} style={[estilos.negrita, { color: c.color }]}>
                 {c.estado.toUpperCase()}
               </TextoAjustable>
@@ -102,7 +102,8 @@ const estilos = StyleSheet.create({
   panel: { minHeight: 100, padding: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   izquierda: { flex: 3, alignItems: 'center' },
-  qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR },
+  // Module edges on whole pixels: anti-aliased runs leave pale seams between rows.
+  qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR, ...(Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null) },
   derecha: { flex: 6, alignItems: 'flex-start', paddingLeft: 8 },
   negrita: { fontWeight: 'bold' },
   detalle: { alignItems: 'flex-start', marginTop: 8 },

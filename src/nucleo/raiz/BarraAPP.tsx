@@ -11,7 +11,7 @@ interface Props {
 /** App bar: centred title over the picture, menu button that opens the drawer. */
 export function BarraAPP({ titulo, abrirDrawer }: Props) {
   return (
-    <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo}>
+    <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo} imageStyle={estilos.imagen}>
       <Appbar.Header style={estilos.barra} mode="center-aligned" testID="barra-app">
         <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel="Menú" />
         <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} />
@@ -22,6 +22,8 @@ export function BarraAPP({ titulo, abrirDrawer }: Props) {
 
 const estilos = StyleSheet.create({
   fondo: { width: '100%' },
+  // Without a height of its own the picture keeps its natural size and spills below the bar.
+  imagen: { width: '100%', height: '100%' },
   barra: { backgroundColor: 'transparent' },
   titulo: { fontWeight: 'bold' },
 });

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { capturarConsultas, loginDemo, tokenDemo, UBICACION } from './soporte/demo';
+
+test.use(UBICACION);
+
+const ACENTO = 'rgb(228, 74, 138)';
+const BLANCO_10 = 'rgba(255, 255, 255, 0.1)';
+
+async function abrirDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menú' }).click();
+  const drawer = page.getByTestId('drawer-app');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+const fondo = (l: import('@playwright/test').Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
+
+test.describe('navigation drawer', () => {
+  test('switching to campaign B tells the backend and shows B\'s vouchers', async ({ page, backend, registro }) => {
+    const { token, campanas } = await loginDemo(backend);
+    const b = campanas.find((c) => c.nombre === 'Bonos Hostelería Salamanca')!;
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/');
+    await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible();
+
+    const drawer = await abrirDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Inicio' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/h4-drawer.png' });
+    const botonA = drawer.getByRole('button', { name: 'Campaña Bonos Comercio Salamanca' });
+    const botonB = drawer.getByRole('button', { name: 'Campaña Bonos Hostelería Salamanca' });
+    expect([await fondo(botonA), await fondo(botonB)]).toEqual([ACENTO, BLANCO_10]);
+    const banda = await drawer.getByTestId('banda-campanas').boundingBox();
+    expect(banda!.height).toBe(60);
+    const [ca, cb] = [await botonA.boundingBox(), await botonB.boundingBox()];
+    expect(Math.abs(ca!.y - cb!.y)).toBeLessThan(1);
+
+    const antes = consultas.length;
+    await botonB.click();
+    await expect(page.getByText('Bono Hostelería 15 €').first()).toBeVisible();
+    await expect(page.getByText('Bono Comercio 5,50 €')).toHaveCount(0);
+    await expect(page.getByText('Café Ñandú').or(page.getByText('Taberna Los Álamos')).first()).toBeVisible();
+    expect(consultas[antes]).toBe(`funcion=campana&campana=${b.id}&tipo=actualizar&idioma=0&token=${token}&dispositivo`);
+
+    // The home screen made afresh reads the new choice back from the backend.
+    const otra = await abrirDrawer(page);
+    expect([await fondo(otra.getByRole('button', { name: 'Campaña Bonos Comercio Salamanca' })), await fondo(otra.getByRole('button', { name: 'Campaña Bonos Hostelería Salamanca' }))]).toEqual([BLANCO_10, ACENTO]);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('log-out shows the login form and forgets the token', async ({ page, backend }) => {
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/');
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    const drawer = await abrirDrawer(page);
+    const antes = consultas.length;
+    await drawer.getByRole('button', { name: 'Desconectar' }).click();
+    await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
+    await expect(page.getByTestId('drawer-app')).toHaveCount(0);
+    await expect(page.getByTestId('formulario-login')).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('ruzavav:logueado'), localStorage.getItem('ruzavav.protegido:token')])).toEqual(['false', '']);
+
+    const despues = await abrirDrawer(page);
+    await expect(despues.getByRole('button', { name: 'No registrado' })).toBeDisabled();
+    await expect(despues.getByRole('button', { name: 'Sin campaña' })).toBeVisible();
+    // Nothing sent after the log-out carries the old credential.
+    expect(consultas.slice(antes).filter((c) => c.includes(token))).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByTestId('formulario-login')).toBeVisible();
+    expect(consultas.filter((c) => c.includes(token)).length).toBe(antes);
+  });
+
+  test('the browser\'s back action after a drawer move does not show the earlier screen', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/');
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await (await abrirDrawer(page)).getByRole('button', { name: 'Establecimientos' }).click();
+    await expect(page).toHaveURL(`${backend.url}/establecimientos`);
+    await page.goBack();
+    // The app's screens were replaced, not stacked: back leaves the app instead.
+    expect(page.url()).not.toContain('/funcionamiento');
+    await expect(page.getByTestId('pantalla-funcionamiento')).toHaveCount(0);
+    await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
+  });
+
+  test('exit leaves the closed page with status 100', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/funcionamiento');
+    await (await abrirDrawer(page)).getByRole('button', { name: 'Salir' }).click();
+    await expect(page.locator('body[data-estado-salida="100"]')).toBeAttached();
+    await expect(page.getByText('La aplicación se ha cerrado. / The application has been closed.')).toBeVisible();
+  });
+});

@@ -1,0 +1,79 @@
+import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+
+test.use(UBICACION);
+
+const FUNCIONAMIENTO = [
+  [
+    'Introduzca su DNI/NIF y escanee el código QR de cualquiera de los bonos que ha comprado.',
+    'Se comprobará que el bono y el DNI/NIF estan relacionados en la misma compra y se mostrará en pantalla con detalle los códigos QR con la información de cada uno de ellos: Nombre del producto, importe de valor y estado del bono.',
+    'Si el bono no ha sido utilizado aparecerá como estado “Disponible”.',
+    'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo  debajo aparecerá en que fecha se ha utilizado y en que lugar.',
+  ].join('\n\n'),
+  [
+    "Insert your DNI/NIF and scan the QR code of any of the tickets you've bought.",
+    'The system will check that ticket and DNI/NIF match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
+    'If the ticket wasn\t used, it will appear as “Free”.',
+    "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
+  ].join('\n\n'),
+];
+
+test.describe('language and how-it-works', () => {
+  test('"/idiomas" then English: English texts everywhere and idioma=1 on the next requests', async ({ page, backend }) => {
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/idiomas');
+    const espanol = page.getByRole('button', { name: 'Español' });
+    const ingles = page.getByRole('button', { name: 'English' });
+    for (const b of [espanol, ingles]) {
+      const caja = (await b.boundingBox())!;
+      expect(caja.width).toBeGreaterThanOrEqual(150);
+      expect(caja.height).toBeGreaterThanOrEqual(50);
+    }
+    await page.screenshot({ path: '/tmp/h4-idiomas.png' });
+    const antes = consultas.length;
+    await ingles.click();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByText('FREE', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Value: 10 €', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
+    await expect(page.getByText('Scan date: 14/03/2026 13:05', { exact: true })).toBeAttached();
+    const nuevas = consultas.slice(antes);
+    expect(nuevas.length).toBeGreaterThan(0);
+    nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
+    expect(nuevas).toContain(`funcion=bonos_cliente&tipo=recuperar&idioma=1&token=${token}&dispositivo`);
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    const drawer = page.getByTestId('drawer-app');
+    for (const t of ['Home', 'How it works?', 'Establishments', 'Log out', 'Exit']) {
+      await expect(drawer.getByRole('button', { name: t, exact: true })).toBeVisible();
+    }
+    await drawer.getByRole('button', { name: 'How it works?' }).click();
+    await expect(page.getByTestId('texto-funcionamiento')).toHaveText(FUNCIONAMIENTO[1], { useInnerText: false });
+    expect(await page.getByTestId('texto-funcionamiento').textContent()).toBe(FUNCIONAMIENTO[1]);
+    await expect(page.getByTestId('barra-app').getByText('RuzaVAV', { exact: true })).toBeVisible();
+  });
+
+  test('"/funcionamiento" shows the whole text, blank lines kept, in a scroll area no taller than it', async ({ page, guion }) => {
+    await page.goto(guion.url + '/funcionamiento');
+    const texto = page.getByTestId('texto-funcionamiento');
+    await expect(texto).toBeVisible();
+    expect(await texto.textContent()).toBe(FUNCIONAMIENTO[0]);
+    expect(await texto.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).whiteSpace])).toEqual(['20px', 'pre-wrap']);
+    // Four paragraphs with an empty line between them.
+    expect((await texto.innerText()).split('\n\n')).toHaveLength(4);
+    await page.screenshot({ path: '/tmp/h4-funcionamiento.png' });
+    const area = page.getByTestId('pantalla-funcionamiento');
+    const [alto, contenido] = await area.evaluate((e) => [e.clientHeight, e.scrollHeight]);
+    expect(alto).toBe(contenido);
+
+    // A short window: the area fills the space below the bar and scrolls.
+    await page.setViewportSize({ width: 390, height: 400 });
+    const [alto2, contenido2] = await area.evaluate((e) => [e.clientHeight, e.scrollHeight]);
+    expect(contenido2).toBeGreaterThan(alto2);
+    await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(page.getByText(/Justo {2}debajo/)).toBeInViewport();
+    await expect(page.getByTestId('barra-app')).toBeInViewport();
+  });
+});

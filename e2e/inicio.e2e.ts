@@ -1,0 +1,150 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+
+test.use(UBICACION);
+
+const VERDE = 'rgb(76, 175, 80)';
+const ROJO = 'rgb(255, 82, 82)';
+
+function tarjeta(page: Page, qr: string): Locator {
+  return page.getByTestId('tarjeta-bono').filter({ has: page.getByLabel(`QR ${qr}`, { exact: true }) });
+}
+
+async function fondo(l: Locator): Promise<string> {
+  return l.evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+/** Colour of the QR code's modules as drawn. */
+async function tintaQR(l: Locator): Promise<string> {
+  return l.locator('path').evaluate((e) => getComputedStyle(e).stroke);
+}
+
+/** Drags the list down from near its top, with the mouse or with a finger. */
+async function tirarHaciaAbajo(page: Page, conDedo = false): Promise<void> {
+  const caja = (await page.getByTestId('lista-bonos').boundingBox())!;
+  const x = caja.x + caja.width / 2;
+  const y = caja.y + 40;
+  if (!conDedo) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 12 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await toque('touchStart', 0);
+  for (let dy = 15; dy <= 165; dy += 15) await toque('touchMove', dy);
+  await toque('touchEnd', 165);
+}
+
+test.describe('home screen', () => {
+  test('the demo customer sees every voucher with its state colour and lines', async ({ page, backend, registro }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/');
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/h4-inicio.png' });
+
+    const libre = tarjeta(page, 'RZV-DEMO-0001');
+    await expect(libre.getByText('DISPONIBLE', { exact: true })).toBeVisible();
+    expect(await fondo(libre.getByTestId('franja'))).toBe(VERDE);
+    expect(await tintaQR(libre)).toBe('rgb(0, 0, 0)');
+    await expect(libre.getByText('Bono Comercio 10 €')).toBeVisible();
+    await expect(libre.getByText('Valor: 10 €', { exact: true })).toBeVisible();
+    await expect(libre.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR')).toBeVisible();
+    await expect(libre.getByLabel('Disponible', { exact: true })).toBeAttached();
+    await libre.screenshot({ path: '/tmp/h4-tarjeta-libre.png' });
+
+    await expect(tarjeta(page, 'RZV-DEMO-0003').getByText('Valor: 5.5 €', { exact: true })).toBeAttached();
+
+    const usado = tarjeta(page, 'RZV-DEMO-0004');
+    await usado.scrollIntoViewIfNeeded();
+    await expect(usado.getByText('USADO', { exact: true })).toBeVisible();
+    expect(await fondo(usado.getByTestId('franja'))).toBe(ROJO);
+    expect(await tintaQR(usado)).toBe(ROJO);
+    await expect(usado.getByText('Mesón de la Plaza')).toBeVisible();
+    await expect(usado.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
+    await expect(usado.getByText('Valor: 20 €', { exact: true })).toBeVisible();
+    await expect(usado.getByLabel('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05')).toBeAttached();
+    await usado.screenshot({ path: '/tmp/h4-tarjeta-usada.png' });
+
+    // The card casts its shadow in the state colour.
+    expect(await usado.evaluate((e) => getComputedStyle(e).boxShadow)).toContain(ROJO);
+    expect(await libre.evaluate((e) => getComputedStyle(e).boxShadow)).toContain(VERDE);
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('pulling the list down shows vouchers redeemed meanwhile as used, with mouse and finger', async ({ page, backend }) => {
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/');
+    const primero = tarjeta(page, 'RZV-DEMO-0001');
+    await expect(primero.getByText('DISPONIBLE', { exact: true })).toBeVisible();
+
+    expect(await backend.admin('redeem', 'RZV-DEMO-0001', '1')).toContain('voucher redeemed');
+    const antes = consultas.length;
+    await tirarHaciaAbajo(page);
+    await expect(primero.getByText('USADO', { exact: true })).toBeVisible();
+    await expect(primero.getByText('Café La Clerecía Nueva')).toBeVisible();
+    await expect(primero.getByText(/^Fecha escaneo: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+    expect(consultas.slice(antes)).toEqual([`funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
+    await expect(page.getByTestId('refrescando')).toHaveCount(0);
+
+    expect(await backend.admin('redeem', 'RZV-DEMO-0002', '2')).toContain('voucher redeemed');
+    await tirarHaciaAbajo(page, true);
+    await expect(tarjeta(page, 'RZV-DEMO-0002').getByText('Café Ñandú')).toBeVisible();
+
+    // A short drag is not a pull.
+    const caja = (await page.getByTestId('lista-bonos').boundingBox())!;
+    const ahora = consultas.length;
+    await page.mouse.move(caja.x + 100, caja.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(caja.x + 100, caja.y + 70, { steps: 3 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(consultas.length).toBe(ahora);
+  });
+
+  test('the link of a card opens the establishments directory', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/');
+    await tarjeta(page, 'RZV-DEMO-0002').getByRole('link', { name: 'ESTABLECIMIENTOS DÓNDE CANJEAR' }).click();
+    await expect(page).toHaveURL(`${backend.url}/establecimientos`);
+    await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Buscar un establecimiento' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
+  });
+
+  test('10,000 vouchers: only a few cards exist at a time, also after scrolling', async ({ page, guion }) => {
+    const bonos = Array.from({ length: 10_000 }, (_, i) => ({ qr: `RZV-${i}`, nombre: `Bono ${i}`, importe: 5, estado: i % 3 ? '1' : '0' }));
+    guion.responder = (r) => {
+      const op = `${r.miembros.get('funcion')}/${r.miembros.get('tipo')}`;
+      if (op === 'usuarios/validar') return { cuerpo: JSON.stringify({ estado: 1, datos: { campanas: [{ id: '1', nombre: 'A', activa: 't' }] }, texto: '' }) };
+      if (op === 'bonos_cliente/recuperar') return { cuerpo: JSON.stringify({ estado: 1, datos: bonos, texto: '' }) };
+      return { cuerpo: JSON.stringify({ estado: 0, texto: 'no' }) };
+    };
+    await sembrarSesion(page, 'tok-10000');
+    await page.goto(guion.url + '/');
+    await expect(page.getByText('Bono 0', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const alEmpezar = await page.getByTestId('tarjeta-bono').count();
+    const lista = page.getByTestId('lista-bonos');
+    for (let i = 0; i < 20; i++) {
+      await lista.evaluate((e) => e.scrollBy(0, 1500));
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+    const trasDesplazar = await page.getByTestId('tarjeta-bono').count();
+    const vistos = await page.getByText(/^Bono \d+$/).allTextContents();
+    console.log(`cards in the page for 10,000 vouchers: ${alEmpezar} at first, ${trasDesplazar} after scrolling (${vistos.join(', ')})`);
+    expect(alEmpezar).toBeLessThanOrEqual(40);
+    expect(trasDesplazar).toBeLessThanOrEqual(60);
+    // Cards far above the window are gone again (the first screenful is kept for a jump to the top).
+    const numeros = vistos.map((t) => Number(t.slice(5)));
+    expect(Math.max(...numeros)).toBeGreaterThan(50);
+    expect(numeros.filter((n) => n >= 10 && n < 30)).toEqual([]);
+  });
+});
