@@ -74,8 +74,9 @@ describe('home screen', () => {
     sesion.idioma = idioma;
     conSesion();
     renderizarApp('/');
-    expect(await screen.findByLabelText(libre)).toBeTruthy();
-    expect(screen.getByLabelText(usado)).toBeTruthy();
+    // A named group: the browser drops a name given to a block without a role.
+    expect(await screen.findByRole('group', { name: libre })).toBeTruthy();
+    expect(screen.getByRole('group', { name: usado })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
     expect(screen.getByRole('button', { name: menu })).toBeTruthy();
