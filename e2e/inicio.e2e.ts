@@ -33,7 +33,7 @@ async function tirarHaciaAbajo(page: Page, conDedo = false): Promise<void> {
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, dy: number) =>
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await toque('touchStart', 0);
   for (let dy = 15; dy <= 165; dy += 15) await toque('touchMove', dy);
