@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './soporte/fixtures';
+import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { expect, sembrarSesion, test } from './soporte/fixtures';
 
 // Cards whose middle lies within the window: the page in view.
 async function tarjetaEnVista(page: Page): Promise<string | null> {
@@ -177,5 +178,34 @@ test.describe('establishments directory', () => {
     expect(guion.recibidas.map((r) => [r.metodo, r.consulta, r.cuerpo])).toEqual([
       ['POST', 'funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo', ''],
     ]);
+  });
+});
+
+test.describe('with a session and a known location', () => {
+  test.use(UBICACION);
+
+  test('from a voucher card to the directory, on to the map at the customer, and back through the drawer', async ({ page, backend }) => {
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/');
+    await page.getByRole('link', { name: /establecimientos dónde canjear/i }).first().click();
+    await expect(page).toHaveURL(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    const directorio = consultas.filter((c) => c.startsWith('funcion=establecimientos'));
+    expect(directorio).toHaveLength(1);
+    // The session's token as it is; the browser has no device identifier.
+    expect(directorio).toEqual([`funcion=establecimientos&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
+
+    // The map opens on the customer at zoom 18 and stays there: no establishment chosen.
+    await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9651,-5.6641,18');
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();
+    await expect(page).toHaveURL(backend.url + '/establecimientos');
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
   });
 });
