@@ -27,6 +27,7 @@ test.describe('navigation drawer', () => {
 
     const drawer = await abrirDrawer(page);
     await expect(drawer.getByRole('button', { name: 'Inicio' })).toBeVisible();
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     await page.screenshot({ path: '/tmp/h4-drawer.png' });
     const botonA = drawer.getByRole('button', { name: 'Campaña Bonos Comercio Salamanca' });
     const botonB = drawer.getByRole('button', { name: 'Campaña Bonos Hostelería Salamanca' });

@@ -118,6 +118,52 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
   });
 
+  test('long texts shrink to fit without breaking words; a refused fetch logs out behind its dialog', async ({ page, guion }) => {
+    const bonos = [
+      { qr: 'RZV-X1', nombre: 'Bono largo', importe: '7,50', estado: '0', establecimiento: 'Ultramarinosdelbarriosur', fecha_escaneo: '01/02/2026', hora_escaneo: '09:15' },
+      { qr: 'RZV-X2', nombre: 'Bono corto', importe: 3, estado: '0', establecimiento: 'Mesón de la Plaza Mayor de Salamanca', fecha_escaneo: '01/02/2026', hora_escaneo: '09:15' },
+    ];
+    let recuperar = 0;
+    guion.responder = (r) => {
+      const op = `${r.miembros.get('funcion')}/${r.miembros.get('tipo')}`;
+      if (op === 'usuarios/validar') return { cuerpo: JSON.stringify({ estado: 1, datos: { campanas: [] }, texto: '' }) };
+      if (op === 'bonos_cliente/recuperar' && recuperar++ === 0) return { cuerpo: JSON.stringify({ estado: 1, datos: bonos }) };
+      return { cuerpo: JSON.stringify({ estado: 0, texto: 'Su sesión ha caducado.' }) };
+    };
+    await sembrarSesion(page, 'tok-largo');
+    await page.goto(guion.url + '/');
+    const palabra = page.getByText('Ultramarinosdelbarriosur', { exact: true });
+    await expect(palabra).toBeVisible();
+    const medida = (l: Locator) =>
+      l.evaluate((e) => ({ t: parseFloat(getComputedStyle(e).fontSize), sale: e.scrollWidth > e.clientWidth, alto: e.clientHeight }));
+    const larga = await medida(palabra);
+    expect(larga.t).toBeLessThan(20);
+    expect(larga.t).toBeGreaterThanOrEqual(12);
+    expect(larga.sale).toBe(false);
+    // One step larger would not have fitted.
+    expect(await palabra.evaluate((e, t) => { const c = e.cloneNode(true) as HTMLElement; c.style.fontSize = `${t + 1}px`; e.parentElement!.appendChild(c); const sale = c.scrollWidth > c.clientWidth; c.remove(); return sale; }, larga.t)).toBe(true);
+    // Several words wrap at full size instead of shrinking.
+    const varias = await medida(page.getByText('Mesón de la Plaza Mayor de Salamanca', { exact: true }));
+    expect(varias.t).toBe(20);
+    expect(varias.alto).toBeGreaterThan(30);
+    for (const enlace of await page.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR').all()) {
+      const m = await medida(enlace);
+      expect(m.sale).toBe(false);
+      expect(m.t).toBeLessThanOrEqual(14);
+    }
+    await expect(page.getByText('Valor: 7,50 €', { exact: true })).toBeVisible();
+
+    await tirarHaciaAbajo(page);
+    await expect(page.getByRole('heading', { name: 'Error al obtener datos' })).toBeVisible();
+    await expect(page.getByText('Su sesión ha caducado.', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/h4-rechazo.png' });
+    expect(await page.evaluate(() => [localStorage.getItem('ruzavav:logueado'), localStorage.getItem('ruzavav.protegido:token')])).toEqual(['false', '']);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByText('Su sesión ha caducado.', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('formulario-login')).toBeVisible();
+    await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
+  });
+
   test('10,000 vouchers: only a few cards exist at a time, also after scrolling', async ({ page, guion }) => {
     const bonos = Array.from({ length: 10_000 }, (_, i) => ({ qr: `RZV-${i}`, nombre: `Bono ${i}`, importe: 5, estado: i % 3 ? '1' : '0' }));
     guion.responder = (r) => {
