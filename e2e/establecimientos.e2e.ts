@@ -59,8 +59,8 @@ test.describe('establishments directory', () => {
     await expect(primera.getByText('923 100 101')).toBeVisible();
     // The page is nine tenths of the width, centred: the next card shows at the right edge.
     const caja = (await primera.boundingBox())!;
-    expect(caja.x).toBeGreaterThan(10);
-    expect(caja.x + caja.width).toBeLessThan(390 - 10);
+    expect(caja.x).toBeCloseTo(390 * 0.05 + 4, 0);
+    expect(caja.x + caja.width).toBeCloseTo(390 * 0.95 - 4, 0);
     const segunda = (await page.getByTestId('tarjeta').nth(1).boundingBox())!;
     expect(segunda.x).toBeLessThan(390);
     // Its picture, from the backend, fills a 16:9 box.
@@ -85,6 +85,9 @@ test.describe('establishments directory', () => {
     await lista.hover();
     await page.mouse.wheel(300, 0);
     await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
+    // Snapped: the page sits centred again, a twentieth of the width in from the edge (plus the card's gap).
+    const nandu = page.getByLabel('Café Ñandú', { exact: true });
+    await expect.poll(async () => Math.round((await nandu.boundingBox())!.x)).toBe(Math.round(390 * 0.05 + 4));
     await page.screenshot({ path: '/tmp/estab6-directorio-panel.png' });
 
     await cabecera(page, 'Restaurantes').click();

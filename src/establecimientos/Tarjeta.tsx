@@ -11,53 +11,53 @@ import type { Negocio } from './modelo';
 export function Tarjeta({ negocio }: { negocio: Negocio }) {
   const [sinImagen, setSinImagen] = useState(false);
   return (
-    <View accessibilityLabel={negocio.nombre} testID="tarjeta">
-    <Card mode="elevated" style={estilos.tarjeta}>
-      <View style={estilos.marco} testID="tarjeta-imagen">
-        {sinImagen ? null : (
-          <Image
-            source={{ uri: negocio.imagen }}
-            style={estilos.imagen}
-            resizeMode="cover"
-            // A picture that cannot load leaves its box empty; the rest of the card stays.
-            onError={() => setSinImagen(true)}
-            accessibilityIgnoresInvertColors
-          />
-        )}
-      </View>
-      <View style={estilos.textos}>
-        <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
-          {negocio.nombre}
-        </TextoAjustable>
-        <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
-          {negocio.direccion}
-        </TextoAjustable>
-        <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
-          {negocio.telefono}
-        </TextoAjustable>
-        <TextoAjustable tamano={18} minimo={18} lineas={4}>
-          {negocio.descripcion}
-        </TextoAjustable>
-        <Surface elevation={2} style={estilos.boton}>
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel={texto('ver_en_mapa')}
-            onPress={() => navegar('/mapa', negocio.id)}
-            style={estilos.pulsable}
-            borderless
-          >
-            <View style={estilos.filaBoton}>
-              <Icon source="map-marker" size={22} color="white" />
-              <View style={estilos.etiqueta}>
-                <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.textoBoton}>
-                  {texto('ver_en_mapa')}
-                </TextoAjustable>
+    <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta">
+      <Card mode="elevated" style={estilos.tarjeta}>
+        <View style={estilos.marco} testID="tarjeta-imagen">
+          {sinImagen ? null : (
+            <Image
+              source={{ uri: negocio.imagen }}
+              style={estilos.imagen}
+              resizeMode="cover"
+              // A picture that cannot load leaves its box empty; the rest of the card stays.
+              onError={() => setSinImagen(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+        <View style={estilos.textos}>
+          <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
+            {negocio.nombre}
+          </TextoAjustable>
+          <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
+            {negocio.direccion}
+          </TextoAjustable>
+          <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
+            {negocio.telefono}
+          </TextoAjustable>
+          <TextoAjustable tamano={18} minimo={18} lineas={4}>
+            {negocio.descripcion}
+          </TextoAjustable>
+          <Surface elevation={2} style={estilos.boton}>
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel={texto('ver_en_mapa')}
+              onPress={() => navegar('/mapa', negocio.id)}
+              style={estilos.pulsable}
+              borderless
+            >
+              <View style={estilos.filaBoton}>
+                <Icon source="map-marker" size={22} color="white" />
+                <View style={estilos.etiqueta}>
+                  <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.textoBoton}>
+                    {texto('ver_en_mapa')}
+                  </TextoAjustable>
+                </View>
               </View>
-            </View>
-          </TouchableRipple>
-        </Surface>
-      </View>
-    </Card>
+            </TouchableRipple>
+          </Surface>
+        </View>
+      </Card>
     </View>
   );
 }
