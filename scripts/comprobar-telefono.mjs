@@ -5,7 +5,7 @@
 // resolved configuration (`expo config`) is checked instead, and the output says so.
 // The real project's android/ and ios/ are never touched.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -248,9 +248,65 @@ function comprobarModuloSalida(dir, env) {
   }
 }
 
+function archivosBajo(dir, nombre) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    if (n === 'node_modules') return [];
+    return statSync(p).isDirectory() ? archivosBajo(p, nombre) : nombre.test(n) ? [p] : [];
+  });
+}
+
+// The dev client's own screens, not the app's.
+const TEXTOS_AJENOS = ['Continue'];
+
+/**
+ * The phone's journeys cannot run here; at least every text and id they drive must exist in the app,
+ * its demo data or the browser journeys, so a renamed label or test id shows up at once.
+ */
+function comprobarRecorridos() {
+  console.log('\nDevice journeys (e2e-native/):');
+  const fuentes = [
+    ...archivosBajo(join(raiz, 'src'), /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f)),
+    ...archivosBajo(join(raiz, 'e2e'), /\.ts$/),
+  ].map((f) => readFileSync(f, 'utf8'));
+  const cadenas = (v) =>
+    typeof v === 'string' ? [v] : Array.isArray(v) ? v.flatMap(cadenas) : v && typeof v === 'object' ? Object.values(v).flatMap(cadenas) : [];
+  const demo = archivosBajo(join(raiz, 'backend', 'demo'), /\.json$/).flatMap((f) => cadenas(JSON.parse(readFileSync(f, 'utf8'))));
+  // Texts as the app shows them: literals of the sources and journeys, the demo data, their capitals,
+  // and the QR codes' names, which the app composes.
+  const textos = new Set([
+    ...fuentes.flatMap((t) => [...t.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3])),
+    ...demo,
+    ...demo.filter((d) => /^RZV-/.test(d)).map((d) => `QR ${d}`),
+  ]);
+  for (const t of [...textos]) textos.add(t.toUpperCase());
+  const todo = fuentes.join('\n') + demo.join('\n');
+  const ids = new Set(fuentes.flatMap((t) => [...t.matchAll(/testID=(?:"([^"]+)"|\{`([^`$]+))/g)].map((m) => m[1] ?? m[2])));
+  const flujos = archivosBajo(join(raiz, 'e2e-native'), /\.yaml$/);
+  comprobar(flujos.length >= 6, 'the journeys are there');
+  for (const f of flujos) {
+    const sueltos = [];
+    for (const m of readFileSync(f, 'utf8').matchAll(/^\s*-?\s*(tapOn|assertVisible|assertNotVisible|visible|text|element|id):\s*"(.*)"\s*$/gm)) {
+      const [, clave, bruto] = m;
+      const valor = bruto.replace(/\\\\/g, '\\');
+      if (clave === 'id') {
+        if (![...ids].some((i) => valor.startsWith(i))) sueltos.push(`id ${valor}`);
+        continue;
+      }
+      if (TEXTOS_AJENOS.includes(valor)) continue;
+      const todaLinea = valor.startsWith('(?s)');
+      const patron = new RegExp(`^(?:${todaLinea ? valor.slice(4) : valor})$`, todaLinea ? 's' : '');
+      if (!todo.includes(valor) && ![...textos].some((t) => patron.test(t))) sueltos.push(valor);
+    }
+    comprobar(sueltos.length === 0, `${f.slice(raiz.length + 1)}: every text and id it drives exists in the app`, sueltos.join(' | '));
+  }
+}
+
 async function principal() {
   const inicio = Date.now();
   const textos = textosEsperados();
+  comprobarRecorridos();
   const tmp = mkdtempSync(join(tmpdir(), 'ruzavav-telefono-'));
   const limpiar = () => rmSync(tmp, { recursive: true, force: true });
   process.on('SIGINT', () => {
