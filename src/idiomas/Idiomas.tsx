@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
+import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { sesion } from '@/nucleo/sesion';
 
 // Each language named in its own tongue, the same whatever the current one.
@@ -23,7 +24,9 @@ export function Idiomas() {
         {IDIOMAS.map((nombre, i) => (
           <Button
             key={nombre}
-            mode="contained"
+            mode="elevated"
+            buttonColor={COLOR_PRIMARIO}
+            textColor="white"
             style={estilos.boton}
             contentStyle={estilos.contenido}
             labelStyle={estilos.etiqueta}

@@ -55,8 +55,9 @@ export function ListaBonos({ datos, refrescar }: Props) {
           style={[estilos.indicador, { transform: [{ translateY: refrescando ? 24 : Math.min(tiron, 96) / 2 }] }]}
         >
           <View style={estilos.disco}>
+            {/* Paper draws the ring a tenth of its size wide: 2.5 units. */}
             <ActivityIndicator
-              size={24}
+              size={25}
               color={COLOR_PRIMARIO}
               animating={refrescando}
               testID="refrescando"
