@@ -88,6 +88,8 @@ test.describe('login with the camera and session restore', () => {
     await page.screenshot({ path: '/tmp/login5-formulario.png' });
     await entrar(page, DNI);
     await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Flash on' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/login5-camara.png' });
     await verLista(page);
     await page.screenshot({ path: '/tmp/login5-lista.png' });
 
@@ -166,6 +168,7 @@ test.describe('without location', () => {
     await expect(campo).toBeVisible();
     await campo.pressSequentially('12345678z ');
     await expect(campo).toHaveValue('12345678z ');
+    await page.screenshot({ path: '/tmp/login5-escrito.png' });
     await page.getByRole('button', { name: 'ESCANEAR' }).click();
     await expect.poll(() => consultas.length, { timeout: 15_000 }).toBe(1);
     expect(consultas[0]).toBe(`POST funcion=usuarios&codigo=${CODIGO}&dni=12345678z+&tipo=login_cliente&idioma=0&token&dispositivo`);

@@ -32,7 +32,8 @@ describe('texts', () => {
     dibujar();
     for (const t of [primera, segunda]) expect(estilo(screen.getByText(t))).toMatchObject({ fontSize: 24 });
     expect(estilo(screen.getByText(ayuda))).toMatchObject({ fontSize: 24 });
-    expect(screen.getAllByText('DNI/NIE').length).toBeGreaterThan(0);
+    // the resting label is drawn at the field's label size
+    expect(screen.getAllByText('DNI/NIE').map((t) => estilo(t).fontSize)).toContain(24);
     expect(screen.getByLabelText('DNI/NIE')).toBeTruthy();
     expect(screen.getByRole('button', { name: boton })).toBeTruthy();
     expect(estilo(screen.getByText(boton))).toMatchObject({ fontSize: 22 });

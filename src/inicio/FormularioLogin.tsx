@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { TextInput as CampoNativo, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
@@ -18,11 +18,13 @@ export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
       <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
       <TextInput
         mode="flat"
-        label={<Text style={estilos.etiqueta}>{texto('dni')}</Text>}
+        label={texto('dni')}
         accessibilityLabel={texto('dni')}
         value={dni}
         onChangeText={cambiarDni}
+        // The label is sized from the field's font (24); the typed text is smaller (22).
         style={estilos.campo}
+        render={(p) => <CampoNativo {...p} style={[p.style, estilos.tecleado]} />}
         keyboardType="default"
         // Identity numbers go to the backend exactly as typed.
         autoCapitalize="none"
@@ -54,8 +56,8 @@ export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
 const estilos = StyleSheet.create({
   columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
   instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
-  etiqueta: { fontSize: 24 },
-  campo: { alignSelf: 'stretch', fontSize: 22, marginTop: 8, backgroundColor: 'transparent' },
+  campo: { alignSelf: 'stretch', fontSize: 24, marginTop: 8, backgroundColor: 'transparent' },
+  tecleado: { fontSize: 22 },
   ayuda: { fontSize: 24, lineHeight: 30, paddingHorizontal: 0 },
   banda: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
   boton: { minWidth: 150 },
