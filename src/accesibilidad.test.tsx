@@ -91,6 +91,18 @@ describe('home screen', () => {
     expect(screen.getByLabelText('DNI/NIE').props.value).toBe('12345678Z');
     expect(screen.getByRole('button', { name: 'ESCANEAR' })).toBeTruthy();
   });
+
+  test('a refused session: the dialog is read with its title, text and its one button', async () => {
+    prefsFalsas.plano.set('logueado', 'true');
+    prefsFalsas.protegido.set('token', 'tok-viejo');
+    backend.responder('usuarios/validar', { json: { estado: 0, texto: 'Su sesión ha caducado.' } });
+    renderizarApp('/');
+    const cerrar = await screen.findByRole('button', { name: 'Cerrar' });
+    expect(screen.getByText('Error de acceso')).toBeTruthy();
+    expect(screen.getByText('Su sesión ha caducado.')).toBeTruthy();
+    await act(async () => fireEvent.press(cerrar));
+    expect(await screen.findByLabelText('DNI/NIE')).toBeTruthy();
+  });
 });
 
 describe('drawer', () => {
@@ -123,7 +135,10 @@ describe('establishments', () => {
     expect(screen.getByRole('button', { name: 'Panaderías', expanded: false })).toBeTruthy();
     await act(async () => fireEvent.press(cafeterias));
     expect(screen.getByRole('button', { name: 'Cafeterías', expanded: true })).toBeTruthy();
-    const tarjeta = within(await screen.findByLabelText('Café La Clerecía Nueva'));
+    // A named group around the card's own controls (not one element, or its button would be lost).
+    const grupo = await screen.findByLabelText('Café La Clerecía Nueva');
+    expect(grupo.props.role).toBe('group');
+    const tarjeta = within(grupo);
     expect(tarjeta.getByRole('button', { name: 'Ver en mapa' })).toBeTruthy();
     expect(screen.getByLabelText('Buscar un establecimiento')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeTruthy();
