@@ -1,3 +1,4 @@
+import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { sesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -144,6 +145,9 @@ describe('the answer', () => {
     expect(estado.redibujados).toBe(1);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([]);
+    // later requests go without a token
+    await llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' });
+    expect(backend.de('bonos_cliente/recuperar')[0].consulta).toBe('funcion=bonos_cliente&tipo=recuperar&idioma=0&token&dispositivo');
   });
 
   test.each([
