@@ -28,14 +28,36 @@ async function fallos(base: Base, clave: string, desde: number): Promise<number>
   return Number(fila.n);
 }
 
+/** An attempt that holds its place in the count until it is known to have failed or succeeded. */
+export interface Reserva {
+  ids: number[];
+}
+
 /**
- * Seconds until another attempt is allowed, or 0. Only failures count and refused attempts are not
- * recorded, so a lock lasts at most one window after the failures that caused it.
+ * Counts this attempt before its credentials are checked, so that of many concurrent attempts no more
+ * than the bound get checked: each one sees at least every attempt recorded before it. Over a bound,
+ * gives the seconds to wait and leaves no trace, so refused attempts do not lengthen the lock, which
+ * lasts at most one window after the failures that caused it.
  */
-export async function esperaNecesaria(base: Base, claves: Claves, ahora: number, lim: Limites): Promise<number> {
+export async function reservarIntento(
+  base: Base,
+  claves: Claves,
+  ahora: number,
+  lim: Limites,
+): Promise<{ reserva: Reserva } | { espera: number }> {
+  const filas = await base.db
+    .insertInto('intentos')
+    .values([
+      { clave: claves.documento, momento: ahora },
+      { clave: claves.direccion, momento: ahora },
+    ])
+    .returning('id')
+    .execute();
+  const ids = filas.map((f) => Number(f.id));
   const desde = ahora - lim.ventanaMs;
   const [d, a] = await Promise.all([fallos(base, claves.documento, desde), fallos(base, claves.direccion, desde)]);
-  if (d < lim.maxDocumento && a < lim.maxDireccion) return 0;
+  if (d <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
+  await base.db.deleteFrom('intentos').where('id', 'in', ids).execute();
   const fila = await base.db
     .selectFrom('intentos')
     .select(sql<number>`max(momento)`.as('ultimo'))
@@ -43,20 +65,16 @@ export async function esperaNecesaria(base: Base, claves: Claves, ahora: number,
     .where('momento', '>', desde)
     .executeTakeFirst();
   const ultimo = Number(fila?.ultimo ?? ahora);
-  return Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000));
+  return { espera: Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000)) };
 }
 
-export async function anotarFallo(base: Base, claves: Claves, ahora: number, lim: Limites): Promise<void> {
-  await base.db
-    .insertInto('intentos')
-    .values([
-      { clave: claves.documento, momento: ahora },
-      { clave: claves.direccion, momento: ahora },
-    ])
-    .execute();
+/** The reserved attempt failed: it stays counted; failures older than the window go. */
+export async function anotarFallo(base: Base, ahora: number, lim: Limites): Promise<void> {
   await base.db.deleteFrom('intentos').where('momento', '<=', ahora - lim.ventanaMs).execute();
 }
 
-export async function olvidarDocumento(base: Base, claves: Claves): Promise<void> {
+/** The reserved attempt succeeded: it and the identity number's earlier failures are forgotten. */
+export async function olvidarDocumento(base: Base, claves: Claves, reserva: Reserva): Promise<void> {
+  await base.db.deleteFrom('intentos').where('id', 'in', reserva.ids).execute();
   await base.db.deleteFrom('intentos').where('clave', '=', claves.documento).execute();
 }

@@ -1,6 +1,7 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { leerAjustes, type Ajustes } from './ajustes.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
@@ -191,9 +192,32 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
   const app = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
-  const servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, hostname: host, port: opciones.puerto ?? ajustes.puerto }, () => resolve(s));
-    s.once('error', reject);
+  // a target or Host header the adapter cannot make a URL of (`*`, a bad host) gets the envelope too
+  const atender = getRequestListener(app.fetch, {
+    hostname: host,
+    errorHandler: (e) => (e instanceof RequestError ? negativa(400, 'peticion_no_valida', 0) : negativa(500, 'error_interno', 0)),
+  });
+  const servidor = createServer(atender);
+  await new Promise<void>((resolve, reject) => {
+    servidor.once('error', reject);
+    servidor.listen(opciones.puerto ?? ajustes.puerto, host, () => {
+      servidor.off('error', reject);
+      resolve();
+    });
+  });
+  // a request node's parser refuses (unknown method, raw bytes or spaces in the target, broken headers)
+  // still gets the envelope, not the bare 400 node writes by itself
+  servidor.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
+    if (socket.writable && e.code !== 'ECONNRESET') {
+      const status = e.code === 'HPE_HEADER_OVERFLOW' ? 431 : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const cuerpo = serializar({ estado: 0, datos: null, texto: texto('peticion_no_valida', 0) });
+      const cabeceras = Object.entries({ ...CABECERAS_JSON, 'Content-Length': String(Buffer.byteLength(cuerpo)), Connection: 'close' })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${cabeceras}\r\n${cuerpo}`);
+    } else {
+      socket.destroy();
+    }
   });
   const { port } = servidor.address() as AddressInfo;
   const hostUrl = host.includes(':') ? `[${host}]` : host;

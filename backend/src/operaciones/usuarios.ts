@@ -1,7 +1,7 @@
 import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
-import { anotarFallo, clavesDe, esperaNecesaria, olvidarDocumento } from '../limitador.ts';
+import { anotarFallo, clavesDe, olvidarDocumento, reservarIntento } from '../limitador.ts';
 import { crearSesion } from '../sesiones.ts';
 import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
@@ -27,16 +27,16 @@ export async function loginCliente(ctx: Contexto): Promise<Resultado> {
     maxDireccion: ctx.ajustes.maxIntentosDireccion,
   };
   const claves = clavesDe(dni, ctx.direccion);
-  const espera = await esperaNecesaria(ctx.base, claves, ctx.ahora, limites);
-  if (espera > 0) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(espera) });
+  const intento = await reservarIntento(ctx.base, claves, ctx.ahora, limites);
+  if ('espera' in intento) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(intento.espera) });
 
   const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo);
   // one answer for every way of failing, so it cannot tell which half was wrong
   if (!credencial || !documentoValido(dni) || credencial.dni !== dni) {
-    await anotarFallo(ctx.base, claves, ctx.ahora, limites);
+    await anotarFallo(ctx.base, ctx.ahora, limites);
     return rechazo(401, 'login_rechazado');
   }
-  await olvidarDocumento(ctx.base, claves);
+  await olvidarDocumento(ctx.base, claves, intento.reserva);
   const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx));
   return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
 }
