@@ -65,7 +65,9 @@ export async function reservarIntento(
     .where('momento', '>', desde)
     .executeTakeFirst();
   const ultimo = Number(fila?.ultimo ?? ahora);
-  return { espera: Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000)) };
+  // another attempt under way may carry a later clock than ours; the lock never outlasts one window
+  const ventana = Math.ceil(lim.ventanaMs / 1000);
+  return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
 }
 
 /** The reserved attempt failed: it stays counted; failures older than the window go. */
