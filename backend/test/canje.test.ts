@@ -12,15 +12,17 @@ for (const motor of MOTORES) {
     });
     after(() => b.cerrar());
 
-    it('lets exactly one of many concurrent redemptions win, each on its own connection', async () => {
+    it('lets exactly one of 100 concurrent redemptions win, spread over 20 connections', async () => {
       // separate connections (and for SQLite separate handles on the file) race for the same row
-      const conexiones = Array.from({ length: 8 }, () =>
+      const conexiones = Array.from({ length: 20 }, () =>
         abrirBase(motor.nombre === 'sqlite' ? { archivo: b.entorno.RUZAVAV_DB } : { urlPostgres: b.entorno.DATABASE_URL }),
       );
       try {
-        const resultados = await Promise.all(conexiones.map((c, i) => canjear(c, 'RZV-DEMO-0002', 1 + (i % 3), Date.now())));
+        const resultados = await Promise.all(
+          Array.from({ length: 100 }, (_, i) => canjear(conexiones[i % 20]!, 'RZV-DEMO-0002', 1 + (i % 3), Date.now())),
+        );
         assert.equal(resultados.filter((r) => r === 'canjeado').length, 1, resultados.join());
-        assert.equal(resultados.filter((r) => r === 'ya_usado').length, 7);
+        assert.equal(resultados.filter((r) => r === 'ya_usado').length, 99);
       } finally {
         await Promise.all(conexiones.map((c) => c.cerrar()));
       }
