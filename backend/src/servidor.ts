@@ -197,7 +197,15 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     hostname: host,
     errorHandler: (e) => (e instanceof RequestError ? negativa(400, 'peticion_no_valida', 0) : negativa(500, 'error_interno', 0)),
   });
-  const servidor = createServer(atender);
+  const servidor = createServer({ requireHostHeader: false }, (pet, res) => {
+    // HTTP/1.1 needs a Host header: node would refuse one without it with a bare 400
+    if (pet.headers.host === undefined && pet.httpVersion !== '1.0') {
+      const cuerpo = serializar({ estado: 0, datos: null, texto: texto('peticion_no_valida', 0) });
+      res.writeHead(400, { ...CABECERAS_JSON, Connection: 'close' }).end(cuerpo);
+      return;
+    }
+    void atender(pet, res);
+  });
   await new Promise<void>((resolve, reject) => {
     servidor.once('error', reject);
     servidor.listen(opciones.puerto ?? ajustes.puerto, host, () => {

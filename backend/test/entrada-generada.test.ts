@@ -97,6 +97,10 @@ const peticion = fc.record({
   vacio: fc.boolean(),
   sinConsulta: fc.boolean(),
   cuerpo: fc.option(fc.string({ maxLength: 200 }), { freq: 4 }),
+  host: fc.oneof(
+    { weight: 12, arbitrary: fc.constant('Host: 127.0.0.1\r\n') },
+    { weight: 1, arbitrary: fc.constantFrom('', 'Host: a_b\r\n', 'Host: \r\n', 'Host: x:y:z\r\n', 'Host: 127.0.0.1\r\nHost: otro\r\n', 'Host: [::1\r\n') },
+  ),
 });
 
 type Peticion = typeof peticion extends fc.Arbitrary<infer T> ? T : never;
@@ -121,7 +125,7 @@ function alCable(p: Peticion): Buffer {
   return Buffer.concat([
     Buffer.from(`${p.metodo} ${p.ruta}`, 'latin1'),
     ...(p.sinConsulta && partes.length === 0 ? [] : [Buffer.from('?'), ...consulta]),
-    Buffer.from(` HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${cuerpo.length ? `Content-Length: ${cuerpo.length}\r\n` : ''}\r\n`),
+    Buffer.from(` HTTP/1.1\r\n${p.host}Connection: close\r\n${cuerpo.length ? `Content-Length: ${cuerpo.length}\r\n` : ''}\r\n`),
     cuerpo,
   ]);
 }
@@ -139,6 +143,24 @@ describe('generated bad requests against the running backend', () => {
   after(async () => {
     await proceso?.matar();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers requests that node or the adapter cannot read with the envelope too', async () => {
+    const casos: [string, string, number][] = [
+      ['unknown method', 'FOO /lambda/DIRIroru HTTP/1.1\r\nHost: 127.0.0.1\r\n', 400],
+      ['raw space in the target', 'POST /lambda/DIRIroru?dni=1 2 HTTP/1.1\r\nHost: 127.0.0.1\r\n', 400],
+      ['raw byte outside ASCII', 'POST /lambda/DIRIroru?dni=\u00d1 HTTP/1.1\r\nHost: 127.0.0.1\r\n', 400],
+      ['asterisk target', 'POST * HTTP/1.1\r\nHost: 127.0.0.1\r\n', 400],
+      ['no Host header', 'POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\n', 400],
+      ['a Host that makes no address', 'POST /lambda/DIRIroru HTTP/1.1\r\nHost: x:y:z\r\n', 400],
+      ['headers too large', `POST /lambda/DIRIroru HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n`, 431],
+    ];
+    for (const [nombre, cabeza, status] of casos) {
+      const r = await crudo(proceso.puerto, Buffer.from(cabeza + 'Connection: close\r\n\r\n', 'latin1'));
+      assert.equal(r?.status, status, nombre);
+      assert.equal(r.cabeceras.get('content-type'), 'application/json; charset=utf-8', nombre);
+      assert.deepEqual(JSON.parse(r.cuerpo.toString('utf8')), { estado: 0, datos: null, texto: 'Petición no válida.' }, nombre);
+    }
   });
 
   it(`refuses every one with an envelope below 500, stays up and changes nothing`, async (t) => {
