@@ -5,6 +5,12 @@ import { redondear, type Cifra } from './comun';
 // Each figure is measured beside its baseline in the same run and reported as a ratio.
 const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>> = {
   decoding: () => import('./decodificacion'),
+  'list scaling': () => import('./lista'),
+  search: () => import('./busqueda'),
+  'open panel': () => import('./panel'),
+  markers: () => import('./marcadores'),
+  start: () => import('./arranque'),
+  bundle: () => import('./paquete'),
   'backend throughput': () => import('./servidor-carga'),
   'backend scale': () => import('./servidor-escala'),
   login: () => import('./servidor-login'),

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
 import { texto } from '../textos';
 import { AnfitrionDialogos } from './dialogo';
+import { RaizGestos } from './RaizGestos';
 import { tema } from './tema';
 
 /** The application root: theme, dialogs and the scanner's own view around the routed screen. */
@@ -14,7 +14,7 @@ export function Ruzavav({ children }: { children: ReactNode }) {
     if (Platform.OS === 'web') document.title = texto('titulo');
   }, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RaizGestos style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           {children}
@@ -22,6 +22,6 @@ export function Ruzavav({ children }: { children: ReactNode }) {
           <AnfitrionEscaner />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }

@@ -1,0 +1,178 @@
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, realpathSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { rutaChromium } from '../e2e/soporte/chromium';
+
+export const RAIZ = path.resolve(__dirname, '..');
+const ENTORNO = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKEND_URL: '' };
+/** Both builds are made with these flags and nothing else. */
+const EXPORTAR = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir'];
+
+let web: string | null = null;
+
+/**
+ * The app's web export. RUZAVAV_BENCH_WEB names a ready one (made with the flags above);
+ * otherwise it is built once per run into a temporary directory.
+ */
+export function webApp(): string {
+  if (web) return web;
+  const dada = process.env.RUZAVAV_BENCH_WEB;
+  if (dada && existsSync(path.join(dada, 'index.html'))) return (web = dada);
+  const dir = dada ?? mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-web-'));
+  execFileSync('node', ['scripts/preparar-web.mjs'], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
+  execFileSync('npx', [...EXPORTAR, dir], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
+  return (web = dir);
+}
+
+let blanco: string | null = null;
+
+/** A blank Expo Router app (one route, one Text), exported with the same flags and packages. */
+export function webBlanca(): string {
+  if (blanco) return blanco;
+  const proyecto = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-blanco-'));
+  mkdirSync(path.join(proyecto, 'app'));
+  symlinkSync(path.join(RAIZ, 'node_modules'), path.join(proyecto, 'node_modules'));
+  writeFileSync(path.join(proyecto, 'package.json'), JSON.stringify({ name: 'blanco', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    path.join(proyecto, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'Blanco', slug: 'blanco', scheme: 'blanco', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+    }),
+  );
+  writeFileSync(
+    path.join(proyecto, 'app', 'index.tsx'),
+    "import { Text } from 'react-native';\nexport default function Inicio() {\n  return <Text testID=\"blanco\">Hola</Text>;\n}\n",
+  );
+  // The packages live behind the link: Metro has to be allowed to read them there.
+  writeFileSync(
+    path.join(proyecto, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst c = getDefaultConfig(__dirname);\nc.watchFolders = [${JSON.stringify(realpathSync(path.join(RAIZ, 'node_modules')))}];\nmodule.exports = c;\n`,
+  );
+  const dir = path.join(proyecto, 'web');
+  execFileSync('npx', [...EXPORTAR, dir], { cwd: proyecto, stdio: 'ignore', env: ENTORNO });
+  return (blanco = dir);
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** Serves an export on loopback with the single-page fallback, as the journeys' server does. */
+export async function servirDirectorio(dir: string): Promise<{ url: string; cerrar(): Promise<void> }> {
+  const servidor: Server = createServer((req, res) => {
+    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let archivo = path.join(dir, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
+    if (!archivo.startsWith(dir) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo)] ?? 'application/octet-stream' });
+    createReadStream(archivo).pipe(res);
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`,
+    cerrar: async () => {
+      servidor.closeAllConnections();
+      await new Promise((r) => servidor.close(r));
+    },
+  };
+}
+
+export async function abrirChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: rutaChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const UBICACION = { latitude: 40.9651, longitude: -5.6641 };
+
+/** A fresh phone-sized context, location granted (the start-up stops without it). */
+export async function contexto(navegador: Browser, origen: string): Promise<BrowserContext> {
+  const c = await navegador.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: UBICACION,
+  });
+  await c.grantPermissions(['geolocation'], { origin: origen });
+  // The functions handed to the page are compiled by tsx, which wraps them with this helper.
+  await c.addInitScript({ content: 'window.__name = (f) => f;' });
+  return c;
+}
+
+/** Puts an open session in the browser's store before the app loads. */
+export async function sembrarSesion(c: BrowserContext, token: string): Promise<void> {
+  await c.addInitScript((t) => {
+    localStorage.setItem('ruzavav.protegido:token', t);
+    localStorage.setItem('ruzavav:logueado', 'true');
+  }, token);
+}
+
+/**
+ * In-page marks: `__pintado[id]` is the time of the first frame painted after an element with
+ * that test id appeared (a frame callback, then a task after it), `__recuento[id]` what the page
+ * held at that moment.
+ */
+export async function vigilarPintado(c: BrowserContext, ids: string[]): Promise<void> {
+  await c.addInitScript((lista: string[]) => {
+    const w = window as unknown as Record<string, unknown>;
+    const pintado: Record<string, number> = {};
+    const recuento: Record<string, unknown> = {};
+    w.__pintado = pintado;
+    w.__recuento = recuento;
+    const contar = () => {
+      const alto = innerHeight;
+      const ancho = innerWidth;
+      const visibles = (sel: string) =>
+        [...document.querySelectorAll(sel)].filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < alto && r.right > 0 && r.left < ancho;
+        }).length;
+      return {
+        tarjetas: document.querySelectorAll('[data-testid="tarjeta-bono"]').length,
+        qr: document.querySelectorAll('[data-testid="qr"] svg').length,
+        visibles: visibles('[data-testid="tarjeta-bono"]'),
+      };
+    };
+    const mirar = () => {
+      for (const id of lista) {
+        if (id in pintado || !document.querySelector(`[data-testid="${id}"]`)) continue;
+        pintado[id] = -1;
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            pintado[id] = performance.now();
+            recuento[id] = contar();
+          };
+          canal.port2.postMessage(0);
+        });
+      }
+    };
+    new MutationObserver(mirar).observe(document, { childList: true, subtree: true });
+  }, ids);
+}
+
+export const mediana = (v: number[]) => {
+  const o = [...v].sort((a, b) => a - b);
+  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
+};
+
+/** The journeys' scripted protocol server, serving the app's export. */
+export async function servidorGuionizado() {
+  const dir = webApp();
+  process.env.RUZAVAV_E2E_WEB = dir;
+  const { DIR_WEB } = await import('../e2e/soporte/rutas');
+  if (DIR_WEB !== dir) throw new Error(`the scripted server already serves ${DIR_WEB}`);
+  const { ServidorGuionizado } = await import('../e2e/soporte/servidorGuionizado');
+  return new ServidorGuionizado().iniciar();
+}
