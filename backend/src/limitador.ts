@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Base } from './datos/base.ts';
+import type { Esquema } from './datos/esquema.ts';
 import { resumen } from './sesiones.ts';
 
 export interface Limites {
@@ -18,8 +19,8 @@ export function clavesDe(dni: string, direccion: string): Claves {
   return { documento: resumen('documento:' + dni), direccion: resumen('direccion:' + direccion) };
 }
 
-async function fallos(base: Base, clave: string, desde: number): Promise<number> {
-  const fila = await base.db
+async function fallos(db: Kysely<Esquema>, clave: string, desde: number): Promise<number> {
+  const fila = await db
     .selectFrom('intentos')
     .select(sql<number>`count(*)`.as('n'))
     .where('clave', '=', clave)
@@ -35,7 +36,8 @@ export interface Reserva {
 
 /**
  * Counts this attempt before its credentials are checked, so that of many concurrent attempts no more
- * than the bound get checked: each one sees at least every attempt recorded before it. Over a bound,
+ * than the bound get checked. Attempts on the same keys take their turn (SQLite has one writer; on
+ * PostgreSQL an advisory lock per key), so each one sees exactly the attempts before it. Over a bound,
  * gives the seconds to wait and leaves no trace, so refused attempts do not lengthen the lock, which
  * lasts at most one window after the failures that caused it.
  */
@@ -45,29 +47,38 @@ export async function reservarIntento(
   ahora: number,
   lim: Limites,
 ): Promise<{ reserva: Reserva } | { espera: number }> {
-  const filas = await base.db
-    .insertInto('intentos')
-    .values([
-      { clave: claves.documento, momento: ahora },
-      { clave: claves.direccion, momento: ahora },
-    ])
-    .returning('id')
-    .execute();
-  const ids = filas.map((f) => Number(f.id));
-  const desde = ahora - lim.ventanaMs;
-  const [d, a] = await Promise.all([fallos(base, claves.documento, desde), fallos(base, claves.direccion, desde)]);
-  if (d <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
-  await base.db.deleteFrom('intentos').where('id', 'in', ids).execute();
-  const fila = await base.db
-    .selectFrom('intentos')
-    .select(sql<number>`max(momento)`.as('ultimo'))
-    .where('clave', 'in', [claves.documento, claves.direccion])
-    .where('momento', '>', desde)
-    .executeTakeFirst();
-  const ultimo = Number(fila?.ultimo ?? ahora);
-  // another attempt under way may carry a later clock than ours; the lock never outlasts one window
-  const ventana = Math.ceil(lim.ventanaMs / 1000);
-  return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
+  return base.db.transaction().execute(async (trx) => {
+    if (base.dialecto === 'postgres') {
+      for (const clave of [claves.documento, claves.direccion].sort()) {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${clave}))`.execute(trx);
+      }
+    }
+    // the write comes first: on SQLite it takes the file's write lock, waiting for other instances
+    const filas = await trx
+      .insertInto('intentos')
+      .values([
+        { clave: claves.documento, momento: ahora },
+        { clave: claves.direccion, momento: ahora },
+      ])
+      .returning('id')
+      .execute();
+    const ids = filas.map((f) => Number(f.id));
+    const desde = ahora - lim.ventanaMs;
+    const d = await fallos(trx, claves.documento, desde);
+    const a = await fallos(trx, claves.direccion, desde);
+    if (d <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
+    await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
+    const fila = await trx
+      .selectFrom('intentos')
+      .select(sql<number>`max(momento)`.as('ultimo'))
+      .where('clave', 'in', [claves.documento, claves.direccion])
+      .where('momento', '>', desde)
+      .executeTakeFirst();
+    const ultimo = Number(fila?.ultimo ?? ahora);
+    // another attempt under way may carry a later clock than ours; the lock never outlasts one window
+    const ventana = Math.ceil(lim.ventanaMs / 1000);
+    return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
+  });
 }
 
 /** The reserved attempt failed: it stays counted; failures older than the window go. */

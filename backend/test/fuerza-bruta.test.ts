@@ -9,7 +9,7 @@ const VENTANA = 6;
 const documento = campanaDePrueba(2, 1);
 const [victima, otro] = documento.compras;
 
-// SQLite runs each request's queries without a break, so only PostgreSQL lets concurrent attempts interleave
+// SQLite runs each request's queries without a break; PostgreSQL lets concurrent attempts interleave
 for (const motor of MOTORES) {
   describe(`a brute-force run against one identity number on ${motor.nombre}`, () => {
     let proceso: Proceso;
@@ -62,14 +62,8 @@ for (const motor of MOTORES) {
       }
       // within one window no more than the bound (10) is checked; a run slower than the window gets 10 per window
       const ventanas = Math.ceil(segundos / VENTANA);
-      // attempts under way count until they are known, so concurrency can only make the bound stricter
-      if (ventanas <= 1) assert.ok(rechazados >= 1 && rechazados <= 10, `${rechazados} checked`);
-      if (ventanas <= 1 && motor.nombre === 'sqlite') assert.equal(rechazados, 10);
+      if (ventanas <= 1) assert.equal(rechazados, 10, 'exactly the bound is checked');
       else assert.ok(rechazados <= 10 * (ventanas + 1), `${rechazados} checked in ${segundos.toFixed(1)} s`);
-      // the concurrent run may have checked fewer than the bound; one by one, the lock comes at the bound
-      let mas = 0;
-      while (mas < 10 && (await login(victima!.dni, 'MAL-uno', `10.9.9.${mas}`)).status === 401) mas++;
-      if (ventanas <= 1) assert.equal(rechazados + mas, 10, 'locked right at the bound');
       const bloqueado = await login(victima!.dni, victima!.bonos[0]!.qr, '203.0.113.1');
       const otrosStatus = await otros;
       assert.deepEqual([...new Set(otrosStatus)], [200], 'the other customer is never held back');
