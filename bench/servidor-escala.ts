@@ -2,7 +2,7 @@ import { cifra, type Cifra } from './comun';
 import { PEQUENA } from './servidor-carga';
 import { API, arrancarBackend, baseDe, cargar, consultaBonos, sesionCliente, type Tamano } from './servidor-comun';
 
-const GRANDE: Tamano = { bonos: 1_000_000, clientes: 200_000, sesiones: 50_000 };
+export const GRANDE: Tamano = { bonos: 1_000_000, clientes: 200_000, sesiones: 50_000 };
 
 async function medianaEn(t: Tamano, guardar: boolean): Promise<{ p50: number; rps: number }> {
   const base = await baseDe(t, guardar);

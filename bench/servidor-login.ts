@@ -1,28 +1,41 @@
 import { cifra, type Cifra } from './comun';
 import { PEQUENA } from './servidor-carga';
-import { API, arrancarBackend, arrancarDesnudo, baseDe, cargar, codigosCliente, consultaLogin, pedir } from './servidor-comun';
+import { API, arrancarBackend, arrancarDesnudo, baseDe, cargar, codigosCliente, consultaLogin, pedir, type Tamano } from './servidor-comun';
+import { GRANDE } from './servidor-escala';
 
-/** Successful logins at 64 connections with the limiter at its defaults, beside a bare server. */
-export default async function servidorLogin(): Promise<Cifra[]> {
-  const base = await baseDe(PEQUENA);
-  let backend;
+async function logins(t: Tamano, guardar: boolean) {
+  const base = await baseDe(t, guardar);
   try {
-    backend = await arrancarBackend(base.archivo);
-    const ruta = `${API}?${consultaLogin(codigosCliente(PEQUENA)[0]!)}`;
-    const muestra = await pedir(backend.url, consultaLogin(codigosCliente(PEQUENA)[0]!));
-    const propio = await cargar(backend.url + ruta);
-    await backend.parar();
-    backend = undefined;
-    const desnudo = await arrancarDesnudo(muestra.texto, muestra.cabeceras);
-    let suelo;
+    const backend = await arrancarBackend(base.archivo);
     try {
-      suelo = await cargar(desnudo.url + ruta);
+      const consulta = consultaLogin(codigosCliente(t)[0]!);
+      const muestra = await pedir(backend.url, consulta);
+      return { muestra, ruta: `${API}?${consulta}`, carga: await cargar(backend.url + `${API}?${consulta}`) };
     } finally {
-      await desnudo.parar();
+      await backend.parar();
     }
-    return [cifra('login', propio.rps, 'req/s', suelo.rps, undefined, `p50 ${propio.p50} ms, p99 ${propio.p99} ms`)];
   } finally {
-    await backend?.parar();
     base.borrar();
   }
+}
+
+/**
+ * Successful logins at 64 connections with the limiter at its defaults, beside a bare server; and the
+ * same on the large database, whose 50,000 live sessions every login prunes.
+ */
+export default async function servidorLogin(): Promise<Cifra[]> {
+  const propio = await logins(PEQUENA, false);
+  const grande = await logins(GRANDE, true);
+  const desnudo = await arrancarDesnudo(propio.muestra.texto, propio.muestra.cabeceras);
+  let suelo;
+  try {
+    suelo = await cargar(desnudo.url + propio.ruta);
+  } finally {
+    await desnudo.parar();
+  }
+  const c = propio.carga;
+  return [
+    cifra('login', c.rps, 'req/s', suelo.rps, undefined,
+      `p50 ${c.p50} ms, p99 ${c.p99} ms; on 1,000,000 vouchers and 50,000 sessions ${Math.round(grande.carga.rps)} req/s`),
+  ];
 }

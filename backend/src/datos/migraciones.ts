@@ -77,6 +77,12 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         await db.schema.createIndex('intentos_momento').on('intentos').column('momento').execute();
       },
     },
+    // every login prunes sessions past their absolute lifetime: without this index, a scan of them all
+    '0002_sesiones_creada': {
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('sesiones_creada').on('sesiones').column('creada').execute();
+      },
+    },
   };
 }
 
