@@ -13,6 +13,7 @@ export interface PeticionRecibida {
 export type Guion =
   | { json: unknown; status?: number }
   | { texto: string; status?: number }
+  | { bytes: Uint8Array; status?: number }
   | { fallo: string }
   | { pendiente: Promise<Guion> };
 
@@ -24,6 +25,8 @@ type Responder = (p: PeticionRecibida) => Guion;
  */
 export const backend = {
   peticiones: [] as PeticionRecibida[],
+  /** Every `token` text the scripted answers handed out. */
+  tokensRespondidos: new Set<string>(),
   guiones: new Map<string, Responder>(),
   responder(operacion: string, guion: Guion | Responder) {
     this.guiones.set(operacion, typeof guion === 'function' ? guion : () => guion);
@@ -33,6 +36,7 @@ export const backend = {
   },
   reiniciar() {
     this.peticiones = [];
+    this.tokensRespondidos.clear();
     this.guiones.clear();
   },
 };
@@ -42,7 +46,27 @@ export const ORIGEN_PRUEBAS = 'http://127.0.0.1:9';
 function cuerpoDe(g: Guion): { status: number; bytes: Uint8Array } {
   if ('json' in g) return { status: g.status ?? 200, bytes: new TextEncoder().encode(JSON.stringify(g.json)) };
   if ('texto' in g) return { status: g.status ?? 200, bytes: new TextEncoder().encode(g.texto) };
+  if ('bytes' in g) return { status: g.status ?? 200, bytes: g.bytes };
   throw new Error('no body');
+}
+
+function anotarTokens(v: unknown): void {
+  if (Array.isArray(v)) v.forEach(anotarTokens);
+  else if (typeof v === 'object' && v !== null) {
+    for (const [k, x] of Object.entries(v)) {
+      if (k === 'token' && typeof x === 'string') backend.tokensRespondidos.add(x);
+      else anotarTokens(x);
+    }
+  }
+}
+
+// Answers written as text may hold a token too; a body that is not JSON holds none worth knowing.
+function tokensDe(bytes: Uint8Array): void {
+  try {
+    anotarTokens(JSON.parse(new TextDecoder().decode(bytes)));
+  } catch {
+    // not JSON
+  }
 }
 
 async function resolver(g: Guion): Promise<Guion> {
@@ -66,7 +90,8 @@ export function instalarBackend(): void {
     const g = await resolver(responder ? responder(p) : { json: { estado: 0, texto: 'sin guion' } });
     if ('fallo' in g) throw new TypeError(g.fallo);
     const { status, bytes } = cuerpoDe(g);
-    return { status, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+    tokensDe(bytes);
+    return { status, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) } as unknown as Response;
   }) as typeof fetch;
 }
 

@@ -1,9 +1,9 @@
-import { reiniciarSesion } from '@/nucleo/sesion';
+import { reiniciarSesion, sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
-import { vaciarRegistro } from '@/plataforma/registro/falso';
+import { lineasRegistro, vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, instalarBackend } from './backend';
@@ -21,4 +21,19 @@ beforeEach(() => {
   controlUbicacion.reiniciar();
   backend.reiniciar();
   instalarBackend();
+});
+
+// Whatever the test did, no log line may show a session token, an identity number or a voucher code.
+afterEach(() => {
+  const secretos = new Set<string>(backend.tokensRespondidos);
+  for (const p of backend.peticiones) {
+    for (const clave of ['token', 'dni', 'codigo']) secretos.add(p.miembros.get(clave) ?? '');
+  }
+  for (const e of prefsFalsas.escrituras) if (e.clave === 'token') secretos.add(e.valor ?? '');
+  prefsFalsas.protegido.forEach((v) => secretos.add(v));
+  secretos.add(sesion.token ?? '');
+  // Short values would match ordinary text.
+  const largos = [...secretos].filter((s) => s.length >= 4);
+  const fugas = lineasRegistro().flatMap((l) => largos.filter((s) => l.includes(s)).map((s) => `${JSON.stringify(s)} in ${JSON.stringify(l)}`));
+  expect(fugas).toEqual([]);
 });

@@ -125,7 +125,7 @@ function pulsarCampana(i: number, drawer: Pantalla): void {
 }
 
 // Tells the backend which campaign is now the session's; the home screen's start-up reads it back.
-async function test(i: number, drawer: Pantalla): Promise<void> {
+export async function test(i: number, drawer: Pantalla): Promise<void> {
   const campana = sesion.campanas[i];
   if (!esObjeto(campana)) return;
   const id = campana.id;

@@ -1,0 +1,215 @@
+import * as fc from 'fast-check';
+import { EstadoEstablecimientos } from '@/establecimientos/estado';
+import { buscarNegocios, leerCategorias } from '@/establecimientos/modelo';
+import { arranque, olvidarSeguimientoUbicacion } from '@/inicio/arranque';
+import { escanear } from '@/inicio/escanear';
+import { estadoFalso, vaciarColas } from '@/inicio/pruebas';
+import { resolverLlamada } from '@/inicio/resolverLlamada';
+import { contenidoBono } from '@/inicio/TarjetaBono';
+import { EstadoMapa } from '@/mapa/estado';
+import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
+import { decodificarJSON, esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import { decodificarUTF8 } from '@/nucleo/api/utf8';
+import { test as cambiarCampana } from '@/nucleo/drawer/DrawerAPP';
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
+import { navegar } from '@/nucleo/raiz/navegacion';
+import { reiniciarSesion, sesion } from '@/nucleo/sesion';
+import { controlDispositivo } from '@/plataforma/dispositivo/falso';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { vaciarRegistro } from '@/plataforma/registro/falso';
+import { controlUbicacion } from '@/plataforma/ubicacion/falso';
+import { backend, type Guion } from '../jest/backend';
+import { guionAleatorio } from './respuestasAleatorias';
+
+jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
+const navegado = navegar as jest.Mock;
+
+const VECES = 1_000;
+// A thousand answers per operation take seconds, not the default five.
+jest.setTimeout(120_000);
+const cuentas: Record<string, number> = {};
+
+// Failures that escape every await: none may happen while a bad answer is handled.
+const escapadas: unknown[] = [];
+const alEscapar = (e: unknown) => escapadas.push(e);
+beforeAll(() => process.on('unhandledRejection', alEscapar));
+afterAll(() => {
+  process.off('unhandledRejection', alEscapar);
+  console.log(`generated answers per operation: ${JSON.stringify(cuentas)}`);
+});
+
+function cerrarDialogos(): void {
+  for (const d of dialogosAbiertos() as unknown as { cerrar(): void }[]) d.cerrar();
+}
+
+function deNuevo(): void {
+  cerrarDialogos();
+  reiniciarSesion();
+  vaciarRegistro();
+  prefsFalsas.reiniciar();
+  controlDispositivo.reiniciar();
+  controlEscaner.reiniciar();
+  controlUbicacion.reiniciar();
+  olvidarSeguimientoUbicacion();
+  backend.reiniciar();
+  navegado.mockClear();
+}
+
+/** What the app makes of the body: the decoded value, or '' when it cannot be read. */
+function leido(g: Guion): ValorJSON | '' {
+  if ('fallo' in g || 'pendiente' in g) return '';
+  const bytes = 'bytes' in g ? g.bytes : new TextEncoder().encode('json' in g ? JSON.stringify(g.json) : g.texto);
+  try {
+    return decodificarJSON(decodificarUTF8(bytes));
+  } catch {
+    return '';
+  }
+}
+
+async function recorrer(operacion: string, comprobar: (g: Guion, v: ValorJSON | '') => Promise<void>): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(guionAleatorio(operacion), async (g) => {
+      deNuevo();
+      backend.responder(operacion, g);
+      await comprobar(g, leido(g));
+      // Store writes are never awaited: let them land before the next answer.
+      await vaciarColas();
+      cuentas[operacion] = (cuentas[operacion] ?? 0) + 1;
+    }),
+    { numRuns: VECES },
+  );
+  expect(escapadas).toEqual([]);
+}
+
+afterEach(cerrarDialogos);
+
+describe('every generated answer leaves each screen in its failure or success state', () => {
+  test('voucher fetch: the list stays unless a success brings a list; a refusal closes the session with its dialog', async () => {
+    const previo = [{ qr: 'RZV-PREVIO', estado: '1' }] as ValorJSON[];
+    await recorrer('bonos_cliente/recuperar', async (_g, v) => {
+      Object.assign(sesion, { logueado: true, token: 'tok-prueba-bonos' });
+      const estado = { vigente: () => true, redibujar: jest.fn(), datos: previo };
+      await resolverLlamada(estado);
+      if (esObjeto(v) && !esExito(v)) {
+        expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', formaTexto(v.texto)]]);
+        expect(sesion).toMatchObject({ logueado: false, token: '' });
+        expect(estado.datos).toBe(previo);
+        return;
+      }
+      expect(dialogosAbiertos()).toEqual([]);
+      expect(sesion).toMatchObject({ logueado: true, token: 'tok-prueba-bonos' });
+      if (esObjeto(v) && Array.isArray(v.datos)) {
+        expect(estado.datos).toEqual(v.datos);
+        // Whatever the records hold, each card has something to show.
+        for (const b of estado.datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
+      } else {
+        expect(estado.datos).toBe(previo);
+        expect(estado.redibujar).not.toHaveBeenCalled();
+      }
+    });
+  });
+
+  test('start-up validation: only a success with a campaign list opens the session; a refusal forgets the token', async () => {
+    await recorrer('usuarios/validar', async (_g, v) => {
+      prefsFalsas.protegido.set('token', 'tok-prueba-validar');
+      prefsFalsas.plano.set('logueado', 'true');
+      const estado = estadoFalso();
+      await arranque(estado);
+      await vaciarColas();
+      const campanas = esObjeto(v) && esExito(v) && esObjeto(v.datos) ? v.datos.campanas : undefined;
+      if (esObjeto(v) && !esExito(v)) {
+        expect(dialogosAbiertos().map((d) => d.titulo)).toEqual(['Error de acceso']);
+        expect(sesion.logueado).toBe(false);
+        expect(prefsFalsas.protegido.get('token')).toBe('');
+      } else if (Array.isArray(campanas)) {
+        expect(sesion.logueado).toBe(true);
+        expect(sesion.campanas).toEqual(campanas);
+        expect(estado.fetches).toBe(1);
+      } else {
+        // The run ends where it is: nothing decided, nothing stored, nothing shown.
+        expect(sesion.logueado).toBe(false);
+        expect(estado.redibujados).toBe(0);
+        expect(prefsFalsas.protegido.get('token')).toBe('tok-prueba-validar');
+      }
+      if (!Array.isArray(campanas)) expect(estado.fetches).toBe(0);
+    });
+  });
+
+  test('login: a usable success opens the session, a refusal closes it, anything else changes nothing', async () => {
+    await recorrer('usuarios/login_cliente', async (_g, v) => {
+      controlEscaner.leer('RZV-PRUEBA-LOGIN');
+      const estado = estadoFalso('12345678Z');
+      await escanear(estado);
+      const datos = esObjeto(v) ? v.datos : undefined;
+      const usable = esObjeto(v) && esExito(v) && esObjeto(datos) && typeof datos.token === 'string' && Array.isArray(datos.campanas);
+      if (usable) {
+        expect(sesion).toMatchObject({ logueado: true, token: (datos as { token: string }).token, primerLogin: true });
+        expect(navegado.mock.calls).toEqual([['/']]);
+      } else if (esObjeto(v) && !esExito(v)) {
+        expect(sesion).toMatchObject({ logueado: false, token: '' });
+        expect(navegado.mock.calls).toEqual([['/']]);
+      } else {
+        expect(sesion).toMatchObject({ logueado: false, token: '' });
+        expect(navegado).not.toHaveBeenCalled();
+        expect(prefsFalsas.escrituras).toEqual([]);
+      }
+      expect(dialogosAbiertos()).toEqual([]);
+    });
+  });
+
+  test('directory and map: empty on anything unreadable, home on a refusal, exactly the readable entries otherwise', async () => {
+    await recorrer('establecimientos/recuperar', async (_g, v) => {
+      const pantalla = { vigente: () => true, redibujar: jest.fn() };
+      const directorio = new EstadoEstablecimientos(pantalla);
+      await directorio.resolverLlamada();
+      sesion.userLocation = { latitude: 40.96, longitude: -5.66 };
+      const mapa = new EstadoMapa(pantalla);
+      await mapa.resolverLlamada();
+      if (!esObjeto(v)) {
+        expect(directorio.categorias).toEqual([]);
+        expect(mapa.marcadores).toEqual([]);
+        expect(navegado).not.toHaveBeenCalled();
+        return;
+      }
+      if (!esExito(v)) {
+        expect(directorio.categorias).toEqual([]);
+        expect(mapa.marcadores).toEqual([]);
+        expect(navegado.mock.calls).toEqual([['/'], ['/']]);
+        return;
+      }
+      expect(navegado).not.toHaveBeenCalled();
+      expect(directorio.categorias).toEqual(leerCategorias(v.datos) ?? []);
+      expect(() => buscarNegocios(directorio.categorias, 'a')).not.toThrow();
+      for (const m of mapa.marcadores) {
+        expect(m.identificador).toMatch(/^-?\d+$/);
+        expect(Number.isFinite(m.posicion.latitude) && Number.isFinite(m.posicion.longitude)).toBe(true);
+      }
+      if (directorio.categorias.length === 0) expect(mapa.marcadores).toEqual([]);
+    });
+  });
+
+  test('campaign switch: home whatever the answer, while the drawer is still there', async () => {
+    await recorrer('campana/actualizar', async () => {
+      Object.assign(sesion, { logueado: true, token: 'tok-prueba-campana', campanas: [{ id: '7', nombre: 'A' }] });
+      await cambiarCampana(0, { vigente: () => true, redibujar: () => undefined });
+      expect(navegado.mock.calls).toEqual([['/']]);
+      expect(sesion).toMatchObject({ logueado: true, token: 'tok-prueba-campana' });
+    });
+  });
+});
+
+describe('the call itself', () => {
+  test('never throws and yields the decoded body or ""', async () => {
+    await fc.assert(
+      fc.asyncProperty(guionAleatorio('campana/actualizar'), async (g) => {
+        deNuevo();
+        backend.responder('campana/actualizar', g);
+        const r = await llamadaAPI({ funcion: 'campana', campana: '7', tipo: 'actualizar' });
+        expect(r).toEqual(leido(g));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
