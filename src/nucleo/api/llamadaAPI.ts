@@ -8,8 +8,8 @@ import { decodificarUTF8 } from './utf8';
 
 export type Respuesta = ValorJSON | '';
 
-// Secrets never reach the log: the session token and the login proofs.
-const OCULTAS: ReadonlySet<string> = new Set(['token', 'dni', 'codigo']);
+// Secrets never reach the log: the session token and the login proofs (a voucher's code is one).
+const OCULTAS: ReadonlySet<string> = new Set(['token', 'dni', 'codigo', 'qr']);
 
 /**
  * Sends one operation to the backend. Never throws: every failure is logged
