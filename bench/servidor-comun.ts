@@ -226,6 +226,10 @@ export async function baseDe(t: Tamano, guardar = false): Promise<BaseBanco> {
     llenar(archivo, t);
     if (guardar) {
       fs.mkdirSync(path.dirname(cache), { recursive: true });
+      // one built for an older schema or generator is of no more use
+      for (const viejo of fs.readdirSync(path.dirname(cache))) {
+        if (viejo.startsWith(`base-${t.bonos}-`)) fs.rmSync(path.join(path.dirname(cache), viejo), { force: true });
+      }
       fs.copyFileSync(archivo, cache + '.parcial');
       fs.renameSync(cache + '.parcial', cache);
     }
