@@ -36,8 +36,8 @@ export interface Reserva {
 
 /**
  * Counts this attempt before its credentials are checked, so that of many concurrent attempts no more
- * than the bound get checked. Attempts on the same keys take their turn (SQLite has one writer; on
- * PostgreSQL an advisory lock per key), so each one sees exactly the attempts before it. Over a bound,
+ * than the bound get checked: each one sees at least every attempt recorded before it (SQLite has one
+ * writer; on PostgreSQL attempts on one identity number take an advisory lock in turn). Over a bound,
  * gives the seconds to wait and leaves no trace, so refused attempts do not lengthen the lock, which
  * lasts at most one window after the failures that caused it.
  */
@@ -49,9 +49,10 @@ export async function reservarIntento(
 ): Promise<{ reserva: Reserva } | { espera: number }> {
   return base.db.transaction().execute(async (trx) => {
     if (base.dialecto === 'postgres') {
-      for (const clave of [claves.documento, claves.direccion].sort()) {
-        await sql`SELECT pg_advisory_xact_lock(hashtext(${clave}))`.execute(trx);
-      }
+      // a flood on one identity number must not leave the pool's connections waiting in line for it:
+      // an attempt that finds another under way is held back at once
+      const r = await sql<{ libre: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${claves.documento})) AS libre`.execute(trx);
+      if (!r.rows[0]?.libre) return { espera: 1 };
     }
     // the write comes first: on SQLite it takes the file's write lock, waiting for other instances
     const filas = await trx

@@ -62,8 +62,14 @@ for (const motor of MOTORES) {
       }
       // within one window no more than the bound (10) is checked; a run slower than the window gets 10 per window
       const ventanas = Math.ceil(segundos / VENTANA);
-      if (ventanas <= 1) assert.equal(rechazados, 10, 'exactly the bound is checked');
+      // an attempt that meets another one under way is held back too, so the run may check fewer
+      if (ventanas <= 1) assert.ok(rechazados >= 1 && rechazados <= 10, `${rechazados} checked`);
+      if (ventanas <= 1 && motor.nombre === 'sqlite') assert.equal(rechazados, 10);
       else assert.ok(rechazados <= 10 * (ventanas + 1), `${rechazados} checked in ${segundos.toFixed(1)} s`);
+      // one by one, the lock comes right at the bound
+      let mas = 0;
+      while (mas < 10 && (await login(victima!.dni, 'MAL-uno', `10.9.9.${mas}`)).status === 401) mas++;
+      if (ventanas <= 1) assert.equal(rechazados + mas, 10, 'locked right at the bound');
       const bloqueado = await login(victima!.dni, victima!.bonos[0]!.qr, '203.0.113.1');
       const otrosStatus = await otros;
       assert.deepEqual([...new Set(otrosStatus)], [200], 'the other customer is never held back');
