@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { cifra, type Cifra } from './comun';
 import { abrirChromium, contexto, mediana, servirDirectorio, vigilarPintado, webApp, webBlanca } from './navegador';
 
-const VECES = 7;
+const VECES = 9;
 
 // Navigation start to the first frame painted after the page's first screen is in the document.
 async function medir(navegador: Browser, url: string, id: string): Promise<number> {
