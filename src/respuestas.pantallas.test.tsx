@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { sesion } from '@/nucleo/sesion';
+import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, type Guion } from '../jest/backend';
 import { renderizarApp, rutaActual } from '../jest/app';
@@ -65,6 +66,19 @@ test('home screen: the start-up validation and the voucher fetch', async () => {
     const cuerpo = within(screen.getByTestId('pantalla-inicio'));
     const tarjetas = cuerpo.queryAllByTestId('tarjeta-bono').length;
     expect(tarjetas > 0 || cuerpo.queryByTestId('espera') !== null || !sesion.logueado).toBe(true);
+  });
+});
+
+test('login form', async () => {
+  await cadaUna('login', 'usuarios/login_cliente', async () => {
+    controlEscaner.leer('RZV-PANTALLAS-LOGIN');
+    backend.responder('bonos_cliente/recuperar', { pendiente: new Promise(() => undefined) });
+    renderizarApp('/');
+    fireEvent.changeText(await screen.findByTestId('campo-dni'), '12345678Z');
+    await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
+    expect(screen.getByTestId('pantalla-inicio')).toBeTruthy();
+    // Logged in: the list's spinner; otherwise the form, still there to try again.
+    expect(screen.queryByTestId(sesion.logueado ? 'espera' : 'formulario-login')).not.toBeNull();
   });
 });
 
