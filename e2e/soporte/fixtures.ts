@@ -27,18 +27,18 @@ export const test = base.extend<Fixtures>({
   // Automatic: every journey gets the check below, whether it reads the lines or not.
   registro: [
     async ({ page }, usar) => {
-    const lineas: string[] = [];
-    const secretos = new Set<string>();
-    page.on('console', (m) => lineas.push(m.text()));
-    page.on('pageerror', (e) => lineas.push(`PAGEERROR ${e.message}`));
-    page.on('request', (r) => {
-      const miembros = new URL(r.url()).searchParams;
-      for (const clave of ['token', 'dni', 'codigo']) secretos.add(miembros.get(clave) ?? '');
-    });
-    await usar(lineas);
-    // No line the page wrote may show a session token, an identity number or a voucher code it sent.
-    const largos = [...secretos].filter((s) => s.length >= 4);
-    expect(lineas.filter((l) => largos.some((s) => l.includes(s)))).toEqual([]);
+      const lineas: string[] = [];
+      const secretos = new Set<string>();
+      page.on('console', (m) => lineas.push(m.text()));
+      page.on('pageerror', (e) => lineas.push(`PAGEERROR ${e.message}`));
+      page.on('request', (r) => {
+        const miembros = new URL(r.url()).searchParams;
+        for (const clave of ['token', 'dni', 'codigo']) secretos.add(miembros.get(clave) ?? '');
+      });
+      await usar(lineas);
+      // No line the page wrote may show a session token, an identity number or a voucher code it sent.
+      const largos = [...secretos].filter((s) => s.length >= 4);
+      expect(lineas.filter((l) => largos.some((s) => l.includes(s)))).toEqual([]);
     },
     { auto: true },
   ],
