@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, realpathSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,10 @@ const EXPORTAR = ['expo', 'export', '--platform', 'web', '--source-maps', '--out
 
 let web: string | null = null;
 
+// Builds made for this run only go away with it.
+const temporales: string[] = [];
+process.on('exit', () => temporales.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
 /**
  * The app's web export. RUZAVAV_BENCH_WEB names a ready one (made with the flags above);
  * otherwise it is built once per run into a temporary directory.
@@ -23,6 +27,7 @@ export function webApp(): string {
   const dada = process.env.RUZAVAV_BENCH_WEB;
   if (dada && existsSync(path.join(dada, 'index.html'))) return (web = dada);
   const dir = dada ?? mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-web-'));
+  if (!dada) temporales.push(dir);
   execFileSync('node', ['scripts/preparar-web.mjs'], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
   execFileSync('npx', [...EXPORTAR, dir], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
   return (web = dir);
@@ -34,6 +39,7 @@ let blanco: string | null = null;
 export function webBlanca(): string {
   if (blanco) return blanco;
   const proyecto = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-blanco-'));
+  temporales.push(proyecto);
   mkdirSync(path.join(proyecto, 'app'));
   symlinkSync(path.join(RAIZ, 'node_modules'), path.join(proyecto, 'node_modules'));
   writeFileSync(path.join(proyecto, 'package.json'), JSON.stringify({ name: 'blanco', private: true, main: 'expo-router/entry' }));
