@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { tema } from '@/nucleo/raiz/tema';
 import { sesion } from '@/nucleo/sesion';
@@ -19,7 +19,7 @@ function dibujar(dni = '', cambiarDni = jest.fn(), estado = estadoFalso(dni)) {
   return { cambiarDni, estado };
 }
 
-const estilo = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const estilo = (el: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
 
 beforeEach(() => controlEscaner.reiniciar());
 
