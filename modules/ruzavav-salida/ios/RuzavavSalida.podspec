@@ -1,0 +1,20 @@
+Pod::Spec.new do |s|
+  s.name           = 'RuzavavSalida'
+  s.version        = '1.0.0'
+  s.summary        = "Ends the app's process with a given exit status"
+  s.description    = s.summary
+  s.author         = 'Ruzavav'
+  s.homepage       = 'https://ruzavav.invalid'
+  s.license        = 'UNLICENSED'
+  s.platforms      = { :ios => '15.1' }
+  s.source         = { :git => '' }
+  s.static_framework = true
+
+  s.dependency 'ExpoModulesCore'
+
+  s.pod_target_xcconfig = {
+    'DEFINES_MODULE' => 'YES',
+  }
+
+  s.source_files = "**/*.{h,m,mm,swift}"
+end
