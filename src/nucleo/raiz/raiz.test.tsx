@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../../jest/app';
 import { backend } from '../../../jest/backend';
 import { mostrarDialogo } from './dialogo';
-import { navegar } from './navegacion';
+import { enteroDeRuta, navegar } from './navegacion';
 import { muestrario, PRIMARIO } from './tema';
 
 describe('application root', () => {
@@ -22,8 +23,13 @@ describe('application root', () => {
     renderizarApp('/');
     await act(async () => navegar('/establecimientos', 'Café Sol'));
     expect(rutaActual()).toBe('/establecimientos');
+    expect(parametrosActuales()).toEqual({ nombre: 'Café Sol' });
     await act(async () => navegar('/mapa', 7));
     expect(parametrosActuales()).toEqual({ id: '7' });
+    await act(async () => navegar('/mapa', 1.5));
+    expect(parametrosActuales()).toEqual({});
+    // Nothing was stacked: the back action has no earlier screen to show.
+    expect(router.canGoBack()).toBe(false);
   });
 
   test('dialogs close one at a time, each by its own button', async () => {
@@ -55,6 +61,21 @@ describe('application root', () => {
       await mostrarDialogo({ vigente: () => false, redibujar: () => undefined }, 'T', 'x');
     });
     expect(screen.queryByText('T')).toBeNull();
+  });
+});
+
+describe('route arguments', () => {
+  test.each([
+    ['7', 7],
+    ['-3', -3],
+    ['007', 7],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['7a', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the map id %j reads as %j', (texto, id) => {
+    expect(enteroDeRuta(texto)).toBe(id);
   });
 });
 
