@@ -45,6 +45,8 @@ describe('drawer entries', () => {
     expect(drawer.getByText('RuzaVAV')).toBeTruthy();
     const titulos = [t.inicio, t.como_funciona, t.establecimientos, cuarta, t.salir];
     const botones = titulos.map((x) => entrada(drawer, x));
+    // The entries come last in the drawer, after the campaign band, in this order.
+    expect(drawer.getAllByRole('button').slice(-5)).toEqual(botones);
     botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 3 ? !logueado : false));
     // No entry leads to the language screen.
     expect(drawer.queryByText(t.idiomas)).toBeNull();
