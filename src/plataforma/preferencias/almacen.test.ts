@@ -1,3 +1,4 @@
+import { abrirAlmacen } from './almacen';
 import { obtenerPreferencias, prefsFalsas } from './falso';
 
 beforeEach(() => prefsFalsas.reiniciar());
@@ -33,11 +34,25 @@ describe('preferences store', () => {
     expect(p.leerTexto('token')).toBe('heredado');
   });
 
-  test('writes reach the platform in the order they were made', async () => {
-    const p = await obtenerPreferencias();
+  test('writes reach the platform in the order they were made, even past a slow or failed one', async () => {
+    const llegadas: string[] = [];
+    const p = await abrirAlmacen({
+      leerPlano: async () => null,
+      escribirPlano: async (_k, v) => {
+        // The first write is the slowest: unqueued, it would land last and win.
+        if (v === 'true') await new Promise((r) => setTimeout(r, 20));
+        llegadas.push(v);
+      },
+      borrarPlano: async () => undefined,
+      leerProtegido: async () => null,
+      escribirProtegido: async () => {
+        throw new Error('almacén protegido no disponible');
+      },
+    });
     void p.escribirBooleano('logueado', true);
+    void p.escribirTexto('token', 'x');
     void p.escribirBooleano('logueado', false);
-    await esperarEscrituras();
-    expect(prefsFalsas.plano.get('logueado')).toBe('false');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(llegadas).toEqual(['true', 'false']);
   });
 });
