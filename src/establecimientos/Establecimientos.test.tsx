@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { lineasRegistro } from '@/plataforma/registro/falso';
@@ -240,6 +240,37 @@ describe('search', () => {
     expect(cabeceras()).toEqual([]);
     expect(resultados()).toEqual(esperados);
     expect(tarjetas()).toEqual(esperados.slice(0, 2));
+  });
+
+  // A browser resizes its window when the on-screen keyboard comes and goes.
+  function cambiarVentana() {
+    const w = Dimensions.get('window');
+    Dimensions.set({ window: { ...w, height: w.height - 300 }, screen: Dimensions.get('screen') });
+  }
+
+  test.each<[string, () => void]>([
+    ["the keyboard's action key", () => fireEvent(screen.getByTestId('caja-busqueda'), 'submitEditing', { nativeEvent: { text: 'Luna' } })],
+    ['the window changing size', cambiarVentana],
+    [
+      'the list laid out at a new width',
+      () => fireEvent(screen.getByTestId('area-lista'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 700 } } }),
+    ],
+  ])('typed, not searched: %s leaves the list as it was', async (_, hacer) => {
+    const ventana = Dimensions.get('window');
+    try {
+      responder();
+      await abrir();
+      await tocar('Cafeterías');
+      escribir('Luna');
+      await act(async () => hacer());
+      expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+      expect(abiertos()).toEqual(['Cafeterías']);
+      expect(lineasRegistro()).not.toContain('Luna');
+      await tocar('Buscar');
+      expect(resultados()).toEqual(['Horno Luna', 'Horno Luna']);
+    } finally {
+      Dimensions.set({ window: ventana, screen: Dimensions.get('screen') });
+    }
   });
 
   test('no matches: an empty area', async () => {

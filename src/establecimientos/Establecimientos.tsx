@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, TextInput } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
@@ -42,13 +42,24 @@ function CajaBusqueda({ controlador }: { controlador: ControladorTexto }) {
   );
 }
 
+/**
+ * The width of the area below the search row, measured here and not in the screen: a resize
+ * (a browser's keyboard, a new width) lays the list out again from the screen's last build,
+ * so it never applies a text that was typed but not searched for.
+ */
+function AreaLista({ children }: { children: (ancho: number) => ReactElement }) {
+  const [ancho, setAncho] = useState(0);
+  return (
+    <View style={estilos.resto} testID="area-lista" onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+      {children(ancho || Dimensions.get('window').width)}
+    </View>
+  );
+}
+
 /** The directory: a search row over the category panels or over the matches of the search. */
 export function Establecimientos() {
   const pantalla = usePantalla();
   const [estado] = useState(() => new EstadoEstablecimientos(pantalla));
-  const ventana = useWindowDimensions();
-  const [ancho, setAncho] = useState(0);
-  const anchoLista = ancho || ventana.width;
 
   estado.leerArgumento(useArgumentoNombre());
 
@@ -62,32 +73,35 @@ export function Establecimientos() {
   const construirLista = (busqueda: string): ReactElement => {
     registrar(busqueda);
     if (busqueda === '') {
-      const alto = anchoLista / 0.75;
+      const categorias = estado.categorias;
       return (
-        <ScrollView style={estilos.lista} contentContainerStyle={estilos.finLista} testID="lista-categorias">
-          {estado.categorias.map((c, i) => (
-            <Panel
-              key={i}
-              titulo={c.nombre}
-              abierto={c.isExpanded}
-              alto={alto}
-              alTocar={() => estado.alternar(i)}
-              cuerpo={() => (
-                <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} testID="paginas-categoria" />
-              )}
-            />
-          ))}
-        </ScrollView>
+        <AreaLista>
+          {(anchoLista) => (
+            <ScrollView style={estilos.lista} contentContainerStyle={estilos.finLista} testID="lista-categorias">
+              {categorias.map((c, i) => (
+                <Panel
+                  key={i}
+                  titulo={c.nombre}
+                  abierto={c.isExpanded}
+                  alto={anchoLista / 0.75}
+                  alTocar={() => estado.alternar(i)}
+                  cuerpo={() => (
+                    <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} testID="paginas-categoria" />
+                  )}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </AreaLista>
       );
     }
+    const encontrados = buscarNegocios(estado.categorias, busqueda);
     return (
-      <Paginas
-        key={busqueda}
-        negocios={buscarNegocios(estado.categorias, busqueda)}
-        ancho={anchoLista}
-        generar={generarTarjeta}
-        testID="resultados"
-      />
+      <AreaLista>
+        {(anchoLista) => (
+          <Paginas key={busqueda} negocios={encontrados} ancho={anchoLista} generar={generarTarjeta} testID="resultados" />
+        )}
+      </AreaLista>
     );
   };
 
@@ -97,7 +111,7 @@ export function Establecimientos() {
         <FAB icon="map-marker" accessibilityLabel="Mapa de establecimientos" onPress={() => navegar('/mapa')} />
       }
     >
-      <View style={estilos.cuerpo} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+      <View style={estilos.cuerpo}>
         <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
             <CajaBusqueda controlador={estado.controlador} />
@@ -112,7 +126,7 @@ export function Establecimientos() {
             />
           </View>
         </View>
-        <View style={estilos.resto}>{construirLista(estado.controlador.text)}</View>
+        {construirLista(estado.controlador.text)}
       </View>
     </Andamio>
   );
