@@ -147,6 +147,17 @@ describe('campaign switch', () => {
     expect(backend.peticiones).toEqual([]);
   });
 
+  test('the header: the title at size 24 over the primary colour, the band inside it', async () => {
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    const titulo = drawer.getByText('RuzaVAV');
+    expect(StyleSheet.flatten(titulo.props.style).fontSize).toBe(24);
+    let cabecera = titulo.parent;
+    while (cabecera && !fondo(cabecera)) cabecera = cabecera.parent;
+    expect(fondo(cabecera!)).toBe('#41296eff');
+    expect(within(cabecera!).getByTestId('banda-campanas')).toBeTruthy();
+  });
+
   test('one button per campaign in order, the active one in the accent colour, labels at size 10', async () => {
     Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
@@ -156,6 +167,7 @@ describe('campaign switch', () => {
     const botones = within(banda).getAllByRole('button');
     expect(botones.map((b) => b.props.accessibilityLabel)).toEqual(['Campaña Campaña A', 'Campaña Campaña B']);
     expect(botones.map(fondo)).toEqual(['rgba(255, 255, 255, 0.1)', COLOR_ACENTO]);
+    expect(COLOR_ACENTO).toBe('#e44a8aff');
     expect(StyleSheet.flatten(within(banda).getByText('Campaña A').props.style).fontSize).toBe(10);
   });
 
