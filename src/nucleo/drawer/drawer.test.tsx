@@ -232,10 +232,11 @@ describe('language screen', () => {
   });
 
   test.each([
-    ['English', 1, 'Home'],
-    ['Español', 0, 'Inicio'],
-  ] as const)('%s sets the language and goes home; the next screens and requests follow it', async (nombre, indice, inicio) => {
-    sesion.idioma = indice === 1 ? 0 : 1;
+    ['English', 0, 1, 'Home'],
+    ['Español', 1, 0, 'Inicio'],
+    ['English', 1, 1, 'Home'],
+  ] as const)('%s pressed in language %i sets the language and goes home; the next screens and requests follow it', async (nombre, antes, indice, inicio) => {
+    sesion.idioma = antes;
     backend.responder('campana/actualizar', { json: { estado: 1 } });
     Object.assign(sesion, { campanas: CAMPANAS });
     renderizarApp('/idiomas');
