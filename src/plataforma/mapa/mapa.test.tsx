@@ -88,7 +88,8 @@ describe('phone (react-native-maps)', () => {
       showsIndoors: false,
       liteMode: false,
     });
-    for (const ausente of ['camera', 'region', 'minZoomLevel', 'maxZoomLevel', 'mapPadding', 'cameraZoomRange']) {
+    // moveOnMarkerPress left to its default: a tap on a marker is the map's own (bubble, centring).
+    for (const ausente of ['camera', 'region', 'minZoomLevel', 'maxZoomLevel', 'mapPadding', 'cameraZoomRange', 'moveOnMarkerPress']) {
       expect(p[ausente]).toBeUndefined();
     }
   });
@@ -113,6 +114,9 @@ describe('phone (react-native-maps)', () => {
       draggable: false,
     });
     expect(mockPines[0].onPress).toBeUndefined();
+    // The picture drawn at 32 × 32; a marker without one is the map's own pin.
+    expect(mockPines[0].children.props).toMatchObject({ source: icono.fuente, style: { width: 32, height: 32 } });
+    expect(mockPines[1].children).toBeUndefined();
     mockPines[0].onCalloutPress({});
     expect(a.alTocarBurbuja).toHaveBeenCalledTimes(1);
   });
