@@ -170,6 +170,13 @@ describe('stored session', () => {
     expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'logueado', valor: 'true' }]);
   });
 
+  test('the campaign line leaves out the value of any member named token', async () => {
+    sesionGuardada('tok-guardado', true);
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [{ id: '1', nombre: 'A', activa: 't', token: 'tok-en-campana' }] } } });
+    await arranque(estadoFalso());
+    expect(diagnostico()).toContain('Campañas Arranque: [{id: 1, nombre: A, activa: t, token: }]');
+  });
+
   test('a stored flag without any stored token still validates, sending the token member alone', async () => {
     sesionGuardada(null, true);
     backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [] } } });
@@ -182,6 +189,7 @@ describe('stored session', () => {
     ['with texto', { estado: 0, texto: 'Su sesión ha caducado. Vuelva a identificarse.' }, 'Su sesión ha caducado. Vuelva a identificarse.'],
     ['without texto', { estado: 0 }, 'null'],
     ['with a numeric texto', { estado: '1', texto: 42 }, '42'],
+    ['without estado', { texto: 'Sin estado' }, 'Sin estado'],
   ])('a refused validation %s: stored token cleared, campaigns emptied, dialog, login form', async (_caso, respuesta, textoDialogo) => {
     sesionGuardada('tok-viejo', true);
     Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
@@ -241,8 +249,8 @@ describe('stored session', () => {
     expect(prefsFalsas.protegido.get('token')).toBe('tok-guardado');
   });
 
-  test('right after a login: no validation, the flag is consumed and the list fetched at once', async () => {
-    sesionGuardada('tok-nuevo', true);
+  test.each([true, false])('right after a login, stored flag %p: no validation, the flag is consumed and the list fetched at once', async (guardado) => {
+    sesionGuardada('tok-nuevo', guardado);
     sesion.primerLogin = true;
     const estado = estadoFalso();
     await arranque(estado);
@@ -250,6 +258,8 @@ describe('stored session', () => {
     expect(sesion).toMatchObject({ primerLogin: false, logueado: true, token: 'tok-nuevo' });
     expect(estado.fetches).toBe(1);
     expect(diagnostico()[0]).toBe('Primer login: true');
+    await vaciarColas();
+    expect(prefsFalsas.plano.get('logueado')).toBe('true');
   });
 
   test.each([

@@ -100,7 +100,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   }
 
   registrar(`Logueado Arranque: ${decidido}`);
-  registrar(() => `Campañas Arranque: ${formaTexto(sesion.campanas)}`);
+  registrar(() => `Campañas Arranque: ${formaTexto(sesion.campanas, new Set(['token']))}`);
   registrar(`UUID: ${sesion.uuid}`);
   sesion.logueado = decidido;
   guardarLogueado(decidido);
