@@ -165,9 +165,10 @@ describe('refused fetch', () => {
     ['with its text', '{"estado":0,"texto":"Sesión caducada"}', 'Sesión caducada'],
     ['without a text', '{"estado":0}', 'null'],
     ['estado given as the text "1"', '{"estado":"1","datos":[],"texto":7}', '7'],
+    ['an object without estado', '{"datos":[],"texto":"Sin estado"}', 'Sin estado'],
   ])('%s: dialog, log-out in memory and store, the rest untouched', async (_caso, respuesta, textoDialogo) => {
-    const campanas = json('[{"id":"1","nombre":"A","activa":"t"}]') as never[];
-    Object.assign(sesion, { campanas, campana_activa: 0, primerLogin: true });
+    const campanas = json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as never[];
+    Object.assign(sesion, { campanas, campana_activa: 1, primerLogin: true });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` }, { texto: respuesta });
     abrirSesion();
     renderizarApp('/');
@@ -177,7 +178,7 @@ describe('refused fetch', () => {
     await act(async () => undefined);
     expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error al obtener datos', texto: textoDialogo })]);
     expect(screen.getByTestId('formulario-login')).toBeTruthy();
-    expect(sesion).toMatchObject({ logueado: false, token: '', campana_activa: 0, primerLogin: true });
+    expect(sesion).toMatchObject({ logueado: false, token: '', campana_activa: 1, primerLogin: true });
     expect(sesion.campanas).toBe(campanas);
     expect(sesion.cambios).toBe(cambios + 1);
     for (let i = 0; i < 5; i++) await act(async () => undefined);
