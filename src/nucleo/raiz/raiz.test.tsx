@@ -24,6 +24,9 @@ describe('application root', () => {
     await act(async () => navegar('/establecimientos', 'Café Sol'));
     expect(rutaActual()).toBe('/establecimientos');
     expect(parametrosActuales()).toEqual({ nombre: 'Café Sol' });
+    // The drawer's entry goes there with no name: the earlier one is not carried over.
+    await act(async () => navegar('/establecimientos'));
+    expect(parametrosActuales()).toEqual({});
     await act(async () => navegar('/mapa', 7));
     expect(parametrosActuales()).toEqual({ id: '7' });
     await act(async () => navegar('/mapa', 1.5));
