@@ -118,8 +118,14 @@ test.describe('establishments directory', () => {
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
     await cabecera(page, 'Librerías').click();
     await page.getByTestId('caja-busqueda').fill('CAFÉ');
-    // Typing alone leaves the panels as they were.
+    // Typing, the keyboard's action key, and the window resizing as a phone's keyboard makes it
+    // do, all leave the panels as they were.
+    await page.getByTestId('caja-busqueda').press('Enter');
+    await page.setViewportSize({ width: 390, height: 500 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    expect(await expandido(cabecera(page, 'Librerías'))).toBe(true);
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
     expect(await recorrerResultados(page)).toEqual([

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './soporte/fixtures';
 
+// The zoom that frames every demo establishment, with no location known.
+const ZOOM_ENCUADRE = 14;
+
 // "latitude,longitude,zoom" of the plan's camera.
 async function camara(page: Page): Promise<[number, number, number]> {
   const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
@@ -13,11 +16,12 @@ test.describe('establishments map', () => {
     // Thirteen establishments, Café Ñandú under two categories: fourteen markers.
     await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
     await expect(page.getByTestId('marcador-2')).toHaveCount(2);
-    // Over the demo establishments' centre, every pin inside the view.
-    await expect.poll(async () => (await camara(page))[0]).toBeCloseTo(40.9652, 3);
-    const [lat, lng, zoom] = await camara(page);
-    expect(lng).toBeCloseTo(-5.6645, 3);
-    expect(zoom).toBeGreaterThanOrEqual(14);
+    // Over the demo establishments' centre, every pin inside the view: their spread fits at zoom 14,
+    // one out from the default place's 15, which lies close to that centre.
+    await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
+    const [lat, lng] = await camara(page);
+    expect(lat).toBeCloseTo(40.9652, 4);
+    expect(lng).toBeCloseTo(-5.6645, 4);
     for (const pin of await page.locator('[data-testid^="marcador-"]').all()) {
       const c = (await pin.boundingBox())!;
       expect(c.x).toBeGreaterThanOrEqual(0);
@@ -55,7 +59,10 @@ test.describe('establishments map', () => {
   test('an id that matches nothing: no fly-in, the plan stays framing them all', async ({ page, backend }) => {
     await page.goto(backend.url + '/mapa?id=999');
     await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
-    await expect.poll(async () => (await camara(page))[2]).not.toBe(20);
+    await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
+    // Settled there: no later flight to zoom 20.
+    await page.waitForTimeout(800);
+    expect((await camara(page))[2]).toBe(ZOOM_ENCUADRE);
   });
 
   test('the request as sent; a refusal goes home', async ({ page, guion }) => {
