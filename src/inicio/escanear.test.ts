@@ -193,6 +193,23 @@ describe('the answer', () => {
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([]);
   });
+
+  test('a log-out that lands while the camera is still open is older than the login sent after it', async () => {
+    let leer!: () => void;
+    controlEscaner.respuesta = () => new Promise((r) => (leer = () => r({ tipo: 'Barcode', contenido: 'RZV-DEMO-0001' })));
+    backend.responder('usuarios/login_cliente', exito());
+    const estado = estadoFalso();
+    const curso = escanear(estado);
+    await vaciarColas();
+    // a refused voucher fetch underneath logs out meanwhile
+    Object.assign(sesion, { logueado: false, token: '', cambios: sesion.cambios + 1 });
+    leer();
+    await curso;
+    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true, cambios: 2 });
+    expect(navegarFalso.mock.calls).toEqual([['/']]);
+    await vaciarColas();
+    expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
+  });
 });
 
 describe('diagnostic lines', () => {

@@ -34,8 +34,6 @@ function leerRespuesta(respuesta: unknown): Veredicto {
 
 /** Reads a voucher's code with the camera and logs in with it and the typed identity number. */
 export async function escanear(estado: EstadoInicio): Promise<void> {
-  // A newer login or log-out than this one wins, whatever order the answers come in.
-  const cambios = sesion.cambios;
   let leido: Awaited<ReturnType<typeof leerCodigo>> | null = null;
   try {
     leido = await leerCodigo(opciones());
@@ -44,6 +42,8 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
   }
 
   if (leido?.tipo === 'Barcode') {
+    // A login or log-out newer than this request wins, whatever order the answers come in.
+    const cambios = sesion.cambios;
     sesion.token = '';
     const respuesta = await llamadaAPI({
       funcion: 'usuarios',
