@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import fs from 'node:fs';
 import { leerAjustes } from './ajustes.ts';
 import { abrirYMigrar, type Base } from './datos/base.ts';
@@ -14,6 +15,7 @@ const AYUDA = `Usage: npm run admin -- <command>
   demo                           load the demo data set (once)
   vouchers DNI                   list a customer's voucher codes
   expire-sessions DNI            end every session of a customer
+  qr TEXT                        draw a voucher's QR code in the terminal, to show it to the camera
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL).`;
 
 class ErrorUso extends Error {}
@@ -109,6 +111,15 @@ async function main(): Promise<number> {
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
     console.log(AYUDA);
     return args.length === 0 ? 1 : 0;
+  }
+  if (args[0] === 'qr') {
+    // Needs no database: it only draws the code, e.g. for the demo login from a laptop's camera.
+    if (!args[1]) {
+      console.error('qr needs the TEXT of the code');
+      return 1;
+    }
+    console.log(await QRCode.toString(args[1], { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
+    return 0;
   }
   const ajustes = leerAjustes();
   const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
