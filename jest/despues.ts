@@ -1,3 +1,4 @@
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { reiniciarSesion, sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -8,10 +9,11 @@ import { controlSalida } from '@/plataforma/salida/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, instalarBackend } from './backend';
 
-// Every test starts from a fresh process: initial session values, fresh device fakes, an empty
-// store and log, and a scripted backend that refuses whatever it was not told to answer.
+// Every test starts from a fresh process: initial session values, no dialog left open, fresh device
+// fakes, an empty store and log, and a scripted backend that refuses whatever it was not told to answer.
 beforeEach(() => {
   reiniciarSesion();
+  for (const d of dialogosAbiertos() as unknown as { cerrar(): void }[]) d.cerrar();
   vaciarRegistro();
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
