@@ -192,12 +192,13 @@ describe('campaign switch', () => {
   test.each([
     ['a failed call', { fallo: 'sin red' }],
     ['an answer that is not JSON', { texto: '<html>', status: 502 }],
-  ] as const)('%s still leads home', async (_caso, guion) => {
+  ] as const)('%s still leads home, the highlighted campaign pressed again included', async (_caso, guion) => {
     backend.responder('campana/actualizar', guion);
     Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
+    expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['9']);
     expect(rutaActual()).toBe('/');
   });
 
