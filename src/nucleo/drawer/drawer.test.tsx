@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -200,6 +201,27 @@ describe('campaign switch', () => {
     await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
     expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['9']);
     expect(rutaActual()).toBe('/');
+  });
+
+  test('two presses under way: the first answer goes home, the other is dropped', async () => {
+    const respuestas: ((g: { json: unknown }) => void)[] = [];
+    backend.responder('campana/actualizar', () => ({ pendiente: new Promise((r) => respuestas.push(r)) }));
+    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
+    expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['7', '9']);
+    expect(sesion.campana_activa).toBe(1);
+    const reemplazos = jest.spyOn(router, 'replace');
+    try {
+      await act(async () => respuestas[1]({ json: { estado: 1 } }));
+      expect(rutaActual()).toBe('/');
+      await act(async () => respuestas[0]({ json: { estado: 1 } }));
+      expect(reemplazos).toHaveBeenCalledTimes(1);
+    } finally {
+      reemplazos.mockRestore();
+    }
   });
 
   test('an answer after the drawer was closed is dropped: the screen stays, the choice stays', async () => {
