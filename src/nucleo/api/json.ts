@@ -30,6 +30,7 @@ export function decodificarJSON(texto: string): ValorJSON {
 
 /** Shortest text that reads back to the same value, always with a fraction or exponent. */
 export function textoReal(v: number): string {
+  if (Object.is(v, -0)) return '-0.0';
   const t = String(v);
   return /[.eEIN]/.test(t) ? t : `${t}.0`;
 }
