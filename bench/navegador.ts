@@ -59,7 +59,11 @@ export function webBlanca(): string {
     `const { getDefaultConfig } = require('expo/metro-config');\nconst c = getDefaultConfig(__dirname);\nc.watchFolders = [${JSON.stringify(realpathSync(path.join(RAIZ, 'node_modules')))}];\nmodule.exports = c;\n`,
   );
   const dir = path.join(proyecto, 'web');
-  execFileSync('npx', [...EXPORTAR, dir], { cwd: proyecto, stdio: 'ignore', env: ENTORNO });
+  // A transform cache of its own (Metro keeps it under the temp dir): the shared one holds expo-router's
+  // route context as built for the app, and the app's next build must not get the blank page's.
+  const tmp = path.join(proyecto, 'tmp');
+  mkdirSync(tmp);
+  execFileSync('npx', [...EXPORTAR, dir], { cwd: proyecto, stdio: 'ignore', env: { ...ENTORNO, TMPDIR: tmp } });
   return (blanco = dir);
 }
 
