@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { rutaChromium } from '../e2e/soporte/chromium';
+import { servirEstatico } from '../e2e/soporte/estatico';
 
 export const RAIZ = path.resolve(__dirname, '..');
 const ENTORNO = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKEND_URL: '' };
@@ -67,25 +68,9 @@ export function webBlanca(): string {
   return (blanco = dir);
 }
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
 /** Serves an export on loopback with the single-page fallback, as the journeys' server does. */
 export async function servirDirectorio(dir: string): Promise<{ url: string; cerrar(): Promise<void> }> {
-  const servidor: Server = createServer((req, res) => {
-    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let archivo = path.join(dir, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
-    if (!archivo.startsWith(dir) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo)] ?? 'application/octet-stream' });
-    createReadStream(archivo).pipe(res);
-  });
+  const servidor: Server = createServer((req, res) => servirEstatico(req, res, dir));
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`,

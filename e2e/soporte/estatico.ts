@@ -15,12 +15,12 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves the web export with the single-page fallback. */
-export function servirEstatico(req: IncomingMessage, res: ServerResponse): void {
+/** Serves a web export (the journeys' one unless told) with the single-page fallback. */
+export function servirEstatico(req: IncomingMessage, res: ServerResponse, dir = DIR_WEB): void {
   const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let archivo = path.join(DIR_WEB, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
-  if (!archivo.startsWith(DIR_WEB) || !existsSync(archivo) || statSync(archivo).isDirectory()) {
-    archivo = path.join(DIR_WEB, 'index.html');
+  let archivo = path.join(dir, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
+  if (!archivo.startsWith(dir) || !existsSync(archivo) || statSync(archivo).isDirectory()) {
+    archivo = path.join(dir, 'index.html');
   }
   res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo)] ?? 'application/octet-stream' });
   createReadStream(archivo).pipe(res);
