@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Base } from './base.ts';
-import type { Esquema } from './esquema.ts';
+import type { Esquema, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 
 export class ErrorImportacion extends Error {
@@ -19,17 +19,9 @@ interface BonoImportado {
   centimos: number;
   canje: Canje | null;
 }
-interface EstablecimientoImportado {
-  id: number;
+interface EstablecimientoImportado extends TablaEstablecimientos {
   /** Only the id was given: an establishment already known, kept as it is. */
   referencia: boolean;
-  nombre: string;
-  direccion: string;
-  telefono: string | null;
-  descripcion: string;
-  latitud: number;
-  longitud: number;
-  imagen: string;
   categorias: string[];
 }
 export interface CampanaImportada {
