@@ -21,17 +21,9 @@ export default async function servidorCarga(): Promise<Cifra[]> {
     } finally {
       await desnudo.parar();
     }
-    const marco = await arrancarDesnudo(bonos.texto, bonos.cabeceras, true);
-    let soloHono;
-    try {
-      soloHono = await cargar(marco.url + ruta);
-    } finally {
-      await marco.parar();
-    }
     const tam = `${(bonos.texto.length / 1024).toFixed(1)} KB answer`;
-    const techo = `the same bytes from an empty Hono route: ${Math.round(soloHono.rps)} req/s, ratio ${(soloHono.rps / suelo.rps).toFixed(3)}`;
     return [
-      cifra('backend throughput', propio.rps, 'req/s', suelo.rps, { min: 0.4 }, `${tam}, 64 connections; ${techo}`),
+      cifra('backend throughput', propio.rps, 'req/s', suelo.rps, { min: 0.4 }, `${tam}, 64 connections`),
       cifra('backend latency', propio.p99, 'ms p99', suelo.p99, undefined, `p50 ${propio.p50} ms (bare ${suelo.p50} ms)`),
     ];
   } finally {

@@ -77,10 +77,9 @@ export async function arrancarBackend(archivo: string, entorno: Record<string, s
 
 /**
  * A node:http server that answers every request with these bytes and headers: the floor of what HTTP
- * costs. With `hono`, the same answer from one Hono route behind @hono/node-server, as the backend is
- * served: the floor of the framework, which no work in the handlers can go below.
+ * costs.
  */
-export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string>, hono = false): Promise<Proceso> {
+export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-desnudo-'));
   const archivo = path.join(dir, 'respuesta.json');
   fs.writeFileSync(archivo, JSON.stringify({ cuerpo, cabeceras }));
@@ -88,19 +87,10 @@ export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, 
     const http = require('node:http');
     const { cuerpo, cabeceras } = JSON.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
     const bytes = Buffer.from(cuerpo, 'utf8');
-    let s;
-    if (process.argv[2] === 'hono') {
-      const { Hono } = require('hono');
-      const { getRequestListener } = require('@hono/node-server');
-      const app = new Hono();
-      app.post('*', () => new Response(cuerpo, { status: 200, headers: cabeceras }));
-      s = http.createServer(getRequestListener(app.fetch));
-    } else {
-      s = http.createServer((q, r) => { q.resume(); r.writeHead(200, { ...cabeceras, 'Content-Length': bytes.length }); r.end(bytes); });
-    }
+    const s = http.createServer((q, r) => { q.resume(); r.writeHead(200, { ...cabeceras, 'Content-Length': bytes.length }); r.end(bytes); });
     s.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + s.address().port));
     process.on('SIGTERM', () => { s.closeAllConnections(); s.close(() => process.exit(0)); });`;
-  const p = spawn(process.execPath, ['-e', codigo, archivo, hono ? 'hono' : 'node'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
+  const p = spawn(process.execPath, ['-e', codigo, archivo], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
   const detener = parador(p);
   const parar = async () => {
     await detener();

@@ -4,7 +4,12 @@ export class Real {
   constructor(readonly valor: number) {}
 }
 
-export type ValorJSON = null | boolean | number | string | Real | ValorJSON[] | { [clave: string]: ValorJSON | undefined };
+/** Text already written as JSON, put out as it is. */
+export class Crudo {
+  constructor(readonly texto: string) {}
+}
+
+export type ValorJSON = null | boolean | number | string | Real | Crudo | ValorJSON[] | { [clave: string]: ValorJSON | undefined };
 
 function numero(n: number): string {
   if (!Number.isFinite(n)) return 'null';
@@ -19,7 +24,7 @@ function real(n: number): string {
 
 // most texts need no escaping, and a test is cheaper than JSON.stringify's call for each one
 const ESCAPAR = /["\\\u0000-\u001f\ud800-\udfff]/;
-const cadena = (s: string) => (ESCAPAR.test(s) ? JSON.stringify(s) : '"' + s + '"');
+export const cadena = (s: string) => (ESCAPAR.test(s) ? JSON.stringify(s) : '"' + s + '"');
 
 export function serializar(valor: ValorJSON): string {
   if (valor === null) return 'null';
@@ -32,6 +37,7 @@ export function serializar(valor: ValorJSON): string {
       return valor ? 'true' : 'false';
   }
   if (valor instanceof Real) return real(valor.valor);
+  if (valor instanceof Crudo) return valor.texto;
   if (Array.isArray(valor)) {
     let salida = '[';
     for (let i = 0; i < valor.length; i++) salida += (i ? ',' : '') + serializar(valor[i]!);

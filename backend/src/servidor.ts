@@ -51,17 +51,40 @@ const CABECERAS_JSON = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-function sobre(estado: 0 | 1, datos: ValorJSON, textoRespuesta: string, status: number, extra?: Record<string, string>) {
-  return new Response(serializar({ estado, datos, texto: textoRespuesta }), {
-    status,
-    headers: { ...CABECERAS_JSON, ...extra },
-  });
+/** An answer of the API: the JSON envelope, its status and any headers beyond the JSON ones. */
+interface Sobre {
+  status: number;
+  cuerpo: string;
+  extra?: Record<string, string>;
 }
 
-const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
+const sobre = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string, status: number, extra?: Record<string, string>): Sobre => ({
+  status,
+  cuerpo: serializar({ estado, datos, texto: textoRespuesta }),
+  extra,
+});
+
+const respuestaDe = (s: Sobre) => new Response(s.cuerpo, { status: s.status, headers: { ...CABECERAS_JSON, ...s.extra } });
+
+const rechazoDe = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
   sobre(0, null, texto(clave, idioma), status, extra);
 
+const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
+  respuestaDe(rechazoDe(status, clave, idioma, extra));
+
+/** What the API needs of a request besides its query: headers by lower-case name and the peer's address. */
+interface Llegada {
+  cabecera(nombre: string): string | undefined;
+  direccion: string | undefined;
+  /** scheme://host:port the request names. */
+  origen(): string;
+}
+
 export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
+  return montar(opciones).app;
+}
+
+function montar(opciones: OpcionesApp) {
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const reloj = opciones.reloj ?? Date.now;
   const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : () => {});
@@ -74,25 +97,71 @@ export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
     return i < 0 ? '' : url.slice(i + 1);
   };
 
-  const direccionCliente = (c: Context<Entorno>): string => {
+  const direccionCliente = (l: Llegada): string => {
     if (ajustes.confiarProxy) {
-      const reenviada = c.req.header('x-forwarded-for');
+      const reenviada = l.cabecera('x-forwarded-for');
       const ultima = reenviada?.split(',').at(-1)?.trim();
       if (ultima) return ultima;
     }
-    return c.env?.incoming?.socket?.remoteAddress ?? 'desconocida';
+    return l.direccion ?? 'desconocida';
   };
 
-  const origenDe = (c: Context<Entorno>): string => {
-    const url = new URL(c.req.url);
+  const origenDe = (l: Llegada): string => {
+    const url = new URL(l.origen());
     if (ajustes.confiarProxy) {
-      const proto = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim();
-      const host = c.req.header('x-forwarded-host')?.split(',')[0]?.trim();
+      const proto = l.cabecera('x-forwarded-proto')?.split(',')[0]?.trim();
+      const host = l.cabecera('x-forwarded-host')?.split(',')[0]?.trim();
       if (proto && /^https?$/.test(proto)) url.protocol = proto + ':';
       if (host) return `${url.protocol}//${host}`;
     }
     return url.origin;
   };
+
+  /** One call of the API, from its raw query; never throws. */
+  async function atenderAPI(cruda: string, llegada: Llegada): Promise<Sobre> {
+    const inicio = performance.now();
+    let nombreOp = '-';
+    let respuesta: Sobre;
+    try {
+      const leida = analizarConsulta(cruda);
+      if (!leida.ok) {
+        respuesta = rechazoDe(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
+      } else {
+        const m = leida.miembros;
+        const idioma = m.get('idioma') === '1' ? 1 : 0;
+        const funcion = m.get('funcion');
+        const tipo = m.get('tipo');
+        const operacion = OPERACIONES[`${funcion}/${tipo}`];
+        if (!funcion || !tipo) respuesta = rechazoDe(400, 'falta_operacion', idioma);
+        else if (!operacion) respuesta = rechazoDe(400, 'operacion_desconocida', idioma);
+        else {
+          // only names from our own table reach the log, never what the client typed
+          nombreOp = `${funcion}/${tipo}`;
+          let origen: string | undefined;
+          const ctx: Contexto = {
+            base,
+            ajustes,
+            ahora: reloj(),
+            idioma,
+            miembros: m,
+            direccion: direccionCliente(llegada),
+            // only the directory needs it
+            get origen() {
+              return (origen ??= origenDe(llegada));
+            },
+          };
+          const r = await operacion(ctx);
+          respuesta = r.estado === 1 ? sobre(1, r.datos, '', 200) : rechazoDe(r.status, r.texto, idioma, r.cabeceras);
+        }
+      }
+    } catch (e) {
+      // the message only: a stack or a driver's detail could carry the values of the request
+      registrar(`error POST ${RUTA_API}: ${e instanceof Error ? e.message : String(e)}`);
+      respuesta = rechazoDe(500, 'error_interno', idiomaAproximado(cruda));
+    }
+    registrar(`API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`);
+    return respuesta;
+  }
 
   app.options(RUTA_API, (c) =>
     c.body(null, 204, {
@@ -104,39 +173,13 @@ export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
   );
 
   app.post(RUTA_API, async (c) => {
-    const inicio = performance.now();
-    const cruda = consultaCruda(c);
-    let nombreOp = '-';
-    let respuesta: Response;
-    const leida = analizarConsulta(cruda);
-    if (!leida.ok) {
-      respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
-    } else {
-      const m = leida.miembros;
-      const idioma = m.get('idioma') === '1' ? 1 : 0;
-      const funcion = m.get('funcion');
-      const tipo = m.get('tipo');
-      const operacion = OPERACIONES[`${funcion}/${tipo}`];
-      if (!funcion || !tipo) respuesta = negativa(400, 'falta_operacion', idioma);
-      else if (!operacion) respuesta = negativa(400, 'operacion_desconocida', idioma);
-      else {
-        // only names from our own table reach the log, never what the client typed
-        nombreOp = `${funcion}/${tipo}`;
-        const ctx: Contexto = {
-          base,
-          ajustes,
-          ahora: reloj(),
-          idioma,
-          miembros: m,
-          direccion: direccionCliente(c),
-          origen: origenDe(c),
-        };
-        const r = await operacion(ctx);
-        respuesta = r.estado === 1 ? sobre(1, r.datos, '', 200) : negativa(r.status, r.texto, idioma, r.cabeceras);
-      }
-    }
-    registrar(`API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`);
-    return respuesta;
+    const incoming = c.env?.incoming;
+    const llegada: Llegada = {
+      cabecera: (n) => c.req.header(n),
+      direccion: incoming?.socket?.remoteAddress,
+      origen: () => new URL(c.req.url).origin,
+    };
+    return respuestaDe(await atenderAPI(consultaCruda(c), llegada));
   });
 
   app.all(RUTA_API, (c) => {
@@ -167,7 +210,21 @@ export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
     return negativa(500, 'error_interno', idiomaAproximado(consultaCruda(c)));
   });
 
-  return app;
+  return { app, atenderAPI, ajustes };
+}
+
+// a Host header the framework's adapter would take as it is; the last one seen is remembered, since a
+// client sends the same one every time
+let ultimoHost = '';
+function hostValido(host: string): boolean {
+  if (host === ultimoHost) return true;
+  try {
+    if (new URL(`http://${host}/`).hostname !== host.replace(/:\d+$/, '').toLowerCase()) return false;
+  } catch {
+    return false;
+  }
+  ultimoHost = host;
+  return true;
 }
 
 export interface OpcionesServidor extends Omit<OpcionesApp, 'base'> {
@@ -190,7 +247,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const propia = !opciones.base;
   const base = opciones.base ?? (await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres }));
   if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
-  const app = crearApp({ ...opciones, base, ajustes });
+  const { app, atenderAPI } = montar({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
   // a target or Host header the adapter cannot make a URL of (`*`, a bad host) gets the envelope too
   const atender = getRequestListener(app.fetch, {
@@ -202,6 +259,32 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     if (pet.headers.host === undefined && pet.httpVersion !== '1.0') {
       const cuerpo = serializar({ estado: 0, datos: null, texto: texto('peticion_no_valida', 0) });
       res.writeHead(400, { ...CABECERAS_JSON, Connection: 'close' }).end(cuerpo);
+      return;
+    }
+    // the API's calls skip the framework's Request and Response, which cost as much as the work of a
+    // small call; anything unusual about the request still goes the framework's way
+    const destino = pet.url ?? '';
+    const hostPedido = pet.headers.host;
+    if (
+      pet.method === 'POST' &&
+      hostPedido !== undefined &&
+      (destino === RUTA_API || destino.startsWith(RUTA_API + '?')) &&
+      hostValido(hostPedido)
+    ) {
+      pet.resume();
+      const llegada: Llegada = {
+        cabecera: (n) => {
+          const v = pet.headers[n];
+          return Array.isArray(v) ? v.join(', ') : v;
+        },
+        direccion: pet.socket.remoteAddress,
+        origen: () => new URL(`http://${hostPedido}`).origin,
+      };
+      void atenderAPI(destino.slice(RUTA_API.length + 1), llegada).then((r) => {
+        // encoded once, for both its length and the socket
+        const bytes = Buffer.from(r.cuerpo, 'utf8');
+        res.writeHead(r.status, { ...CABECERAS_JSON, ...r.extra, 'Content-Length': bytes.length }).end(bytes);
+      });
       return;
     }
     void atender(pet, res);

@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Base } from './datos/base.ts';
+import { preparada, type Base } from './datos/base.ts';
 
 export interface Sesion {
   hash: string;
   dni: string;
   campanaId: number;
+  /** The time zone of the session's campaign. */
+  zona: string | null;
 }
 
 export interface Caducidad {
@@ -29,15 +31,22 @@ export async function crearSesion(base: Base, dni: string, campanaId: number, ah
   return token;
 }
 
+// every request of a customer starts here
+const sesionPorHash = preparada(
+  (base, hash: string) =>
+    base.db
+      .selectFrom('sesiones')
+      .leftJoin('campanas', 'campanas.id', 'sesiones.campana_id')
+      .select(['sesiones.dni', 'sesiones.campana_id', 'sesiones.creada', 'sesiones.usada', 'campanas.zona_horaria'])
+      .where('sesiones.token_hash', '=', hash),
+  1,
+);
+
 /** The live session of a token, touching its idle clock; undefined when unknown or expired. */
 export async function buscarSesion(base: Base, token: string, ahora: number, cad: Caducidad): Promise<Sesion | undefined> {
   if (token === '') return undefined;
   const hash = resumen(token);
-  const fila = await base.db
-    .selectFrom('sesiones')
-    .select(['dni', 'campana_id', 'creada', 'usada'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const [fila] = await sesionPorHash(base, hash);
   if (!fila) return undefined;
   if (ahora - fila.usada > cad.inactivaMs || ahora - fila.creada > cad.maximaMs) {
     await base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute();
@@ -48,7 +57,7 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
   if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
     await base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute();
   }
-  return { hash, dni: fila.dni, campanaId: fila.campana_id };
+  return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria };
 }
 
 export async function cambiarCampana(base: Base, sesion: Sesion, campanaId: number): Promise<void> {

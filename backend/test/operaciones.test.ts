@@ -115,6 +115,32 @@ for (const motor of MOTORES) {
       assert.equal('establecimiento' in libre, false);
     });
 
+    it("hands back the vouchers' texts exactly as stored, whatever characters they hold, and an empty list as []", async () => {
+      const raro = 'Bono "doble" \\ barra\nlínea\t\u0001 😀 </script> ñ';
+      const compra = await b.base.db.insertInto('compras').values({ campana_id: 2, dni: 'Y1234567X' }).returning('id').executeTakeFirstOrThrow();
+      await b.base.db
+        .insertInto('bonos')
+        .values([
+          { compra_id: compra.id, qr: 'RZV-RARO-1', nombre: raro, importe_centimos: 1234, establecimiento_id: null, canjeado_en: null },
+          { compra_id: compra.id, qr: 'RZV-RARO-2', nombre: 'x', importe_centimos: 5, establecimiento_id: 1, canjeado_en: Date.UTC(2026, 0, 31, 23, 30) },
+        ])
+        .execute();
+      const token = await b.login('Y1234567X', 'RZV-RARO-1');
+      const r = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+      assert.equal(r.json.estado, 1);
+      assert.deepEqual(r.json.datos[0], { qr: 'RZV-RARO-1', nombre: raro, importe: 12.34, estado: '1' });
+      assert.equal(r.json.datos[1].importe, 0.05);
+      assert.equal(r.json.datos[1].fecha_escaneo, '01/02/2026');
+      assert.equal(r.json.datos[1].hora_escaneo, '00:30');
+      // a customer whose vouchers are all in another campaign
+      await b.base.db.updateTable('compras').set({ campana_id: 1 }).where('id', '=', compra.id).execute();
+      const vacia = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+      assert.equal(vacia.json.estado, 1);
+      assert.ok(vacia.texto.includes('"datos":[]'), vacia.texto);
+      await b.base.db.deleteFrom('bonos').where('compra_id', '=', compra.id).execute();
+      await b.base.db.deleteFrom('compras').where('id', '=', compra.id).execute();
+    });
+
     it('refuses the vouchers without a session, with a readable text', async () => {
       for (const idioma of [0, 1]) {
         const r = await b.pedir(consulta('bonos_cliente', 'recuperar', '', idioma));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
 import type { Esquema } from './esquema.ts';
 import { migrar } from './migraciones.ts';
 
@@ -78,4 +78,34 @@ export async function abrirYMigrar(origen: OrigenBase): Promise<Base> {
     throw e;
   }
   return base;
+}
+
+const MARCA = '\u0000valor\u0000';
+
+/**
+ * A query built and compiled once per database, then run with the values of each call put in place of
+ * the stand-ins it was built with: building and compiling cost more than running our small hot queries.
+ * `construir` gets one stand-in per value and must use each as a value, never as a name.
+ */
+export function preparada<V extends unknown[], F>(
+  construir: (base: Base, ...marcas: V) => Compilable<F>,
+  cuantos: V['length'],
+): (base: Base, ...valores: V) => Promise<F[]> {
+  const compiladas = new WeakMap<Base, { consulta: CompiledQuery<F>; sitios: number[] }>();
+  return async (base, ...valores) => {
+    let c = compiladas.get(base);
+    if (!c) {
+      const marcas = Array.from({ length: cuantos }, (_, i) => `${MARCA}${i}`) as V;
+      const consulta = construir(base, ...marcas).compile();
+      const sitios = consulta.parameters.map((p) =>
+        typeof p === 'string' && p.startsWith(MARCA) ? Number(p.slice(MARCA.length)) : -1,
+      );
+      c = { consulta, sitios };
+      compiladas.set(base, c);
+    }
+    const { consulta, sitios } = c;
+    const parameters = consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
+    const r = await base.db.executeQuery<F>({ ...consulta, parameters });
+    return r.rows;
+  };
 }

@@ -1,4 +1,5 @@
-import type { Base } from './base.ts';
+import { sql } from 'kysely';
+import { preparada, type Base } from './base.ts';
 
 export interface Campana {
   id: number;
@@ -45,28 +46,35 @@ export async function bonoPorQr(base: Base, qr: string): Promise<Credencial | un
   return fila && { dni: fila.dni, campanaId: fila.campana_id };
 }
 
-export async function zonaDe(base: Base, campanaId: number): Promise<string | undefined> {
-  const fila = await base.db.selectFrom('campanas').select('zona_horaria').where('id', '=', campanaId).executeTakeFirst();
-  return fila?.zona_horaria;
-}
+/** One voucher as the list query gives it: qr, name, value in cents, redemption instant, establishment. */
+export type FilaBono = [string, string, number, number | null, string | null];
 
-export async function bonosDe(base: Base, dni: string, campanaId: number) {
-  return base.db
-    .selectFrom('bonos')
-    .innerJoin('compras', 'compras.id', 'bonos.compra_id')
-    .leftJoin('establecimientos', 'establecimientos.id', 'bonos.establecimiento_id')
-    .select([
-      'bonos.qr',
-      'bonos.nombre',
-      'bonos.importe_centimos',
-      'bonos.canjeado_en',
-      'establecimientos.nombre as establecimiento',
-    ])
-    .where('compras.dni', '=', dni)
-    .where('compras.campana_id', '=', campanaId)
-    .orderBy('compras.id')
-    .orderBy('bonos.id')
-    .execute();
+// The list is the busiest read: the database writes it as one JSON array of arrays, which costs a third
+// of handing over fifty rows as objects one by one.
+const listaBonos = preparada(
+  (base, dni: string, campanaId: number) => {
+    const consulta =
+      base.dialecto === 'postgres'
+        ? sql<{ lista: FilaBono[] | string }>`
+          select coalesce(json_agg(json_build_array(b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre)
+            order by c.id, b.id), '[]'::json) as lista
+          from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
+          where c.dni = ${dni} and c.campana_id = ${campanaId}`
+        : sql<{ lista: FilaBono[] | string }>`
+          select json_group_array(json_array(b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre)
+            order by c.id, b.id) as lista
+          from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
+          where c.dni = ${dni} and c.campana_id = ${campanaId}`;
+    return { compile: () => consulta.compile(base.db) };
+  },
+  2,
+);
+
+/** The customer's vouchers in a campaign, in purchase order. */
+export async function bonosDe(base: Base, dni: string, campanaId: number): Promise<FilaBono[]> {
+  const [fila] = await listaBonos(base, dni, campanaId);
+  const lista = fila?.lista ?? [];
+  return typeof lista === 'string' ? (JSON.parse(lista) as FilaBono[]) : lista;
 }
 
 function hoyEn(zona: string, ahora: number): string {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { fechaYHora } from './bonos_cliente.ts';
+import type { FilaBono } from '../datos/consultas.ts';
+import { importeDeCentimos, serializar } from '../json.ts';
+import { escribirBonos, fechaYHora } from './bonos_cliente.ts';
 
 // the reference: Intl asked directly for every instant
 function esperado(momento: number, zona: string) {
@@ -40,5 +42,38 @@ describe('date and hour of use', () => {
     }
     assert.deepEqual(fechaYHora(Date.UTC(2026, 2, 29, 0, 59, 59), 'Europe/Madrid'), { fecha: '29/03/2026', hora: '01:59' });
     assert.deepEqual(fechaYHora(Date.UTC(2026, 2, 29, 1), 'Europe/Madrid'), { fecha: '29/03/2026', hora: '03:00' });
+  });
+});
+
+describe('the list written from the rows', () => {
+  // the plain construction: an object per voucher, then the general writer
+  function esperado(filas: FilaBono[], zona: string): string {
+    return serializar(
+      filas.map(([qr, nombre, centimos, canjeado, establecimiento]) => {
+        const bono = { qr, nombre, importe: importeDeCentimos(centimos), estado: canjeado === null ? '1' : '0' };
+        if (canjeado === null) return bono;
+        const { fecha, hora } = fechaYHora(canjeado, zona);
+        return { ...bono, establecimiento, fecha_escaneo: fecha, hora_escaneo: hora };
+      }),
+    );
+  }
+
+  it('is the text the general writer gives for the same vouchers, awkward texts included', () => {
+    const texto = fc.string({ unit: fc.constantFrom('a', 'ñ', '€', '"', '\\', '\n', '\u0000', '\u001f', '😀', '\ud800', '/', ' ') });
+    const fila = fc.tuple(
+      texto,
+      texto,
+      fc.integer({ min: 0, max: 10_000_000 }),
+      fc.option(fc.integer({ min: 0, max: Date.UTC(2100, 0, 1) })),
+      fc.option(texto),
+    );
+    fc.assert(
+      fc.property(fc.array(fila, { maxLength: 8 }), fc.constantFrom(...ZONAS), (filas, zona) => {
+        const escrito = escribirBonos(filas, zona).texto;
+        assert.equal(escrito, esperado(filas, zona));
+        assert.equal(JSON.parse(escrito).length, filas.length);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

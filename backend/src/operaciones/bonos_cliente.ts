@@ -1,5 +1,5 @@
-import { bonosDe, zonaDe } from '../datos/consultas.ts';
-import { importeDeCentimos, type ValorJSON } from '../json.ts';
+import { bonosDe, type FilaBono } from '../datos/consultas.ts';
+import { cadena, Crudo, importeDeCentimos, serializar } from '../json.ts';
 import { exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 const formatos = new Map<string, Intl.DateTimeFormat>();
@@ -58,25 +58,24 @@ export function fechaYHora(momento: number, zona: string): { fecha: string; hora
   };
 }
 
+/** The list's JSON written straight from the rows: the answer every customer's start-up asks for. */
+export function escribirBonos(filas: FilaBono[], zona: string): Crudo {
+  let salida = '[';
+  for (let i = 0; i < filas.length; i++) {
+    const [qr, nombre, centimos, canjeado, establecimiento] = filas[i]!;
+    salida += `${i ? ',' : ''}{"qr":${cadena(qr)},"nombre":${cadena(nombre)},"importe":${serializar(importeDeCentimos(centimos))}`;
+    if (canjeado === null) salida += ',"estado":"1"}';
+    else {
+      const { fecha, hora } = fechaYHora(canjeado, zona);
+      salida += `,"estado":"0","establecimiento":${establecimiento === null ? 'null' : cadena(establecimiento)},"fecha_escaneo":"${fecha}","hora_escaneo":"${hora}"}`;
+    }
+  }
+  return new Crudo(salida + ']');
+}
+
 export async function recuperar(ctx: Contexto): Promise<Resultado> {
   const sesion = await sesionDe(ctx);
   if (!sesion) return rechazo(401, 'sesion_caducada');
-  const zona = (await zonaDe(ctx.base, sesion.campanaId)) ?? ctx.ajustes.zonaHoraria;
   const filas = await bonosDe(ctx.base, sesion.dni, sesion.campanaId);
-  const datos: ValorJSON = filas.map((b) => {
-    const bono: Record<string, ValorJSON> = {
-      qr: b.qr,
-      nombre: b.nombre,
-      importe: importeDeCentimos(b.importe_centimos),
-      estado: b.canjeado_en === null ? '1' : '0',
-    };
-    if (b.canjeado_en !== null) {
-      const { fecha, hora } = fechaYHora(b.canjeado_en, zona);
-      bono.establecimiento = b.establecimiento;
-      bono.fecha_escaneo = fecha;
-      bono.hora_escaneo = hora;
-    }
-    return bono;
-  });
-  return exito(datos);
+  return exito(escribirBonos(filas, sesion.zona ?? ctx.ajustes.zonaHoraria));
 }
