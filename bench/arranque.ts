@@ -14,7 +14,7 @@ async function medir(navegador: Browser, url: string, id: string): Promise<numbe
     await page.waitForFunction((i) => ((window as unknown as { __pintado: Record<string, number> }).__pintado[i] ?? -1) > 0, id, {
       timeout: 30_000,
     });
-    return page.evaluate((i) => (window as unknown as { __pintado: Record<string, number> }).__pintado[i], id);
+    return await page.evaluate((i) => (window as unknown as { __pintado: Record<string, number> }).__pintado[i], id);
   } finally {
     await c.close();
   }

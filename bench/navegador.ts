@@ -164,10 +164,6 @@ export const mediana = (v: number[]) => {
 
 /** The journeys' scripted protocol server, serving the app's export. */
 export async function servidorGuionizado() {
-  const dir = webApp();
-  process.env.RUZAVAV_E2E_WEB = dir;
-  const { DIR_WEB } = await import('../e2e/soporte/rutas');
-  if (DIR_WEB !== dir) throw new Error(`the scripted server already serves ${DIR_WEB}`);
   const { ServidorGuionizado } = await import('../e2e/soporte/servidorGuionizado');
-  return new ServidorGuionizado().iniciar();
+  return new ServidorGuionizado().iniciar(webApp());
 }

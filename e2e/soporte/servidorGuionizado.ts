@@ -30,10 +30,11 @@ export class ServidorGuionizado {
   private servidor: Server | null = null;
   url = '';
 
-  async iniciar(): Promise<this> {
+  /** `web`: the export to serve, the journeys' one unless given. */
+  async iniciar(web?: string): Promise<this> {
     this.servidor = createServer((req, res) => {
       if (!req.url?.startsWith('/lambda/DIRIroru')) {
-        servirEstatico(req, res);
+        servirEstatico(req, res, web);
         return;
       }
       const trozos: Buffer[] = [];
