@@ -1,0 +1,22 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import fuente from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+/**
+ * The glyphs the app draws, out of the Material Design icon font. The bundler hands this set to Paper in
+ * place of the font's full map, which is 186 KB of script to load and run before the first screen.
+ * An icon missing here would draw as "?": every name the app uses is checked against this list.
+ */
+export const GLIFOS = {
+  'chevron-down': 0xf0140,
+  city: 0xf0146,
+  'exit-to-app': 0xf0206,
+  'format-list-bulleted': 0xf0279,
+  help: 0xf02d6,
+  home: 0xf02dc,
+  logout: 0xf0343,
+  magnify: 0xf0349,
+  'map-marker': 0xf034e,
+  menu: 0xf035c,
+} as const;
+
+export default createIconSet(GLIFOS, 'material-community', fuente);
