@@ -1,5 +1,5 @@
 import { cifra, type Cifra } from './comun';
-import { API, arrancarBackend, arrancarDesnudo, baseDe, cargar, consultaBonos, sesionCliente, type Tamano } from './servidor-comun';
+import { API, arrancarBackend, arrancarDesnudo, arrancarSuelo, baseDe, cargar, consultaBonos, sesionCliente, type Tamano } from './servidor-comun';
 
 export const PEQUENA: Tamano = { bonos: 1_000, clientes: 200, sesiones: 50 };
 
@@ -21,9 +21,18 @@ export default async function servidorCarga(): Promise<Cifra[]> {
     } finally {
       await desnudo.parar();
     }
+    // the protocol alone, no database: the ceiling no work in the operations can go above
+    const protocolo = await arrancarSuelo(bonos.texto, bonos.cabeceras);
+    let techo;
+    try {
+      techo = await cargar(protocolo.url + ruta);
+    } finally {
+      await protocolo.parar();
+    }
     const tam = `${(bonos.texto.length / 1024).toFixed(1)} KB answer`;
+    const sinBase = `the same handling with no database: ${Math.round(techo.rps)} req/s, ratio ${(techo.rps / suelo.rps).toFixed(3)}`;
     return [
-      cifra('backend throughput', propio.rps, 'req/s', suelo.rps, { min: 0.4 }, `${tam}, 64 connections`),
+      cifra('backend throughput', propio.rps, 'req/s', suelo.rps, { min: 0.4 }, `${tam}, 64 connections; ${sinBase}`),
       cifra('backend latency', propio.p99, 'ms p99', suelo.p99, undefined, `p50 ${propio.p50} ms (bare ${suelo.p50} ms)`),
     ];
   } finally {

@@ -104,6 +104,27 @@ export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, 
   }
 }
 
+/** The backend's request handling without its database step (bench/suelo-protocolo.ts), answering these bytes. */
+export async function arrancarSuelo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
+  const m = /^\{"estado":1,"datos":(.*),"texto":""\}$/s.exec(cuerpo);
+  if (!m) throw new Error(`not a successful envelope: ${cuerpo.slice(0, 80)}`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-suelo-'));
+  const archivo = path.join(dir, 'respuesta.json');
+  fs.writeFileSync(archivo, JSON.stringify({ datos: m[1], cabeceras }));
+  const p = spawn(process.execPath, ['--import', 'tsx', 'bench/suelo-protocolo.ts', archivo], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
+  const detener = parador(p);
+  const parar = async () => {
+    await detener();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    return { url: await esperarUrl(p, /^floor: (http:\/\/127\.0\.0\.1:\d+)$/m, 'protocol floor'), parar };
+  } catch (e) {
+    await parar();
+    throw e;
+  }
+}
+
 export interface Carga {
   /** Requests per second, mean over the run. */
   rps: number;
