@@ -46,29 +46,24 @@ function parador(p: ChildProcess): () => Promise<void> {
 }
 
 /**
- * The backend as it runs in production, on 127.0.0.1 and a free port. RUZAVAV_BENCH_PERFIL=DIR writes a
- * CPU profile of the server there (node --cpu-prof), to find where the time goes.
+ * A server in a child process, on 127.0.0.1 and a free port: resolves with the address it prints (the
+ * first group of `patron`); `datos`, when given, is written to a temporary file passed as its last argument.
  */
-export async function arrancarBackend(archivo: string, entorno: Record<string, string> = {}): Promise<Proceso> {
-  const perfil = process.env.RUZAVAV_BENCH_PERFIL;
-  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'backend/src/principal.ts'];
-  const p = spawn(process.execPath, args, {
-    cwd: RAIZ,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      RUZAVAV_DB: archivo,
-      RUZAVAV_DEMO: '0',
-      RUZAVAV_LOG: '0',
-      RUZAVAV_WEB: path.join(os.tmpdir(), 'ruzavav-bench-sin-web'),
-      ...entorno,
-    },
-  });
-  const parar = parador(p);
+async function lanzar(args: string[], patron: RegExp, nombre: string, datos?: unknown, entorno?: NodeJS.ProcessEnv): Promise<Proceso> {
+  const dir = datos === undefined ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-'));
+  if (dir) {
+    const archivo = path.join(dir, 'datos.json');
+    fs.writeFileSync(archivo, JSON.stringify(datos));
+    args = [...args, archivo];
+  }
+  const p = spawn(process.execPath, args, { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'], env: entorno ?? process.env });
+  const detener = parador(p);
+  const parar = async () => {
+    await detener();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  };
   try {
-    return { url: await esperarUrl(p, /^Ruzavav: (http:\/\/127\.0\.0\.1:\d+)$/m, 'backend'), parar };
+    return { url: await esperarUrl(p, patron, nombre), parar };
   } catch (e) {
     await parar();
     throw e;
@@ -76,13 +71,29 @@ export async function arrancarBackend(archivo: string, entorno: Record<string, s
 }
 
 /**
+ * The backend as it runs in production, on 127.0.0.1 and a free port. RUZAVAV_BENCH_PERFIL=DIR writes a
+ * CPU profile of the server there (node --cpu-prof), to find where the time goes.
+ */
+export function arrancarBackend(archivo: string, entorno: Record<string, string> = {}): Promise<Proceso> {
+  const perfil = process.env.RUZAVAV_BENCH_PERFIL;
+  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'backend/src/principal.ts'];
+  return lanzar(args, /^Ruzavav: (http:\/\/127\.0\.0\.1:\d+)$/m, 'backend', undefined, {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    RUZAVAV_DB: archivo,
+    RUZAVAV_DEMO: '0',
+    RUZAVAV_LOG: '0',
+    RUZAVAV_WEB: path.join(os.tmpdir(), 'ruzavav-bench-sin-web'),
+    ...entorno,
+  });
+}
+
+/**
  * A node:http server that answers every request with these bytes and headers: the floor of what HTTP
  * costs.
  */
-export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-desnudo-'));
-  const archivo = path.join(dir, 'respuesta.json');
-  fs.writeFileSync(archivo, JSON.stringify({ cuerpo, cabeceras }));
+export function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
   const codigo = `
     const http = require('node:http');
     const { cuerpo, cabeceras } = JSON.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
@@ -90,39 +101,15 @@ export async function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, 
     const s = http.createServer((q, r) => { q.resume(); r.writeHead(200, { ...cabeceras, 'Content-Length': bytes.length }); r.end(bytes); });
     s.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + s.address().port));
     process.on('SIGTERM', () => { s.closeAllConnections(); s.close(() => process.exit(0)); });`;
-  const p = spawn(process.execPath, ['-e', codigo, archivo], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
-  const detener = parador(p);
-  const parar = async () => {
-    await detener();
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    return { url: await esperarUrl(p, /^bare: (http:\/\/127\.0\.0\.1:\d+)$/m, 'bare server'), parar };
-  } catch (e) {
-    await parar();
-    throw e;
-  }
+  return lanzar(['-e', codigo], /^bare: (http:\/\/127\.0\.0\.1:\d+)$/m, 'bare server', { cuerpo, cabeceras });
 }
 
 /** The backend's request handling without its database step (bench/suelo-protocolo.ts), answering these bytes. */
-export async function arrancarSuelo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
+export function arrancarSuelo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
   const m = /^\{"estado":1,"datos":(.*),"texto":""\}$/s.exec(cuerpo);
   if (!m) throw new Error(`not a successful envelope: ${cuerpo.slice(0, 80)}`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-suelo-'));
-  const archivo = path.join(dir, 'respuesta.json');
-  fs.writeFileSync(archivo, JSON.stringify({ datos: m[1], cabeceras }));
-  const p = spawn(process.execPath, ['--import', 'tsx', 'bench/suelo-protocolo.ts', archivo], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
-  const detener = parador(p);
-  const parar = async () => {
-    await detener();
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    return { url: await esperarUrl(p, /^floor: (http:\/\/127\.0\.0\.1:\d+)$/m, 'protocol floor'), parar };
-  } catch (e) {
-    await parar();
-    throw e;
-  }
+  const args = ['--import', 'tsx', 'bench/suelo-protocolo.ts'];
+  return lanzar(args, /^floor: (http:\/\/127\.0\.0\.1:\d+)$/m, 'protocol floor', { datos: m[1], cabeceras });
 }
 
 export interface Carga {
