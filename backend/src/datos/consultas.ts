@@ -53,18 +53,16 @@ export type FilaBono = [string, string, number, number | null, string | null];
 // of handing over fifty rows as objects one by one.
 const listaBonos = preparada(
   (base, dni: string, campanaId: number) => {
-    const consulta =
+    const fila = sql`b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre`;
+    const orden = sql`order by c.id, b.id`;
+    const lista =
       base.dialecto === 'postgres'
-        ? sql<{ lista: FilaBono[] | string }>`
-          select coalesce(json_agg(json_build_array(b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre)
-            order by c.id, b.id), '[]'::json) as lista
-          from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
-          where c.dni = ${dni} and c.campana_id = ${campanaId}`
-        : sql<{ lista: FilaBono[] | string }>`
-          select json_group_array(json_array(b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre)
-            order by c.id, b.id) as lista
-          from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
-          where c.dni = ${dni} and c.campana_id = ${campanaId}`;
+        ? sql`coalesce(json_agg(json_build_array(${fila}) ${orden}), '[]'::json)`
+        : sql`json_group_array(json_array(${fila}) ${orden})`;
+    const consulta = sql<{ lista: FilaBono[] | string }>`
+      select ${lista} as lista
+      from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
+      where c.dni = ${dni} and c.campana_id = ${campanaId}`;
     return { compile: () => consulta.compile(base.db) };
   },
   2,
