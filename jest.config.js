@@ -6,7 +6,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/preparar.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/despues.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|lossless-json|@noble/hashes|react-native-paper|react-native-drawer-layout|react-native-qrcode-svg|react-native-svg|barcode-detector|zxing-wasm))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|lossless-json|@noble/hashes|@noble/ciphers|react-native-paper|react-native-drawer-layout|react-native-qrcode-svg|react-native-svg|barcode-detector|zxing-wasm))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -1,0 +1,110 @@
+import { Real, textoReal, type ValorJSON } from '@/nucleo/api/json';
+import { decodificarUTF8 } from '@/nucleo/api/utf8';
+import type { ListaGuardada } from './tipos';
+
+/*
+ * The list is kept as plain JSON so the engine's own parser reads it back: the app's
+ * lossless parser is several times slower on 10,000 vouchers. What plain JSON would lose
+ * (a real written as 20.0, an integer past 2^53) travels as a tagged object instead.
+ */
+const MARCA = '\u0000';
+const VERSION = 1;
+
+type Marcado = null | boolean | number | string | Marcado[] | { [clave: string]: Marcado };
+
+function ponerClave(o: { [clave: string]: unknown }, k: string, v: unknown) {
+  // A member called __proto__ must stay a member, not become the prototype.
+  if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else o[k] = v;
+}
+
+function marcar(v: ValorJSON): Marcado {
+  if (typeof v !== 'object' || v === null) {
+    return typeof v === 'bigint' ? { [MARCA]: 'b', v: v.toString() } : v;
+  }
+  if (v instanceof Real) return { [MARCA]: 'r', v: textoReal(v.valor) };
+  if (Array.isArray(v)) return v.map(marcar);
+  const claves = Object.keys(v);
+  if (Object.prototype.hasOwnProperty.call(v, MARCA)) {
+    // An object that already has the tag's key is kept as its list of members.
+    return { [MARCA]: 'o', v: claves.map((k) => [k, marcar(v[k])]) };
+  }
+  const o: { [clave: string]: Marcado } = {};
+  for (const k of claves) ponerClave(o, k, marcar(v[k]));
+  return o;
+}
+
+function desmarcar(v: unknown): ValorJSON {
+  if (typeof v !== 'object' || v === null) return v as ValorJSON;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (typeof e === 'object' && e !== null) v[i] = desmarcar(e);
+    }
+    return v as ValorJSON[];
+  }
+  const o = v as { [clave: string]: unknown };
+  const marca = o[MARCA];
+  if (marca !== undefined) return desmarcarEtiqueta(marca, o.v);
+  for (const k in o) {
+    const e = o[k];
+    if (typeof e === 'object' && e !== null) {
+      const d = desmarcar(e);
+      if (d !== e) o[k] = d;
+    }
+  }
+  return o as { [clave: string]: ValorJSON };
+}
+
+function desmarcarEtiqueta(marca: unknown, valor: unknown): ValorJSON {
+  if (marca === 'r' && typeof valor === 'string') {
+    const n = Number(valor);
+    if (valor.trim() === '' || Number.isNaN(n)) throw new Error('real mal formado');
+    return new Real(n);
+  }
+  if (marca === 'b' && typeof valor === 'string' && /^-?\d+$/.test(valor)) return BigInt(valor);
+  if (marca === 'o' && Array.isArray(valor)) {
+    const o: { [clave: string]: ValorJSON } = {};
+    for (const par of valor) {
+      if (!Array.isArray(par) || par.length !== 2 || typeof par[0] !== 'string') throw new Error('miembro mal formado');
+      ponerClave(o, par[0], desmarcar(par[1]));
+    }
+    return o;
+  }
+  throw new Error('marca desconocida');
+}
+
+const codificador = typeof TextEncoder !== 'undefined' ? new TextEncoder() : null;
+
+function aUTF8(texto: string): Uint8Array {
+  if (codificador) return codificador.encode(texto);
+  // Without TextEncoder: UTF-8 through the URI encoder, correct for any well-formed text.
+  const escapado = unescape(encodeURIComponent(texto));
+  const b = new Uint8Array(escapado.length);
+  for (let i = 0; i < escapado.length; i++) b[i] = escapado.charCodeAt(i);
+  return b;
+}
+
+/** The list as UTF-8 JSON bytes, every value kept as the app holds it. */
+export function codificarLista(lista: ListaGuardada): Uint8Array {
+  const documento = { v: VERSION, dueno: lista.dueno, campana: lista.campana, fecha: lista.fecha, bonos: lista.bonos.map(marcar) };
+  return aUTF8(JSON.stringify(documento));
+}
+
+/** Reads back what `codificarLista` wrote; throws on anything else. */
+export function decodificarLista(bytes: Uint8Array): ListaGuardada {
+  const d: unknown = JSON.parse(decodificarUTF8(bytes));
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error('lista guardada mal formada');
+  const { v, dueno, campana, fecha, bonos } = d as Record<string, unknown>;
+  if (
+    v !== VERSION ||
+    typeof dueno !== 'string' ||
+    typeof campana !== 'string' ||
+    typeof fecha !== 'number' ||
+    !Number.isFinite(fecha) ||
+    !Array.isArray(bonos)
+  ) {
+    throw new Error('lista guardada mal formada');
+  }
+  return { dueno, campana, fecha, bonos: desmarcar(bonos) as ValorJSON[] };
+}
