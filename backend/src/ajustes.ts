@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,8 +21,28 @@ export interface Ajustes {
   ventanaIntentos: number;
   maxIntentosDocumento: number;
   maxIntentosDireccion: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
-  confiarProxy: boolean;
+  /** Addresses of our own proxies: only their X-Forwarded-* headers are believed. */
+  proxiesConfiables: string[];
+  /** Open connections the process keeps at most; past it the oldest one with no request under way is closed. */
+  maxConexiones: number;
+  /** Open connections one client address keeps at most (a trusted proxy is not bound). */
+  maxConexionesPorDireccion: number;
+  /** Bytes the cache of static files may hold. */
+  cacheEstaticos: number;
+  /** Tile address template of the web map, as the app's EXPO_PUBLIC_MAPA_TESELAS: its origin may give images. */
+  teselasMapa: string;
+  /** Further origins the web app may show pictures from (establishments' absolute image addresses). */
+  origenesImagenes: string[];
+  /** The backend is reached over HTTPS (a proxy in front): answers carry Strict-Transport-Security. */
+  https: boolean;
+  /** Processes answering on the one port (node:cluster); 1 is this process alone. */
+  trabajadores: number;
+  /** Any voucher of the customer's proves a login, also a used one or one of an ended campaign (the old rule). */
+  loginConCualquierBono: boolean;
+  /** Open sessions a customer keeps at most; a login past it closes the oldest. */
+  sesionesPorCliente: number;
+  /** Salt of the login limiter's hashes; unset: one generated on first use and kept in the database. */
+  salLimitador: string | undefined;
   zonaHoraria: string;
   registrar: boolean;
   /** Load the demo data set into an empty database at start. */
@@ -47,6 +69,34 @@ function siNo(env: NodeJS.ProcessEnv, nombre: string, defecto: boolean): boolean
   return /^(1|true|yes|si|sí)$/i.test(crudo);
 }
 
+const TESELAS_OSM = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+const lista = (crudo: string | undefined) => (crudo ?? '').split(/[\s,]+/).filter(Boolean);
+
+/** An IPv4 client on a dual-stack socket shows as ::ffff:a.b.c.d: one address, one spelling. */
+export const direccionNormal = (d: string) => (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(d) ? d.slice(7) : d.toLowerCase());
+
+function proxies(crudo: string | undefined): string[] {
+  // 0 was the old "trust none"
+  const todas = crudo === '0' ? [] : lista(crudo);
+  for (const d of todas) {
+    if (!isIP(d)) throw new Error(`RUZAVAV_TRUST_PROXY must list the proxies' IP addresses, got "${d}"`);
+  }
+  return todas.map(direccionNormal);
+}
+
+// below the process's open-file limit, with room for the database, logs and files being served: past the
+// limit accept() fails and no one, not even a correct client, gets in
+function conexionesPorDefecto(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Math.max(64, Math.min(10_000, Math.floor(Number(m[1]) * 0.8) - 100));
+  } catch {
+    // not Linux: the usual soft limit
+  }
+  return 800;
+}
+
 export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
   const zonaHoraria = env.RUZAVAV_TZ || 'Europe/Madrid';
   try {
@@ -66,7 +116,17 @@ export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
     ventanaIntentos: entero(env, 'RUZAVAV_LOGIN_WINDOW', 15 * 60),
     maxIntentosDocumento: entero(env, 'RUZAVAV_LOGIN_MAX_PER_ID', 10),
     maxIntentosDireccion: entero(env, 'RUZAVAV_LOGIN_MAX_PER_ADDRESS', 30),
-    confiarProxy: siNo(env, 'RUZAVAV_TRUST_PROXY', false),
+    proxiesConfiables: proxies(env.RUZAVAV_TRUST_PROXY),
+    maxConexiones: entero(env, 'RUZAVAV_MAX_CONNECTIONS', conexionesPorDefecto()),
+    maxConexionesPorDireccion: entero(env, 'RUZAVAV_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    cacheEstaticos: entero(env, 'RUZAVAV_STATIC_CACHE_MB', 64) * 1024 * 1024,
+    teselasMapa: env.RUZAVAV_MAP_TILES || TESELAS_OSM,
+    origenesImagenes: lista(env.RUZAVAV_IMAGE_ORIGINS),
+    https: siNo(env, 'RUZAVAV_HTTPS', false),
+    trabajadores: entero(env, 'WORKERS', 1),
+    loginConCualquierBono: siNo(env, 'RUZAVAV_LOGIN_ANY_VOUCHER', false),
+    sesionesPorCliente: entero(env, 'RUZAVAV_SESSIONS_PER_CUSTOMER', 10),
+    salLimitador: env.RUZAVAV_LOGIN_SALT || undefined,
     zonaHoraria,
     registrar: siNo(env, 'RUZAVAV_LOG', true),
     cargarDemo: siNo(env, 'RUZAVAV_DEMO', true),

@@ -1,5 +1,11 @@
-import fs from 'node:fs/promises';
+// Files of a directory, answered from a bounded in-memory cache of their encoded forms. Every client
+// of a file shares the one buffer (a client that never reads holds a reference, not a copy); a file too
+// big for the cache is streamed from disk, with back-pressure.
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,56 +30,255 @@ const TIPOS: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function leerArchivo(ruta: string): Promise<Buffer | null> {
-  try {
-    const info = await fs.stat(ruta);
-    if (!info.isFile()) return null;
-    return await fs.readFile(ruta);
-  } catch {
-    return null;
+/** Types worth compressing: the rest (pictures, woff2) are compressed already. */
+const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.txt', '.webmanifest']);
+
+export const esComprimible = (ruta: string) => COMPRIMIBLES.has(path.extname(ruta).toLowerCase());
+
+/** A content hash in the name (the bundler's `-<hex>.js`, `.<hex>.png`, `.<hex>@2x.png`): the file never changes. */
+const HASH_EN_NOMBRE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export const esInmutable = (rutaUrl: string) => rutaUrl.startsWith('/_expo/static/') || HASH_EN_NOMBRE.test(rutaUrl);
+
+export type Codificacion = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts of those we keep (q=0 refuses one). */
+export function elegirCodificacion(aceptadas: string | undefined): Codificacion {
+  if (!aceptadas) return 'identity';
+  let br = 0;
+  let gzip = 0;
+  let comodin = -1;
+  for (const parte of aceptadas.split(',')) {
+    const [nombre = '', ...params] = parte.split(';');
+    const n = nombre.trim().toLowerCase();
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    if (!Number.isFinite(q)) q = 0;
+    if (n === 'br') br = q;
+    else if (n === 'gzip' || n === 'x-gzip') gzip = q;
+    else if (n === '*') comodin = q;
   }
+  if (comodin >= 0) {
+    if (!/\bbr\b/i.test(aceptadas)) br = comodin;
+    if (!/\bgzip\b/i.test(aceptadas)) gzip = comodin;
+  }
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return 'identity';
 }
 
-function respuesta(ruta: string, contenido: Buffer, cache: string): Response {
-  return new Response(new Uint8Array(contenido), {
-    status: 200,
-    headers: {
-      'Content-Type': TIPOS[path.extname(ruta).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cache,
+export interface Respuesta {
+  status: number;
+  cabeceras: Record<string, string | number>;
+  /** The bytes, shared with every other answer of the same file; absent on 304. */
+  cuerpo?: Buffer;
+  /** A file too big for the cache, read as it is sent. */
+  flujo?: () => Readable;
+}
+
+export interface Peticion {
+  rutaUrl: string;
+  aceptaCodificacion?: string;
+  siNoCoincide?: string;
+}
+
+interface Variante {
+  etag: string;
+  tamano: number;
+  /** In the cache, or null when streamed from `ruta`. */
+  bytes: Buffer | null;
+  ruta: string;
+}
+
+interface Entrada {
+  clave: string;
+  mtimeMs: number;
+  tamano: number;
+  tipo: string;
+  comprimible: boolean;
+  variantes: Partial<Record<Codificacion, Variante>>;
+  /** Bytes this entry holds in the cache. */
+  peso: number;
+}
+
+export interface OpcionesEstaticos {
+  /** Bytes all cached files may hold together. */
+  maxBytes: number;
+  /** Cache-Control of a file whose name carries no content hash. */
+  cacheSinHash: string;
+  /** Cache-Control of a file whose name carries one. */
+  cacheConHash: string;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Serves the files under one directory; never a dotfile, never through a link leading out of it. */
+export class Directorio {
+  private readonly cache = new Map<string, Entrada>();
+  private readonly pendientes = new Map<string, Promise<Entrada | null>>();
+  private peso = 0;
+  private raizReal: Promise<string | null> | undefined;
+
+  constructor(
+    readonly raiz: string,
+    private readonly op: OpcionesEstaticos,
+  ) {}
+
+  /** The answer for the file a URL path names, or null when there is none. */
+  async servir(p: Peticion): Promise<Respuesta | null> {
+    const ruta = await this.resolver(p.rutaUrl);
+    if (!ruta) return null;
+    const entrada = await this.entrada(ruta);
+    if (!entrada) return null;
+    const pedida = entrada.comprimible ? elegirCodificacion(p.aceptaCodificacion) : 'identity';
+    const v = entrada.variantes[pedida] ?? entrada.variantes.identity!;
+    const cod = entrada.variantes[pedida] ? pedida : 'identity';
+    const cabeceras: Record<string, string | number> = {
+      'Content-Type': entrada.tipo,
+      'Cache-Control': esInmutable(p.rutaUrl) ? this.op.cacheConHash : this.op.cacheSinHash,
+      ETag: v.etag,
       'X-Content-Type-Options': 'nosniff',
       'Access-Control-Allow-Origin': '*',
-    },
-  });
+    };
+    if (entrada.comprimible) cabeceras.Vary = 'Accept-Encoding';
+    if (p.siNoCoincide && coincide(p.siNoCoincide, v.etag)) return { status: 304, cabeceras };
+    if (cod !== 'identity') cabeceras['Content-Encoding'] = cod;
+    cabeceras['Content-Length'] = v.tamano;
+    if (v.bytes) return { status: 200, cabeceras, cuerpo: v.bytes };
+    const desde = v.ruta;
+    return { status: 200, cabeceras, flujo: () => createReadStream(desde) };
+  }
+
+  /** The real path of a file under the root that the URL path names; no dotfile, no link out. */
+  private async resolver(rutaUrl: string): Promise<string | null> {
+    let relativa: string;
+    try {
+      relativa = decodeURIComponent(rutaUrl);
+    } catch {
+      return null;
+    }
+    if (relativa.includes('\0') || relativa.includes('\\')) return null;
+    const partes = path.posix.normalize('/' + relativa).split('/').filter(Boolean);
+    // .gitignore, .env, .git/…: nothing hidden is served, at any depth
+    if (partes.length === 0 || partes.some((s) => s.startsWith('.'))) return null;
+    this.raizReal ??= fs.realpath(this.raiz).catch(() => null);
+    const raiz = await this.raizReal;
+    if (!raiz) {
+      this.raizReal = undefined;
+      return null;
+    }
+    try {
+      const real = await fs.realpath(path.join(raiz, ...partes));
+      return real.startsWith(raiz + path.sep) ? real : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async entrada(ruta: string): Promise<Entrada | null> {
+    let info: Stats;
+    try {
+      info = await fs.stat(ruta);
+    } catch {
+      return null;
+    }
+    if (!info.isFile()) return null;
+    const previa = this.cache.get(ruta);
+    if (previa && previa.mtimeMs === info.mtimeMs && previa.tamano === info.size) {
+      // most recently used last
+      this.cache.delete(ruta);
+      this.cache.set(ruta, previa);
+      return previa;
+    }
+    const clave = `${ruta}|${info.mtimeMs}|${info.size}`;
+    let pendiente = this.pendientes.get(clave);
+    if (!pendiente) {
+      pendiente = this.cargar(ruta, info).finally(() => this.pendientes.delete(clave));
+      this.pendientes.set(clave, pendiente);
+    }
+    return pendiente;
+  }
+
+  private async cargar(ruta: string, info: Stats): Promise<Entrada | null> {
+    const ext = path.extname(ruta).toLowerCase();
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
+    const comprimible = COMPRIMIBLES.has(ext);
+    // one file may take a quarter of the cache; a bigger one is streamed
+    const cabe = (n: number) => n <= this.op.maxBytes / 4;
+    const entrada: Entrada = {
+      clave: ruta,
+      mtimeMs: info.mtimeMs,
+      tamano: info.size,
+      tipo: TIPOS[ext] ?? 'application/octet-stream',
+      comprimible,
+      variantes: {},
+      peso: 0,
+    };
+    try {
+      const bytes = cabe(info.size) ? await fs.readFile(ruta) : null;
+      entrada.variantes.identity = { etag: etag + '"', tamano: info.size, bytes, ruta };
+      if (comprimible) {
+        for (const [cod, sufijo, comprimir] of [
+          ['br', '.br', (b: Buffer) => brotli(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })],
+          ['gzip', '.gz', (b: Buffer) => gzip(b, { level: 6 })],
+        ] as const) {
+          const hecha = await precomprimida(ruta + sufijo, info, cabe);
+          if (hecha) {
+            entrada.variantes[cod] = { etag: `${etag}-${cod}"`, ...hecha };
+          } else if (bytes) {
+            // the export was not compressed after the build: do it once here, within the bound
+            const c = await comprimir(bytes);
+            if (c.length < bytes.length) entrada.variantes[cod] = { etag: `${etag}-${cod}"`, tamano: c.length, bytes: c, ruta };
+          }
+        }
+      }
+    } catch {
+      return null;
+    }
+    for (const v of Object.values(entrada.variantes)) entrada.peso += v.bytes?.length ?? 0;
+    this.guardar(entrada);
+    return entrada;
+  }
+
+  private guardar(entrada: Entrada): void {
+    const previa = this.cache.get(entrada.clave);
+    if (previa) {
+      this.peso -= previa.peso;
+      this.cache.delete(entrada.clave);
+    }
+    if (entrada.peso > this.op.maxBytes) return;
+    // the least recently used go first
+    for (const [clave, vieja] of this.cache) {
+      if (this.peso + entrada.peso <= this.op.maxBytes) break;
+      this.cache.delete(clave);
+      this.peso -= vieja.peso;
+    }
+    this.cache.set(entrada.clave, entrada);
+    this.peso += entrada.peso;
+  }
+
+  /** Bytes the cache holds now. */
+  get bytesEnCache(): number {
+    return this.peso;
+  }
 }
 
-/** The file under `raiz` that a URL path names, never one outside it. */
-function resolver(raiz: string, rutaUrl: string): string | null {
-  let relativa: string;
+/** A `.br`/`.gz` written beside the file after it (by the export's compression step). */
+async function precomprimida(ruta: string, original: Stats, cabe: (n: number) => boolean) {
   try {
-    relativa = decodeURIComponent(rutaUrl);
+    const info = await fs.stat(ruta);
+    if (!info.isFile() || info.mtimeMs < original.mtimeMs) return null;
+    return { tamano: info.size, bytes: cabe(info.size) ? await fs.readFile(ruta) : null, ruta };
   } catch {
     return null;
   }
-  if (relativa.includes('\0')) return null;
-  const completa = path.resolve(raiz, '.' + path.posix.normalize('/' + relativa));
-  return completa === raiz || completa.startsWith(raiz + path.sep) ? completa : null;
 }
 
-/** A file of the directory, or null. */
-export async function servirArchivo(raiz: string, rutaUrl: string): Promise<Response | null> {
-  const ruta = resolver(raiz, rutaUrl);
-  const contenido = ruta && (await leerArchivo(ruta));
-  return contenido ? respuesta(ruta, contenido, 'public, max-age=3600') : null;
-}
-
-/** The web export: a file when there is one, otherwise index.html so client-side routes load. */
-export async function servirWeb(raiz: string, rutaUrl: string): Promise<Response | null> {
-  const ruta = resolver(raiz, rutaUrl);
-  const contenido = ruta && (await leerArchivo(ruta));
-  if (ruta && contenido) {
-    return respuesta(ruta, contenido, ruta.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
-  }
-  const indice = path.join(raiz, 'index.html');
-  const html = await leerArchivo(indice);
-  return html ? respuesta(indice, html, 'no-cache') : null;
+function coincide(siNoCoincide: string, etag: string): boolean {
+  if (siNoCoincide.trim() === '*') return true;
+  return siNoCoincide.split(',').some((e) => e.trim().replace(/^W\//, '') === etag);
 }

@@ -1,13 +1,12 @@
-import { createServer, STATUS_CODES, type IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import type { AddressInfo } from 'node:net';
-import { getRequestListener, RequestError } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
-import { leerAjustes, type Ajustes } from './ajustes.ts';
+import { createServer, STATUS_CODES, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { direccionNormal, leerAjustes, type Ajustes } from './ajustes.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
 import { abrirYMigrar, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
-import { servirArchivo, servirWeb } from './estaticos.ts';
+import { Directorio, type Respuesta as RespuestaArchivo } from './estaticos.ts';
 import { serializar, type ValorJSON } from './json.ts';
 import type { Contexto, Resultado } from './operaciones/contexto.ts';
 import * as bonosCliente from './operaciones/bonos_cliente.ts';
@@ -26,8 +25,6 @@ export interface OpcionesApp {
   /** Where log lines go; never given tokens, identity numbers or voucher codes. */
   registro?: (linea: string) => void;
 }
-
-type Entorno = { Bindings: { incoming?: IncomingMessage } };
 
 const OPERACIONES: Record<string, (ctx: Contexto) => Promise<Resultado>> = {
   'usuarios/validar': usuarios.validar,
@@ -51,89 +48,150 @@ const CABECERAS_JSON = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-/** An answer of the API: the JSON envelope, its status and any headers beyond the JSON ones. */
-interface Sobre {
-  status: number;
-  cuerpo: string;
-  extra?: Record<string, string>;
+type Cabeceras = Record<string, string | number>;
+
+/** A request as the server sees it, whether it came over a socket or from a test in the same process. */
+export interface Entrada {
+  metodo: string;
+  /** The request target as sent: path and raw query. */
+  destino: string;
+  /** Headers by lower-case name. */
+  cabeceras: IncomingHttpHeaders;
+  /** How many Host headers came. */
+  hosts: number;
+  /** HTTP/1.0 may come without a Host. */
+  http10: boolean;
+  /** The peer's address. */
+  direccion: string | undefined;
 }
 
-const sobre = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string, status: number, extra?: Record<string, string>): Sobre => ({
-  status,
-  cuerpo: serializar({ estado, datos, texto: textoRespuesta }),
-  extra,
-});
+/** An answer: status, headers and bytes, or a file read as it is sent. */
+export interface Salida {
+  status: number;
+  cabeceras: Cabeceras;
+  cuerpo?: Buffer | string;
+  flujo?: () => Readable;
+}
 
-const respuestaDe = (s: Sobre) => new Response(s.cuerpo, { status: s.status, headers: { ...CABECERAS_JSON, ...s.extra } });
+const envoltorio = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string) => serializar({ estado, datos, texto: textoRespuesta });
 
-const rechazoDe = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
-  sobre(0, null, texto(clave, idioma), status, extra);
+function json(status: number, cuerpo: string, extra?: Record<string, string>): Salida {
+  return { status, cabeceras: extra ? { ...CABECERAS_JSON, ...extra } : { ...CABECERAS_JSON }, cuerpo };
+}
 
 const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
-  respuestaDe(rechazoDe(status, clave, idioma, extra));
+  json(status, envoltorio(0, null, texto(clave, idioma)), extra);
 
-/** What the API needs of a request besides its query: headers by lower-case name and the peer's address. */
-interface Llegada {
-  cabecera(nombre: string): string | undefined;
-  direccion: string | undefined;
-  /** scheme://host:port the request names. */
-  origen(): string;
+// a host name, IPv4 or bracketed IPv6, and an optional port: anything else cannot name this server
+const HOST_VALIDO = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+const ORIGENES_OSM = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
+
+/** The origin of a tile address template; `{s}` (a subdomain letter) becomes a wildcard. */
+export function origenTeselas(plantilla: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(plantilla.trim());
+  if (!m) return null;
+  const host = m[2]!.replace(/^\{s\}\./i, '*.');
+  return /^[*a-z0-9.:[\]-]+$/i.test(host) ? `${m[1]!.toLowerCase()}://${host.toLowerCase()}` : null;
 }
 
-export function crearApp(opciones: OpcionesApp): Hono<Entorno> {
-  return montar(opciones).app;
+/** Headers of every answer of the web serving: what the app needs to run and nothing more. */
+export function cabecerasWeb(a: Pick<Ajustes, 'teselasMapa' | 'origenesImagenes' | 'https'>): Record<string, string> {
+  const teselas = [...new Set([...ORIGENES_OSM, origenTeselas(a.teselasMapa)].filter((o): o is string => !!o))];
+  const imagenes = [...teselas, ...a.origenesImagenes].join(' ');
+  const politica = [
+    "default-src 'self'",
+    // the scanner's decoder is WebAssembly; no inline script is needed
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // react-native-web writes its styles into <style> elements at run time
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${imagenes}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${teselas.join(' ')}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': politica,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'Permissions-Policy': 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()',
+    ...(a.https ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
 }
 
-function montar(opciones: OpcionesApp) {
+export interface App {
+  /** One request, socket or not; never throws. */
+  responder(e: Entrada): Promise<Salida>;
+  /** A request from inside the process, as fetch would send it: for tests. */
+  request(ruta: string, init?: RequestInit): Promise<Response>;
+  ajustes: Ajustes;
+}
+
+export function crearApp(opciones: OpcionesApp): App {
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const reloj = opciones.reloj ?? Date.now;
-  const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : () => {});
+  const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : null);
   const base = opciones.base;
-  const app = new Hono<Entorno>();
+  const proxies = new Set(ajustes.proxiesConfiables);
+  const seguridad = cabecerasWeb(ajustes);
+  const cacheArchivos = { maxBytes: ajustes.cacheEstaticos, cacheConHash: 'public, max-age=31536000, immutable' };
+  const web = new Directorio(ajustes.directorioWeb, { ...cacheArchivos, cacheSinHash: 'no-cache' });
+  const imagenes = new Directorio(ajustes.directorioImagenes, { ...cacheArchivos, cacheSinHash: 'public, max-age=3600' });
 
-  const consultaCruda = (c: Context<Entorno>): string => {
-    const url = c.env?.incoming?.url ?? c.req.url;
-    const i = url.indexOf('?');
-    return i < 0 ? '' : url.slice(i + 1);
+  const cabecera = (e: Entrada, nombre: string): string | undefined => {
+    const v = e.cabeceras[nombre];
+    return Array.isArray(v) ? v.join(', ') : v;
   };
 
-  const direccionCliente = (l: Llegada): string => {
-    if (ajustes.confiarProxy) {
-      const reenviada = l.cabecera('x-forwarded-for');
-      const ultima = reenviada?.split(',').at(-1)?.trim();
-      if (ultima) return ultima;
+  const deProxy = (e: Entrada) => proxies.size > 0 && e.direccion !== undefined && proxies.has(direccionNormal(e.direccion));
+
+  /** The client's address: the peer's, or behind our own proxies the first hop they did not add. */
+  const direccionCliente = (e: Entrada): string => {
+    const propia = e.direccion === undefined ? '-' : direccionNormal(e.direccion);
+    if (!deProxy(e)) return propia;
+    const saltos = (cabecera(e, 'x-forwarded-for') ?? '').split(',').map((s) => direccionNormal(s.trim())).filter(Boolean);
+    for (let i = saltos.length - 1; i >= 0; i--) if (!proxies.has(saltos[i]!)) return saltos[i]!;
+    return saltos[0] ?? propia;
+  };
+
+  /** scheme://host[:port] the client used: the Host header, or what our own proxy says it received. */
+  const origenDe = (e: Entrada): string => {
+    let proto = 'http';
+    let host = cabecera(e, 'host') ?? 'localhost';
+    if (deProxy(e)) {
+      const p = cabecera(e, 'x-forwarded-proto')?.split(',')[0]?.trim().toLowerCase();
+      const h = cabecera(e, 'x-forwarded-host')?.split(',')[0]?.trim();
+      if (p === 'http' || p === 'https') proto = p;
+      if (h && HOST_VALIDO.test(h)) host = h;
     }
-    return l.direccion ?? 'desconocida';
+    return `${proto}://${host.toLowerCase()}`;
   };
 
-  const origenDe = (l: Llegada): string => {
-    const url = new URL(l.origen());
-    if (ajustes.confiarProxy) {
-      const proto = l.cabecera('x-forwarded-proto')?.split(',')[0]?.trim();
-      const host = l.cabecera('x-forwarded-host')?.split(',')[0]?.trim();
-      if (proto && /^https?$/.test(proto)) url.protocol = proto + ':';
-      if (host) return `${url.protocol}//${host}`;
-    }
-    return url.origin;
-  };
+  const linea = (direccion: string, resto: string) => `${new Date().toISOString()} ${direccion} ${resto}`;
 
   /** One call of the API, from its raw query; never throws. */
-  async function atenderAPI(cruda: string, llegada: Llegada): Promise<Sobre> {
+  async function atenderAPI(cruda: string, e: Entrada): Promise<Salida> {
     const inicio = performance.now();
+    const direccion = direccionCliente(e);
     let nombreOp = '-';
-    let respuesta: Sobre;
+    let respuesta: Salida;
     try {
       const leida = analizarConsulta(cruda);
       if (!leida.ok) {
-        respuesta = rechazoDe(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
+        respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
       } else {
         const m = leida.miembros;
         const idioma = m.get('idioma') === '1' ? 1 : 0;
         const funcion = m.get('funcion');
         const tipo = m.get('tipo');
         const operacion = OPERACIONES[`${funcion}/${tipo}`];
-        if (!funcion || !tipo) respuesta = rechazoDe(400, 'falta_operacion', idioma);
-        else if (!operacion) respuesta = rechazoDe(400, 'operacion_desconocida', idioma);
+        if (!funcion || !tipo) respuesta = negativa(400, 'falta_operacion', idioma);
+        else if (!operacion) respuesta = negativa(400, 'operacion_desconocida', idioma);
         else {
           // only names from our own table reach the log, never what the client typed
           nombreOp = `${funcion}/${tipo}`;
@@ -144,88 +202,175 @@ function montar(opciones: OpcionesApp) {
             ahora: reloj(),
             idioma,
             miembros: m,
-            direccion: direccionCliente(llegada),
+            direccion,
             // only the directory needs it
             get origen() {
-              return (origen ??= origenDe(llegada));
+              return (origen ??= origenDe(e));
             },
           };
           const r = await operacion(ctx);
-          respuesta = r.estado === 1 ? sobre(1, r.datos, '', 200) : rechazoDe(r.status, r.texto, idioma, r.cabeceras);
+          respuesta =
+            r.estado === 1 ? json(200, envoltorio(1, r.datos, '')) : negativa(r.status, r.texto, idioma, r.cabeceras);
         }
       }
-    } catch (e) {
+    } catch (err) {
       // the message only: a stack or a driver's detail could carry the values of the request
-      registrar(`error POST ${RUTA_API}: ${e instanceof Error ? e.message : String(e)}`);
-      respuesta = rechazoDe(500, 'error_interno', idiomaAproximado(cruda));
+      registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
+      respuesta = negativa(500, 'error_interno', idiomaAproximado(cruda));
     }
-    registrar(`API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`);
+    registrar?.(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));
     return respuesta;
   }
 
-  app.options(RUTA_API, (c) =>
-    c.body(null, 204, {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'POST, OPTIONS',
-      'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? '*',
-      'Access-Control-Max-Age': '86400',
-    }),
-  );
+  const conSeguridad = (s: Salida): Salida => {
+    Object.assign(s.cabeceras, seguridad);
+    return s;
+  };
 
-  app.post(RUTA_API, async (c) => {
-    const incoming = c.env?.incoming;
-    const llegada: Llegada = {
-      cabecera: (n) => c.req.header(n),
-      direccion: incoming?.socket?.remoteAddress,
-      origen: () => new URL(c.req.url).origin,
-    };
-    return respuestaDe(await atenderAPI(consultaCruda(c), llegada));
-  });
+  const archivo = (r: RespuestaArchivo): Salida => conSeguridad({ status: r.status, cabeceras: r.cabeceras, cuerpo: r.cuerpo, flujo: r.flujo });
 
-  app.all(RUTA_API, (c) => {
-    registrar(`API ${c.req.method} 405`);
-    return negativa(405, 'metodo_no_permitido', idiomaAproximado(consultaCruda(c)), { Allow: 'POST, OPTIONS' });
-  });
+  async function servirWeb(e: Entrada, ruta: string): Promise<Salida> {
+    const peticion = { aceptaCodificacion: cabecera(e, 'accept-encoding'), siNoCoincide: cabecera(e, 'if-none-match') };
+    if (ruta.startsWith('/imagenes/')) {
+      const r = await imagenes.servir({ ...peticion, rutaUrl: ruta.slice('/imagenes'.length) });
+      return r ? archivo(r) : conSeguridad(negativa(404, 'no_encontrado', 0));
+    }
+    // a file of the export, or index.html so that the app's own routes load
+    const r = (await web.servir({ ...peticion, rutaUrl: ruta })) ?? (await web.servir({ ...peticion, rutaUrl: '/index.html' }));
+    return r ? archivo(r) : conSeguridad(negativa(404, 'no_encontrado', 0));
+  }
 
-  app.get('/imagenes/*', async (c) => {
-    const archivo = await servirArchivo(ajustes.directorioImagenes, c.req.path.slice('/imagenes'.length));
-    return archivo ?? negativa(404, 'no_encontrado', 0);
-  });
+  async function responder(e: Entrada): Promise<Salida> {
+    const host = e.cabeceras.host;
+    // one Host, naming a host: a second one or a malformed one is how requests are smuggled past a proxy
+    if (e.hosts > 1 || (host === undefined ? !e.http10 : !HOST_VALIDO.test(host))) {
+      return negativa(400, 'peticion_no_valida', 0, { Connection: 'close' });
+    }
+    const d = e.destino;
+    const q = d.indexOf('?');
+    const ruta = q < 0 ? d : d.slice(0, q);
+    if (ruta === RUTA_API) {
+      const cruda = q < 0 ? '' : d.slice(q + 1);
+      if (e.metodo === 'POST') return atenderAPI(cruda, e);
+      if (e.metodo === 'OPTIONS') {
+        return {
+          status: 204,
+          cabeceras: {
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Allow-Methods': 'POST, OPTIONS',
+            'Access-Control-Allow-Headers': cabecera(e, 'access-control-request-headers') ?? '*',
+            'Access-Control-Max-Age': '86400',
+          },
+        };
+      }
+      registrar?.(linea(direccionCliente(e), `API ${e.metodo} 405`));
+      return negativa(405, 'metodo_no_permitido', idiomaAproximado(cruda), { Allow: 'POST, OPTIONS' });
+    }
+    // an asterisk or an absolute URL as the target names nothing here
+    if (!ruta.startsWith('/')) return negativa(400, 'peticion_no_valida', 0);
+    if (ruta.startsWith('/lambda/')) return negativa(404, 'no_encontrado', 0);
+    if (e.metodo !== 'GET' && e.metodo !== 'HEAD') {
+      return conSeguridad(negativa(405, 'metodo_no_permitido', 0, { Allow: 'GET, HEAD' }));
+    }
+    try {
+      return await servirWeb(e, ruta);
+    } catch (err) {
+      registrar?.(linea(direccionCliente(e), `error GET: ${err instanceof Error ? err.message : String(err)}`));
+      return conSeguridad(negativa(500, 'error_interno', 0));
+    }
+  }
 
-  app.get('*', async (c) => {
-    if (c.req.path.startsWith('/lambda/')) return negativa(404, 'no_encontrado', 0);
-    const archivo = await servirWeb(ajustes.directorioWeb, c.req.path);
-    return archivo ?? negativa(404, 'no_encontrado', 0);
-  });
+  async function request(ruta: string, init: RequestInit = {}): Promise<Response> {
+    const cabeceras: IncomingHttpHeaders = { host: 'localhost' };
+    new Headers(init.headers).forEach((v, k) => (cabeceras[k] = v));
+    const metodo = (init.method ?? 'GET').toUpperCase();
+    const s = await responder({ metodo, destino: ruta, cabeceras, hosts: 1, http10: false, direccion: undefined });
+    const sinCuerpo = metodo === 'HEAD' || s.status === 204 || s.status === 304;
+    const cuerpo = sinCuerpo ? null : s.flujo ? (Readable.toWeb(s.flujo()) as ReadableStream) : (s.cuerpo ?? null);
+    const h = new Headers();
+    for (const [k, v] of Object.entries(s.cabeceras)) h.set(k, String(v));
+    return new Response(cuerpo, { status: s.status, headers: h });
+  }
 
-  app.notFound((c) =>
-    c.req.path.startsWith('/lambda/') || c.req.method === 'GET'
-      ? negativa(404, 'no_encontrado', 0)
-      : negativa(405, 'metodo_no_permitido', 0, { Allow: 'GET, HEAD' }),
-  );
-
-  app.onError((e, c) => {
-    // the message only: a stack or a driver's detail could carry the values of the request
-    registrar(`error ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
-    return negativa(500, 'error_interno', idiomaAproximado(consultaCruda(c)));
-  });
-
-  return { app, atenderAPI, ajustes };
+  return { responder, request, ajustes };
 }
 
-// a Host header the framework's adapter would take as it is; the last one seen is remembered, since a
-// client sends the same one every time
-let ultimoHost = '';
-function hostValido(host: string): boolean {
-  if (host === ultimoHost) return true;
-  try {
-    if (new URL(`http://${host}/`).hostname !== host.replace(/:\d+$/, '').toLowerCase()) return false;
-  } catch {
+/** Writes an answer to node's response; HEAD gets the headers alone. */
+async function escribir(pet: IncomingMessage, res: ServerResponse, s: Salida): Promise<void> {
+  const cabeza = pet.method === 'HEAD';
+  if (s.flujo) {
+    res.writeHead(s.status, s.cabeceras);
+    if (cabeza) res.end();
+    else await pipeline(s.flujo(), res).catch(() => res.destroy());
+    return;
+  }
+  // encoded once, for both its length and the socket
+  const bytes = typeof s.cuerpo === 'string' ? Buffer.from(s.cuerpo, 'utf8') : s.cuerpo;
+  if (bytes && s.cabeceras['Content-Length'] === undefined) s.cabeceras['Content-Length'] = bytes.length;
+  res.writeHead(s.status, s.cabeceras);
+  res.end(cabeza ? undefined : bytes);
+}
+
+const OCUPADO = Symbol('peticiones en curso');
+type Conexion = Socket & { [OCUPADO]?: number };
+
+/**
+ * Keeps the open connections within bounds, per process and per client address. When one is reached, the
+ * oldest connection with no request under way (one that never finished its headers, or an idle keep-alive)
+ * is closed to let the new one in, so a flood of half-open connections cannot lock the customers out.
+ */
+class Guardia {
+  private readonly todas = new Map<Conexion, string>();
+  private readonly porDireccion = new Map<string, Set<Conexion>>();
+
+  constructor(
+    private readonly max: number,
+    private readonly maxPorDireccion: number,
+    private readonly sinLimite: Set<string>,
+  ) {}
+
+  admitir(s: Conexion): void {
+    const direccion = direccionNormal(s.remoteAddress ?? '-');
+    let suyas = this.porDireccion.get(direccion);
+    if (!this.sinLimite.has(direccion) && suyas && suyas.size >= this.maxPorDireccion && !this.soltarUna(suyas.keys())) {
+      s.destroy();
+      return;
+    }
+    if (this.todas.size >= this.max && !this.soltarUna(this.todas.keys())) {
+      s.destroy();
+      return;
+    }
+    if (!suyas) this.porDireccion.set(direccion, (suyas = new Set()));
+    suyas.add(s);
+    this.todas.set(s, direccion);
+    s.once('close', () => this.quitar(s));
+  }
+
+  private soltarUna(conexiones: Iterable<Conexion>): boolean {
+    for (const c of conexiones) {
+      if (!c[OCUPADO]) {
+        this.quitar(c);
+        c.destroy();
+        return true;
+      }
+    }
     return false;
   }
-  ultimoHost = host;
-  return true;
+
+  private quitar(s: Conexion): void {
+    const direccion = this.todas.get(s);
+    if (direccion === undefined) return;
+    this.todas.delete(s);
+    const suyas = this.porDireccion.get(direccion);
+    suyas?.delete(s);
+    if (suyas?.size === 0) this.porDireccion.delete(direccion);
+  }
 }
+
+// A phone on a slow, lossy network sends its few hundred bytes of headers within a few round trips, and
+// TCP's retransmissions back off 1, 2, 4, 8 s: 20 s covers that; no body is ever read, so 30 s for the
+// whole request is room enough. An answer that makes no progress for a minute has lost its reader.
+export const ESPERAS = { cabeceras: 20_000, peticion: 30_000, inactividad: 60_000, keepAlive: 5_000 };
 
 export interface OpcionesServidor extends Omit<OpcionesApp, 'base'> {
   /** An open database; without it one is opened (and migrated) from the settings, and closed with the server. */
@@ -247,47 +392,63 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const propia = !opciones.base;
   const base = opciones.base ?? (await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres }));
   if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
-  const { app, atenderAPI } = montar({ ...opciones, base, ajustes });
+  const { responder } = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
-  // a target or Host header the adapter cannot make a URL of (`*`, a bad host) gets the envelope too
-  const atender = getRequestListener(app.fetch, {
-    hostname: host,
-    errorHandler: (e) => (e instanceof RequestError ? negativa(400, 'peticion_no_valida', 0) : negativa(500, 'error_interno', 0)),
-  });
-  const servidor = createServer({ requireHostHeader: false }, (pet, res) => {
-    // HTTP/1.1 needs a Host header: node would refuse one without it with a bare 400
-    if (pet.headers.host === undefined && pet.httpVersion !== '1.0') {
-      const cuerpo = serializar({ estado: 0, datos: null, texto: texto('peticion_no_valida', 0) });
-      res.writeHead(400, { ...CABECERAS_JSON, Connection: 'close' }).end(cuerpo);
-      return;
-    }
-    // the API's calls skip the framework's Request and Response, which cost as much as the work of a
-    // small call; anything unusual about the request still goes the framework's way
-    const destino = pet.url ?? '';
-    const hostPedido = pet.headers.host;
-    if (
-      pet.method === 'POST' &&
-      hostPedido !== undefined &&
-      (destino === RUTA_API || destino.startsWith(RUTA_API + '?')) &&
-      hostValido(hostPedido)
-    ) {
+  const servidor = createServer(
+    {
+      // a request without one still gets the envelope, from responder
+      requireHostHeader: false,
+      headersTimeout: ESPERAS.cabeceras,
+      requestTimeout: ESPERAS.peticion,
+      keepAliveTimeout: ESPERAS.keepAlive,
+      // node checks the two timeouts above this often (30 s by default)
+      connectionsCheckingInterval: 1_000,
+    },
+    (pet, res) => {
+      const socket = pet.socket as Conexion;
+      socket[OCUPADO] = (socket[OCUPADO] ?? 0) + 1;
+      // node keeps one of repeated Host headers: count them in the raw list
+      const crudas = pet.rawHeaders;
+      let hosts = 0;
+      for (let i = 0; i < crudas.length; i += 2) if (crudas[i]!.length === 4 && crudas[i]!.toLowerCase() === 'host') hosts++;
       pet.resume();
-      const llegada: Llegada = {
-        cabecera: (n) => {
-          const v = pet.headers[n];
-          return Array.isArray(v) ? v.join(', ') : v;
-        },
-        direccion: pet.socket.remoteAddress,
-        origen: () => new URL(`http://${hostPedido}`).origin,
-      };
-      void atenderAPI(destino.slice(RUTA_API.length + 1), llegada).then((r) => {
-        // encoded once, for both its length and the socket
-        const bytes = Buffer.from(r.cuerpo, 'utf8');
-        res.writeHead(r.status, { ...CABECERAS_JSON, ...r.extra, 'Content-Length': bytes.length }).end(bytes);
-      });
+      void responder({
+        metodo: pet.method ?? 'GET',
+        destino: pet.url ?? '',
+        cabeceras: pet.headers,
+        hosts,
+        http10: pet.httpVersion === '1.0',
+        direccion: socket.remoteAddress,
+      })
+        .then((s) => escribir(pet, res, s))
+        .catch(() => res.destroy())
+        .finally(() => (socket[OCUPADO] = (socket[OCUPADO] ?? 1) - 1));
+    },
+  );
+  servidor.timeout = ESPERAS.inactividad;
+  // the guard bounds connections below this; node's own bound is the last resort
+  servidor.maxConnections = ajustes.maxConexiones + 64;
+  const guardia = new Guardia(ajustes.maxConexiones, ajustes.maxConexionesPorDireccion, new Set(ajustes.proxiesConfiables));
+  servidor.on('connection', (s: Socket) => guardia.admitir(s));
+  // a request node's parser refuses (unknown method, raw bytes or spaces in the target, broken headers, too
+  // slow) gets the envelope, then the socket goes: ending it alone would leave it half open for good
+  servidor.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable || e.code === 'ECONNRESET') {
+      socket.destroy();
       return;
     }
-    void atender(pet, res);
+    const status = e.code === 'HPE_HEADER_OVERFLOW' ? 431 : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const cuerpo = envoltorio(0, null, texto('peticion_no_valida', 0));
+    const cabeceras = Object.entries({ ...CABECERAS_JSON, 'Content-Length': String(Buffer.byteLength(cuerpo)), Connection: 'close' })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    // a peer that does not read its answer is not waited for
+    const corte = setTimeout(() => socket.destroy(), 1_000);
+    corte.unref();
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${cabeceras}\r\n${cuerpo}`, () => {
+      clearTimeout(corte);
+      socket.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     servidor.once('error', reject);
@@ -295,20 +456,6 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       servidor.off('error', reject);
       resolve();
     });
-  });
-  // a request node's parser refuses (unknown method, raw bytes or spaces in the target, broken headers)
-  // still gets the envelope, not the bare 400 node writes by itself
-  servidor.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
-    if (socket.writable && e.code !== 'ECONNRESET') {
-      const status = e.code === 'HPE_HEADER_OVERFLOW' ? 431 : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const cuerpo = serializar({ estado: 0, datos: null, texto: texto('peticion_no_valida', 0) });
-      const cabeceras = Object.entries({ ...CABECERAS_JSON, 'Content-Length': String(Buffer.byteLength(cuerpo)), Connection: 'close' })
-        .map(([k, v]) => `${k}: ${v}\r\n`)
-        .join('');
-      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${cabeceras}\r\n${cuerpo}`);
-    } else {
-      socket.destroy();
-    }
   });
   const { port } = servidor.address() as AddressInfo;
   const hostUrl = host.includes(':') ? `[${host}]` : host;
@@ -318,7 +465,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     async cerrar() {
       await new Promise<void>((resolve) => {
         servidor.close(() => resolve());
-        if ('closeAllConnections' in servidor) servidor.closeAllConnections();
+        servidor.closeAllConnections();
       });
       if (propia) await base.cerrar();
     },

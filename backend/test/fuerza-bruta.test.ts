@@ -18,7 +18,7 @@ for (const motor of MOTORES) {
       db = await motor.crear();
       await importar(db.base, documento, 'Europe/Madrid');
       // every attempt from its own address, as a botnet would: the bound per identity number must hold alone
-      proceso = await arrancarProceso({ ...db.entorno, RUZAVAV_LOGIN_WINDOW: String(VENTANA), RUZAVAV_TRUST_PROXY: '1' });
+      proceso = await arrancarProceso({ ...db.entorno, RUZAVAV_LOGIN_WINDOW: String(VENTANA), RUZAVAV_TRUST_PROXY: '127.0.0.1' });
     });
     after(async () => {
       await proceso?.matar();

@@ -14,7 +14,7 @@ for (const motor of MOTORES) {
       b = await montar(motor, {
         demo: true,
         reloj: () => ahora,
-        ajustes: { ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, confiarProxy: true },
+        ajustes: { ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, proxiesConfiables: ['127.0.0.1'] },
       });
     });
     after(() => b.cerrar());
@@ -51,7 +51,7 @@ for (const motor of MOTORES) {
         base: b.base,
         host: '127.0.0.1',
         puerto: 0,
-        ajustes: { registrar: false, ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, confiarProxy: true },
+        ajustes: { registrar: false, ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, proxiesConfiables: ['127.0.0.1'] },
         reloj: () => ahora,
       });
       try {
