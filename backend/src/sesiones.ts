@@ -16,12 +16,32 @@ export interface Caducidad {
 
 export const resumen = (texto: string) => createHash('sha256').update(texto, 'utf8').digest('hex');
 
-/** A fresh 256-bit token; only its hash reaches the database. */
-export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad) {
+/**
+ * A fresh 256-bit token; only its hash reaches the database. The customer keeps at most `maximo` open
+ * sessions: past it the oldest ones close, so endless logins cannot fill the disk.
+ */
+export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad, maximo: number) {
   const token = randomBytes(32).toString('base64url');
+  const hash = resumen(token);
   await base.db
     .insertInto('sesiones')
-    .values({ token_hash: resumen(token), dni, campana_id: campanaId, creada: ahora, usada: ahora })
+    .values({ token_hash: hash, dni, campana_id: campanaId, creada: ahora, usada: ahora })
+    .execute();
+  // the new session is never the one closed, even beside others of the same millisecond
+  await base.db
+    .deleteFrom('sesiones')
+    .where('dni', '=', dni)
+    .where('token_hash', 'in', (eb) =>
+      eb
+        .selectFrom('sesiones')
+        .select('token_hash')
+        .where('dni', '=', dni)
+        .where('token_hash', '<>', hash)
+        .orderBy('creada', 'desc')
+        .orderBy('token_hash')
+        .limit(Number.MAX_SAFE_INTEGER)
+        .offset(maximo - 1),
+    )
     .execute();
   // keep the table from growing with sessions nobody will come back to
   await base.db
@@ -29,6 +49,11 @@ export async function crearSesion(base: Base, dni: string, campanaId: number, ah
     .where((eb) => eb.or([eb('usada', '<', ahora - cad.inactivaMs), eb('creada', '<', ahora - cad.maximaMs)]))
     .execute();
   return token;
+}
+
+export async function cerrarSesion(base: Base, token: string): Promise<void> {
+  if (token === '') return;
+  await base.db.deleteFrom('sesiones').where('token_hash', '=', resumen(token)).execute();
 }
 
 // every request of a customer starts here

@@ -36,7 +36,8 @@ for (const motor of MOTORES) {
         procesos.map((p) => p.errores).join(),
       );
       assert.match(procesos.find((p) => p.codigo === 2)!.errores, /already used/);
-      const token = await b.login('12345678Z', 'RZV-DEMO-0003');
+      // the used voucher proves no login any more: another one of the same campaign does
+      const token = await b.login('12345678Z', 'RZV-DEMO-0001');
       const r = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
       const bono = r.json.datos.find((v: any) => v.qr === 'RZV-DEMO-0003');
       assert.equal(bono.estado, '0');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { consulta, MOTORES, montar, type Banco } from './ayudas.ts';
+import { iniciarServidor } from '../src/servidor.ts';
+import { consulta, leer, MOTORES, montar, type Banco } from './ayudas.ts';
 
 const SESION_CADUCADA = ['Su sesión ha caducado. Vuelva a identificarse.', 'Your session has expired. Please log in again.'];
 
@@ -36,7 +37,7 @@ for (const motor of MOTORES) {
     });
 
     it('makes the campaign of the scanned voucher the active one', async () => {
-      const r = await b.pedir(`funcion=usuarios&codigo=RZV-DEMO-0052&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=x`);
+      const r = await b.pedir(`funcion=usuarios&codigo=RZV-DEMO-0051&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=x`);
       assert.deepEqual(
         r.json.datos.campanas.map((c: any) => c.activa),
         ['f', 't'],
@@ -267,7 +268,8 @@ for (const motor of MOTORES) {
         sin.texto,
         '{"estado":1,"datos":[{"id":1,"categoria":"Uno","establecimientos":[{"id":7,"nombre":"Redondo","imagen":"https://fotos.example/a.png","direccion":"Calle 1","descripcion":"d","coordenadas":[40.0,-3.0]}]}],"texto":""}',
       );
-      const token = await b.login('00000000T', 'B-1');
+      const token = await b.login('00000000T', 'A-1');
+      assert.equal((await b.pedir(consulta('campana', 'actualizar', token, 0, '&campana=2'))).json.estado, 1);
       const con = await b.pedir(consulta('establecimientos', 'recuperar', token));
       assert.deepEqual(
         con.json.datos.map((c: any) => c.establecimientos.map((e: any) => [e.id, e.imagen])),
@@ -304,6 +306,101 @@ for (const motor of MOTORES) {
       assert.equal(await vivo(t2), false, 'past the absolute lifetime even though used');
       const r = await b.pedir(consulta('bonos_cliente', 'recuperar', t2, 1));
       assert.equal(r.json.texto, SESION_CADUCADA[1]);
+    });
+  });
+
+  describe(`what proves a login, log-out and open sessions on ${motor.nombre}`, () => {
+    let b: Banco;
+    let ahora = Date.parse('2026-06-01T10:00:00Z');
+    const campana = (nombre: string, inicio: string, fin: string, bonos: object[], zona = 'Europe/Madrid') => ({
+      campana: { nombre, zona_horaria: zona, inicio, fin },
+      establecimientos: [{ id: 5 }],
+      compras: [{ dni: '00000000T', bonos }],
+    });
+    const usado = { establecimiento: 5, momento: '2026-03-01T10:00:00Z' };
+    before(async () => {
+      b = await montar(motor, {
+        demo: true,
+        documentos: [
+          campana('Viva', '2026-01-01', '2026-12-31', [
+            { qr: 'V-1', nombre: 'n', importe: 1 },
+            { qr: 'V-2', nombre: 'n', importe: 1, canje: usado },
+          ]),
+          campana('Vieja', '2025-01-01', '2025-12-31', [{ qr: 'W-1', nombre: 'n', importe: 1 }]),
+          campana('Futura', '2027-01-01', '2027-12-31', [{ qr: 'F-1', nombre: 'n', importe: 1 }]),
+          // 10:00 UTC is midnight starting 1 June in Honolulu: its last day has just begun
+          campana('Hoy acaba', '2026-01-01', '2026-06-01', [{ qr: 'H-1', nombre: 'n', importe: 1 }], 'Pacific/Honolulu'),
+          campana('Ayer acabó', '2026-01-01', '2026-05-31', [{ qr: 'A-9', nombre: 'n', importe: 1 }]),
+        ],
+        reloj: () => ahora,
+        ajustes: { sesionesPorCliente: 3 },
+      });
+    });
+    after(() => b.cerrar());
+    const entra = async (url: string, codigo: string) =>
+      (
+        await leer(
+          await fetch(`${url}/lambda/DIRIroru?funcion=usuarios&codigo=${codigo}&dni=00000000T&tipo=login_cliente&idioma=0&token&dispositivo=x`, {
+            method: 'POST',
+          }),
+        )
+      ).status;
+
+    it('takes only a voucher still available in a running campaign, unless the old rule is set', async () => {
+      const antigua = await iniciarServidor({
+        base: b.base,
+        host: '127.0.0.1',
+        puerto: 0,
+        ajustes: { registrar: false, loginConCualquierBono: true },
+        reloj: () => ahora,
+      });
+      try {
+        const casos: [string, number, number][] = [
+          // voucher, by default, with the old rule
+          ['V-1', 200, 200],
+          ['V-2', 401, 200], // used
+          ['W-1', 401, 200], // campaign ended
+          ['F-1', 401, 200], // campaign not started
+          ['H-1', 200, 200],
+          ['A-9', 401, 200],
+        ];
+        for (const [codigo, porDefecto, antiguaRegla] of casos) {
+          assert.equal(await entra(b.url, codigo), porDefecto, codigo);
+          assert.equal(await entra(antigua.url, codigo), antiguaRegla, `${codigo} with the old rule`);
+        }
+      } finally {
+        await antigua.cerrar();
+      }
+    });
+
+    it('logs a session out on the server, leaving the customer\'s other sessions open', async () => {
+      const t1 = await b.login('12345678Z', 'RZV-DEMO-0001');
+      const t2 = await b.login('12345678Z', 'RZV-DEMO-0002');
+      const salir = (token: string) => b.pedir(consulta('usuarios', 'logout_cliente', token));
+      const r = await salir(t1);
+      assert.equal(r.status, 200);
+      assert.equal(r.texto, '{"estado":1,"datos":null,"texto":""}');
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', t1))).status, 401);
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', t2))).json.estado, 1);
+      // a token already closed, unknown or missing: the same answer, which tells nothing about tokens
+      for (const otro of [t1, 'desconocido', '']) assert.equal((await salir(otro)).texto, r.texto, otro);
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', t2))).json.estado, 1);
+    });
+
+    it('keeps at most the bound of open sessions per customer, closing the oldest', async () => {
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        // two logins in the same millisecond too: the new one is never the one closed
+        if (i !== 3) ahora += 1000;
+        tokens.push(await b.login('X1234567L', 'RZV-DEMO-0101'));
+      }
+      const otro = await b.login('12345678Z', 'RZV-DEMO-0003');
+      const vivos = [];
+      for (const t of tokens) vivos.push((await b.pedir(consulta('usuarios', 'validar', t))).json.estado);
+      assert.deepEqual(vivos, [0, 0, 1, 1, 1]);
+      assert.equal((await b.pedir(consulta('usuarios', 'validar', otro))).json.estado, 1);
+      const filas = await b.base.db.selectFrom('sesiones').select('dni').where('dni', '=', 'X1234567L').execute();
+      assert.equal(filas.length, 3);
     });
   });
 }

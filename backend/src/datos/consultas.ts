@@ -34,16 +34,28 @@ export async function tieneCampana(base: Base, dni: string, campanaId: number): 
 export interface Credencial {
   dni: string;
   campanaId: number;
+  /** Still available: not redeemed. */
+  disponible: boolean;
+  /** Its campaign is running at the moment asked about, in the campaign's time zone. */
+  enCurso: boolean;
 }
 
-export async function bonoPorQr(base: Base, qr: string): Promise<Credencial | undefined> {
+export async function bonoPorQr(base: Base, qr: string, ahora: number): Promise<Credencial | undefined> {
   const fila = await base.db
     .selectFrom('bonos')
     .innerJoin('compras', 'compras.id', 'bonos.compra_id')
-    .select(['compras.dni', 'compras.campana_id'])
+    .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
+    .select(['compras.dni', 'compras.campana_id', 'bonos.canjeado_en', 'campanas.zona_horaria', 'campanas.inicio', 'campanas.fin'])
     .where('bonos.qr', '=', qr)
     .executeTakeFirst();
-  return fila && { dni: fila.dni, campanaId: fila.campana_id };
+  return (
+    fila && {
+      dni: fila.dni,
+      campanaId: fila.campana_id,
+      disponible: fila.canjeado_en === null,
+      enCurso: enCurso(fila, ahora),
+    }
+  );
 }
 
 /** One voucher as the list query gives it: qr, name, value in cents, redemption instant, establishment. */
@@ -82,14 +94,15 @@ function hoyEn(zona: string, ahora: number): string {
   );
 }
 
+/** Between its first and last day, both included, in its own time zone. */
+function enCurso(c: { zona_horaria: string; inicio: string; fin: string }, ahora: number): boolean {
+  const hoy = hoyEn(c.zona_horaria, ahora);
+  return c.inicio <= hoy && hoy <= c.fin;
+}
+
 export async function campanasEnCurso(base: Base, ahora: number): Promise<number[]> {
   const filas = await base.db.selectFrom('campanas').select(['id', 'zona_horaria', 'inicio', 'fin']).execute();
-  return filas
-    .filter((c) => {
-      const hoy = hoyEn(c.zona_horaria, ahora);
-      return c.inicio <= hoy && hoy <= c.fin;
-    })
-    .map((c) => c.id);
+  return filas.filter((c) => enCurso(c, ahora)).map((c) => c.id);
 }
 
 export interface FilaEstablecimiento {

@@ -2,7 +2,7 @@ import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
 import { anotarFallo, clavesDe, olvidarDocumento, reservarIntento } from '../limitador.ts';
-import { crearSesion } from '../sesiones.ts';
+import { cerrarSesion, crearSesion } from '../sesiones.ts';
 import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 export async function listaCampanas(ctx: Contexto, dni: string, activa: number): Promise<ValorJSON> {
@@ -30,13 +30,25 @@ export async function loginCliente(ctx: Contexto): Promise<Resultado> {
   const intento = await reservarIntento(ctx.base, claves, ctx.ahora, limites);
   if ('espera' in intento) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(intento.espera) });
 
-  const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo);
+  const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo, ctx.ahora);
+  // a used voucher, or one of an ended campaign, is no proof: it may have changed hands or been thrown away
+  const prueba = credencial && (ctx.ajustes.loginConCualquierBono || (credencial.disponible && credencial.enCurso));
   // one answer for every way of failing, so it cannot tell which half was wrong
-  if (!credencial || !documentoValido(dni) || credencial.dni !== dni) {
+  if (!credencial || !prueba || !documentoValido(dni) || credencial.dni !== dni) {
     await anotarFallo(ctx.base, ctx.ahora, limites);
     return rechazo(401, 'login_rechazado');
   }
   await olvidarDocumento(ctx.base, claves, intento.reserva);
-  const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx));
+  const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx), ctx.ajustes.sesionesPorCliente);
   return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
+}
+
+/**
+ * Closes the token's session. The app forgets its session whatever the answer, so every token, also an
+ * unknown or already closed one, gets the same success: a refusal would change nothing for the caller
+ * and would tell apart tokens that exist.
+ */
+export async function logoutCliente(ctx: Contexto): Promise<Resultado> {
+  await cerrarSesion(ctx.base, ctx.miembros.get('token') ?? '');
+  return exito(null);
 }
