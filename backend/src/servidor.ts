@@ -29,6 +29,7 @@ export interface OpcionesApp {
 const OPERACIONES: Record<string, (ctx: Contexto) => Promise<Resultado>> = {
   'usuarios/validar': usuarios.validar,
   'usuarios/login_cliente': usuarios.loginCliente,
+  'usuarios/logout_cliente': usuarios.logoutCliente,
   'bonos_cliente/recuperar': bonosCliente.recuperar,
   'establecimientos/recuperar': establecimientos.recuperar,
   'campana/actualizar': campana.actualizar,
