@@ -4,6 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import { crearApp } from '../src/servidor.ts';
 import { consulta, leer, montar, sqlite, type Banco } from './ayudas.ts';
 
+function crudo(url: string, peticion: Buffer) {
+  return new Promise<string>((resolve) => {
+    const s = net.connect(Number(new URL(url).port), '127.0.0.1');
+    let datos = '';
+    s.on('data', (d) => (datos += d.toString('latin1')));
+    s.on('end', () => resolve(datos));
+    s.on('error', () => resolve(datos));
+    s.end(peticion);
+  });
+}
+
 // the request is read before any database work, so one engine is enough here
 describe('malformed requests', () => {
   let b: Banco;
@@ -98,23 +109,51 @@ describe('malformed requests', () => {
     assert.equal(mal.status, 400);
   });
 
+  it('refuses a second Host header and one that names no host', async () => {
+    const casos: [string, RegExp][] = [
+      ['GET / HTTP/1.1\r\nHost: a.example\r\nHost: b.example\r\n', /^HTTP\/1\.1 400/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: a\r\nhost: a\r\n', /^HTTP\/1\.1 400[\s\S]*"estado":0/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: a/b@c\r\n', /^HTTP\/1\.1 400/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\n', /^HTTP\/1\.1 400/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: [::1]:8080\r\n', /^HTTP\/1\.1 401/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.0\r\n', /^HTTP\/1\.1 401/],
+    ];
+    for (const [peticion, esperada] of casos) {
+      const r = await crudo(b.url, Buffer.from(peticion + 'Connection: close\r\n\r\n'));
+      assert.match(r, esperada, peticion);
+    }
+  });
+
+  it('believes X-Forwarded-* only from a configured proxy, for client and picture addresses', async () => {
+    const lineas: string[] = [];
+    const tras = await montar(sqlite, { demo: true, ajustes: { proxiesConfiables: ['127.0.0.1'] }, registro: (l) => lineas.push(l) });
+    const directas: string[] = [];
+    const directo = await montar(sqlite, { demo: true, ajustes: { proxiesConfiables: ['10.9.9.9'] }, registro: (l) => directas.push(l) });
+    try {
+      const reenviada = {
+        headers: { 'X-Forwarded-For': '1.2.3.4, 198.51.100.7', 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'bonos.example.org' },
+      };
+      const imagen = async (banco: Banco) =>
+        (await banco.pedir(consulta('establecimientos', 'recuperar'), reenviada)).json.datos[0].establecimientos[0].imagen as string;
+      // the proxy appended the address it saw; what the client wrote before it is not believed
+      assert.match(await imagen(tras), /^https:\/\/bonos\.example\.org\/imagenes\//);
+      assert.match(lineas.at(-1)!, / 198\.51\.100\.7 API establecimientos\/recuperar 200/);
+      assert.match(await imagen(directo), new RegExp(`^${directo.url}/imagenes/`));
+      assert.match(directas.at(-1)!, / 127\.0\.0\.1 API establecimientos\/recuperar 200/);
+    } finally {
+      await tras.cerrar();
+      await directo.cerrar();
+    }
+  });
+
   it('survives raw bytes and broken requests on the socket', async () => {
-    const crudo = (peticion: Buffer) =>
-      new Promise<string>((resolve) => {
-        const s = net.connect(Number(new URL(b.url).port), '127.0.0.1');
-        let datos = '';
-        s.on('data', (d) => (datos += d.toString('latin1')));
-        s.on('end', () => resolve(datos));
-        s.on('error', () => resolve(datos));
-        s.end(peticion);
-      });
     const enviadas = [
       Buffer.concat([Buffer.from('POST /lambda/DIRIroru?funcion=usuarios&tipo=validar&dni='), Buffer.from([0xc3, 0xb1]), Buffer.from(' HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')]),
       Buffer.from('POST /lambda/DIRIroru?funcion=usuarios&tipo=validar&dni=a b HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
       Buffer.from('GARBAGE\r\n\r\n'),
     ];
     for (const p of enviadas) {
-      const r = await crudo(p);
+      const r = await crudo(b.url, p);
       assert.match(r, /^HTTP\/1\.1 4\d\d/, r.slice(0, 80));
     }
     const r = await b.pedir(consulta('establecimientos', 'recuperar'));
