@@ -14,6 +14,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'backend throughput': () => import('./servidor-carga'),
   'backend scale': () => import('./servidor-escala'),
   login: () => import('./servidor-login'),
+  'saved list': () => import('./lista-guardada'),
 };
 
 async function principal(): Promise<void> {

@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { crearListaGuardada } from './almacen';
-import { cifradoXChaCha } from './cifradoNativo';
+import { cifradoAESGCM } from './cifradoNativo';
 import type { PuertoListaGuardada } from './tipos';
 
 export type { ListaGuardada } from './tipos';
@@ -14,7 +14,7 @@ const CLAVE = 'listaGuardada.clave';
 const archivo = () => new File(Paths.document, 'lista-guardada.bin');
 
 const puerto: PuertoListaGuardada = crearListaGuardada(
-  cifradoXChaCha(
+  cifradoAESGCM(
     {
       leer: async () => {
         const hex = await SecureStore.getItemAsync(CLAVE);

@@ -21,8 +21,9 @@ const puerto: PuertoListaGuardada = crearListaGuardada(
   }),
   {
     leer: async () => {
-      const b = await idb.leer<Uint8Array>('sobre');
-      return b instanceof Uint8Array ? b : null;
+      const b = await idb.leer<unknown>('sobre');
+      // Checked by shape: a value read back may come from another realm's constructor.
+      return ArrayBuffer.isView(b) ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength) : null;
     },
     escribir: (b) => idb.escribir('sobre', b),
     borrar: () => idb.borrar('sobre'),

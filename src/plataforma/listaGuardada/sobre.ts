@@ -4,42 +4,42 @@ import type { ListaGuardada } from './tipos';
 
 /*
  * The list is kept as plain JSON so the engine's own parser reads it back: the app's
- * lossless parser is several times slower on 10,000 vouchers. What plain JSON would lose
- * (a real written as 20.0, an integer past 2^53) travels as a tagged object instead.
+ * lossless parser is several times slower on 10,000 vouchers. Integers are plain numbers
+ * and a real with a fraction is a plain non-integer number; what plain JSON would lose
+ * (a real written as 20.0, an integer past 2^53) travels as a tagged object, and so does
+ * an object that has the tag's key or a member called __proto__.
  */
 const MARCA = '\u0000';
 const VERSION = 1;
 
 type Marcado = null | boolean | number | string | Marcado[] | { [clave: string]: Marcado };
 
-function ponerClave(o: { [clave: string]: unknown }, k: string, v: unknown) {
-  // A member called __proto__ must stay a member, not become the prototype.
-  if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
-  else o[k] = v;
-}
-
 function marcar(v: ValorJSON): Marcado {
   if (typeof v !== 'object' || v === null) {
     return typeof v === 'bigint' ? { [MARCA]: 'b', v: v.toString() } : v;
   }
-  if (v instanceof Real) return { [MARCA]: 'r', v: textoReal(v.valor) };
-  if (Array.isArray(v)) return v.map(marcar);
-  const claves = Object.keys(v);
-  if (Object.prototype.hasOwnProperty.call(v, MARCA)) {
-    // An object that already has the tag's key is kept as its list of members.
-    return { [MARCA]: 'o', v: claves.map((k) => [k, marcar(v[k])]) };
+  if (v instanceof Real) return Number.isInteger(v.valor) ? { [MARCA]: 'r', v: textoReal(v.valor) } : v.valor;
+  if (Array.isArray(v)) {
+    const a: Marcado[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) a[i] = marcar(v[i]);
+    return a;
   }
   const o: { [clave: string]: Marcado } = {};
-  for (const k of claves) ponerClave(o, k, marcar(v[k]));
+  for (const k in v) {
+    if (k === MARCA || k === '__proto__') return { [MARCA]: 'o', v: Object.keys(v).map((c) => [c, marcar(v[c])]) };
+    o[k] = marcar(v[k]);
+  }
   return o;
 }
 
+// Works in place on what JSON.parse made: nothing else holds it.
 function desmarcar(v: unknown): ValorJSON {
-  if (typeof v !== 'object' || v === null) return v as ValorJSON;
+  if (typeof v !== 'object' || v === null) return typeof v === 'number' && !Number.isInteger(v) ? new Real(v) : (v as ValorJSON);
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const e = v[i];
       if (typeof e === 'object' && e !== null) v[i] = desmarcar(e);
+      else if (typeof e === 'number' && !Number.isInteger(e)) v[i] = new Real(e);
     }
     return v as ValorJSON[];
   }
@@ -51,6 +51,8 @@ function desmarcar(v: unknown): ValorJSON {
     if (typeof e === 'object' && e !== null) {
       const d = desmarcar(e);
       if (d !== e) o[k] = d;
+    } else if (typeof e === 'number' && !Number.isInteger(e)) {
+      o[k] = new Real(e);
     }
   }
   return o as { [clave: string]: ValorJSON };
@@ -67,7 +69,8 @@ function desmarcarEtiqueta(marca: unknown, valor: unknown): ValorJSON {
     const o: { [clave: string]: ValorJSON } = {};
     for (const par of valor) {
       if (!Array.isArray(par) || par.length !== 2 || typeof par[0] !== 'string') throw new Error('miembro mal formado');
-      ponerClave(o, par[0], desmarcar(par[1]));
+      // A member called __proto__ stays a member, never the prototype.
+      Object.defineProperty(o, par[0], { value: desmarcar(par[1]), enumerable: true, writable: true, configurable: true });
     }
     return o;
   }
@@ -87,7 +90,7 @@ function aUTF8(texto: string): Uint8Array {
 
 /** The list as UTF-8 JSON bytes, every value kept as the app holds it. */
 export function codificarLista(lista: ListaGuardada): Uint8Array {
-  const documento = { v: VERSION, dueno: lista.dueno, campana: lista.campana, fecha: lista.fecha, bonos: lista.bonos.map(marcar) };
+  const documento = { v: VERSION, dueno: lista.dueno, campana: lista.campana, fecha: lista.fecha, bonos: marcar(lista.bonos) };
   return aUTF8(JSON.stringify(documento));
 }
 
