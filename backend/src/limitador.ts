@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Base } from './datos/base.ts';
+import { enTransaccion, type Base } from './datos/base.ts';
 import type { Esquema } from './datos/esquema.ts';
 import { resumen } from './sesiones.ts';
 
@@ -47,7 +47,7 @@ export async function reservarIntento(
   ahora: number,
   lim: Limites,
 ): Promise<{ reserva: Reserva } | { espera: number }> {
-  return base.db.transaction().execute(async (trx) => {
+  return enTransaccion(base, async (trx) => {
     if (base.dialecto === 'postgres') {
       // a flood on one identity number must not leave the pool's connections waiting in line for it:
       // an attempt that finds another under way is held back at once

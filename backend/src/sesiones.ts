@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { preparada, type Base } from './datos/base.ts';
+import { faltaDeEscritura, preparada, type Base } from './datos/base.ts';
 
 export interface Sesion {
   hash: string;
@@ -56,6 +56,15 @@ export async function cerrarSesion(base: Base, token: string): Promise<void> {
   await base.db.deleteFrom('sesiones').where('token_hash', '=', resumen(token)).execute();
 }
 
+// housekeeping a read can do without: a database that takes no writes still shows customers their vouchers
+async function sinEscrituraPosible(escritura: Promise<unknown>): Promise<void> {
+  try {
+    await escritura;
+  } catch (e) {
+    if (faltaDeEscritura(e) === undefined) throw e;
+  }
+}
+
 // every request of a customer starts here
 const sesionPorHash = preparada(
   (base, hash: string) =>
@@ -74,13 +83,13 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
   const [fila] = await sesionPorHash(base, hash);
   if (!fila) return undefined;
   if (ahora - fila.usada > cad.inactivaMs || ahora - fila.creada > cad.maximaMs) {
-    await base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute();
+    await sinEscrituraPosible(base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute());
     return undefined;
   }
   // one write per request would cost more than the rest of the request; a session touched within the
   // last minute (or hundredth of its idle time) may end that much early, which no one can notice
   if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
-    await base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute();
+    await sinEscrituraPosible(base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute());
   }
   return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria };
 }

@@ -11,6 +11,7 @@ export type ClaveTexto =
   | 'sesion_caducada'
   | 'demasiados_intentos'
   | 'campana_no_disponible'
+  | 'servicio_no_disponible'
   | 'error_interno';
 
 const TEXTOS: Record<ClaveTexto, [string, string]> = {
@@ -35,6 +36,10 @@ const TEXTOS: Record<ClaveTexto, [string, string]> = {
     'Too many attempts. Please try again in a few minutes.',
   ],
   campana_no_disponible: ['Esa campaña no está disponible para usted.', 'That campaign is not available to you.'],
+  servicio_no_disponible: [
+    'El servicio no está disponible en este momento. Inténtelo de nuevo más tarde.',
+    'The service is not available right now. Please try again later.',
+  ],
   error_interno: [
     'Se ha producido un error. Inténtelo de nuevo más tarde.',
     'Something went wrong. Please try again later.',

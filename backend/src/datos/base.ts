@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
 import type { Esquema } from './esquema.ts';
 import { migrar } from './migraciones.ts';
 
@@ -108,4 +108,38 @@ export function preparada<V extends unknown[], F>(
     const r = await base.db.executeQuery<F>({ ...consulta, parameters });
     return r.rows;
   };
+}
+
+/**
+ * Runs `hacer` in one transaction on one connection. Unlike Kysely's own, a failure is never replaced by
+ * the rollback's: SQLite ends the transaction itself on a full disk, and the "cannot rollback" that
+ * follows would hide the cause. On SQLite the write lock is taken at the start.
+ */
+export async function enTransaccion<T>(base: Base, hacer: (db: Kysely<Esquema>) => Promise<T>): Promise<T> {
+  return base.db.connection().execute(async (db) => {
+    await (base.dialecto === 'sqlite' ? sql`begin immediate` : sql`begin`).execute(db);
+    let r: T;
+    try {
+      r = await hacer(db);
+    } catch (e) {
+      try {
+        await sql`rollback`.execute(db);
+      } catch {
+        // already ended by the database
+      }
+      throw e;
+    }
+    await sql`commit`.execute(db);
+    return r;
+  });
+}
+
+/** The database refuses every write: what to tell the operator, or undefined for any other failure. */
+export function faltaDeEscritura(e: unknown): string | undefined {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  if (typeof codigo !== 'string') return undefined;
+  // SQLite's codes, then PostgreSQL's disk_full and read_only_sql_transaction
+  if (codigo === 'SQLITE_FULL' || codigo === '53100') return 'the database is full (no space left on its disk, or its size limit reached)';
+  if (codigo.startsWith('SQLITE_READONLY') || codigo === '25006') return 'the database is read-only';
+  return undefined;
 }
