@@ -1,3 +1,4 @@
+import { createElement, type ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import fuente from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
@@ -19,4 +20,31 @@ export const GLIFOS = {
   menu: 0xf035c,
 } as const;
 
-export default createIconSet(GLIFOS, 'material-community', fuente);
+const Glifos = createIconSet(GLIFOS, 'material-community', fuente);
+type PropsGlifo = ComponentProps<typeof Glifos> & { 'aria-label'?: string };
+
+/**
+ * Every icon of the app sits beside or inside a control that already says what it does, so a glyph
+ * without a name of its own is decoration: screen readers skip it (Paper marks it as an image on the
+ * web, which then wants a text alternative that would only repeat the control's name).
+ */
+function Icono(props: PropsGlifo) {
+  const nombrado = Boolean(props.accessibilityLabel || props['aria-label']);
+  if (nombrado) return createElement(Glifos, props);
+  return createElement(Glifos, {
+    ...props,
+    role: undefined,
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  });
+}
+
+export default Object.assign(Icono, {
+  glyphMap: Glifos.glyphMap,
+  getRawGlyphMap: Glifos.getRawGlyphMap,
+  getFontFamily: Glifos.getFontFamily,
+  loadFont: Glifos.loadFont,
+  font: Glifos.font,
+  getImageSource: Glifos.getImageSource,
+});
