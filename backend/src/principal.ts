@@ -1,36 +1,101 @@
-import { leerAjustes } from './ajustes.ts';
+import cluster from 'node:cluster';
+import { leerAjustes, type Ajustes } from './ajustes.ts';
 import { abrirYMigrar } from './datos/base.ts';
 import { cargarDemoSiVacia, CREDENCIALES_DEMO } from './demo.ts';
 import { iniciarServidor } from './servidor.ts';
 
-async function principal(): Promise<void> {
-  const ajustes = leerAjustes();
-  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
-  const demo = ajustes.cargarDemo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
-  const servidor = await iniciarServidor({ base, ajustes });
-  console.log(`Ruzavav: ${servidor.url}`);
+function anunciar(url: string, ajustes: Ajustes, demoCargada: boolean): void {
+  console.log(`Ruzavav: ${url}`);
   if (ajustes.cargarDemo) {
     console.log(
-      (demo ? 'Demo data loaded. ' : '') +
+      (demoCargada ? 'Demo data loaded. ' : '') +
         'Demo logins (identity number / voucher QR): ' +
         CREDENCIALES_DEMO.map((c) => `${c.dni} / ${c.codigo}`).join(', '),
     );
   }
+}
+
+function alParar(cerrar: (senal: string) => Promise<void>): void {
+  let cerrando = false;
+  for (const senal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(senal, () => {
+      if (cerrando) return;
+      cerrando = true;
+      void cerrar(senal).finally(() => process.exit(0));
+    });
+  }
+}
+
+/** One process answering on its own: the only one, or a worker of the cluster. */
+async function servir(ajustes: Ajustes, demo: boolean): Promise<void> {
+  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  const demoCargada = demo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
+  const servidor = await iniciarServidor({ base, ajustes });
+  if (cluster.isWorker) process.send!({ escuchando: servidor.url });
+  else anunciar(servidor.url, ajustes, demoCargada);
+  alParar(async (senal) => {
+    if (!cluster.isWorker) console.log(`${senal}: closing`);
+    await servidor.cerrar();
+    await base.cerrar();
+  });
+  // the primary going away ends the worker
+  if (cluster.isWorker) cluster.worker!.on('disconnect', () => void servidor.cerrar().then(() => base.cerrar()).finally(() => process.exit(0)));
+}
+
+/** WORKERS=n: n processes share the port (node:cluster hands connections round in turn). */
+async function repartir(ajustes: Ajustes): Promise<void> {
+  // migrations and the demo once, before any worker opens the database
+  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  const demoCargada = ajustes.cargarDemo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
+  await base.cerrar();
 
   let cerrando = false;
-  const cerrar = async (senal: string) => {
-    if (cerrando) return;
+  const listos = new Set<number>();
+  let anunciado = false;
+  const lanzar = () => {
+    const w = cluster.fork();
+    w.on('message', (m: { escuchando?: string }) => {
+      if (!m.escuchando) return;
+      listos.add(w.id);
+      if (!anunciado && listos.size === ajustes.trabajadores) {
+        anunciado = true;
+        anunciar(m.escuchando, ajustes, demoCargada);
+      }
+    });
+    w.on('exit', (codigo, senal) => {
+      listos.delete(w.id);
+      if (cerrando) return;
+      console.error(`${new Date().toISOString()} worker ${w.id} ended (${senal ?? codigo}); starting another`);
+      if (!anunciado) {
+        // one that cannot start would only be started again and again
+        console.error('Ruzavav could not start: a worker ended before listening');
+        process.exit(1);
+      }
+      lanzar();
+    });
+  };
+  for (let i = 0; i < ajustes.trabajadores; i++) lanzar();
+  alParar(async (senal) => {
     cerrando = true;
     console.log(`${senal}: closing`);
-    try {
-      await servidor.cerrar();
-      await base.cerrar();
-    } finally {
-      process.exit(0);
-    }
-  };
-  process.on('SIGTERM', () => void cerrar('SIGTERM'));
-  process.on('SIGINT', () => void cerrar('SIGINT'));
+    const trabajadores = Object.values(cluster.workers ?? {}).filter((w) => !!w);
+    await Promise.all(
+      trabajadores.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.once('exit', () => resolve());
+            w.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+}
+
+async function principal(): Promise<void> {
+  const ajustes = leerAjustes();
+  if (cluster.isWorker) return servir(ajustes, false);
+  if (ajustes.trabajadores > 1) return repartir(ajustes);
+  return servir(ajustes, ajustes.cargarDemo);
 }
 
 // a failure inside one request must never end the process

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { createServer, STATUS_CODES, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
@@ -173,7 +174,9 @@ export function crearApp(opciones: OpcionesApp): App {
     return `${proto}://${host.toLowerCase()}`;
   };
 
-  const linea = (direccion: string, resto: string) => `${new Date().toISOString()} ${direccion} ${resto}`;
+  // with several workers, which one answered
+  const trabajador = cluster.isWorker ? ` w${cluster.worker!.id}` : '';
+  const linea = (direccion: string, resto: string) => `${new Date().toISOString()}${trabajador} ${direccion} ${resto}`;
 
   /** One call of the API, from its raw query; never throws. */
   async function atenderAPI(cruda: string, e: Entrada): Promise<Salida> {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { consulta, leer } from './ayudas.ts';
+import { consulta, leer, MOTORES } from './ayudas.ts';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -66,3 +67,45 @@ describe('the process entry', () => {
     assert.doesNotMatch(uno.salida() + dos.salida(), new RegExp(token.replace(/[-]/g, '\\-')));
   });
 });
+
+/** One POST on a connection of its own, so that the cluster hands each to the next worker. */
+function pedirSolo(url: string, q: string) {
+  return new Promise<{ status: number; json: any }>((resolve, reject) => {
+    const pet = http.request(`${url}/lambda/DIRIroru?${q}`, { method: 'POST', agent: false, headers: { Connection: 'close' } }, (res) => {
+      let texto = '';
+      res.on('data', (d) => (texto += d));
+      res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(texto) }));
+    });
+    pet.on('error', reject);
+    pet.end();
+  });
+}
+
+for (const motor of MOTORES) {
+  describe(`several workers on ${motor.nombre}`, () => {
+    it('share sessions and the login bound: a login through one worker, refused past the bound through the others', { timeout: 60_000 }, async () => {
+      // empty, so that the cluster loads the demo
+      const db = await motor.crear();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-trabajadores-'));
+      const c = arrancar({ ...db.entorno, RUZAVAV_WEB: path.join(dir, 'sin-web'), WORKERS: '3', RUZAVAV_LOGIN_MAX_PER_ID: '3' });
+      try {
+        const url = await c.url;
+        const login = (codigo: string) =>
+          pedirSolo(url, `funcion=usuarios&codigo=${codigo}&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=x`);
+        const token = (await login('RZV-DEMO-0001')).json.datos.token as string;
+        for (let i = 0; i < 6; i++) assert.equal((await pedirSolo(url, consulta('usuarios', 'validar', token))).status, 200);
+        for (let i = 0; i < 3; i++) assert.equal((await login('RZV-MAL-' + i)).status, 401);
+        for (let i = 0; i < 3; i++) assert.equal((await login('RZV-DEMO-0001')).status, 429, 'refused on every worker');
+        const quien = (patron: RegExp) => new Set([...c.salida().matchAll(patron)].map((m) => m[1]));
+        assert.ok(quien(/ (w\d+) \S+ API usuarios\/validar 200/g).size >= 2, 'the session was read by several workers');
+        assert.ok(quien(/ (w\d+) \S+ API usuarios\/login_cliente 429/g).size >= 2, 'the bound held on several workers');
+        c.p.kill('SIGTERM');
+        assert.equal(await c.fin, 0);
+      } finally {
+        c.p.kill('SIGKILL');
+        fs.rmSync(dir, { recursive: true, force: true });
+        await db.borrar();
+      }
+    });
+  });
+}
