@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { anunciar, RegionAnuncios } from '../anunciar';
 import type { Pantalla } from './pantalla';
 
 interface Abierto {
@@ -19,6 +20,13 @@ function publicar(nuevos: readonly Abierto[]): void {
   oyentes.forEach((o) => o());
 }
 
+const web = Platform.OS === 'web';
+
+/** In the browser, what had the keyboard focus, to give it back when the dialog closes. */
+function focoActual(): HTMLElement | null {
+  return web && document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
 /**
  * Shows a modal message over the given screen; completes when it is closed.
  * A screen that is already gone shows nothing.
@@ -27,11 +35,15 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, texto: string
   if (!contexto.vigente()) return Promise.resolve();
   return new Promise((resolver) => {
     const id = siguiente++;
+    const previo = focoActual();
     const cerrar = () => {
+      if (!abiertos.some((d) => d.id === id)) return;
       publicar(abiertos.filter((d) => d.id !== id));
+      if (previo?.isConnected) previo.focus();
       resolver();
     };
     publicar([...abiertos, { id, titulo, texto, cerrar }]);
+    anunciar(`${titulo}. ${texto}`);
   });
 }
 
@@ -45,32 +57,63 @@ export function dialogosAbiertos(): readonly { titulo: string; texto: string }[]
   return abiertos;
 }
 
-/** Mounted once at the root: draws the open dialogs, the newest on top. */
+/**
+ * Mounted once at the root: draws the open dialogs, the newest on top, and the live region of the
+ * announcements. With no dialog open there is no layer at all over the screen.
+ */
 export function AnfitrionDialogos() {
   const lista = useSyncExternalStore(suscribir, () => abiertos, () => abiertos);
+  const arriba = lista.at(-1);
+
+  // Keyboard: the newest dialog takes the focus, and Escape closes it (before anything under it sees the key).
+  useEffect(() => {
+    if (!web || !arriba) return;
+    document.querySelector<HTMLElement>(`[data-testid="dialogo-cerrar-${arriba.id}"]`)?.focus();
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      arriba.cerrar();
+    };
+    window.addEventListener('keydown', tecla, true);
+    return () => window.removeEventListener('keydown', tecla, true);
+  }, [arriba]);
+
   return (
-    <Portal>
-      {lista.map((d) => (
-        <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
-          <Dialog.Title>{d.titulo}</Dialog.Title>
-          <Dialog.ScrollArea style={estilos.area}>
-            <ScrollView>
-              <Text variant="bodyLarge" style={estilos.texto}>
-                {d.texto}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={d.cerrar}>Cerrar</Button>
-          </Dialog.Actions>
-        </Dialog>
-      ))}
-    </Portal>
+    <>
+      <RegionAnuncios />
+      {lista.length === 0 ? null : (
+        <Portal>
+          {lista.map((d) => (
+            <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
+              <View role="dialog" aria-modal aria-label={d.titulo} style={estilos.marco}>
+                <Dialog.Title style={estilos.titulo}>{d.titulo}</Dialog.Title>
+                <Dialog.ScrollArea style={estilos.area}>
+                  <ScrollView>
+                    <Text variant="bodyLarge" style={estilos.texto}>
+                      {d.texto}
+                    </Text>
+                  </ScrollView>
+                </Dialog.ScrollArea>
+                <Dialog.Actions>
+                  <Button onPress={d.cerrar} testID={`dialogo-cerrar-${d.id}`}>
+                    Cerrar
+                  </Button>
+                </Dialog.Actions>
+              </View>
+            </Dialog>
+          ))}
+        </Portal>
+      )}
+    </>
   );
 }
 
 const estilos = StyleSheet.create({
   dialogo: { maxHeight: '80%' },
+  // The dialog gives its first child the top margin the title had.
+  marco: { flexShrink: 1 },
+  titulo: { marginTop: 0 },
   area: { flexShrink: 1, paddingHorizontal: 24 },
   texto: { paddingVertical: 8 },
 });
