@@ -1,0 +1,174 @@
+import * as Brightness from 'expo-brightness';
+import * as KeepAwake from 'expo-keep-awake';
+import { AppState, Platform } from 'react-native';
+import { porTurnos } from './turnos';
+
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.3),
+  setBrightnessAsync: jest.fn(async () => undefined),
+  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
+const esperar = () => new Promise((r) => setTimeout(r, 0));
+
+describe('lit by the first view, put back after the last', () => {
+  const registro = () => {
+    const pasos: string[] = [];
+    let fallar = false;
+    const plataforma = {
+      encender: async () => {
+        pasos.push('encender');
+        if (fallar) throw new Error('sin permiso');
+      },
+      apagar: async () => {
+        pasos.push('apagar');
+      },
+    };
+    return { pasos, plataforma, fallarAlEncender: () => (fallar = true) };
+  };
+
+  test('overlapping views light the screen once and put it back once, a second release changing nothing', async () => {
+    const { pasos, plataforma } = registro();
+    const iluminar = porTurnos(plataforma);
+    const a = iluminar();
+    const b = iluminar();
+    a();
+    a();
+    await esperar();
+    expect(pasos).toEqual(['encender']);
+    b();
+    await esperar();
+    expect(pasos).toEqual(['encender', 'apagar']);
+  });
+
+  test('open and close in one breath touch nothing; a failing platform is not an error and is still put back', async () => {
+    const { pasos, plataforma, fallarAlEncender } = registro();
+    fallarAlEncender();
+    const iluminar = porTurnos(plataforma);
+    iluminar()();
+    iluminar()();
+    await esperar();
+    expect(pasos).toEqual([]);
+    const apagar = iluminar();
+    await esperar();
+    apagar();
+    await esperar();
+    expect(pasos).toEqual(['encender', 'apagar']);
+  });
+});
+
+describe('phones', () => {
+  const brillo = jest.mocked(Brightness);
+  const despierta = jest.mocked(KeepAwake);
+  let nativo: typeof import('./index.native');
+  let alCambiarEstado: (estado: string) => void;
+  beforeAll(() => {
+    nativo = require('./index.native');
+    const llamada = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
+    alCambiarEstado = llamada![1] as (estado: string) => void;
+  });
+  afterEach(() => jest.clearAllMocks());
+
+  const conSistema = async (os: 'ios' | 'android', prueba: () => Promise<void>) => {
+    const antes = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      await prueba();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: antes, configurable: true });
+    }
+  };
+
+  test('iOS: full brightness and no sleep while open, the previous level back after', () =>
+    conSistema('ios', async () => {
+      const apagar = nativo.iluminarPantalla();
+      await esperar();
+      expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(1);
+      expect(despierta.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+      apagar();
+      await esperar();
+      expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
+      expect(despierta.deactivateKeepAwake).toHaveBeenCalledWith(despierta.activateKeepAwakeAsync.mock.calls[0][0]);
+    }));
+
+  test('Android: the window hands its brightness back to the system', () =>
+    conSistema('android', async () => {
+      const apagar = nativo.iluminarPantalla();
+      await esperar();
+      apagar();
+      await esperar();
+      expect(brillo.setBrightnessAsync.mock.calls).toEqual([[1]]);
+      expect(brillo.restoreSystemBrightnessAsync).toHaveBeenCalledTimes(1);
+    }));
+
+  test('iOS: the level goes back while the app is in the background and up again on return', () =>
+    conSistema('ios', async () => {
+      const emitir = (estado: string) => alCambiarEstado(estado);
+      const apagar = nativo.iluminarPantalla();
+      await esperar();
+      emitir('background');
+      await esperar();
+      expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
+      emitir('active');
+      await esperar();
+      expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(1);
+      apagar();
+      await esperar();
+    }));
+});
+
+describe('browser: Screen Wake Lock', () => {
+  let web: typeof import('./index');
+  const cerrojos: { released: boolean; release: jest.Mock }[] = [];
+  const pedir = jest.fn(async () => {
+    const c = {
+      released: false,
+      release: jest.fn(async () => {
+        c.released = true;
+      }),
+    };
+    cerrojos.push(c);
+    return c;
+  });
+  let visible: DocumentVisibilityState = 'visible';
+  const oyentes = new Set<() => void>();
+
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: { wakeLock: { request: pedir } }, configurable: true });
+    Object.defineProperty(globalThis, 'document', {
+      value: {
+        get visibilityState() {
+          return visible;
+        },
+        addEventListener: (_t: string, f: () => void) => oyentes.add(f),
+        removeEventListener: (_t: string, f: () => void) => oyentes.delete(f),
+      },
+      configurable: true,
+    });
+    web = require('./index.ts');
+  });
+
+  test('holds a lock while open, takes it again after the page was hidden, lets go on close', async () => {
+    const apagar = web.iluminarPantalla();
+    await esperar();
+    expect(pedir).toHaveBeenCalledWith('screen');
+    // Hidden: the browser drops the lock by itself.
+    visible = 'hidden';
+    cerrojos[0].released = true;
+    oyentes.forEach((f) => f());
+    await esperar();
+    expect(pedir).toHaveBeenCalledTimes(1);
+    visible = 'visible';
+    oyentes.forEach((f) => f());
+    await esperar();
+    expect(pedir).toHaveBeenCalledTimes(2);
+    apagar();
+    await esperar();
+    expect(cerrojos[1].release).toHaveBeenCalled();
+    expect(oyentes.size).toBe(0);
+  });
+});
