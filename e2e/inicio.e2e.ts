@@ -54,7 +54,7 @@ test.describe('home screen', () => {
     await expect(libre.getByText('Bono Comercio 10 €')).toBeVisible();
     await expect(libre.getByText('Valor: 10 €', { exact: true })).toBeVisible();
     await expect(libre.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR')).toBeVisible();
-    await expect(libre.getByLabel('Disponible', { exact: true })).toBeAttached();
+    await expect(libre.getByLabel('Bono Comercio 10 €, Valor: 10 €, Disponible', { exact: true })).toBeAttached();
     await libre.screenshot({ path: '/tmp/h4-tarjeta-libre.png' });
 
     await expect(tarjeta(page, 'RZV-DEMO-0003').getByText('Valor: 5.5 €', { exact: true })).toBeAttached();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { sesion } from '@/nucleo/sesion';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -68,18 +69,18 @@ async function abrirDrawer() {
 
 describe('home screen', () => {
   test.each([
-    [0, 'Disponible', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
-    [1, 'Free', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menú'],
-  ] as const)('language %i: each voucher says its state, with place and date when used, and names its QR code', async (idioma, libre, usado, menu) => {
+    [0, 'Bono Comercio 10 €, Valor: 10 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05'],
+    [1, 'Bono Comercio 10 €, Value: 10 €', 'Free', 'Bono Comercio 20 €, Value: 20 €', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05'],
+  ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado) => {
     sesion.idioma = idioma;
     conSesion();
     renderizarApp('/');
     // A named group: the browser drops a name given to a block without a role.
-    expect(await screen.findByRole('group', { name: libre })).toBeTruthy();
-    expect(screen.getByRole('group', { name: usado })).toBeTruthy();
+    expect(await screen.findByRole('group', { name: libre, value: { text: estadoLibre } })).toBeTruthy();
+    expect(screen.getByRole('group', { name: usado, value: { text: estadoUsado } })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: menu })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
     // Every card leads to the directory by a named link.
     expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DÓNDE CANJEAR/ })).toHaveLength(2);
   });
@@ -92,7 +93,9 @@ describe('home screen', () => {
     expect(screen.getByRole('button', { name: 'ESCANEAR' })).toBeTruthy();
   });
 
-  test('a refused session: the dialog is read with its title, text and its one button', async () => {
+  test('a refused session: the dialog is announced and read with its title, text and its one button', async () => {
+    const decir = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    decir.mockClear();
     prefsFalsas.plano.set('logueado', 'true');
     prefsFalsas.protegido.set('token', 'tok-viejo');
     backend.responder('usuarios/validar', { json: { estado: 0, texto: 'Su sesión ha caducado.' } });
@@ -100,6 +103,7 @@ describe('home screen', () => {
     const cerrar = await screen.findByRole('button', { name: 'Cerrar' });
     expect(screen.getByText('Error de acceso')).toBeTruthy();
     expect(screen.getByText('Su sesión ha caducado.')).toBeTruthy();
+    expect(decir).toHaveBeenCalledWith('Error de acceso. Su sesión ha caducado.');
     await act(async () => fireEvent.press(cerrar));
     expect(await screen.findByLabelText('DNI/NIE')).toBeTruthy();
   });
@@ -109,7 +113,7 @@ describe('drawer', () => {
   test('entries and campaign buttons, with the active campaign selected', async () => {
     conSesion();
     renderizarApp('/');
-    await screen.findByLabelText('Disponible');
+    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10 €' });
     const drawer = await abrirDrawer();
     for (const nombre of ['Inicio', '¿Cómo funciona la app?', 'Establecimientos', 'Desconectar', 'Salir']) {
       expect(drawer.getByRole('button', { name: nombre, disabled: false })).toBeTruthy();

@@ -8,6 +8,8 @@ import { TarjetaBono } from './TarjetaBono';
 
 const VERDE = '#4caf50ff';
 const ROJO = '#ff5252ff';
+// Text takes the darker form of its state colour, legible on white.
+const TEXTO: Record<string, string> = { [VERDE]: '#2e7d32', [ROJO]: '#c62828' };
 
 const DISPONIBLE = '{"qr":"RZV-DEMO-0001","nombre":"Bono Comercio 10 €","importe":10,"estado":"1"}';
 const USADO =
@@ -43,15 +45,15 @@ describe('voucher card', () => {
       'Fecha escaneo: 01/01/2026 10:00',
     ],
     ['no estado is used', '{"qr":"Q","nombre":"N","importe":1}', ROJO, 'USADO', '', 'Fecha escaneo: null null'],
-  ])('%s: strip, shadow and lines in the state colour', (_caso, bono, color, etiqueta, lugar, uso) => {
+  ])('%s: strip and shadow in the state colour, lines in its text form', (_caso, bono, color, etiqueta, lugar, uso) => {
     tarjeta(bono);
     expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 32, backgroundColor: color });
     expect(estilo(screen.getByTestId('tarjeta-bono')).boxShadow).toContain(color);
     const estado = screen.getByText(etiqueta);
-    expect(estilo(estado)).toMatchObject({ fontSize: 30, fontWeight: 'bold', color });
+    expect(estilo(estado)).toMatchObject({ fontSize: 30, fontWeight: 'bold', color: TEXTO[color] });
     expect(estado.props.numberOfLines).toBe(1);
     expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), 'ESTABLECIMIENTOS DÓNDE CANJEAR']);
-    expect(estilo(textos()[2])).toMatchObject({ color, fontSize: 12 });
+    expect(estilo(textos()[2])).toMatchObject({ color: TEXTO[color], fontSize: 12 });
   });
 
   test.each([
@@ -65,7 +67,7 @@ describe('voucher card', () => {
 
   test('the establishment line is red, bold, size 20, whatever the state', () => {
     tarjeta('{"qr":"Q","nombre":"N","importe":1,"estado":"1","establecimiento":42}');
-    expect(estilo(screen.getByText('42'))).toMatchObject({ color: ROJO, fontSize: 20, fontWeight: 'bold' });
+    expect(estilo(screen.getByText('42'))).toMatchObject({ color: TEXTO[ROJO], fontSize: 20, fontWeight: 'bold' });
   });
 
   test.each([
@@ -97,9 +99,10 @@ describe('voucher card', () => {
     textos.forEach((t) => expect(screen.getByText(t)).toBeTruthy());
   });
 
-  test('a screen reader hears the state with place and date, and the QR image is labelled', () => {
+  test('a screen reader hears product and value, then the state with place and date, and the QR image is labelled', () => {
     tarjeta(USADO);
-    expect(screen.getByLabelText('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05')).toBeTruthy();
+    const valor = { text: 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05' };
+    expect(screen.getByRole('group', { name: 'Bono Comercio 20 €, Valor: 20 €', value: valor })).toBeTruthy();
     const qr = screen.getByLabelText('QR RZV-DEMO-0004');
     expect(qr.props.accessibilityRole).toBe('image');
   });

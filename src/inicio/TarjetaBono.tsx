@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { COLOR_PRIMARIO, ROJO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
+import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { texto } from '@/nucleo/textos';
 
@@ -22,6 +22,8 @@ export function contenidoBono(bono: ValorJSON) {
   return {
     disponible,
     color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,
+    /** The state colour's darker form, legible as text on white. */
+    colorTexto: disponible ? TEXTO_DISPONIBLE : TEXTO_USADO,
     estado: texto(disponible ? 'disponible' : 'usado'),
     establecimiento: lugar === 'null' ? '' : lugar,
     uso: disponible ? '' : `${texto('fecha_escaneo')} ${formaTexto(b.fecha_escaneo)} ${formaTexto(b.hora_escaneo)}`,
@@ -34,7 +36,10 @@ export function contenidoBono(bono: ValorJSON) {
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
 export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON }) {
   const c = contenidoBono(bono);
+  // A screen reader hears the product and value, then the state with place, date and hour when used.
+  const producto = `${c.nombre}, ${c.valor}`;
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
+  const web = Platform.OS === 'web';
   return (
     <View style={[estilos.tarjeta, { boxShadow: `0px 2px 8px ${c.color}` }]} testID="tarjeta-bono">
       <View style={estilos.recorte}>
@@ -62,14 +67,21 @@ export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON
                 )}
               </View>
             </View>
-            <View style={estilos.derecha} accessible role="group" accessibilityLabel={resumen}>
-              <TextoAjustable tamano={30} lineas={1} style={[estilos.negrita, { color: c.color }]}>
+            <View
+              style={estilos.derecha}
+              accessible
+              role="group"
+              // The browser allows no value on a group: there the state joins the name.
+              accessibilityLabel={web ? `${producto}, ${resumen}` : producto}
+              accessibilityValue={web ? undefined : { text: resumen }}
+            >
+              <TextoAjustable tamano={30} lineas={1} style={[estilos.negrita, { color: c.colorTexto }]}>
                 {c.estado.toUpperCase()}
               </TextoAjustable>
-              <TextoAjustable tamano={20} style={[estilos.negrita, { color: ROJO_USADO }]}>
+              <TextoAjustable tamano={20} style={[estilos.negrita, { color: TEXTO_USADO }]}>
                 {c.establecimiento}
               </TextoAjustable>
-              <TextoAjustable tamano={12} style={{ color: c.color }}>
+              <TextoAjustable tamano={12} style={{ color: c.colorTexto }}>
                 {c.uso}
               </TextoAjustable>
             </View>
