@@ -1,22 +1,72 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { isIPv4, isIPv6 } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './datos/base.ts';
 import type { Esquema } from './datos/esquema.ts';
-import { resumen } from './sesiones.ts';
 
 export interface Limites {
   ventanaMs: number;
+  /** Failures of one identity number from one client address. */
   maxDocumento: number;
+  /** Failures from one client address, whatever the identity numbers. */
   maxDireccion: number;
 }
 
 export interface Claves {
-  documento: string;
+  /** The identity number together with the client address. */
+  par: string;
   direccion: string;
 }
 
-// keys are hashed: the table must not become a list of identity numbers and addresses
-export function clavesDe(dni: string, direccion: string): Claves {
-  return { documento: resumen('documento:' + dni), direccion: resumen('direccion:' + direccion) };
+/**
+ * What one client is: an IPv4 address, or an IPv6 /64 (one subscriber gets a whole /64 and picks any
+ * address in it). Anything else (a missing address) is taken as it is.
+ */
+export function grupoDeDireccion(direccion: string): string {
+  const d = direccion.replace(/%.*$/, '');
+  const mapeada = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(d);
+  if (mapeada && isIPv4(mapeada[1]!)) return mapeada[1]!;
+  if (isIPv4(d) || !isIPv6(d)) return d;
+  let [cabeza, cola] = d.toLowerCase().split('::') as [string, string | undefined];
+  const partes = (t: string | undefined) => (t ? t.split(':') : []);
+  // an IPv4 tail (::1.2.3.4) stands for two groups, which the /64 never reaches: two zeros do
+  const sinV4 = (g: string[]) => g.flatMap((x) => (x.includes('.') ? ['0', '0'] : [x]));
+  const izquierda = sinV4(partes(cabeza));
+  const derecha = sinV4(partes(cola));
+  const grupos = cola === undefined ? izquierda : [...izquierda, ...Array(8 - izquierda.length - derecha.length).fill('0'), ...derecha];
+  return grupos.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':') + '::/64';
+}
+
+// one per database, created by the first instance that needs it; a given one is used as it is
+const sales = new WeakMap<Base, Promise<string>>();
+
+function salDe(base: Base, dada: string | undefined): Promise<string> {
+  if (dada) return Promise.resolve(dada);
+  let sal = sales.get(base);
+  if (!sal) {
+    sal = (async () => {
+      await base.db
+        .insertInto('secretos')
+        .values({ nombre: 'sal_limitador', valor: randomBytes(32).toString('base64url') })
+        .onConflict((oc) => oc.column('nombre').doNothing())
+        .execute();
+      const fila = await base.db.selectFrom('secretos').select('valor').where('nombre', '=', 'sal_limitador').executeTakeFirstOrThrow();
+      return fila.valor;
+    })();
+    // a failure (a database that takes no writes) is tried again on the next login
+    sal.catch(() => sales.delete(base));
+    sales.set(base, sal);
+  }
+  return sal;
+}
+
+// keys are keyed hashes: the table must not become a list of identity numbers and addresses, nor one
+// that a table computed in advance could read
+export async function clavesDe(base: Base, salDada: string | undefined, dni: string, direccion: string): Promise<Claves> {
+  const sal = await salDe(base, salDada);
+  const grupo = grupoDeDireccion(direccion);
+  const h = (t: string) => createHmac('sha256', sal).update(t, 'utf8').digest('hex');
+  return { par: h(`par:${dni}\u0000${grupo}`), direccion: h(`direccion:${grupo}`) };
 }
 
 async function fallos(db: Kysely<Esquema>, clave: string, desde: number): Promise<number> {
@@ -34,12 +84,33 @@ export interface Reserva {
   ids: number[];
 }
 
+// Attempts from one address wait here in turn, without holding a database connection: a flood from
+// one address must not take the pool from everyone else. Both bounds include the address, so
+// attempts from different addresses never need to wait for each other.
+const enEspera = new Map<string, { cuantos: number; ultimo: Promise<unknown> }>();
+
+async function enTurno<T>(clave: string, tope: number, hacer: () => Promise<T>): Promise<T | undefined> {
+  let turno = enEspera.get(clave);
+  if (!turno) enEspera.set(clave, (turno = { cuantos: 0, ultimo: Promise.resolve() }));
+  // every attempt under way holds a place in the count: past the bound the answer is known already
+  if (turno.cuantos >= tope) return undefined;
+  turno.cuantos++;
+  const anterior = turno.ultimo;
+  const este = anterior.then(hacer, hacer);
+  turno.ultimo = este.catch(() => {});
+  try {
+    return await este;
+  } finally {
+    if (--turno.cuantos === 0) enEspera.delete(clave);
+  }
+}
+
 /**
  * Counts this attempt before its credentials are checked, so that of many concurrent attempts no more
- * than the bound get checked: each one sees at least every attempt recorded before it (SQLite has one
- * writer; on PostgreSQL attempts on one identity number take an advisory lock in turn). Over a bound,
- * gives the seconds to wait and leaves no trace, so refused attempts do not lengthen the lock, which
- * lasts at most one window after the failures that caused it.
+ * than the bounds get checked: counting and checking the count are one step, in turn per address within
+ * the process and under the database's lock across instances (SQLite's one writer, a PostgreSQL advisory
+ * lock on the address). Over a bound, gives the seconds to wait and leaves no trace, so refused attempts
+ * do not lengthen the lock, which lasts at most one window after the failures that caused it.
  */
 export async function reservarIntento(
   base: Base,
@@ -47,39 +118,39 @@ export async function reservarIntento(
   ahora: number,
   lim: Limites,
 ): Promise<{ reserva: Reserva } | { espera: number }> {
-  return enTransaccion(base, async (trx) => {
-    if (base.dialecto === 'postgres') {
-      // a flood on one identity number must not leave the pool's connections waiting in line for it:
-      // an attempt that finds another under way is held back at once
-      const r = await sql<{ libre: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${claves.documento})) AS libre`.execute(trx);
-      if (!r.rows[0]?.libre) return { espera: 1 };
-    }
-    // the write comes first: on SQLite it takes the file's write lock, waiting for other instances
-    const filas = await trx
-      .insertInto('intentos')
-      .values([
-        { clave: claves.documento, momento: ahora },
-        { clave: claves.direccion, momento: ahora },
-      ])
-      .returning('id')
-      .execute();
-    const ids = filas.map((f) => Number(f.id));
-    const desde = ahora - lim.ventanaMs;
-    const d = await fallos(trx, claves.documento, desde);
-    const a = await fallos(trx, claves.direccion, desde);
-    if (d <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
-    await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
-    const fila = await trx
-      .selectFrom('intentos')
-      .select(sql<number>`max(momento)`.as('ultimo'))
-      .where('clave', 'in', [claves.documento, claves.direccion])
-      .where('momento', '>', desde)
-      .executeTakeFirst();
-    const ultimo = Number(fila?.ultimo ?? ahora);
-    // another attempt under way may carry a later clock than ours; the lock never outlasts one window
-    const ventana = Math.ceil(lim.ventanaMs / 1000);
-    return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
-  });
+  const r = await enTurno(claves.direccion, lim.maxDireccion, () =>
+    enTransaccion(base, async (trx) => {
+      if (base.dialecto === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${claves.direccion}, 0))`.execute(trx);
+      }
+      const filas = await trx
+        .insertInto('intentos')
+        .values([
+          { clave: claves.par, momento: ahora },
+          { clave: claves.direccion, momento: ahora },
+        ])
+        .returning('id')
+        .execute();
+      const ids = filas.map((f) => Number(f.id));
+      const desde = ahora - lim.ventanaMs;
+      const p = await fallos(trx, claves.par, desde);
+      const a = await fallos(trx, claves.direccion, desde);
+      if (p <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
+      await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
+      const llenas = [...(p > lim.maxDocumento ? [claves.par] : []), ...(a > lim.maxDireccion ? [claves.direccion] : [])];
+      const fila = await trx
+        .selectFrom('intentos')
+        .select(sql<number>`max(momento)`.as('ultimo'))
+        .where('clave', 'in', llenas)
+        .where('momento', '>', desde)
+        .executeTakeFirst();
+      const ultimo = Number(fila?.ultimo ?? ahora);
+      // another attempt under way may carry a later clock than ours; the lock never outlasts one window
+      const ventana = Math.ceil(lim.ventanaMs / 1000);
+      return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
+    }),
+  );
+  return r ?? { espera: 1 };
 }
 
 /** The reserved attempt failed: it stays counted; failures older than the window go. */
@@ -87,8 +158,8 @@ export async function anotarFallo(base: Base, ahora: number, lim: Limites): Prom
   await base.db.deleteFrom('intentos').where('momento', '<=', ahora - lim.ventanaMs).execute();
 }
 
-/** The reserved attempt succeeded: it and the identity number's earlier failures are forgotten. */
-export async function olvidarDocumento(base: Base, claves: Claves, reserva: Reserva): Promise<void> {
+/** The reserved attempt succeeded: it and the earlier failures of that number from that address are forgotten. */
+export async function olvidarPar(base: Base, claves: Claves, reserva: Reserva): Promise<void> {
   await base.db.deleteFrom('intentos').where('id', 'in', reserva.ids).execute();
-  await base.db.deleteFrom('intentos').where('clave', '=', claves.documento).execute();
+  await base.db.deleteFrom('intentos').where('clave', '=', claves.par).execute();
 }

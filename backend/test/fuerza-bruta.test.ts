@@ -17,7 +17,6 @@ for (const motor of MOTORES) {
     before(async () => {
       db = await motor.crear();
       await importar(db.base, documento, 'Europe/Madrid');
-      // every attempt from its own address, as a botnet would: the bound per identity number must hold alone
       proceso = await arrancarProceso({ ...db.entorno, RUZAVAV_LOGIN_WINDOW: String(VENTANA), RUZAVAV_TRUST_PROXY: '127.0.0.1' });
     });
     after(async () => {
@@ -33,8 +32,9 @@ for (const motor of MOTORES) {
         }),
       );
 
-    it('checks no more than the bound of 1,000 concurrent wrong logins, lets others in, and opens after the window', async (t) => {
+    it('checks no more than the bound of 1,000 concurrent wrong logins from one address; the customer gets in from another', async (t) => {
       const tokens: string[] = [];
+      const ATACANTE = '10.66.0.1';
       const inicio = performance.now();
       let enCurso = true;
       // another customer keeps logging in from its own address during the run
@@ -47,9 +47,7 @@ for (const motor of MOTORES) {
         }
         return r;
       })();
-      const intentos = await enParalelo(Array.from({ length: 1000 }, (_, i) => i), 100, (i) =>
-        login(victima!.dni, `MAL-${i}`, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`),
-      );
+      const intentos = await enParalelo(Array.from({ length: 1000 }, (_, i) => i), 100, (i) => login(victima!.dni, `MAL-${i}`, ATACANTE));
       const segundos = (performance.now() - inicio) / 1000;
       enCurso = false;
       const rechazados = intentos.filter((r) => r.status === 401).length;
@@ -60,29 +58,27 @@ for (const motor of MOTORES) {
         const espera = Number(r.cabeceras.get('retry-after'));
         assert.ok(espera >= 1 && espera <= VENTANA, `Retry-After ${espera}`);
       }
-      // within one window no more than the bound (10) is checked; a run slower than the window gets 10 per window
+      // within one window exactly the bound (10) is checked; a run slower than the window gets 10 per window
       const ventanas = Math.ceil(segundos / VENTANA);
-      // an attempt that meets another one under way is held back too, so the run may check fewer
-      if (ventanas <= 1) assert.ok(rechazados >= 1 && rechazados <= 10, `${rechazados} checked`);
-      if (ventanas <= 1 && motor.nombre === 'sqlite') assert.equal(rechazados, 10);
+      if (ventanas <= 1) assert.equal(rechazados, 10);
       else assert.ok(rechazados <= 10 * (ventanas + 1), `${rechazados} checked in ${segundos.toFixed(1)} s`);
-      // one by one, the lock comes right at the bound
-      let mas = 0;
-      while (mas < 10 && (await login(victima!.dni, 'MAL-uno', `10.9.9.${mas}`)).status === 401) mas++;
-      if (ventanas <= 1) assert.equal(rechazados + mas, 10, 'locked right at the bound');
-      const bloqueado = await login(victima!.dni, victima!.bonos[0]!.qr, '203.0.113.1');
+      const bloqueado = await login(victima!.dni, victima!.bonos[0]!.qr, ATACANTE);
+      if (segundos < VENTANA - 1) assert.equal(bloqueado.status, 429, 'the right pair is held back from that address while locked');
+      const aparte = await login(victima!.dni, victima!.bonos[0]!.qr, '203.0.113.1');
+      assert.equal(aparte.json.estado, 1, 'the customer gets in from another address meanwhile');
+      tokens.push(aparte.json.datos.token);
       const otrosStatus = await otros;
       assert.deepEqual([...new Set(otrosStatus)], [200], 'the other customer is never held back');
-      if (segundos < VENTANA - 1) assert.equal(bloqueado.status, 429, 'the right pair is held back while locked');
 
       await esperar((Number(bloqueado.cabeceras.get('retry-after') ?? 0) + 0.5) * 1000);
-      const abierto = await login(victima!.dni, victima!.bonos[0]!.qr, '203.0.113.2');
-      assert.equal(abierto.json.estado, 1, 'the right pair works once the window has passed');
+      const abierto = await login(victima!.dni, victima!.bonos[0]!.qr, ATACANTE);
+      assert.equal(abierto.json.estado, 1, 'the right pair works from that address once the window has passed');
       tokens.push(abierto.json.datos.token);
       t.diagnostic(
         `brute force: 1000 wrong logins in ${segundos.toFixed(2)} s: ${rechazados} checked (bound 10), ${frenados.length} locked; ${otrosStatus.length} logins of another customer meanwhile, all let in`,
       );
-      sinSecretos(proceso.registro(), [...tokens, victima!.dni, otro!.dni, victima!.bonos[0]!.qr, otro!.bonos[0]!.qr], 'a secret');
+      const { valor: sal } = await db.base.db.selectFrom('secretos').select('valor').executeTakeFirstOrThrow();
+      sinSecretos(proceso.registro(), [...tokens, victima!.dni, otro!.dni, victima!.bonos[0]!.qr, otro!.bonos[0]!.qr, sal], 'a secret');
     });
   });
 }

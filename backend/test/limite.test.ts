@@ -2,58 +2,59 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iniciarServidor } from '../src/servidor.ts';
 import { leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { campanaDePrueba } from './proceso.ts';
 
 const intento = (codigo: string, dni: string, idioma = 0) =>
   `funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=${idioma}&token&dispositivo=x`;
+const LIMITES = { ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, proxiesConfiables: ['127.0.0.1'] };
+const desde = (ip: string) => ({ headers: { 'X-Forwarded-For': ip } });
 
 for (const motor of MOTORES) {
   describe(`login limiter on ${motor.nombre}`, () => {
     let b: Banco;
     let ahora = Date.parse('2026-05-01T08:00:00Z');
     before(async () => {
-      b = await montar(motor, {
-        demo: true,
-        reloj: () => ahora,
-        ajustes: { ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, proxiesConfiables: ['127.0.0.1'] },
-      });
+      b = await montar(motor, { demo: true, reloj: () => ahora, ajustes: LIMITES });
     });
     after(() => b.cerrar());
-    const desde = (ip: string) => ({ headers: { 'X-Forwarded-For': ip } });
+    const login = async (codigo: string, dni: string, ip: string, idioma = 0) => b.pedir(intento(codigo, dni, idioma), desde(ip));
 
-    it('locks an identity number after its bound of failures, from any address, for at most one window', async () => {
-      for (let i = 0; i < 3; i++) {
-        const r = await b.pedir(intento('MAL-' + i, '12345678Z'), desde(`10.0.0.${i}`));
-        assert.equal(r.status, 401);
-      }
-      // now even the right pair is held back, from a fresh address, in both languages
-      const bloqueado = await b.pedir(intento('RZV-DEMO-0001', '12345678-z', 1), desde('10.0.1.1'));
+    it('locks an identity number from the address that failed, for at most one window; the customer still gets in from another', async () => {
+      for (let i = 0; i < 3; i++) assert.equal((await login('MAL-' + i, '12345678Z', '10.0.0.1')).status, 401);
+      // the right pair is held back from that address, in both languages
+      const bloqueado = await login('RZV-DEMO-0001', '12345678-z', '10.0.0.1', 1);
       assert.equal(bloqueado.status, 429);
       assert.equal(bloqueado.json.estado, 0);
       assert.equal(bloqueado.json.texto, 'Too many attempts. Please try again in a few minutes.');
       const espera = Number(bloqueado.cabeceras.get('retry-after'));
       assert.ok(espera > 0 && espera <= 600, String(espera));
-      // another customer is not affected
-      assert.equal((await b.pedir(intento('RZV-DEMO-0101', 'X1234567L'), desde('10.0.1.2'))).json.estado, 1);
+      // the attacker cannot lock the customer out: from any other address the right pair gets in
+      assert.equal((await login('RZV-DEMO-0001', '12345678Z', '10.0.1.1')).json.estado, 1);
+      // nor another customer from the same address, which is under its own bound
+      assert.equal((await login('RZV-DEMO-0101', 'X1234567L', '10.0.0.1')).json.estado, 1);
       // refused attempts do not extend the lock
       ahora += 300_000;
-      assert.equal((await b.pedir(intento('MAL', '12345678Z'), desde('10.0.1.3'))).status, 429);
+      assert.equal((await login('MAL', '12345678Z', '10.0.0.1')).status, 429);
       ahora += 300_001;
-      const libre = await b.pedir(intento('RZV-DEMO-0001', '12345678Z'), desde('10.0.1.4'));
-      assert.equal(libre.json.estado, 1, 'unlocked one window after the failures');
-      // and a success clears the count of that identity number
-      for (let i = 0; i < 2; i++) await b.pedir(intento('MAL', '12345678Z'), desde('10.0.2.1'));
-      assert.equal((await b.pedir(intento('RZV-DEMO-0001', '12345678Z'), desde('10.0.2.2'))).json.estado, 1);
+      assert.equal((await login('RZV-DEMO-0001', '12345678Z', '10.0.0.1')).json.estado, 1, 'open one window after the failures');
+      // and a success clears the count of that number from that address
+      for (let i = 0; i < 2; i++) await login('MAL', '12345678Z', '10.0.2.1');
+      assert.equal((await login('RZV-DEMO-0001', '12345678Z', '10.0.2.1')).json.estado, 1);
+      for (let i = 0; i < 2; i++) assert.equal((await login('MAL', '12345678Z', '10.0.2.1')).status, 401, `failure ${i} after the success`);
+    });
+
+    it('takes an IPv6 /64 as one address, however it is written', async () => {
+      ahora += 3600_000;
+      for (const ip of ['2001:db8:1:2::1', '2001:DB8:1:2:ffff::9', '2001:0db8:0001:0002:0:0:0:abcd']) {
+        assert.equal((await login('MAL', '12345678Z', ip)).status, 401, ip);
+      }
+      assert.equal((await login('RZV-DEMO-0001', '12345678Z', '2001:db8:1:2:1234:5678:9abc:def0')).status, 429);
+      assert.equal((await login('RZV-DEMO-0001', '12345678Z', '2001:db8:1:3::1')).json.estado, 1, 'the next /64 is another address');
     });
 
     it('locks a client address that tries many identity numbers, shared by every instance on the database', async () => {
       ahora += 3600_000;
-      const otra = await iniciarServidor({
-        base: b.base,
-        host: '127.0.0.1',
-        puerto: 0,
-        ajustes: { registrar: false, ventanaIntentos: 600, maxIntentosDocumento: 3, maxIntentosDireccion: 5, proxiesConfiables: ['127.0.0.1'] },
-        reloj: () => ahora,
-      });
+      const otra = await iniciarServidor({ base: b.base, host: '127.0.0.1', puerto: 0, ajustes: { registrar: false, ...LIMITES }, reloj: () => ahora });
       try {
         const dnis = ['00000000T', '00000001R', '00000002W', '00000003A', '00000004G'];
         for (const [i, dni] of dnis.entries()) {
@@ -65,12 +66,61 @@ for (const motor of MOTORES) {
           const r = await leer(await fetch(`${url}/lambda/DIRIroru?${intento('RZV-DEMO-0101', 'X1234567L')}`, { method: 'POST', ...desde('192.0.2.9') }));
           assert.equal(r.status, 429, url);
         }
-        assert.equal((await b.pedir(intento('RZV-DEMO-0101', 'X1234567L'), desde('192.0.2.10'))).json.estado, 1);
+        assert.equal((await login('RZV-DEMO-0101', 'X1234567L', '192.0.2.10')).json.estado, 1);
       } finally {
         await otra.cerrar();
       }
-      const filas = await b.base.db.selectFrom('intentos').select('clave').execute();
-      for (const f of filas) assert.match(f.clave, /^[0-9a-f]{64}$/, 'only hashed keys are stored');
+    });
+
+    it('keeps only salted hashes, the salt generated once per database unless one is set', async () => {
+      ahora += 3600_000;
+      await login('MAL', '12345678Z', '198.51.100.1');
+      const claves = async (base = b.base) => (await base.db.selectFrom('intentos').select('clave').orderBy('clave').execute()).map((f) => f.clave);
+      const aqui = await claves();
+      assert.ok(aqui.length > 0);
+      for (const c of aqui) assert.match(c, /^[0-9a-f]{64}$/);
+      // the same failure on another database leaves other keys: a leaked table cannot be matched by a precomputed one
+      const otra = await montar(motor, { demo: true, reloj: () => ahora, ajustes: LIMITES });
+      try {
+        await otra.pedir(intento('MAL', '12345678Z'), desde('198.51.100.1'));
+        const alli = await claves(otra.base);
+        assert.equal(alli.length, aqui.length);
+        assert.equal(alli.filter((c) => aqui.includes(c)).length, 0);
+      } finally {
+        await otra.cerrar();
+      }
+      // a salt set by the operator is used as it is, the same on every database given it
+      const fijadas: string[][] = [];
+      for (let i = 0; i < 2; i++) {
+        const fija = await montar(motor, { demo: true, reloj: () => ahora, ajustes: { ...LIMITES, salLimitador: 'sal del operador' } });
+        try {
+          await fija.pedir(intento('MAL', '12345678Z'), desde('198.51.100.1'));
+          fijadas.push(await claves(fija.base));
+        } finally {
+          await fija.cerrar();
+        }
+      }
+      assert.deepEqual(fijadas[0], fijadas[1]);
+      assert.equal(fijadas[0]!.filter((c) => aqui.includes(c)).length, 0);
+    });
+  });
+
+  describe(`concurrent correct logins on ${motor.nombre}`, () => {
+    let b: Banco;
+    const documento = campanaDePrueba(1, 1);
+    const [cliente] = documento.compras;
+    before(async () => {
+      b = await montar(motor, { demo: false, documentos: documento, ajustes: { ...LIMITES, maxIntentosDocumento: 10, maxIntentosDireccion: 30 } });
+    });
+    after(() => b.cerrar());
+
+    it('all pass within the bounds, from one address or from many', async () => {
+      const todos = (n: number, ip: (i: number) => string) =>
+        Promise.all(Array.from({ length: n }, (_, i) => b.pedir(intento(cliente!.bonos[0]!.qr, cliente!.dni), desde(ip(i)))));
+      const deUna = await todos(10, () => '203.0.113.5');
+      assert.deepEqual(deUna.map((r) => r.status), Array(10).fill(200));
+      const deMuchas = await todos(50, (i) => `203.0.114.${i}`);
+      assert.deepEqual(deMuchas.map((r) => r.status), Array(50).fill(200));
     });
   });
 }

@@ -70,6 +70,12 @@ export interface TablaIntentos {
   momento: number;
 }
 
+/** Values the instances on one database must share, such as the login limiter's salt. */
+export interface TablaSecretos {
+  nombre: string;
+  valor: string;
+}
+
 export interface Esquema {
   campanas: TablaCampanas;
   categorias: TablaCategorias;
@@ -80,4 +86,5 @@ export interface Esquema {
   bonos: TablaBonos;
   sesiones: TablaSesiones;
   intentos: TablaIntentos;
+  secretos: TablaSecretos;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import type { Base, Dialecto } from './base.ts';
@@ -81,6 +82,19 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
     '0002_sesiones_creada': {
       async up(db: Kysely<any>) {
         await db.schema.createIndex('sesiones_creada').on('sesiones').column('creada').execute();
+      },
+    },
+    '0003_secretos': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('secretos')
+          .addColumn('nombre', 'text', (c) => c.primaryKey())
+          .addColumn('valor', 'text', (c) => c.notNull())
+          .execute();
+        // the login limiter's salt, for every instance on this database (a salt set in the settings wins)
+        await db.insertInto('secretos').values({ nombre: 'sal_limitador', valor: randomBytes(32).toString('base64url') }).execute();
+        // the limiter's keys are salted from now on: the old unsalted ones would never match again
+        await db.deleteFrom('intentos').execute();
       },
     },
   };

@@ -1,7 +1,7 @@
 import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
-import { anotarFallo, clavesDe, olvidarDocumento, reservarIntento } from '../limitador.ts';
+import { anotarFallo, clavesDe, olvidarPar, reservarIntento } from '../limitador.ts';
 import { cerrarSesion, crearSesion } from '../sesiones.ts';
 import { caducidad, exito, protegida, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
@@ -26,7 +26,7 @@ export const loginCliente = protegida(async (ctx: Contexto): Promise<Resultado> 
     maxDocumento: ctx.ajustes.maxIntentosDocumento,
     maxDireccion: ctx.ajustes.maxIntentosDireccion,
   };
-  const claves = clavesDe(dni, ctx.direccion);
+  const claves = await clavesDe(ctx.base, ctx.ajustes.salLimitador, dni, ctx.direccion);
   const intento = await reservarIntento(ctx.base, claves, ctx.ahora, limites);
   if ('espera' in intento) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(intento.espera) });
 
@@ -38,7 +38,7 @@ export const loginCliente = protegida(async (ctx: Contexto): Promise<Resultado> 
     await anotarFallo(ctx.base, ctx.ahora, limites);
     return rechazo(401, 'login_rechazado');
   }
-  await olvidarDocumento(ctx.base, claves, intento.reserva);
+  await olvidarPar(ctx.base, claves, intento.reserva);
   const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx), ctx.ajustes.sesionesPorCliente);
   return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
 });
