@@ -104,12 +104,14 @@ export function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string
   return lanzar(['-e', codigo], /^bare: (http:\/\/127\.0\.0\.1:\d+)$/m, 'bare server', { cuerpo, cabeceras });
 }
 
-/** The backend's request handling without its database step (bench/suelo-protocolo.ts), answering these bytes. */
-export function arrancarSuelo(cuerpo: string, cabeceras: Record<string, string>): Promise<Proceso> {
-  const m = /^\{"estado":1,"datos":(.*),"texto":""\}$/s.exec(cuerpo);
-  if (!m) throw new Error(`not a successful envelope: ${cuerpo.slice(0, 80)}`);
-  const args = ['--import', 'tsx', 'bench/suelo-protocolo.ts'];
-  return lanzar(args, /^floor: (http:\/\/127\.0\.0\.1:\d+)$/m, 'protocol floor', { datos: m[1], cabeceras });
+/**
+ * The minimal peer of bench/servidor-piso.ts on this SQLite file: the same voucher list with no framework,
+ * no limiter and no logging. RUZAVAV_BENCH_PERFIL profiles it too.
+ */
+export function arrancarPiso(archivo: string): Promise<Proceso> {
+  const perfil = process.env.RUZAVAV_BENCH_PERFIL;
+  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'bench/servidor-piso.ts', archivo];
+  return lanzar(args, /^peer: (http:\/\/127\.0\.0\.1:\d+)$/m, 'peer');
 }
 
 export interface Carga {
@@ -120,9 +122,12 @@ export interface Carga {
   errores: number;
 }
 
-/** A short warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. */
-export async function cargar(url: string, segundos = 3): Promise<Carga> {
-  const opciones = { url, method: 'POST', connections: CONEXIONES, workers: 2 };
+/**
+ * A short warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. `hilos` load
+ * generators, so that the load does not become the bottleneck of a fast server.
+ */
+export async function cargar(url: string, segundos = 3, hilos = 2): Promise<Carga> {
+  const opciones = { url, method: 'POST', connections: CONEXIONES, workers: hilos };
   await autocannon({ ...opciones, duration: 1 });
   const r = await autocannon({ ...opciones, duration: segundos });
   if (r.errors || r.timeouts || r.non2xx) {
