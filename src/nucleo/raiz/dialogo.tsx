@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar, RegionAnuncios } from '../anunciar';
+import { devolverFoco, focoActual } from './foco';
 import type { Pantalla } from './pantalla';
 
 interface Abierto {
@@ -22,11 +23,6 @@ function publicar(nuevos: readonly Abierto[]): void {
 
 const web = Platform.OS === 'web';
 
-/** In the browser, what had the keyboard focus, to give it back when the dialog closes. */
-function focoActual(): HTMLElement | null {
-  return web && document.activeElement instanceof HTMLElement ? document.activeElement : null;
-}
-
 /**
  * Shows a modal message over the given screen; completes when it is closed.
  * A screen that is already gone shows nothing.
@@ -35,11 +31,12 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, texto: string
   if (!contexto.vigente()) return Promise.resolve();
   return new Promise((resolver) => {
     const id = siguiente++;
+    // In the browser the focus goes back, on closing, to what had it before.
     const previo = focoActual();
     const cerrar = () => {
       if (!abiertos.some((d) => d.id === id)) return;
       publicar(abiertos.filter((d) => d.id !== id));
-      if (previo?.isConnected) previo.focus();
+      devolverFoco(previo);
       resolver();
     };
     publicar([...abiertos, { id, titulo, texto, cerrar }]);
