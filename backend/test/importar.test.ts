@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { ErrorImportacion, importar } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
 
@@ -82,6 +83,38 @@ for (const motor of MOTORES) {
       assert.equal((await b.base.db.selectFrom('bonos').select('qr').where('qr', '=', 'P-1').execute()).length, 0);
       assert.equal((await b.base.db.selectFrom('establecimientos').select('id').where('id', '=', 40).execute()).length, 0);
     });
+
+    it('writes a purchase of 6,000 vouchers, more than one statement may carry', async () => {
+      const doc = con((d) => {
+        d.campana.nombre = 'Compra grande';
+        d.compras[0].bonos = Array.from({ length: 6000 }, (_, i) => ({ qr: `G-${i}`, nombre: 'Bono', importe: 1 }));
+      });
+      const r = await importar(b.base, doc, 'Europe/Madrid');
+      assert.equal(r.campanas[0]!.bonos, 6000);
+      const token = await b.login('Y1234567X', 'G-5999');
+      const lista = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+      assert.equal(lista.json.datos.length, 6000);
+      assert.deepEqual([lista.json.datos[0].qr, lista.json.datos[5999].qr], ['G-0', 'G-5999']);
+    });
+
+    if (motor.nombre === 'postgres') {
+      it('takes ids past 2,147,483,647 where they grow', async () => {
+        for (const secuencia of ['compras_id_seq', 'bonos_id_seq', 'intentos_id_seq']) {
+          await sql.raw(`alter sequence ${secuencia} restart with 3000000000`).execute(b.base.db);
+        }
+        const doc = con((d) => {
+          d.campana.nombre = 'Ids grandes';
+          d.compras[0].bonos[0].qr = 'GRANDE-1';
+        });
+        await importar(b.base, doc, 'Europe/Madrid');
+        const fila = await b.base.db.selectFrom('bonos').select(['id', 'compra_id']).where('qr', '=', 'GRANDE-1').executeTakeFirstOrThrow();
+        assert.deepEqual([typeof fila.id, fila.id > 2 ** 31, fila.compra_id > 2 ** 31], ['number', true, true]);
+        assert.equal((await b.pedir('funcion=usuarios&codigo=X&dni=Y1234567X&tipo=login_cliente&idioma=0&token&dispositivo=x')).status, 401);
+        const token = await b.login('Y1234567X', 'GRANDE-1');
+        const lista = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
+        assert.equal(lista.texto, '{"estado":1,"datos":[{"qr":"GRANDE-1","nombre":"Bono","importe":3,"estado":"1"}],"texto":""}');
+      });
+    }
 
     it('imports a file through the command line and the customer can log in with it', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-import-'));

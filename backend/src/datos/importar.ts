@@ -201,6 +201,8 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
   return resultado;
 }
 
+const BONOS_POR_SENTENCIA = 1000;
+
 async function cargarUna(trx: Transaction<Esquema>, c: CampanaImportada): Promise<number> {
   const existe = await trx.selectFrom('campanas').select('id').where('nombre', '=', c.nombre).executeTakeFirst();
   if (existe) throw new ErrorImportacion([`campana.nombre: a campaign named "${c.nombre}" already exists`]);
@@ -263,19 +265,22 @@ async function cargarUna(trx: Transaction<Esquema>, c: CampanaImportada): Promis
       .values({ campana_id: campanaId, dni: p.dni })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('bonos')
-      .values(
-        p.bonos.map((b) => ({
-          compra_id: compraId,
-          qr: b.qr,
-          nombre: b.nombre,
-          importe_centimos: b.centimos,
-          establecimiento_id: b.canje?.establecimiento ?? null,
-          canjeado_en: b.canje?.momento ?? null,
-        })),
-      )
-      .execute();
+    // a statement takes at most 32,766 values on SQLite (65,535 on PostgreSQL): six per voucher
+    for (let i = 0; i < p.bonos.length; i += BONOS_POR_SENTENCIA) {
+      await trx
+        .insertInto('bonos')
+        .values(
+          p.bonos.slice(i, i + BONOS_POR_SENTENCIA).map((b) => ({
+            compra_id: compraId,
+            qr: b.qr,
+            nombre: b.nombre,
+            importe_centimos: b.centimos,
+            establecimiento_id: b.canje?.establecimiento ?? null,
+            canjeado_en: b.canje?.momento ?? null,
+          })),
+        )
+        .execute();
+    }
   }
   return campanaId;
 }

@@ -97,6 +97,20 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         await db.deleteFrom('intentos').execute();
       },
     },
+    // purchases, vouchers and login attempts can outgrow a 32-bit id on PostgreSQL; SQLite's are 64-bit
+    '0004_ids_bigint': {
+      async up(db: Kysely<any>) {
+        if (dialecto !== 'postgres') return;
+        for (const [tabla, columnas] of [
+          ['compras', ['id']],
+          ['bonos', ['id', 'compra_id']],
+          ['intentos', ['id']],
+        ] as const) {
+          for (const c of columnas) await sql`alter table ${sql.table(tabla)} alter column ${sql.ref(c)} type bigint`.execute(db);
+          await sql`alter sequence ${sql.table(tabla + '_id_seq')} as bigint`.execute(db);
+        }
+      },
+    },
   };
 }
 
