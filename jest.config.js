@@ -12,7 +12,7 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Every screen test talks to the device through the scriptable fakes.
-    '^@/plataforma/([a-z]+)$': '<rootDir>/src/plataforma/$1/falso',
+    '^@/plataforma/([A-Za-z]+)$': '<rootDir>/src/plataforma/$1/falso',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backend/'],

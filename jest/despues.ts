@@ -1,6 +1,7 @@
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { reiniciarSesion, sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
+import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -18,6 +19,7 @@ beforeEach(() => {
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
   controlEscaner.reiniciar();
+  listaFalsa.reiniciar();
   controlMapa.reiniciar();
   controlSalida.reiniciar();
   controlUbicacion.reiniciar();

@@ -7,8 +7,8 @@ import { estadoFalso, vaciarColas } from '@/inicio/pruebas';
 import { resolverLlamada } from '@/inicio/resolverLlamada';
 import { contenidoBono } from '@/inicio/TarjetaBono';
 import { EstadoMapa } from '@/mapa/estado';
-import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
-import { decodificarJSON, esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { formaTexto } from '@/nucleo/api/formaTexto';
+import { aNumero, decodificarJSON, esObjeto, type ObjetoJSON, type ValorJSON } from '@/nucleo/api/json';
 import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { decodificarUTF8 } from '@/nucleo/api/utf8';
 import { test as cambiarCampana } from '@/nucleo/drawer/DrawerAPP';
@@ -85,14 +85,25 @@ async function recorrer(operacion: string, comprobar: (g: Guion, v: ValorJSON | 
 
 afterEach(cerrarDialogos);
 
+// The protocol's envelope: an object whose `estado` is an integer, 1.0 alike. Anything else is no answer.
+function sobre(v: ValorJSON | ''): 'exito' | 'rechazo' | null {
+  if (!esObjeto(v)) return null;
+  const e = aNumero(v.estado);
+  if (!Number.isInteger(e)) return null;
+  return e === 1 ? 'exito' : 'rechazo';
+}
+const esExito = (v: ValorJSON | ''): v is ObjetoJSON => sobre(v) === 'exito';
+const esRechazo = (v: ValorJSON | ''): v is ObjetoJSON => sobre(v) === 'rechazo';
+const registros = (v: ValorJSON | undefined): v is ObjetoJSON[] => Array.isArray(v) && v.every(esObjeto);
+
 describe('every generated answer leaves each screen in its failure or success state', () => {
   test('voucher fetch: the list stays unless a success brings a list; a refusal closes the session with its dialog', async () => {
-    const previo = [{ qr: 'RZV-PREVIO', estado: '1' }] as ValorJSON[];
+    const previo = [{ qr: 'RZV-PREVIO', estado: '1' }];
     await recorrer('bonos_cliente/recuperar', async (_g, v) => {
       Object.assign(sesion, { logueado: true, token: 'tok-prueba-bonos' });
       const estado = { vigente: () => true, redibujar: jest.fn(), datos: previo };
       await resolverLlamada(estado);
-      if (esObjeto(v) && !esExito(v)) {
+      if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', formaTexto(v.texto)]]);
         expect(sesion).toMatchObject({ logueado: false, token: '' });
         expect(estado.datos).toBe(previo);
@@ -100,7 +111,7 @@ describe('every generated answer leaves each screen in its failure or success st
       }
       expect(dialogosAbiertos()).toEqual([]);
       expect(sesion).toMatchObject({ logueado: true, token: 'tok-prueba-bonos' });
-      if (esObjeto(v) && Array.isArray(v.datos)) {
+      if (esExito(v) && registros(v.datos)) {
         expect(estado.datos).toEqual(v.datos);
         // Whatever the records hold, each card has something to show.
         for (const b of estado.datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
@@ -118,12 +129,12 @@ describe('every generated answer leaves each screen in its failure or success st
       const estado = estadoFalso();
       await arranque(estado);
       await vaciarColas();
-      const campanas = esObjeto(v) && esExito(v) && esObjeto(v.datos) ? v.datos.campanas : undefined;
-      if (esObjeto(v) && !esExito(v)) {
+      const campanas = esExito(v) && esObjeto(v.datos) && registros(v.datos.campanas) ? v.datos.campanas : undefined;
+      if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => d.titulo)).toEqual(['Error de acceso']);
         expect(sesion.logueado).toBe(false);
         expect(prefsFalsas.protegido.get('token')).toBe('');
-      } else if (Array.isArray(campanas)) {
+      } else if (campanas) {
         expect(sesion.logueado).toBe(true);
         expect(sesion.campanas).toEqual(campanas);
         expect(estado.fetches).toBe(1);
@@ -133,7 +144,7 @@ describe('every generated answer leaves each screen in its failure or success st
         expect(estado.redibujados).toBe(0);
         expect(prefsFalsas.protegido.get('token')).toBe('tok-prueba-validar');
       }
-      if (!Array.isArray(campanas)) expect(estado.fetches).toBe(0);
+      if (!campanas) expect(estado.fetches).toBe(0);
     });
   });
 
@@ -143,11 +154,11 @@ describe('every generated answer leaves each screen in its failure or success st
       const estado = estadoFalso('12345678Z');
       await escanear(estado);
       const datos = esObjeto(v) ? v.datos : undefined;
-      const usable = esObjeto(v) && esExito(v) && esObjeto(datos) && typeof datos.token === 'string' && Array.isArray(datos.campanas);
+      const usable = esExito(v) && esObjeto(datos) && typeof datos.token === 'string' && registros(datos.campanas);
       if (usable) {
         expect(sesion).toMatchObject({ logueado: true, token: (datos as { token: string }).token, primerLogin: true });
         expect(navegado.mock.calls).toEqual([['/']]);
-      } else if (esObjeto(v) && !esExito(v)) {
+      } else if (esRechazo(v)) {
         expect(sesion).toMatchObject({ logueado: false, token: '' });
         expect(navegado.mock.calls).toEqual([['/']]);
       } else {
@@ -167,20 +178,20 @@ describe('every generated answer leaves each screen in its failure or success st
       sesion.userLocation = { latitude: 40.96, longitude: -5.66 };
       const mapa = new EstadoMapa(pantalla);
       await mapa.resolverLlamada();
-      if (!esObjeto(v)) {
+      if (sobre(v) === null) {
         expect(directorio.categorias).toEqual([]);
         expect(mapa.marcadores).toEqual([]);
         expect(navegado).not.toHaveBeenCalled();
         return;
       }
-      if (!esExito(v)) {
+      if (esRechazo(v)) {
         expect(directorio.categorias).toEqual([]);
         expect(mapa.marcadores).toEqual([]);
         expect(navegado.mock.calls).toEqual([['/'], ['/']]);
         return;
       }
       expect(navegado).not.toHaveBeenCalled();
-      expect(directorio.categorias).toEqual(leerCategorias(v.datos) ?? []);
+      expect(directorio.categorias).toEqual(leerCategorias(esObjeto(v) ? v.datos : undefined) ?? []);
       expect(() => buscarNegocios(directorio.categorias, 'a')).not.toThrow();
       for (const m of mapa.marcadores) {
         expect(m.identificador).toMatch(/^-?\d+$/);

@@ -100,8 +100,7 @@ describe('fetching the directory', () => {
 
   test.each<[string, Guion]>([
     ['estado 0', { json: { estado: 0, texto: 'no' } }],
-    ['estado as the text "1"', { json: { estado: '1', datos: DIRECTORIO } }],
-    ['estado missing', { json: { datos: DIRECTORIO } }],
+    ['estado 2 on an error status', { json: { estado: 2, datos: DIRECTORIO }, status: 500 }],
   ])('%s: the home screen replaces the directory, with no message', async (_, g) => {
     responder(g);
     await abrir();
@@ -111,6 +110,8 @@ describe('fetching the directory', () => {
 
   test.each<[string, Guion]>([
     ['the backend unreachable', { fallo: 'sin red' }],
+    ['estado as the text "1"', { json: { estado: '1', datos: DIRECTORIO } }],
+    ['estado missing', { json: { datos: DIRECTORIO } }],
     ['an HTML error page', { texto: '<html>502</html>', status: 502 }],
     ['an answer that is a list', { json: [1] }],
     ['an entry whose id is text', { json: { estado: 1, datos: [{ id: 1, categoria: 'A', establecimientos: [negocio(1, 'x', { id: '1' })] }] } }],

@@ -1,10 +1,8 @@
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
-import { esExito } from '@/nucleo/api/formaTexto';
-import { esObjeto } from '@/nucleo/api/json';
+import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { registrar } from '@/plataforma/registro';
-import { leerCategorias, type Categoria } from './modelo';
+import type { Categoria } from './modelo';
 
 /** The search box's text, held apart from the box so that typing does not rebuild the list. */
 export class ControladorTexto {
@@ -42,18 +40,16 @@ export class EstadoEstablecimientos {
 
   async resolverLlamada(): Promise<void> {
     registrar('Hace llamada');
-    const respuesta = await llamadaAPI({ funcion: 'establecimientos', tipo: 'recuperar' });
+    const r = await recuperarEstablecimientos();
     // A screen that is gone drops its answer.
     if (!this.pantalla.vigente()) return;
     this.categorias = [];
-    if (!esObjeto(respuesta)) return;
-    if (!esExito(respuesta)) {
+    if (r.tipo === 'red') return;
+    if (r.tipo === 'rechazo') {
       navegar('/');
       return;
     }
-    const leidas = leerCategorias(respuesta.datos);
-    if (!leidas) return;
-    this.categorias = leidas;
+    this.categorias = r.datos;
     this.pantalla.redibujar();
   }
 

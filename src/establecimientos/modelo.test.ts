@@ -14,7 +14,7 @@ describe('reading the directory answer', () => {
     expect(Object.keys(c)).toEqual(['nombre', 'negocios', 'isExpanded']);
     expect(c.nombre).toBe('12');
     expect(c.isExpanded).toBe(false);
-    expect(Object.keys(c.negocios[0])).toEqual(['id', 'imagen', 'nombre', 'direccion', 'telefono', 'descripcion']);
+    expect(Object.keys(c.negocios[0])).toEqual(['id', 'imagen', 'nombre', 'direccion', 'telefono', 'descripcion', 'posicion']);
     // A missing or null member reads "null"; a real in decimal.
     expect({ ...c.negocios[0] }).toEqual({
       id: 3,
@@ -23,6 +23,7 @@ describe('reading the directory answer', () => {
       direccion: '4.5',
       telefono: 'null',
       descripcion: 'x',
+      posicion: null,
     });
   });
 

@@ -1,5 +1,6 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { aNumero, esNumero, esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import type { Posicion } from '@/plataforma/ubicacion';
 
 /** One establishment, with the text form of each member the directory shows. */
 export class Negocio {
@@ -9,14 +10,25 @@ export class Negocio {
   direccion: string;
   telefono: string;
   descripcion: string;
+  /** From `coordenadas`; null when they are not two finite numbers (the map leaves it off). */
+  posicion: Posicion | null;
 
-  constructor(id: number, imagen: string, nombre: string, direccion: string, telefono: string, descripcion: string) {
+  constructor(
+    id: number,
+    imagen: string,
+    nombre: string,
+    direccion: string,
+    telefono: string,
+    descripcion: string,
+    posicion: Posicion | null = null,
+  ) {
     this.id = id;
     this.imagen = imagen;
     this.nombre = nombre;
     this.direccion = direccion;
     this.telefono = telefono;
     this.descripcion = descripcion;
+    this.posicion = posicion;
   }
 }
 
@@ -31,6 +43,15 @@ export class Categoria {
     this.negocios = [];
     this.isExpanded = false;
   }
+}
+
+/** Latitude and longitude of a `coordenadas` member, or null when it is not two numbers. */
+export function leerCoordenadas(v: ValorJSON | undefined): Posicion | null {
+  if (!Array.isArray(v) || v.length !== 2 || !esNumero(v[0]) || !esNumero(v[1])) return null;
+  const latitude = aNumero(v[0]);
+  const longitude = aNumero(v[1]);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
 }
 
 /**
@@ -58,6 +79,7 @@ export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null
           formaTexto(e.direccion),
           formaTexto(e.telefono),
           formaTexto(e.descripcion),
+          leerCoordenadas(e.coordenadas),
         ),
       );
     }

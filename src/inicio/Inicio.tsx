@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { Bono } from '@/nucleo/api/operaciones';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
@@ -21,7 +21,7 @@ function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
   const estado: EstadoPantallaInicio = {
     vigente: pantalla.vigente,
     redibujar: pantalla.redibujar,
-    datos: [] as ValorJSON[],
+    datos: [] as Bono[],
     textoDni: '',
     resolverLlamada: () => resolverLlamada(estado),
     dni: () => estado.textoDni,

@@ -3,6 +3,7 @@ import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
+import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
@@ -49,13 +50,16 @@ test('fresh install: no request, the session stays closed and "logueado" is stor
   const estado = estadoFalso();
   await arranque(estado);
   expect(backend.peticiones).toEqual([]);
-  expect(sesion).toMatchObject({ logueado: false, token: null, uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
+  expect(sesion).toMatchObject({ logueado: false, token: '', uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
   expect(sesion.prefs).not.toBeNull();
   expect(diagnostico()).toEqual(['Primer login: false', 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${UUID_ANDROID}`]);
   expect(estado.redibujados).toBe(1);
   expect(estado.fetches).toBe(0);
   await vaciarColas();
-  expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'logueado', valor: 'false' }]);
+  expect(prefsFalsas.escrituras).toEqual([
+    { almacen: 'plano', clave: 'logueado', valor: 'false' },
+    { almacen: 'protegido', clave: 'token', valor: '' },
+  ]);
 });
 
 describe('location steps', () => {
@@ -188,27 +192,26 @@ describe('stored session', () => {
   test.each([
     ['with texto', { estado: 0, texto: 'Su sesión ha caducado. Vuelva a identificarse.' }, 'Su sesión ha caducado. Vuelva a identificarse.'],
     ['without texto', { estado: 0 }, 'null'],
-    ['with a numeric texto', { estado: '1', texto: 42 }, '42'],
-    ['without estado', { texto: 'Sin estado' }, 'Sin estado'],
-  ])('a refused validation %s: stored token cleared, campaigns emptied, dialog, login form', async (_caso, respuesta, textoDialogo) => {
+    ['with a numeric texto', { estado: 0, texto: 42 }, '42'],
+  ])('a refused validation %s: session closed in memory and store, dialog, login form', async (_caso, respuesta, textoDialogo) => {
     sesionGuardada('tok-viejo', true);
     Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/validar', { json: respuesta, status: 401 });
     const estado = estadoFalso();
     await arranque(estado);
     expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Error de acceso', texto: textoDialogo }]);
-    // the token in memory keeps its value; only the store forgets it
-    expect(sesion).toMatchObject({ logueado: false, token: 'tok-viejo', campanas: [], campana_activa: 0 });
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
     expect(estado.fetches).toBe(0);
+    expect(listaFalsa.borrados).toBe(1);
     expect(diagnostico().slice(1, 3)).toEqual(['Logueado Arranque: false', 'Campañas Arranque: []']);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
-      { almacen: 'protegido', clave: 'token', valor: '' },
       { almacen: 'plano', clave: 'logueado', valor: 'false' },
+      { almacen: 'protegido', clave: 'token', valor: '' },
     ]);
   });
 
-  test('a refusal that arrives after the screen was replaced clears the token and campaigns, and ends there', async () => {
+  test('a refusal that arrives after the screen was replaced closes the session, with no dialog or redraw', async () => {
     sesionGuardada('tok-viejo', true);
     Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     const r = retenido();
@@ -220,11 +223,11 @@ describe('stored session', () => {
     r.soltar({ json: { estado: 0, texto: 'caducada' } });
     await curso;
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: true, campanas: [], campana_activa: 0 });
-    expect(diagnostico()).toEqual(['Primer login: false']);
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
+    expect(estado.redibujados).toBe(0);
     await vaciarColas();
-    expect(prefsFalsas.escrituras).toEqual([{ almacen: 'protegido', clave: 'token', valor: '' }]);
-    expect(prefsFalsas.plano.get('logueado')).toBe('true');
+    expect(prefsFalsas.protegido.get('token')).toBe('');
+    expect(prefsFalsas.plano.get('logueado')).toBe('false');
   });
 
   test.each([
@@ -233,6 +236,8 @@ describe('stored session', () => {
     ['a JSON list', { json: [1, 2] }],
     ['a success without campanas', { json: { estado: 1, datos: {} } }],
     ['a success whose campanas is not a list', { json: { estado: 1, datos: { campanas: 'ninguna' } } }],
+    ['estado as the text "1"', { json: { estado: '1', texto: 42 } }],
+    ['no estado', { json: { texto: 'Sin estado' }, status: 401 }],
   ] as const)('%s: the run ends there and nothing changes', async (_caso, guion) => {
     sesionGuardada('tok-guardado', true);
     Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });

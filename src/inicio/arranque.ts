@@ -1,8 +1,7 @@
-import { esObjeto } from '@/nucleo/api/json';
-import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import { formaTexto } from '@/nucleo/api/formaTexto';
+import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
-import { aplicarCampanaActiva, guardarLogueado, guardarToken, sesion } from '@/nucleo/sesion';
+import { cerrarSesion, confirmarSesion, consumirPrimerLogin, restaurarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { registrar } from '@/plataforma/registro';
 import * as ubicacion from '@/plataforma/ubicacion';
@@ -52,9 +51,8 @@ async function calcularUuid(): Promise<void> {
  * backend unless a login has just opened it), then the decided logged-in flag.
  */
 export async function arranque(estado: EstadoInicio): Promise<void> {
-  // A login or log-out that lands while this run waits is newer than anything it would write.
-  const cambios = sesion.cambios;
-  const superado = () => sesion.cambios !== cambios;
+  // A login or log-out sent while this run waits is newer than anything it would write.
+  const turno = tomarTurno();
 
   registrar(`Primer login: ${sesion.primerLogin}`);
   if (!(await prepararUbicacion())) return;
@@ -66,43 +64,29 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   } catch {
     return;
   }
-  sesion.prefs = prefs;
-  if (superado()) return;
+  const guardada = restaurarSesion(turno, prefs);
+  if (!guardada) return;
 
-  sesion.token = prefs.leerTexto('token');
-  let decidido = prefs.leerBooleano('logueado') ?? false;
-
-  if (decidido && sesion.token !== '' && !sesion.primerLogin) {
-    const respuesta = await llamadaAPI({ funcion: 'usuarios', tipo: 'validar' });
-    if (superado() || !esObjeto(respuesta)) return;
-    if (esExito(respuesta)) {
-      const campanas = esObjeto(respuesta.datos) ? respuesta.datos.campanas : undefined;
-      if (!Array.isArray(campanas)) return;
-      decidido = true;
-      sesion.campanas = campanas;
-      aplicarCampanaActiva(campanas);
+  if (guardada.logueado && guardada.token !== '' && !sesion.primerLogin) {
+    const r = await validar();
+    if (r.tipo === 'red') return;
+    if (r.tipo === 'ok') {
+      if (!confirmarSesion(turno, r.datos.campanas)) return;
       void estado.resolverLlamada();
     } else {
-      guardarToken('');
-      decidido = false;
-      sesion.campanas = [];
-      sesion.campana_activa = 0;
-      // Nowhere to show the refusal: the run ends with the stored flag as it was.
-      if (!estado.vigente()) return;
-      void mostrarDialogo(estado, 'Error de acceso', formaTexto(respuesta.texto));
+      // A screen already replaced has nowhere to show the refusal.
+      if (!cerrarSesion(turno, 'rechazo') || !estado.vigente()) return;
+      void mostrarDialogo(estado, 'Error de acceso', r.texto);
     }
   } else if (sesion.primerLogin) {
-    sesion.primerLogin = false;
-    decidido = true;
+    if (!consumirPrimerLogin(turno)) return;
     void estado.resolverLlamada();
   } else {
-    decidido = false;
+    cerrarSesion(turno, 'sinSesion');
   }
 
-  registrar(`Logueado Arranque: ${decidido}`);
+  registrar(`Logueado Arranque: ${sesion.logueado}`);
   registrar(() => `Campañas Arranque: ${formaTexto(sesion.campanas, new Set(['token']))}`);
   registrar(`UUID: ${sesion.uuid}`);
-  sesion.logueado = decidido;
-  guardarLogueado(decidido);
   estado.redibujar();
 }

@@ -1,6 +1,5 @@
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { sesion } from '@/nucleo/sesion';
+import { cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
@@ -55,8 +54,9 @@ describe('what the scanner answers', () => {
     const estado = estadoFalso();
     await escanear(estado);
     expect(backend.peticiones).toHaveLength(peticiones);
-    // only a read code touches the token, and only in memory
-    expect(sesion.token).toBe(peticiones ? '' : 'anterior');
+    // the login goes without a token, and a failed one leaves the session as it was
+    expect(sesion.token).toBe('anterior');
+    if (peticiones) expect(backend.peticiones[0].miembros.get('token')).toBe('');
     expect(estado.redibujados).toBe(redibujados);
     expect(navegarFalso).not.toHaveBeenCalled();
     expect(lineasLogin()).toHaveLength(4);
@@ -95,7 +95,7 @@ describe('the answer', () => {
     backend.responder('usuarios/login_cliente', exito());
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true, cambios: 1 });
+    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true });
     expect(sesion.campanas).toEqual(json(JSON.stringify(CAMPANAS)));
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
@@ -113,12 +113,12 @@ describe('the answer', () => {
     expect(sesion.campanas).toHaveLength(2);
   });
 
-  test('refusal clears the session in memory and in the store, keeps the active index, replaces the screen', async () => {
+  test('refusal clears the session in memory and in the store, replaces the screen', async () => {
     Object.assign(sesion, { logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
     backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 2, primerLogin: false, cambios: 1 });
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
@@ -133,33 +133,32 @@ describe('the answer', () => {
     ['a JSON text', { json: 'hola' }],
     ['a success without a token', { json: { estado: 1, datos: { campanas: [] } } }],
     ['a success without a campaign list', { json: { estado: 1, datos: { token: TOKEN, campanas: {} } } }],
-  ] as const)('%s: the token stays empty and nothing else changes', async (_caso, guion) => {
+  ] as const)('%s: nothing changes', async (_caso, guion) => {
     Object.assign(sesion, { logueado: false, token: 'previo', campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/login_cliente', guion);
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion.token).toBe('');
-    expect(sesion).toMatchObject({ logueado: false, campana_activa: 1, primerLogin: false, cambios: 0 });
+    expect(sesion).toMatchObject({ logueado: false, token: 'previo', campana_activa: 1, primerLogin: false });
     expect(sesion.campanas).toHaveLength(3);
     expect(navegarFalso).not.toHaveBeenCalled();
     expect(estado.redibujados).toBe(1);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([]);
-    // later requests go without a token
-    await llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' });
-    expect(backend.de('bonos_cliente/recuperar')[0].consulta).toBe('funcion=bonos_cliente&tipo=recuperar&idioma=0&token&dispositivo');
   });
 
   test.each([
-    ['estado as the text "1"', { estado: '1', datos: { token: TOKEN, campanas: [] } }],
-    ['estado 2', { estado: 2 }],
-    ['no estado', { datos: { token: TOKEN, campanas: [] } }],
-  ])('%s is a refusal', async (_caso, respuesta) => {
-    sesion.logueado = true;
-    backend.responder('usuarios/login_cliente', { json: respuesta });
+    ['estado 2', { estado: 2 }, false],
+    ['estado 1.0', { estado: 1.0, datos: { token: TOKEN, campanas: [] } }, true],
+    // Not the protocol's envelope: like no answer at all.
+    ['estado as the text "1"', { estado: '1', datos: { token: TOKEN, campanas: [] } }, null],
+    ['no estado', { datos: { token: TOKEN, campanas: [] } }, null],
+  ])('%s', async (_caso, respuesta, logueado) => {
+    Object.assign(sesion, { logueado: true, token: 'previo' });
+    backend.responder('usuarios/login_cliente', { texto: JSON.stringify(respuesta).replace('"estado":1,', '"estado":1.0,') });
     await escanear(estadoFalso());
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], cambios: 1 });
-    expect(navegarFalso.mock.calls).toEqual([['/']]);
+    expect(sesion.logueado).toBe(logueado ?? true);
+    expect(sesion.token).toBe(logueado === null ? 'previo' : logueado ? TOKEN : '');
+    expect(navegarFalso).toHaveBeenCalledTimes(logueado === null ? 0 : 1);
   });
 
   test('an answer after the screen was replaced still writes the session and the store, without navigating or redrawing', async () => {
@@ -185,13 +184,15 @@ describe('the answer', () => {
     const curso = escanear(estado);
     await vaciarColas();
     // the drawer's log-out meanwhile
-    Object.assign(sesion, { logueado: false, campanas: [], campana_activa: 0, cambios: sesion.cambios + 1 });
+    cerrarSesion(tomarTurno(), 'cliente');
+    await vaciarColas();
+    const escrituras = prefsFalsas.escrituras.length;
     soltar();
     await curso;
-    expect(sesion).toMatchObject({ logueado: false, campanas: [], primerLogin: false, cambios: 1 });
+    expect(sesion).toMatchObject({ logueado: false, campanas: [], primerLogin: false });
     expect(navegarFalso).not.toHaveBeenCalled();
     await vaciarColas();
-    expect(prefsFalsas.escrituras).toEqual([]);
+    expect(prefsFalsas.escrituras).toHaveLength(escrituras);
   });
 
   test('a log-out that lands while the camera is still open is older than the login sent after it', async () => {
@@ -202,10 +203,10 @@ describe('the answer', () => {
     const curso = escanear(estado);
     await vaciarColas();
     // a refused voucher fetch underneath logs out meanwhile
-    Object.assign(sesion, { logueado: false, token: '', cambios: sesion.cambios + 1 });
+    cerrarSesion(tomarTurno(), 'rechazo');
     leer();
     await curso;
-    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true, cambios: 2 });
+    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);

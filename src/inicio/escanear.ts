@@ -1,8 +1,7 @@
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
-import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import { formaTexto } from '@/nucleo/api/formaTexto';
+import { loginCliente } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { aplicarCampanaActiva, guardarLogueado, guardarToken, sesion } from '@/nucleo/sesion';
+import { abrirSesion, cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
 import { escanear as leerCodigo, PERMISO_NO_CONCEDIDO, type OpcionesEscaner } from '@/plataforma/escaner';
 import { registrar } from '@/plataforma/registro';
 import type { EstadoInicio } from './estado';
@@ -21,17 +20,6 @@ function codigoDeFallo(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
 
-type Veredicto = { exito: true; token: string; campanas: ValorJSON[] } | { exito: false } | null;
-
-// null: an answer the login cannot use (no object, or a success without a text token and a list).
-function leerRespuesta(respuesta: unknown): Veredicto {
-  if (!esObjeto(respuesta)) return null;
-  if (!esExito(respuesta)) return { exito: false };
-  const datos = respuesta.datos;
-  if (!esObjeto(datos) || typeof datos.token !== 'string' || !Array.isArray(datos.campanas)) return null;
-  return { exito: true, token: datos.token, campanas: datos.campanas };
-}
-
 /** Reads a voucher's code with the camera and logs in with it and the typed identity number. */
 export async function escanear(estado: EstadoInicio): Promise<void> {
   let leido: Awaited<ReturnType<typeof leerCodigo>> | null = null;
@@ -42,36 +30,13 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
   }
 
   if (leido?.tipo === 'Barcode') {
-    // A login or log-out newer than this request wins, whatever order the answers come in.
-    const cambios = sesion.cambios;
-    sesion.token = '';
-    const respuesta = await llamadaAPI({
-      funcion: 'usuarios',
-      codigo: leido.contenido,
-      dni: estado.dni(),
-      tipo: 'login_cliente',
-    });
-    const veredicto = leerRespuesta(respuesta);
-    if (veredicto && sesion.cambios === cambios) {
-      if (veredicto.exito) {
-        sesion.logueado = true;
-        sesion.token = veredicto.token;
-        sesion.campanas = veredicto.campanas;
-        aplicarCampanaActiva(veredicto.campanas);
-        sesion.primerLogin = true;
-        guardarLogueado(true);
-        guardarToken(veredicto.token);
-      } else {
-        sesion.logueado = false;
-        sesion.token = '';
-        sesion.campanas = [];
-        sesion.primerLogin = false;
-        guardarLogueado(false);
-        guardarToken('');
-      }
-      sesion.cambios += 1;
-      if (estado.vigente()) navegar('/');
-    }
+    // Of overlapping logins and log-outs, the last sent that could apply wins, whatever order the answers come in.
+    const turno = tomarTurno();
+    const r = await loginCliente(leido.contenido, estado.dni());
+    // An answer the login cannot use changes nothing.
+    const aplicada =
+      r.tipo === 'ok' ? abrirSesion(turno, r.datos.token, r.datos.campanas) : r.tipo === 'rechazo' && cerrarSesion(turno, 'rechazo');
+    if (aplicada && estado.vigente()) navegar('/');
   }
 
   registrar(`UUID Login: ${sesion.uuid}`);

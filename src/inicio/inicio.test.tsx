@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { sesion } from '@/nucleo/sesion';
+import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json, type Guion } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
@@ -164,23 +165,21 @@ describe('refused fetch', () => {
   test.each([
     ['with its text', '{"estado":0,"texto":"Sesión caducada"}', 'Sesión caducada'],
     ['without a text', '{"estado":0}', 'null'],
-    ['estado given as the text "1"', '{"estado":"1","datos":[],"texto":7}', '7'],
-    ['an object without estado', '{"datos":[],"texto":"Sin estado"}', 'Sin estado'],
-  ])('%s: dialog, log-out in memory and store, the rest untouched', async (_caso, respuesta, textoDialogo) => {
+    ['with a numeric text', '{"estado":2,"datos":[],"texto":7}', '7'],
+  ])('%s: dialog, the session closed in memory and store, the list kept', async (_caso, respuesta, textoDialogo) => {
     const campanas = json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as never[];
     Object.assign(sesion, { campanas, campana_activa: 1, primerLogin: true });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` }, { texto: respuesta });
     abrirSesion();
     renderizarApp('/');
     await screen.findAllByTestId('tarjeta-bono');
-    const cambios = sesion.cambios;
     await tirar();
     await act(async () => undefined);
     expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error al obtener datos', texto: textoDialogo })]);
     expect(screen.getByTestId('formulario-login')).toBeTruthy();
-    expect(sesion).toMatchObject({ logueado: false, token: '', campana_activa: 1, primerLogin: true });
-    expect(sesion.campanas).toBe(campanas);
-    expect(sesion.cambios).toBe(cambios + 1);
+    // The drawer shows no campaign of the closed session.
+    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
+    expect(listaFalsa.borrados).toBe(1);
     for (let i = 0; i < 5; i++) await act(async () => undefined);
     expect(prefsFalsas.escrituras).toEqual([
       { almacen: 'plano', clave: 'logueado', valor: 'false' },
@@ -193,6 +192,22 @@ describe('refused fetch', () => {
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
     await act(async () => fireEvent.press(screen.getByText('Cerrar', { includeHiddenElements: true })));
     expect(dialogosAbiertos()).toEqual([]);
+  });
+
+  test.each([
+    ['estado given as the text "1"', '{"estado":"1","datos":[],"texto":7}'],
+    ['an object without estado', '{"datos":[],"texto":"Sin estado"}'],
+    ['a success whose list holds a non-record', '{"estado":1,"datos":[{"qr":"Q"},3]}'],
+  ])('%s is no answer: no dialog, the session and the list as they were', async (_caso, respuesta) => {
+    responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` }, { texto: respuesta });
+    abrirSesion();
+    renderizarApp('/');
+    await screen.findAllByTestId('tarjeta-bono');
+    await tirar();
+    await act(async () => undefined);
+    expect(dialogosAbiertos()).toEqual([]);
+    expect(sesion).toMatchObject({ logueado: true, token: 'tok-1' });
+    expect(nombres()).toEqual(['Bono A', 'Bono B']);
   });
 
   test('an answer that arrives after the screen was replaced is dropped', async () => {

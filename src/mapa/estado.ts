@@ -1,6 +1,5 @@
-import { esExito, formaTexto } from '@/nucleo/api/formaTexto';
-import { aNumero, esNumero, esObjeto, type ValorJSON } from '@/nucleo/api/json';
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
+import type { Categoria } from '@/establecimientos/modelo';
+import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { sesion } from '@/nucleo/sesion';
@@ -44,15 +43,6 @@ function ubicacionConocida(): Posicion | null {
   return { latitude: u.latitude, longitude: u.longitude };
 }
 
-/** Latitude and longitude of a `coordenadas` member, or null when it is not two numbers. */
-export function leerCoordenadas(v: ValorJSON | undefined): Posicion | null {
-  if (!Array.isArray(v) || v.length !== 2 || !esNumero(v[0]) || !esNumero(v[1])) return null;
-  const latitude = aNumero(v[0]);
-  const longitude = aNumero(v[1]);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude };
-}
-
 export class EstadoMapa {
   idNegocio = -1;
   completador = new Completador<ControladorMapa>();
@@ -88,17 +78,15 @@ export class EstadoMapa {
 
   async resolverLlamada(): Promise<void> {
     registrar('Hace llamada');
-    const respuesta = await llamadaAPI({ funcion: 'establecimientos', tipo: 'recuperar' });
+    const r = await recuperarEstablecimientos();
     if (!this.pantalla.vigente()) return;
     this.marcadores = [];
-    if (!esObjeto(respuesta)) return;
-    if (!esExito(respuesta)) {
+    if (r.tipo === 'red') return;
+    if (r.tipo === 'rechazo') {
       navegar('/');
       return;
     }
-    const hechos = this.hacerMarcadores(respuesta.datos);
-    if (!hechos) return;
-    this.marcadores = hechos;
+    this.marcadores = this.hacerMarcadores(r.datos);
     if (this.controladorMapa) this.centrar();
     this.pantalla.redibujar();
   }
@@ -111,22 +99,18 @@ export class EstadoMapa {
     this.centrar();
   }
 
-  // null at the first entry of another shape; an entry that cannot be placed is left off.
-  private hacerMarcadores(datos: ValorJSON | undefined): Marcador[] | null {
-    if (!Array.isArray(datos)) return null;
+  // An establishment that cannot be placed is left off.
+  private hacerMarcadores(categorias: readonly Categoria[]): Marcador[] {
     const hechos: Marcador[] = [];
-    for (const categoria of datos) {
-      if (!esObjeto(categoria) || !Array.isArray(categoria.establecimientos)) return null;
-      for (const e of categoria.establecimientos) {
-        if (!esObjeto(e) || typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return null;
-        const posicion = leerCoordenadas(e.coordenadas);
-        if (!posicion) continue;
-        const nombre = formaTexto(e.nombre);
+    for (const categoria of categorias) {
+      for (const n of categoria.negocios) {
+        if (!n.posicion) continue;
+        const nombre = n.nombre;
         hechos.push({
-          identificador: String(e.id),
-          posicion,
+          identificador: String(n.id),
+          posicion: n.posicion,
           titulo: nombre,
-          fragmento: formaTexto(e.direccion),
+          fragmento: n.direccion,
           icono: this.icono,
           alTocarBurbuja: () => {
             if (this.pantalla.vigente()) navegar('/establecimientos', nombre);

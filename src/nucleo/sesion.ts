@@ -1,13 +1,9 @@
+import { borrarLista } from '@/plataforma/listaGuardada';
 import { obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
-import type { ObjetoJSON, ValorJSON } from './api/json';
+import type { Posicion } from '@/plataforma/ubicacion';
+import { logoutCliente, type Campana } from './api/operaciones';
 
-export interface Posicion {
-  latitude: number;
-  longitude: number;
-}
-
-/** A campaign exactly as the backend sent it (`id`, `nombre`, `activa`). */
-export type Campana = ValorJSON;
+export type { Campana } from './api/operaciones';
 
 export interface Sesion {
   idioma: 0 | 1;
@@ -20,11 +16,6 @@ export interface Sesion {
   logueado: boolean;
   primerLogin: boolean;
   userLocation: Posicion | null;
-  /**
-   * Bumped by every login and log-out, so that a completion started before one of them
-   * can tell that the session it was about has been superseded.
-   */
-  cambios: number;
 }
 
 function inicial(): Sesion {
@@ -38,33 +29,162 @@ function inicial(): Sesion {
     logueado: false,
     primerLogin: false,
     userLocation: null,
-    cambios: 0,
   };
 }
 
-/** The process-wide session: screens read it when they render, operations write it directly. */
+/**
+ * The process-wide session: screens read it when they render; it is written only through the
+ * functions below, each of which says which request's answer it applies.
+ */
 export const sesion: Sesion = inicial();
+
+/*
+ * Stale answers. Every request that can change the session takes a number (its turn) when it is
+ * sent, from one counter. An answer applies only if no request sent after it, of the same class,
+ * has already applied. Two classes:
+ * - 'sesion': whether a session is open and with which token (login, start-up validation, a
+ *   voucher fetch refused, log-out). One class for all of them, so that a late answer of an
+ *   earlier login never undoes a log-out, and a refused login A that arrives after a later
+ *   login B has applied is dropped, while A's refusal arriving first leaves B free to apply.
+ * - 'campana': which campaigns there are and which is active (login, validation, a drawer press,
+ *   log-out).
+ * A log-out and a drawer press apply when they are sent. Answers of one request that arrive in
+ * any order against others thus end in the state of the last-sent request that could apply.
+ */
+export type Clase = 'sesion' | 'campana';
+export type Turno = number;
+
+let ultimoTurno = 0;
+const aplicado: Record<Clase, Turno> = { sesion: 0, campana: 0 };
+
+/** The number of a request that is about to be sent. */
+export function tomarTurno(): Turno {
+  ultimoTurno += 1;
+  return ultimoTurno;
+}
+
+/** No request of this class sent after `t` has applied yet. */
+export function turnoVigente(t: Turno, clase: Clase = 'sesion'): boolean {
+  return aplicado[clase] <= t;
+}
+
+function marcar(t: Turno, ...clases: Clase[]): void {
+  for (const c of clases) aplicado[c] = Math.max(aplicado[c], t);
+}
 
 /** Back to the values of a fresh process (tests). */
 export function reiniciarSesion(): void {
   Object.assign(sesion, inicial());
+  ultimoTurno = 0;
+  aplicado.sesion = 0;
+  aplicado.campana = 0;
 }
 
-/** Last campaign whose `activa` is the text "t"; unchanged when none is. */
-export function aplicarCampanaActiva(campanas: readonly Campana[]): void {
+// Last campaign whose `activa` is the text "t"; unchanged when none is.
+function campanaMarcada(campanas: readonly Campana[]): number {
+  let activa = sesion.campana_activa;
   campanas.forEach((c, i) => {
-    if (typeof c === 'object' && c !== null && (c as ObjetoJSON).activa === 't') {
-      sesion.campana_activa = i;
-    }
+    if (c.activa === 't') activa = i;
   });
+  return activa;
+}
+
+function ponerCampanas(t: Turno, campanas: Campana[]): void {
+  if (!turnoVigente(t, 'campana')) return;
+  sesion.campanas = campanas;
+  sesion.campana_activa = campanaMarcada(campanas);
+  marcar(t, 'campana');
+}
+
+/**
+ * A login succeeded: the session is open with its token and campaigns, and kept across restarts.
+ * false when a later request has already decided the session.
+ */
+export function abrirSesion(t: Turno, token: string, campanas: Campana[]): boolean {
+  if (!turnoVigente(t)) return false;
+  sesion.logueado = true;
+  sesion.token = token;
+  // The next start-up trusts this fresh token without asking the backend again.
+  sesion.primerLogin = true;
+  guardarLogueado(true);
+  guardarToken(token);
+  marcar(t, 'sesion');
+  ponerCampanas(t, campanas);
+  return true;
+}
+
+/** The start-up's validation succeeded: the stored session stands, with the campaigns it names. */
+export function confirmarSesion(t: Turno, campanas: Campana[]): boolean {
+  if (!turnoVigente(t)) return false;
+  sesion.logueado = true;
+  guardarLogueado(true);
+  marcar(t, 'sesion');
+  ponerCampanas(t, campanas);
+  return true;
+}
+
+/** The stored values, read back by a start-up; false when a later request has decided the session. */
+export function restaurarSesion(t: Turno, prefs: Preferencias): { token: string | null; logueado: boolean } | null {
+  sesion.prefs = prefs;
+  if (!turnoVigente(t)) return null;
+  sesion.token = prefs.leerTexto('token');
+  return { token: sesion.token, logueado: prefs.leerBooleano('logueado') ?? false };
+}
+
+/** The start-up takes over the session a login has just opened; false when a later request decided it. */
+export function consumirPrimerLogin(t: Turno): boolean {
+  if (!turnoVigente(t)) return false;
+  sesion.primerLogin = false;
+  sesion.logueado = true;
+  guardarLogueado(true);
+  marcar(t, 'sesion');
+  return true;
+}
+
+export type Cierre =
+  /** The customer logged out: the backend is told too. */
+  | 'cliente'
+  /** The backend refused the session or the login. */
+  | 'rechazo'
+  /** A start-up found no usable stored session. */
+  | 'sinSesion';
+
+/**
+ * Closes the session: the only place where its fields and stored values, the saved voucher
+ * list included, are cleared.
+ * false when a later request has already decided the session.
+ */
+export function cerrarSesion(t: Turno, motivo: Cierre): boolean {
+  if (!turnoVigente(t)) return false;
+  // Sent before the token is cleared: the backend closes the session this token names.
+  if (motivo === 'cliente' && sesion.token) void logoutCliente();
+  sesion.logueado = false;
+  sesion.token = '';
+  sesion.primerLogin = false;
+  sesion.campanas = [];
+  sesion.campana_activa = 0;
+  guardarLogueado(false);
+  guardarToken('');
+  // The saved list holds this customer's codes: it never outlives the session.
+  borrarLista().catch(() => undefined);
+  marcar(t, 'sesion', 'campana');
+  return true;
+}
+
+/** A campaign picked in the drawer: active at once; false when a later press came first. */
+export function elegirCampana(t: Turno, i: number): boolean {
+  if (!turnoVigente(t, 'campana')) return false;
+  sesion.campana_activa = i;
+  marcar(t, 'campana');
+  return true;
 }
 
 /** Writes go through the store even before any start-up has obtained it. */
-export function guardarLogueado(valor: boolean): void {
+function guardarLogueado(valor: boolean): void {
   conPreferencias((p) => p.escribirBooleano('logueado', valor));
 }
 
-export function guardarToken(valor: string): void {
+function guardarToken(valor: string): void {
   conPreferencias((p) => p.escribirTexto('token', valor));
 }
 

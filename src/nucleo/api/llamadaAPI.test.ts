@@ -1,6 +1,6 @@
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { sesion } from '../sesion';
-import { llamadaAPI } from './llamadaAPI';
+import { LIMITE_RESPUESTA_BYTES, llamadaAPI } from './llamadaAPI';
 import { Real } from './json';
 
 const ORIGEN = 'http://127.0.0.1:9';
@@ -62,6 +62,61 @@ describe('llamadaAPI', () => {
     await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
     const fallos = lineasRegistro().filter((l) => l.startsWith('Error llamada'));
     expect(fallos).toHaveLength(1);
+  });
+
+  test('follows no redirect: asked of the client, and refused where the platform follows one anyway', async () => {
+    fetchFalso.mockResolvedValue({ ...respuestaHTTP('{"estado":1}'), redirected: true });
+    await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
+    expect(fetchFalso.mock.calls[0][1].redirect).toBe('error');
+    expect(lineasRegistro().at(-1)).toBe('Error llamada: redirección rechazada');
+  });
+
+  describe('answer size', () => {
+    const lleno = (n: number) => new TextEncoder().encode(`{"estado":0,"texto":"${'x'.repeat(n - 23)}"}`);
+    function enTrozos(bytes: Uint8Array, trozo = 1 << 20) {
+      let leidos = 0;
+      const cancelado = jest.fn(async () => undefined);
+      const body = {
+        getReader: () => ({
+          read: async () => {
+            if (leidos >= bytes.length) return { done: true, value: undefined };
+            const value = bytes.subarray(leidos, leidos + trozo);
+            leidos += value.length;
+            return { done: false, value };
+          },
+          cancel: cancelado,
+        }),
+      };
+      return { r: { status: 200, body, headers: new Map<string, string>(), arrayBuffer: () => Promise.reject(new Error('read whole')) }, cancelado, leidos: () => leidos };
+    }
+
+    test('a body of exactly the limit is read, streamed or whole', async () => {
+      const justo = lleno(LIMITE_RESPUESTA_BYTES);
+      fetchFalso.mockResolvedValueOnce(enTrozos(justo).r).mockResolvedValueOnce(respuestaHTTP(justo));
+      for (let i = 0; i < 2; i++) {
+        const r = (await llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' })) as Record<string, string>;
+        expect(r.texto).toHaveLength(LIMITE_RESPUESTA_BYTES - 23);
+      }
+    });
+
+    test('one byte more is a failure; a stream is cancelled there, not read to its end', async () => {
+      const grande = lleno(LIMITE_RESPUESTA_BYTES + 1 + (4 << 20));
+      const flujo = enTrozos(grande);
+      fetchFalso.mockResolvedValueOnce(flujo.r).mockResolvedValueOnce(respuestaHTTP(lleno(LIMITE_RESPUESTA_BYTES + 1)));
+      await expect(llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' })).resolves.toBe('');
+      expect(flujo.cancelado).toHaveBeenCalled();
+      expect(flujo.leidos()).toBeLessThan(grande.length);
+      await expect(llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' })).resolves.toBe('');
+      expect(lineasRegistro().filter((l) => l.startsWith('Error llamada: respuesta de más de'))).toHaveLength(2);
+    });
+
+    test('a declared length over the limit is refused before reading', async () => {
+      const flujo = enTrozos(lleno(100));
+      flujo.r.headers.set('content-length', String(LIMITE_RESPUESTA_BYTES + 1));
+      fetchFalso.mockResolvedValue(flujo.r);
+      await expect(llamadaAPI({ funcion: 'bonos_cliente', tipo: 'recuperar' })).resolves.toBe('');
+      expect(flujo.leidos()).toBe(0);
+    });
   });
 
   test('a call with no answer ends as a failure after the time limit', async () => {

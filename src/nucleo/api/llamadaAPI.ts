@@ -8,38 +8,99 @@ import { decodificarUTF8 } from './utf8';
 
 export type Respuesta = ValorJSON | '';
 
+/**
+ * Largest answer body read. A list of 10,000 vouchers is about 1.5 MB; 8 MiB leaves room for
+ * long texts and still stops a broken or hostile server from filling the phone's memory.
+ */
+export const LIMITE_RESPUESTA_BYTES = 8 * 1024 * 1024;
+
 // Secrets never reach the log: the session token and the login proofs (a voucher's code is one).
 const OCULTAS: ReadonlySet<string> = new Set(['token', 'dni', 'codigo', 'qr']);
+
+/** What came back: a decoded document, or why there is none (a network-kind failure). */
+export type Envio = { tipo: 'respuesta'; valor: ValorJSON } | { tipo: 'fallo'; motivo: string };
+
+export interface OpcionesEnvio {
+  /** The token to send instead of the session's (the login always goes without one). */
+  token?: string | null;
+}
+
+class Fallo extends Error {}
+
+/**
+ * Sends one operation to the backend and tells a decoded answer from a failure. Never throws.
+ * The session's values are read before the first wait, so a caller that changes the session
+ * right after calling still sends what it had.
+ */
+export async function enviar(parametros: Peticion, opciones: OpcionesEnvio = {}): Promise<Envio> {
+  parametros.idioma = String(sesion.idioma);
+  parametros.token = 'token' in opciones ? (opciones.token ?? null) : sesion.token;
+  parametros.dispositivo = sesion.uuid;
+  registrar(() => formaTexto(parametros as ValorJSON, OCULTAS));
+
+  const direccion = direccionAPI(origenBackend());
+  if ('error' in direccion) return fallo(direccion.error);
+  const url = `${direccion.url}?${construirConsulta(parametros)}`;
+  const aborto = new AbortController();
+  const limite = setTimeout(() => aborto.abort(), LIMITE_LLAMADA_MS);
+  try {
+    // A redirect would carry the token's query to another address.
+    const r = await fetch(url, { method: 'POST', signal: aborto.signal, redirect: 'error' });
+    if (r.redirected) throw new Fallo('redirección rechazada');
+    const cuerpo = await leerCuerpo(r);
+    const valor = decodificarJSON(decodificarUTF8(cuerpo));
+    registrar(() => formaTexto(valor, OCULTAS));
+    return { tipo: 'respuesta', valor };
+  } catch (e) {
+    return fallo(aborto.signal.aborted ? `sin respuesta en ${LIMITE_LLAMADA_MS / 1000} s` : String((e as Error)?.message ?? e));
+  } finally {
+    clearTimeout(limite);
+  }
+}
 
 /**
  * Sends one operation to the backend. Never throws: every failure is logged
  * and yields the empty answer "".
  */
-export async function llamadaAPI(parametros: Peticion): Promise<Respuesta> {
-  parametros.idioma = String(sesion.idioma);
-  parametros.token = sesion.token;
-  parametros.dispositivo = sesion.uuid;
-  registrar(() => formaTexto(parametros as ValorJSON, OCULTAS));
+export async function llamadaAPI(parametros: Peticion, opciones?: OpcionesEnvio): Promise<Respuesta> {
+  const r = await enviar(parametros, opciones);
+  return r.tipo === 'respuesta' ? r.valor : '';
+}
 
-  const direccion = direccionAPI(origenBackend());
-  if ('error' in direccion) {
-    registrar(`Error llamada: ${direccion.error}`);
-    return '';
+function fallo(motivo: string): Envio {
+  registrar(`Error llamada: ${motivo}`);
+  return { tipo: 'fallo', motivo };
+}
+
+const demasiado = () => new Fallo(`respuesta de más de ${LIMITE_RESPUESTA_BYTES} bytes`);
+
+// Streams where the platform has them (the browser), so an oversized body is never read whole.
+async function leerCuerpo(r: Response): Promise<Uint8Array> {
+  const declarada = Number(r.headers?.get?.('content-length') ?? Number.NaN);
+  if (declarada > LIMITE_RESPUESTA_BYTES) throw demasiado();
+  const lector = r.body && typeof r.body.getReader === 'function' ? r.body.getReader() : null;
+  if (!lector) {
+    const todo = new Uint8Array(await r.arrayBuffer());
+    if (todo.byteLength > LIMITE_RESPUESTA_BYTES) throw demasiado();
+    return todo;
   }
-  const url = `${direccion.url}?${construirConsulta(parametros)}`;
-  const aborto = new AbortController();
-  const limite = setTimeout(() => aborto.abort(), LIMITE_LLAMADA_MS);
-  try {
-    const r = await fetch(url, { method: 'POST', signal: aborto.signal });
-    const cuerpo = new Uint8Array(await r.arrayBuffer());
-    const respuesta = decodificarJSON(decodificarUTF8(cuerpo));
-    registrar(() => formaTexto(respuesta, OCULTAS));
-    return respuesta;
-  } catch (e) {
-    const motivo = aborto.signal.aborted ? `sin respuesta en ${LIMITE_LLAMADA_MS / 1000} s` : String((e as Error)?.message ?? e);
-    registrar(`Error llamada: ${motivo}`);
-    return '';
-  } finally {
-    clearTimeout(limite);
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > LIMITE_RESPUESTA_BYTES) {
+      void lector.cancel().catch(() => undefined);
+      throw demasiado();
+    }
+    trozos.push(value);
   }
+  const cuerpo = new Uint8Array(total);
+  let desde = 0;
+  for (const t of trozos) {
+    cuerpo.set(t, desde);
+    desde += t.byteLength;
+  }
+  return cuerpo;
 }

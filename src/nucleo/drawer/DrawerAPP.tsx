@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { terminarProceso } from '@/plataforma/salida';
-import { llamadaAPI } from '../api/llamadaAPI';
 import { formaTexto } from '../api/formaTexto';
 import { esObjeto, type ValorJSON } from '../api/json';
+import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
 import { COLOR_ACENTO, COLOR_PRIMARIO } from '../raiz/tema';
-import { guardarLogueado, guardarToken, sesion } from '../sesion';
+import { cerrarSesion, elegirCampana, sesion, tomarTurno, turnoVigente } from '../sesion';
 import { texto, type ClaveTexto } from '../textos';
 
 interface Entrada {
@@ -119,33 +119,26 @@ function nombreDe(campana: ValorJSON): string {
 }
 
 function pulsarCampana(i: number, drawer: Pantalla): void {
-  sesion.campana_activa = i;
+  const turno = tomarTurno();
+  elegirCampana(turno, i);
   drawer.redibujar();
-  void test(i, drawer);
+  void test(i, drawer, turno);
 }
 
-// Tells the backend which campaign is now the session's; the home screen's start-up reads it back.
-export async function test(i: number, drawer: Pantalla): Promise<void> {
+/**
+ * Tells the backend which campaign is now the session's; the home screen's start-up reads it
+ * back. Only the last press's answer goes home, so the start-up never reads an older choice.
+ */
+export async function test(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
   const campana = sesion.campanas[i];
   if (!esObjeto(campana)) return;
   const id = campana.id;
-  await llamadaAPI({
-    funcion: 'campana',
-    campana: id === undefined || id === null ? null : formaTexto(id),
-    tipo: 'actualizar',
-  });
-  if (drawer.vigente()) navegar('/');
+  await actualizarCampana(id === undefined || id === null ? null : formaTexto(id));
+  if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
 }
 
 function desconectar(drawer: Pantalla): void {
-  sesion.logueado = false;
-  sesion.campanas = [];
-  sesion.campana_activa = 0;
-  guardarLogueado(false);
-  // The credential goes too: left in place it would keep naming this customer on every later request.
-  sesion.token = '';
-  guardarToken('');
-  sesion.cambios++;
+  cerrarSesion(tomarTurno(), 'cliente');
   drawer.redibujar();
   navegar('/');
 }

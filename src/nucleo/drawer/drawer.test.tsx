@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json } from '../../../jest/backend';
@@ -113,24 +115,48 @@ describe('drawer entries', () => {
   });
 });
 
+describe('the panel', () => {
+  const cajon = () => screen.UNSAFE_getByType(Drawer).props as { open: boolean; onGestureStart(): void; onTransitionEnd(cerrando: boolean): void };
+
+  test('a swipe shows the content from its first touch, while the drawer is not yet open; it goes when the panel is back', async () => {
+    sesion.campanas = CAMPANAS;
+    renderizarApp('/funcionamiento');
+    await screen.findByLabelText('Menú');
+    expect(screen.queryByTestId('drawer-app')).toBeNull();
+    act(() => cajon().onGestureStart());
+    expect(cajon().open).toBe(false);
+    expect(within(screen.getByTestId('drawer-app')).getByText('Campaña A')).toBeTruthy();
+    // A swipe given up: the panel slides back, then its content goes.
+    act(() => cajon().onTransitionEnd(true));
+    expect(screen.queryByTestId('drawer-app')).toBeNull();
+
+    // Opened by the menu, it shows the session of that moment.
+    sesion.campanas = [];
+    const drawer = await abrirDrawer();
+    expect(drawer.getByText('Sin campaña')).toBeTruthy();
+  });
+});
+
 describe('log-out', () => {
-  test('closes the session in memory and in the store, forgets the token and shows the home screen', async () => {
-    Object.assign(sesion, { logueado: true, token: 'tok-1', campanas: CAMPANAS, campana_activa: 1 });
-    const cambios = sesion.cambios;
+  test.each([
+    ['answers', { json: { estado: 1 } }],
+    ['refuses', { json: { estado: 0, texto: 'no' } }],
+    ['is unreachable', { fallo: 'sin red' }],
+    ['never answers', { pendiente: new Promise<never>(() => undefined) }],
+  ] as const)('the backend %s: the session is closed here all the same, and the backend was told with the old token', async (_caso, guion) => {
+    backend.responder('usuarios/logout_cliente', guion);
+    Object.assign(sesion, { logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(entrada(drawer, 'Desconectar')));
-    expect(sesion).toMatchObject({ logueado: false, campanas: [], campana_activa: 0, token: '' });
-    expect(sesion.campanas).not.toBe(CAMPANAS);
-    expect(sesion.cambios).toBe(cambios + 1);
+    expect(sesion).toMatchObject({ logueado: false, campanas: [], campana_activa: 0, token: '', primerLogin: false });
     expect(prefsFalsas.escrituras).toEqual([
       { almacen: 'plano', clave: 'logueado', valor: 'false' },
       { almacen: 'protegido', clave: 'token', valor: '' },
     ]);
+    expect(listaFalsa.borrados).toBe(1);
     expect(rutaActual()).toBe('/');
-    expect(backend.peticiones).toEqual([]);
-    // The next request carries no credential.
-    expect(sesion.token).toBe('');
+    expect(backend.peticiones.map((p) => p.consulta)).toEqual(['funcion=usuarios&tipo=logout_cliente&idioma=0&token=tok-1&dispositivo=u-1']);
   });
 });
 
@@ -203,7 +229,11 @@ describe('campaign switch', () => {
     expect(rutaActual()).toBe('/');
   });
 
-  test('two presses under way: the first answer goes home, the other is dropped', async () => {
+  // Only the last press's answer goes home, so the start-up there reads the campaign chosen last.
+  test.each([
+    ['last press answered first', [1, 0]],
+    ['first press answered first', [0, 1]],
+  ])('two presses under way, %s: one move home, after the last press is answered', async (_caso, orden) => {
     const respuestas: ((g: { json: unknown }) => void)[] = [];
     backend.responder('campana/actualizar', () => ({ pendiente: new Promise((r) => respuestas.push(r)) }));
     Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
@@ -215,10 +245,15 @@ describe('campaign switch', () => {
     expect(sesion.campana_activa).toBe(1);
     const reemplazos = jest.spyOn(router, 'replace');
     try {
-      await act(async () => respuestas[1]({ json: { estado: 1 } }));
+      for (const i of orden) {
+        expect(rutaActual()).toBe('/funcionamiento');
+        await act(async () => respuestas[i]({ json: { estado: 1 } }));
+        if (i === 1) break;
+      }
       expect(rutaActual()).toBe('/');
-      await act(async () => respuestas[0]({ json: { estado: 1 } }));
+      for (const i of orden) await act(async () => respuestas[i]({ json: { estado: 1 } }));
       expect(reemplazos).toHaveBeenCalledTimes(1);
+      expect(sesion.campana_activa).toBe(1);
     } finally {
       reemplazos.mockRestore();
     }

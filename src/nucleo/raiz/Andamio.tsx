@@ -14,18 +14,31 @@ interface Props {
 /** Every screen: app bar, body, drawer and an optional floating button. */
 export function Andamio({ children, flotante }: Props) {
   const [abierto, setAbierto] = useState(false);
+  // The content is there from the first touch of a swipe or the menu press until the closing
+  // animation ends, so the panel never slides empty; it is built anew at each opening.
+  const [montado, setMontado] = useState(false);
+  const abrir = () => {
+    setMontado(true);
+    setAbierto(true);
+  };
   return (
     <Drawer
       open={abierto}
-      onOpen={() => setAbierto(true)}
+      onOpen={abrir}
       onClose={() => setAbierto(false)}
+      onGestureStart={() => setMontado(true)}
+      onTransitionStart={(cerrando) => {
+        if (!cerrando) setMontado(true);
+      }}
+      onTransitionEnd={(cerrando) => {
+      if (cerrando) setMontado(false);
+      }}
       drawerType="front"
       swipeEdgeWidth={32}
-      // Built anew at each opening, from the session of that moment.
-      renderDrawerContent={() => (abierto ? <DrawerAPP /> : null)}
+      renderDrawerContent={() => (montado || abierto ? <DrawerAPP /> : null)}
     >
       <View style={estilos.pantalla}>
-        <BarraAPP titulo={texto('titulo')} abrirDrawer={() => setAbierto(true)} />
+        <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
         <View style={estilos.cuerpo}>{children}</View>
         {flotante ? <View style={estilos.flotante}>{flotante}</View> : null}
       </View>

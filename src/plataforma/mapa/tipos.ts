@@ -1,6 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export type Posicion = { latitude: number; longitude: number };
+import type { Posicion } from '../ubicacion/tipos';
+
+export type { Posicion };
 
 export type PosicionCamara = { objetivo: Posicion; zoom: number; rumbo: number; inclinacion: number };
 

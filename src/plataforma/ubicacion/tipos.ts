@@ -1,5 +1,6 @@
 export type EstadoPermiso = 'concedido' | 'denegado' | 'denegadoParaSiempre';
 
+/** A place on the earth, in degrees; the one position type of the app (the map's too). */
 export type Posicion = { latitude: number; longitude: number };
 
 // What the start-up needs from the location service; every step is asynchronous.
