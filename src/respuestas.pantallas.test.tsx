@@ -6,7 +6,7 @@ import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, type Guion } from '../jest/backend';
 import { renderizarApp, rutaActual } from '../jest/app';
-import { guionAleatorio } from './respuestasAleatorias';
+import { guionAleatorio } from '../jest/respuestasAleatorias';
 
 // The same generated answers as the logic tests, fewer of them, through whole rendered screens:
 // no render error, no failure escaping an await, and the screen still there afterwards.

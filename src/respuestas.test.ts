@@ -3,7 +3,7 @@ import { EstadoEstablecimientos } from '@/establecimientos/estado';
 import { buscarNegocios, leerCategorias } from '@/establecimientos/modelo';
 import { arranque, olvidarSeguimientoUbicacion } from '@/inicio/arranque';
 import { escanear } from '@/inicio/escanear';
-import { estadoFalso, vaciarColas } from '@/inicio/pruebas';
+import { estadoFalso, vaciarColas } from '../jest/pruebas';
 import { resolverLlamada } from '@/inicio/resolverLlamada';
 import { contenidoBono } from '@/inicio/TarjetaBono';
 import { EstadoMapa } from '@/mapa/estado';
@@ -21,7 +21,7 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, type Guion } from '../jest/backend';
-import { guionAleatorio } from './respuestasAleatorias';
+import { guionAleatorio } from '../jest/respuestasAleatorias';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 const navegado = navegar as jest.Mock;

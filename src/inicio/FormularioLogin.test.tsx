@@ -6,7 +6,7 @@ import { sesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { backend } from '../../jest/backend';
 import { FormularioLogin } from './FormularioLogin';
-import { estadoFalso, vaciarColas } from './pruebas';
+import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 

@@ -10,7 +10,7 @@ import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, json, type Guion } from '../../jest/backend';
 import { arranque, olvidarSeguimientoUbicacion } from './arranque';
 import { escanear } from './escanear';
-import { estadoFalso, vaciarColas } from './pruebas';
+import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { backend, json } from '../../jest/backend';
 import { escanear } from './escanear';
-import { estadoFalso, vaciarColas } from './pruebas';
+import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 const navegarFalso = navegar as jest.Mock;

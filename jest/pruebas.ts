@@ -1,4 +1,4 @@
-import type { EstadoInicio } from './estado';
+import type { EstadoInicio } from '@/inicio/estado';
 
 /** A home screen's state object for tests: records redraws and fetches, can be "replaced". */
 export function estadoFalso(dni = '12345678Z') {

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import type { Guion } from '../jest/backend';
+import type { Guion } from './backend';
 
 // Generated backend answers for the screens' tests: every JSON shape, near-misses of the real
 // answers with members of the wrong type, and bodies that are no JSON at all.
