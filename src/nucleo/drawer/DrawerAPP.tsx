@@ -118,7 +118,7 @@ function nombreDe(campana: ValorJSON): string {
   return formaTexto(nombre);
 }
 
-function pulsarCampana(i: number, drawer: Pantalla): void {
+export function pulsarCampana(i: number, drawer: Pantalla): void {
   const turno = tomarTurno();
   elegirCampana(turno, i);
   drawer.redibujar();
@@ -137,7 +137,7 @@ export async function test(i: number, drawer: Pantalla, turno = tomarTurno()): P
   if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
 }
 
-function desconectar(drawer: Pantalla): void {
+export function desconectar(drawer: Pantalla): void {
   cerrarSesion(tomarTurno(), 'cliente');
   drawer.redibujar();
   navegar('/');
