@@ -78,8 +78,8 @@ describe('home screen', () => {
     // A named group: the browser drops a name given to a block without a role.
     expect(await screen.findByRole('group', { name: libre, value: { text: estadoLibre } })).toBeTruthy();
     expect(screen.getByRole('group', { name: usado, value: { text: estadoUsado } })).toBeTruthy();
-    expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
-    expect(screen.getByRole('image', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
     // Every card leads to the directory by a named link.
     expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DÓNDE CANJEAR/ })).toHaveLength(2);

@@ -1,10 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import type { ValorJSON } from '@/nucleo/api/json';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { TarjetaBono } from './TarjetaBono';
-import { TIRAR_PROPIO, useTirarParaRefrescar } from './tirar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
+import { useTirarParaRefrescar } from './tirar';
+import { VistaCodigo } from './VistaCodigo';
 
 interface Props {
   datos: readonly ValorJSON[];
@@ -16,21 +15,56 @@ interface Props {
 const VENTANA = { initialNumToRender: 4, maxToRenderPerBatch: 4, windowSize: 5 } as const;
 
 const clave = (_b: ValorJSON, i: number) => String(i);
-const tarjeta = ({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} />;
+const qrDe = (b: ValorJSON | undefined) => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
 
-/** The vouchers, built on demand by position, with pull-to-refresh. */
+/**
+ * Where the open code is in a list that may have changed since it opened: the same place
+ * while it still holds the same code, else wherever that code is now; null once it is gone.
+ */
+export function indiceAbierto(datos: readonly ValorJSON[], abierto: { qr: string; indice: number } | null): number | null {
+  if (abierto === null) return null;
+  if (qrDe(datos[abierto.indice]) === abierto.qr) return abierto.indice;
+  const i = datos.findIndex((b) => qrDe(b) === abierto.qr);
+  return i < 0 ? null : i;
+}
+
+/** The vouchers, built on demand by position, with pull-to-refresh and the full-screen code. */
 export function ListaBonos({ datos, refrescar }: Props) {
   const [refrescando, setRefrescando] = useState(false);
+  const [abierto, setAbierto] = useState<{ qr: string; indice: number } | null>(null);
   const lista = useRef<FlatList<ValorJSON>>(null);
+  const devolverFoco = useRef<(() => void) | null>(null);
 
   const alRefrescar = useCallback(() => {
     setRefrescando(true);
     void refrescar().finally(() => setRefrescando(false));
   }, [refrescar]);
+  const tiron = useTirarParaRefrescar(lista, refrescando, alRefrescar);
 
-  const tiron = useTirarParaRefrescar(lista, () => {
-    if (!refrescando) alRefrescar();
-  });
+  const datosRef = useRef(datos);
+  useEffect(() => {
+    datosRef.current = datos;
+  }, [datos]);
+  const alAbrir = useCallback<AlAbrirCodigo>((qr, foco) => {
+    const indice = datosRef.current.findIndex((b) => qrDe(b) === qr);
+    if (indice < 0) return;
+    devolverFoco.current = foco;
+    setAbierto({ qr, indice });
+  }, []);
+  const tarjeta = useCallback(({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
+
+  const indice = indiceAbierto(datos, abierto);
+  const alMover = useCallback((i: number) => {
+    const qr = qrDe(datosRef.current[i]);
+    if (qr !== null) setAbierto({ qr, indice: i });
+  }, []);
+  const alCerrar = useCallback(() => {
+    setAbierto(null);
+    const foco = devolverFoco.current;
+    devolverFoco.current = null;
+    // The browser's modal gives the focus back itself; a phone's screen reader is told where to go.
+    if (foco && Platform.OS !== 'web') setTimeout(foco, 0);
+  }, []);
 
   return (
     <View style={estilos.lista}>
@@ -43,29 +77,10 @@ export function ListaBonos({ datos, refrescar }: Props) {
         {...VENTANA}
         removeClippedSubviews
         contentContainerStyle={estilos.contenido}
-        refreshControl={
-          TIRAR_PROPIO ? undefined : (
-            <RefreshControl refreshing={refrescando} onRefresh={alRefrescar} colors={[COLOR_PRIMARIO]} tintColor={COLOR_PRIMARIO} />
-          )
-        }
+        {...tiron.propsLista}
       />
-      {TIRAR_PROPIO && (refrescando || tiron > 0) ? (
-        <View
-          pointerEvents="none"
-          style={[estilos.indicador, { transform: [{ translateY: refrescando ? 24 : Math.min(tiron, 96) / 2 }] }]}
-        >
-          <View style={estilos.disco}>
-            {/* Paper draws the ring a tenth of its size wide: 2.5 units. */}
-            <ActivityIndicator
-              size={25}
-              color={COLOR_PRIMARIO}
-              animating={refrescando}
-              testID="refrescando"
-              accessibilityLabel={refrescando ? 'Actualizando' : undefined}
-            />
-          </View>
-        </View>
-      ) : null}
+      {tiron.indicador}
+      <VistaCodigo bonos={datos} indice={indice} alMover={alMover} alCerrar={alCerrar} />
     </View>
   );
 }
@@ -73,14 +88,4 @@ export function ListaBonos({ datos, refrescar }: Props) {
 const estilos = StyleSheet.create({
   lista: { flex: 1, alignSelf: 'stretch' },
   contenido: { paddingVertical: 8 },
-  indicador: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  disco: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
-  },
 });

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { formaTexto } from '@/nucleo/api/formaTexto';
@@ -7,6 +7,7 @@ import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
+import { sesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
@@ -33,9 +34,25 @@ export function contenidoBono(bono: ValorJSON) {
   };
 }
 
+/** Opens a code full screen; `devolverFoco` puts a phone's screen reader back on the card's code. */
+export type AlAbrirCodigo = (qr: string, devolverFoco: () => void) => void;
+
+const AMPLIAR = ['Ampliar el código', 'Enlarge the code'] as const;
+
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
-export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON }) {
+export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: ValorJSON; alAbrir?: AlAbrirCodigo }) {
   const c = contenidoBono(bono);
+  const codigo = useRef<View>(null);
+  const qr = c.qr;
+  // Touching the code opens it full screen, for a till's scanner.
+  const abrir =
+    alAbrir && qr !== null
+      ? () =>
+          alAbrir(qr, () => {
+            const nodo = findNodeHandle(codigo.current);
+            if (nodo !== null) AccessibilityInfo.setAccessibilityFocus(nodo);
+          })
+      : undefined;
   // A screen reader hears the product and value, then the state with place, date and hour when used.
   const producto = `${c.nombre}, ${c.valor}`;
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
@@ -47,11 +64,15 @@ export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON
         <View style={estilos.panel}>
           <View style={estilos.fila}>
             <View style={estilos.izquierda}>
-              <View
+              <Pressable
+                ref={codigo}
                 style={estilos.qr}
                 accessible
-                accessibilityRole="image"
+                accessibilityRole={abrir ? 'button' : 'image'}
                 accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
+                accessibilityHint={abrir ? AMPLIAR[sesion.idioma] : undefined}
+                onPress={abrir}
+                disabled={!abrir}
                 testID="qr"
               >
                 {c.qr === null ? null : (
@@ -65,7 +86,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono }: { bono: ValorJSON
                     onError={() => undefined}
                   />
                 )}
-              </View>
+              </Pressable>
             </View>
             <View
               style={estilos.derecha}

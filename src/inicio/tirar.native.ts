@@ -1,8 +1,21 @@
-import type { RefObject } from 'react';
+import { createElement, type RefObject } from 'react';
+import { RefreshControl } from 'react-native';
+import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import type { Tiron } from './tirar';
 
-/** The phone has its own pull-to-refresh; nothing to add. */
-export function useTirarParaRefrescar(_lista: RefObject<unknown>, _alSoltar: () => void): number {
-  return 0;
+export type { Tiron } from './tirar';
+
+/** The phone's own pull-to-refresh: the list's RefreshControl. */
+export function useTirarParaRefrescar(_lista: RefObject<unknown>, refrescando: boolean, alRefrescar: () => void): Tiron {
+  return {
+    propsLista: {
+      refreshControl: createElement(RefreshControl, {
+        refreshing: refrescando,
+        onRefresh: alRefrescar,
+        colors: [COLOR_PRIMARIO],
+        tintColor: COLOR_PRIMARIO,
+      }),
+    },
+    indicador: null,
+  };
 }
-
-export const TIRAR_PROPIO = false;

@@ -1,20 +1,63 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 
 /** How far past the top the list must be dragged to start a refresh. */
 export const UMBRAL_TIRON = 64;
 
-/** The browser has no pull-to-refresh: our own, with the mouse, pen or finger. */
-export const TIRAR_PROPIO = true;
+/** What a platform adds to the list for pull-to-refresh. */
+export interface Tiron {
+  /** Spread into the FlatList. */
+  propsLista: { refreshControl?: ReactElement<RefreshControlProps> };
+  /** Drawn over the list, or null. */
+  indicador: ReactNode;
+}
 
 interface Desplazable {
   getScrollableNode?: () => unknown;
 }
 
 /**
- * Follows a drag that starts at the top of the list and goes down; released past the
- * threshold it calls `alSoltar`. Returns the current pull distance, for the indicator.
+ * The browser has no pull-to-refresh: our own, with the mouse, pen or finger. It follows a
+ * drag that starts at the top of the list and goes down; released past the threshold it
+ * calls `alRefrescar`, unless a refresh is already running.
  */
-export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, alSoltar: () => void): number {
+export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, refrescando: boolean, alRefrescar: () => void): Tiron {
+  const refrescandoRef = useRef(refrescando);
+  useEffect(() => {
+    refrescandoRef.current = refrescando;
+  }, [refrescando]);
+  const tiron = useDistanciaTiron(lista, () => {
+    if (!refrescandoRef.current) alRefrescar();
+  });
+  return { propsLista: {}, indicador: refrescando || tiron > 0 ? indicador(refrescando, tiron) : null };
+}
+
+function indicador(refrescando: boolean, tiron: number): ReactElement {
+  return createElement(
+    View,
+    {
+      pointerEvents: 'none',
+      style: [estilos.indicador, { transform: [{ translateY: refrescando ? 24 : Math.min(tiron, 96) / 2 }] }],
+    },
+    createElement(
+      View,
+      { style: estilos.disco },
+      // Paper draws the ring a tenth of its size wide: 2.5 units.
+      createElement(ActivityIndicator, {
+        size: 25,
+        color: COLOR_PRIMARIO,
+        animating: refrescando,
+        testID: 'refrescando',
+        accessibilityLabel: refrescando ? 'Actualizando' : undefined,
+      }),
+    ),
+  );
+}
+
+/** The current pull distance; `alSoltar` when released past the threshold. */
+function useDistanciaTiron(lista: RefObject<Desplazable | null>, alSoltar: () => void): number {
   const [tiron, setTiron] = useState(0);
   const soltar = useRef(alSoltar);
   useEffect(() => {
@@ -43,11 +86,29 @@ export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, alSo
       setTiron(distancia);
       return distancia > 0;
     };
+    // A mouse drag would also select the text it passes over: while it pulls, nothing is selectable.
+    let seleccionPrevia: string | null = null;
+    const bloquearSeleccion = () => {
+      const cuerpo = document.body.style;
+      if (seleccionPrevia === null) {
+        seleccionPrevia = cuerpo.userSelect;
+        cuerpo.userSelect = 'none';
+        cuerpo.setProperty('-webkit-user-select', 'none');
+      }
+      window.getSelection()?.removeAllRanges();
+    };
+    const liberarSeleccion = () => {
+      if (seleccionPrevia === null) return;
+      document.body.style.userSelect = seleccionPrevia;
+      document.body.style.setProperty('-webkit-user-select', seleccionPrevia);
+      seleccionPrevia = null;
+    };
     const terminar = () => {
       const bastante = inicio !== null && distancia >= UMBRAL_TIRON;
       inicio = null;
       distancia = 0;
       setTiron(0);
+      liberarSeleccion();
       if (bastante) soltar.current();
     };
 
@@ -56,7 +117,9 @@ export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, alSo
       if (e.pointerType !== 'touch' && e.button === 0) empezar(e.clientY);
     };
     const alMoverPuntero = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && mover(e.clientY)) e.preventDefault();
+      if (e.pointerType === 'touch' || !mover(e.clientY)) return;
+      e.preventDefault();
+      bloquearSeleccion();
     };
     const alSoltarPuntero = (e: PointerEvent) => {
       if (e.pointerType !== 'touch') terminar();
@@ -75,6 +138,7 @@ export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, alSo
     nodo.addEventListener('touchend', terminar);
     nodo.addEventListener('touchcancel', terminar);
     return () => {
+      liberarSeleccion();
       nodo.removeEventListener('pointerdown', alPulsar);
       window.removeEventListener('pointermove', alMoverPuntero);
       window.removeEventListener('pointerup', alSoltarPuntero);
@@ -88,3 +152,16 @@ export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, alSo
 
   return tiron;
 }
+
+const estilos = StyleSheet.create({
+  indicador: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  disco: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+  },
+});

@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import QRCode from 'react-native-qrcode-svg';
+import { create as crearSimbolo } from 'qrcode';
+import type { ValorJSON } from '@/nucleo/api/json';
+import { sesion } from '@/nucleo/sesion';
+import { ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { iluminarPantalla } from '@/plataforma/brillo';
+import { contenidoBono } from './TarjetaBono';
+
+interface Props {
+  bonos: readonly ValorJSON[];
+  /** The voucher shown, by its place in `bonos`; null when the view is closed. */
+  indice: number | null;
+  /** Asks to show another voucher of the list (swipe, arrow keys, screen reader). */
+  alMover(indice: number): void;
+  alCerrar(): void;
+}
+
+// The view's own labels, Spanish then English like the text table.
+const ETIQUETAS = [
+  { cerrar: 'Cerrar', posicion: (i: number, n: number) => `Bono ${i} de ${n}`, codigo: 'Código' },
+  { cerrar: 'Close', posicion: (i: number, n: number) => `Voucher ${i} of ${n}`, codigo: 'Code' },
+] as const;
+
+/** Quiet zone the symbol needs on every side, in modules. */
+export const MODULOS_MARGEN = 4;
+/** A swipe shorter than this, or more vertical than horizontal, moves nothing. */
+const UMBRAL_DESLIZAR = 48;
+const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+const ROJO_QR = ROJO_USADO.slice(0, 7);
+const MARGEN = 12;
+
+/** Modules per side of the symbol the card's renderer draws for this text, or null if none fits. */
+export function modulosQR(texto: string): number | null {
+  try {
+    return crearSimbolo(texto, { errorCorrectionLevel: 'Q' }).modules.size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Side of the code's white square: as large as the window allows beside the texts, and never
+ * under 80% of the shorter side. Standing, the texts go below; lying, beside it.
+ */
+export function ladoCodigo(ancho: number, alto: number): { lado: number; apaisado: boolean } {
+  const apaisado = ancho > alto;
+  const corto = Math.min(ancho, alto);
+  const disponible = apaisado ? Math.min(alto - 2 * MARGEN, ancho * 0.55) : Math.min(ancho - 2 * MARGEN, alto - 300);
+  return { lado: Math.floor(Math.max(disponible, corto * 0.8)), apaisado };
+}
+
+/** One voucher's code full screen, for a till's scanner; the list and the index come from outside. */
+export function VistaCodigo({ bonos, indice, alMover, alCerrar }: Props) {
+  const abierto = indice !== null && bonos.length > 0;
+  const i = abierto ? Math.min(Math.max(indice, 0), bonos.length - 1) : 0;
+  return (
+    <Modal visible={abierto} onRequestClose={alCerrar} animationType="fade" transparent={false} statusBarTranslucent>
+      {abierto ? <Contenido bonos={bonos} indice={i} alMover={alMover} alCerrar={alCerrar} /> : null}
+    </Modal>
+  );
+}
+
+function Contenido({ bonos, indice, alMover, alCerrar }: Props & { indice: number }) {
+  const { width, height } = useWindowDimensions();
+  const bordes = useSafeAreaInsets();
+  const et = ETIQUETAS[sesion.idioma];
+  const c = contenidoBono(bonos[indice]);
+  const modulos = c.qr === null ? null : modulosQR(c.qr);
+
+  const ancho = width - bordes.left - bordes.right;
+  const alto = height - bordes.top - bordes.bottom;
+  const { lado, apaisado } = ladoCodigo(ancho, alto);
+  const margenQR = modulos === null ? 0 : (lado * MODULOS_MARGEN) / (modulos + 2 * MODULOS_MARGEN);
+
+  // The latest props, for handlers made once.
+  const actual = useRef({ indice, total: bonos.length, alMover });
+  useEffect(() => {
+    actual.current = { indice, total: bonos.length, alMover };
+  });
+  const mover = useCallback((paso: number) => {
+    const { indice: i, total, alMover: a } = actual.current;
+    const destino = i + paso;
+    if (destino >= 0 && destino < total) a(destino);
+  }, []);
+
+  useEffect(() => iluminarPantalla(), []);
+
+  // Keyboard in the browser: the arrows move (Escape is the modal's own).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight') mover(1);
+      else if (e.key === 'ArrowLeft') mover(-1);
+      else return;
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', tecla);
+    return () => document.removeEventListener('keydown', tecla);
+  }, [mover]);
+
+  // Swipes: where a single finger went down, judged where it comes up.
+  const toque = useRef<{ x: number; y: number } | null>(null);
+  const alTocar = (e: GestureResponderEvent) => {
+    const { pageX, pageY, touches } = e.nativeEvent;
+    toque.current = touches.length > 1 ? null : { x: pageX, y: pageY };
+  };
+  const alSoltar = (e: GestureResponderEvent) => {
+    const desde = toque.current;
+    toque.current = null;
+    if (!desde) return;
+    const dx = e.nativeEvent.pageX - desde.x;
+    const dy = e.nativeEvent.pageY - desde.y;
+    if (Math.abs(dx) >= UMBRAL_DESLIZAR && Math.abs(dx) > 1.5 * Math.abs(dy)) mover(dx < 0 ? 1 : -1);
+  };
+
+  const colorTexto = c.disponible ? TEXTO_DISPONIBLE : TEXTO_USADO;
+  const posicion = et.posicion(indice + 1, bonos.length);
+  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${et.codigo} ${c.qr}`]
+    .filter((t) => t !== '')
+    .join(', ');
+
+  return (
+    <View
+      style={[estilos.fondo, { paddingTop: bordes.top, paddingBottom: bordes.bottom, paddingLeft: bordes.left, paddingRight: bordes.right }]}
+      testID="vista-codigo"
+      onTouchStart={alTocar}
+      onTouchEnd={alSoltar}
+      onTouchCancel={() => (toque.current = null)}
+    >
+      <View style={[estilos.cuerpo, apaisado ? estilos.fila : null]}>
+        <View
+          style={[estilos.cuadro, { width: lado, height: lado, padding: margenQR }, c.disponible ? null : estilos.cuadroUsado]}
+          testID="vista-codigo-qr"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
+        >
+          {c.qr === null || modulos === null ? null : (
+            <QRCode
+              value={c.qr}
+              size={lado - 2 * margenQR}
+              ecl="Q"
+              color={c.disponible ? 'black' : ROJO_QR}
+              backgroundColor="white"
+              onError={() => undefined}
+            />
+          )}
+        </View>
+        <View style={[estilos.datos, apaisado ? estilos.datosApaisado : null]}>
+          <View
+            accessible
+            accessibilityLabel={resumen}
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
+            accessibilityValue={{ text: posicion }}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(e) => mover(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+            role={Platform.OS === 'web' ? 'group' : undefined}
+            style={estilos.textos}
+          >
+            {c.qr === null ? null : (
+              <Text style={estilos.codigo} selectable testID="vista-codigo-texto">
+                {c.qr}
+              </Text>
+            )}
+            <Text style={estilos.nombre}>{c.nombre}</Text>
+            <Text style={estilos.valor}>{c.valor}</Text>
+            <View style={[estilos.estado, { backgroundColor: c.disponible ? 'transparent' : TEXTO_USADO }]} testID="vista-codigo-estado">
+              <Text style={[estilos.textoEstado, { color: c.disponible ? colorTexto : 'white' }]} accessibilityLiveRegion="polite">
+                {c.estado.toUpperCase()}
+              </Text>
+            </View>
+            {c.disponible ? null : (
+              <>
+                {c.establecimiento === '' ? null : <Text style={[estilos.uso, estilos.negrita]}>{c.establecimiento}</Text>}
+                <Text style={estilos.uso}>{c.uso}</Text>
+              </>
+            )}
+          </View>
+          <View style={estilos.pie}>
+            <Text style={estilos.posicion} aria-hidden importantForAccessibility="no">
+              {bonos.length > 1 ? `${indice + 1} / ${bonos.length}` : ''}
+            </Text>
+            <Button mode="contained" onPress={alCerrar} testID="vista-codigo-cerrar" style={estilos.cerrar}>
+              {et.cerrar}
+            </Button>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: 'white' },
+  cuerpo: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGEN },
+  fila: { flexDirection: 'row' },
+  // Module edges on whole pixels: anti-aliased runs leave pale seams between rows.
+  cuadro: { backgroundColor: 'white', ...(Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null) },
+  cuadroUsado: { opacity: 0.9 },
+  datos: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
+  datosApaisado: { flex: 1, marginTop: 0, marginLeft: 16, justifyContent: 'center' },
+  textos: { alignItems: 'center' },
+  codigo: { fontFamily: MONOESPACIADA, fontSize: 18, letterSpacing: 1, color: 'black', textAlign: 'center' },
+  nombre: { fontSize: 22, fontWeight: 'bold', marginTop: 8, textAlign: 'center', color: 'black' },
+  valor: { fontSize: 18, marginTop: 2, color: 'black' },
+  estado: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 4, borderRadius: 4 },
+  textoEstado: { fontSize: 26, fontWeight: 'bold' },
+  uso: { fontSize: 16, marginTop: 4, color: TEXTO_USADO, textAlign: 'center' },
+  negrita: { fontWeight: 'bold' },
+  pie: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 12 },
+  posicion: { fontSize: 14, color: '#555' },
+  cerrar: { minWidth: 120 },
+});
