@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { leerAjustes } from './ajustes.ts';
 import { abrirYMigrar, type Base } from './datos/base.ts';
 import { canjear } from './datos/consultas.ts';
-import { ErrorImportacion, importar, type ResumenImportacion } from './datos/importar.ts';
+import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
 import { cargarDemo } from './demo.ts';
 import { documentoValido, normalizarDocumento } from './identidad.ts';
@@ -39,13 +39,18 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
     case 'import': {
       const archivo = resto[0];
       if (!archivo) throw new ErrorUso('import needs a FILE');
-      let doc: unknown;
+      let bytes: Buffer;
       try {
-        doc = JSON.parse(fs.readFileSync(archivo, 'utf8'));
+        bytes = fs.readFileSync(archivo);
       } catch (e) {
         throw new ErrorImportacion([`${archivo}: ${e instanceof Error ? e.message : String(e)}`]);
       }
-      imprimirResumen(await importar(base, doc, zona));
+      try {
+        imprimirResumen(await importarArchivo(base, bytes, zona));
+      } catch (e) {
+        if (e instanceof ErrorImportacion) throw new ErrorImportacion(e.errores.map((l) => `${archivo}: ${l}`));
+        throw e;
+      }
       return 0;
     }
     case 'demo': {

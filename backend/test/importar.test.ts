@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { ErrorImportacion, importar } from '../src/datos/importar.ts';
+import { ErrorImportacion, importar, importarArchivo } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
 
 const bueno = () => ({
@@ -42,6 +42,26 @@ const FALLOS: [string, unknown, RegExp][] = [
     con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 99, momento: '2026-03-01T10:00:00Z' })),
     /canje\.establecimiento: must be the id of an establishment of this campaign/,
   ],
+  ['unknown member, top', con((d) => (d.extra = 1)), /^extra: is not a known member$/m],
+  ['unknown member, campaign', con((d) => (d.campana.final = '2026-12-31')), /^campana\.final: is not a known member$/m],
+  ['unknown member, establishment', con((d) => (d.establecimientos[0].web = 'x')), /^establecimientos\[0\]\.web: is not a known member$/m],
+  ['unknown member, voucher', con((d) => (d.compras[0].bonos[0].precio = 3)), /^compras\[0\]\.bonos\[0\]\.precio: is not a known member$/m],
+  ['NUL in a text', con((d) => (d.compras[0].bonos[0].nombre = 'Bo\u0000no')), /^compras\[0\]\.bonos\[0\]\.nombre: holds a NUL character$/m],
+  ['establishment id past 32 bits', con((d) => (d.establecimientos[0].id = 2 ** 31)), /establecimientos\[0\]\.id: must be a positive integer up to 2147483647/],
+  ...['2026-02-30T10:00:00Z', '2026-13-01T10:00:00Z', '2026-01-01T24:00:00Z', '2026-01-01T10:60:00+01:00', '2026-01-01T10:00:00+24:00', '2026-1-01T10:00:00Z'].map(
+    (momento): [string, unknown, RegExp] => [
+      `impossible moment ${momento}`,
+      con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 40, momento })),
+      /canje\.momento: must be an ISO 8601 date and time with its offset/,
+    ],
+  ),
+  ...['javascript:alert(1)', 'JavaScript:alert(1)', ' javascript:alert(1)', 'java\tscript:alert(1)', '\u0001javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'http:imagen.png', 'https://', '\\\\servidor\\a.png'].map(
+    (imagen): [string, unknown, RegExp] => [
+      `picture address ${JSON.stringify(imagen)}`,
+      con((d) => (d.establecimientos[0].imagen = imagen)),
+      /establecimientos\[0\]\.imagen: must be an http\(s\) address or a path/,
+    ],
+  ),
   [
     'time without offset',
     con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 40, momento: '2026-03-01T10:00:00' })),
@@ -63,7 +83,7 @@ for (const motor of MOTORES) {
           assert.ok(e instanceof ErrorImportacion, nombre);
           assert.match(e.message, mensaje, nombre);
           return true;
-        });
+        }, nombre);
       }
       const varios = con((d) => {
         d.compras[0].dni = 'nada';
@@ -71,6 +91,59 @@ for (const motor of MOTORES) {
       });
       await assert.rejects(importar(b.base, varios, 'Europe/Madrid'), (e: ErrorImportacion) => e.errores.length === 2);
       assert.equal(await b.base.db.selectFrom('campanas').select('id').where('nombre', '=', 'Prueba').executeTakeFirst(), undefined);
+    });
+
+    it('refuses a file that is not strict UTF-8 JSON, or that the plain object would hide faults of, naming line and member', async () => {
+      const texto = JSON.stringify(bueno(), null, 2);
+      const otro = JSON.stringify(con((d) => (d.campana.nombre = 'Prueba 2')), null, 2);
+      const cambiar = (de: string, a: string, t = texto) => (t.includes(de) ? t.replace(de, a) : assert.fail(de));
+      const bytes = (...partes: (string | number[])[]) => Buffer.concat(partes.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+      const [antes, despues] = texto.split('Prueba');
+      // file, text near the fault (the last one in the file), what is said of it on its line
+      const casos: [string, Uint8Array | string, string, string][] = [
+        ['invalid UTF-8', bytes(antes!, 'Pr', [0xc3, 0x28], 'eba', despues!), '"nombre": "Pr', 'campana.nombre: is not valid UTF-8'],
+        ['overlong UTF-8', bytes(antes!, 'Pr', [0xc0, 0xaf], 'eba', despues!), '"nombre": "Pr', 'campana.nombre: is not valid UTF-8'],
+        ['escaped NUL', cambiar('"Prueba"', '"Pru\\u0000eba"'), '"nombre": "Pru', 'campana.nombre: holds a NUL character'],
+        ['duplicate member', cambiar('"fin": "2026-12-31"', '"fin": "2026-12-31", "fin": "2030-12-31"'), '"fin": "2026-12-31"', 'campana.fin: appears twice in its object'],
+        ['duplicate voucher member', cambiar('"qr": "P-1"', '"qr": "P-1", "qr": "P-2"'), '"qr": "P-1"', 'compras[0].bonos[0].qr: appears twice in its object'],
+        ['unknown member', cambiar('"qr": "P-1"', '"qr": "P-1", "precio": 3'), '"precio"', 'compras[0].bonos[0].precio: is not a known member'],
+        [
+          'impossible moment',
+          cambiar('"qr": "P-1"', '"qr": "P-1",\n "canje": { "establecimiento": 40,\n "momento": "2026-02-30T10:00:00+01:00" }'),
+          '"momento"',
+          'compras[0].bonos[0].canje.momento: must be an ISO 8601 date and time with its offset',
+        ],
+        ['script address', cambiar('imagenes/a.png', 'javascript:alert(1)'), '"imagen"', 'establecimientos[0].imagen: must be an http(s) address or a path'],
+        ['missing member', cambiar('"nombre": "Uno",', ''), '{\n      "id": 40', 'establecimientos[0].nombre: is required'],
+        ['fault in a list', `[${texto},\n${cambiar('"qr": "P-1"', '"qr": "P-9", "x": 1', otro)}]`, '"x": 1', '[1].compras[0].bonos[0].x: is not a known member'],
+      ];
+      for (const [nombre, archivo, cerca, mensaje] of casos) {
+        const crudo = typeof archivo === 'string' ? Buffer.from(archivo) : archivo;
+        const comoTexto = Buffer.from(crudo).toString('latin1');
+        const linea = comoTexto.slice(0, comoTexto.lastIndexOf(cerca)).split('\n').length;
+        await assert.rejects(importarArchivo(b.base, crudo, 'Europe/Madrid'), (e: unknown) => {
+          assert.ok(e instanceof ErrorImportacion, nombre);
+          assert.deepEqual(e.errores, [`line ${linea}: ${mensaje}`], nombre);
+          return true;
+        });
+      }
+      const sintaxis: [string, string, RegExp][] = [
+        ['raw NUL', cambiar('"Prueba"', '"Pru\u0000eba"'), /^line 3, column 19: not valid JSON: a NUL character$/],
+        ['trailing comma', cambiar('"fin": "2026-12-31"', '"fin": "2026-12-31",'), /^line 6, column 3: not valid JSON: expected a member name in quotes$/],
+        ['cut short', texto.slice(0, 36), /^line 3, column \d+: not valid JSON: a text is not closed$/],
+      ];
+      for (const [nombre, archivo, mensaje] of sintaxis) {
+        await assert.rejects(importarArchivo(b.base, Buffer.from(archivo), 'Europe/Madrid'), (e: ErrorImportacion) => mensaje.test(e.errores.join('\n')), nombre);
+      }
+      assert.equal(await b.base.db.selectFrom('campanas').select('id').where('nombre', 'like', 'Prueba%').executeTakeFirst(), undefined);
+      // and the same document, written cleanly and with a byte order mark, goes in
+      const limpio = JSON.stringify(con((d) => {
+        d.campana.nombre = 'Limpio';
+        d.establecimientos[0].id = 41;
+        d.compras[0].bonos[0].qr = 'LIMPIO-1';
+      }), null, 2);
+      const r = await importarArchivo(b.base, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(limpio)]), 'Europe/Madrid');
+      assert.equal(r.campanas[0]!.bonos, 1);
     });
 
     it('loads all campaigns of a document or none of them', async () => {
@@ -130,7 +203,11 @@ for (const motor of MOTORES) {
         fs.writeFileSync(archivo, '{"campana":');
         const roto = await admin(b.entorno, 'import', archivo);
         assert.equal(roto.codigo, 3);
-        assert.match(roto.errores, /campana\.json: /);
+        assert.match(roto.errores, /campana\.json: line 1, column 12: not valid JSON/);
+        fs.writeFileSync(archivo, JSON.stringify(bueno()).replace('{', '{"categorias":[],"categorias":[],'));
+        const doble = await admin(b.entorno, 'import', archivo);
+        assert.equal(doble.codigo, 3);
+        assert.match(doble.errores, /campana\.json: line 1: categorias: appears twice in its object/);
         const token = await b.login('y-1234567-x', 'P-1');
         const r = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
         assert.equal(r.texto, '{"estado":1,"datos":[{"qr":"P-1","nombre":"Bono","importe":3,"estado":"1"}],"texto":""}');

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Base } from './base.ts';
 import type { Esquema, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
+import { leerJSON } from './lector-json.ts';
 
 export class ErrorImportacion extends Error {
   constructor(readonly errores: string[]) {
@@ -43,6 +44,45 @@ function fechaValida(t: unknown): t is string {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t;
 }
 
+const DIAS_DEL_MES = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Epoch milliseconds of an ISO 8601 date and time with its offset that names a real instant, or NaN. */
+function momentoValido(t: unknown): number {
+  if (typeof t !== 'string') return NaN;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|([+-])(\d{2}):(\d{2}))$/.exec(t);
+  if (!m) return NaN;
+  const [a, mes, dia, h, min, seg = '0', , hd = '0', md = '0'] = m.slice(1) as string[];
+  const anio = Number(a);
+  const bisiesto = anio % 4 === 0 && (anio % 100 !== 0 || anio % 400 === 0);
+  const dias = Number(mes) === 2 && !bisiesto ? 28 : DIAS_DEL_MES[Number(mes) - 1];
+  // Date.parse would take 30 February as 2 March and 24:00 as the next day
+  if (dias === undefined || Number(dia) < 1 || Number(dia) > dias) return NaN;
+  if (Number(h) > 23 || Number(min) > 59 || Number(seg) > 59 || Number(hd) > 23 || Number(md) > 59) return NaN;
+  return Date.parse(t);
+}
+
+/** An absolute http(s) address, or a path resolved against the server's own address. */
+function imagenValida(t: string): boolean {
+  // a browser drops spaces and control characters before reading the scheme: " javascript:" is one
+  if (/[\u0000-\u0020\u007f-\u009f\\]/.test(t)) return false;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(t)) return true;
+  if (!/^https?:\/\//i.test(t)) return false;
+  try {
+    return new URL(t).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+const MIEMBROS = {
+  documento: ['campana', 'categorias', 'establecimientos', 'compras'],
+  campana: ['nombre', 'zona_horaria', 'inicio', 'fin'],
+  establecimiento: ['id', 'nombre', 'direccion', 'telefono', 'descripcion', 'coordenadas', 'imagen', 'categorias'],
+  compra: ['dni', 'bonos'],
+  bono: ['qr', 'nombre', 'importe', 'canje'],
+  canje: ['establecimiento', 'momento'],
+};
+
 function zonaValida(z: string): boolean {
   try {
     new Intl.DateTimeFormat('es-ES', { timeZone: z });
@@ -52,10 +92,27 @@ function zonaValida(z: string): boolean {
   }
 }
 
-/** Checks one campaign document and turns it into rows; every fault found is reported, not only the first. */
-export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = ''): CampanaImportada {
+/** The largest id PostgreSQL's integer column takes. */
+const ID_MAXIMO = 2_147_483_647;
+
+/**
+ * Checks one campaign document and turns it into rows; every fault found is reported, not only the first,
+ * with its line when the document was read from a file.
+ */
+export function validarCampana(
+  doc: unknown,
+  zonaPorDefecto: string,
+  donde = '',
+  lineaDe: (ruta: string) => number | undefined = () => undefined,
+): CampanaImportada {
   const errores: string[] = [];
-  const err = (ruta: string, msg: string) => errores.push(`${donde}${ruta}: ${msg}`);
+  const err = (ruta: string, msg: string) => {
+    const linea = lineaDe(donde + ruta);
+    errores.push(`${linea === undefined ? '' : `line ${linea}: `}${donde}${ruta}: ${msg}`);
+  };
+  const conocidos = (o: Obj, ruta: string, miembros: string[]) => {
+    for (const k of Object.keys(o)) if (!miembros.includes(k)) err(ruta ? `${ruta}.${k}` : k, 'is not a known member');
+  };
   const texto = (o: Obj, clave: string, ruta: string, opcional = false): string | null => {
     const v = o[clave];
     if (v === undefined || v === null) {
@@ -67,10 +124,12 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
       return null;
     }
     if (v.length > 500) err(`${ruta}.${clave}`, 'is longer than 500 characters');
+    if (v.includes('\u0000')) err(`${ruta}.${clave}`, 'holds a NUL character');
     return v;
   };
 
   if (!esObjeto(doc)) throw new ErrorImportacion([`${donde}the document must be a JSON object`]);
+  conocidos(doc, '', MIEMBROS.documento);
   const resultado: CampanaImportada = {
     nombre: '',
     zonaHoraria: zonaPorDefecto,
@@ -84,6 +143,7 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
   const c = doc.campana;
   if (!esObjeto(c)) err('campana', 'must be an object with nombre, inicio and fin');
   else {
+    conocidos(c, 'campana', MIEMBROS.campana);
     resultado.nombre = texto(c, 'nombre', 'campana') ?? '';
     const zona = texto(c, 'zona_horaria', 'campana', true);
     if (zona !== null) {
@@ -109,8 +169,11 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
     doc.establecimientos.forEach((e, i) => {
       const ruta = `establecimientos[${i}]`;
       if (!esObjeto(e)) return err(ruta, 'must be an object');
+      conocidos(e, ruta, MIEMBROS.establecimiento);
       const id = e.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) err(`${ruta}.id`, 'must be a positive integer');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > ID_MAXIMO) {
+        err(`${ruta}.id`, `must be a positive integer up to ${ID_MAXIMO}`);
+      }
       else if (ids.has(id)) err(`${ruta}.id`, `${id} appears twice`);
       else ids.add(id);
       if (Object.keys(e).length === 1 && typeof id === 'number') {
@@ -144,6 +207,7 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
         imagen: texto(e, 'imagen', ruta) ?? '',
         categorias: Array.isArray(cats) ? [...new Set(cats as string[])] : [],
       };
+      if (fila.imagen && !imagenValida(fila.imagen)) err(`${ruta}.imagen`, 'must be an http(s) address or a path');
       resultado.establecimientos.push(fila);
       for (const cat of fila.categorias) if (!resultado.categorias.includes(cat)) resultado.categorias.push(cat);
     });
@@ -155,6 +219,7 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
     doc.compras.forEach((p, i) => {
       const ruta = `compras[${i}]`;
       if (!esObjeto(p)) return err(ruta, 'must be an object');
+      conocidos(p, ruta, MIEMBROS.compra);
       const crudo = texto(p, 'dni', ruta);
       const dni = crudo === null ? '' : normalizarDocumento(crudo);
       if (crudo !== null && !documentoValido(dni)) err(`${ruta}.dni`, 'is not a valid DNI, NIE or NIF');
@@ -164,6 +229,7 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
         p.bonos.forEach((b, j) => {
           const rb = `${ruta}.bonos[${j}]`;
           if (!esObjeto(b)) return err(rb, 'must be an object');
+          conocidos(b, rb, MIEMBROS.bono);
           const qr = texto(b, 'qr', rb) ?? '';
           if (qr && qrs.has(qr)) err(`${rb}.qr`, `"${qr}" appears twice`);
           qrs.add(qr);
@@ -179,12 +245,13 @@ export function validarCampana(doc: unknown, zonaPorDefecto: string, donde = '')
             const k = b.canje;
             if (!esObjeto(k)) err(`${rb}.canje`, 'must be an object with establecimiento and momento');
             else {
+              conocidos(k, `${rb}.canje`, MIEMBROS.canje);
               const est = k.establecimiento;
-              const momento = typeof k.momento === 'string' ? Date.parse(k.momento) : NaN;
+              const momento = momentoValido(k.momento);
               if (typeof est !== 'number' || !ids.has(est)) {
                 err(`${rb}.canje.establecimiento`, 'must be the id of an establishment of this campaign');
               }
-              if (typeof k.momento !== 'string' || !/(Z|[+-]\d{2}:\d{2})$/.test(k.momento) || Number.isNaN(momento)) {
+              if (Number.isNaN(momento)) {
                 err(`${rb}.canje.momento`, 'must be an ISO 8601 date and time with its offset');
               }
               canje = { establecimiento: est as number, momento };
@@ -290,14 +357,23 @@ export interface ResumenImportacion {
 }
 
 /** Loads one or more campaign documents in a single transaction: all or nothing. */
-export async function importar(base: Base, documento: unknown, zonaPorDefecto: string): Promise<ResumenImportacion> {
+export async function importar(
+  base: Base,
+  documento: unknown,
+  zonaPorDefecto: string,
+  lineaDe?: (ruta: string) => number | undefined,
+): Promise<ResumenImportacion> {
   const lista = Array.isArray(documento) ? documento : [documento];
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
   const errores: string[] = [];
   const campanas: CampanaImportada[] = [];
   lista.forEach((d, i) => {
     try {
-      campanas.push(validarCampana(d, zonaPorDefecto, lista.length > 1 ? `[${i}].` : ''));
+      // where it sits in the file, and how faults name it: a list of one is reported as its campaign
+      const enArchivo = Array.isArray(documento) ? `[${i}].` : '';
+      const donde = lista.length > 1 ? enArchivo : '';
+      const linea = lineaDe && ((ruta: string) => lineaDe(enArchivo + ruta.slice(donde.length)));
+      campanas.push(validarCampana(d, zonaPorDefecto, donde, linea));
     } catch (e) {
       if (e instanceof ErrorImportacion) errores.push(...e.errores);
       else throw e;
@@ -319,4 +395,11 @@ export async function importar(base: Base, documento: unknown, zonaPorDefecto: s
     }
     return resumen;
   });
+}
+
+/** A campaign file as its bytes: UTF-8 JSON read strictly, then loaded like `importar`. */
+export async function importarArchivo(base: Base, bytes: Uint8Array, zonaPorDefecto: string): Promise<ResumenImportacion> {
+  const leido = leerJSON(bytes);
+  if (!leido.ok) throw new ErrorImportacion(leido.errores);
+  return importar(base, leido.documento.valor, zonaPorDefecto, leido.documento.lineaDe);
 }
