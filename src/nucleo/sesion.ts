@@ -123,6 +123,16 @@ export function confirmarSesion(t: Turno, campanas: Campana[]): boolean {
   return true;
 }
 
+/**
+ * The validation could not reach the backend: the stored session is shown as it stands (the
+ * saved list), neither confirmed nor stored again, so that a later answer still decides it.
+ */
+export function mantenerSinRed(t: Turno): boolean {
+  if (!turnoVigente(t)) return false;
+  sesion.logueado = true;
+  return true;
+}
+
 /** The stored values, read back by a start-up; false when a later request has decided the session. */
 export function restaurarSesion(t: Turno, prefs: Preferencias): { token: string | null; logueado: boolean } | null {
   sesion.prefs = prefs;
