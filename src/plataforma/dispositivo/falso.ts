@@ -1,4 +1,4 @@
-import type { Plataforma } from './tipos';
+import type { Plataforma, PuertoDispositivo } from './tipos';
 
 export type { Plataforma } from './tipos';
 
@@ -34,3 +34,6 @@ export async function idVendedorIOS(): Promise<string> {
   if (id instanceof Error) throw id;
   return id;
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { plataforma, idAndroid, idVendedorIOS } satisfies PuertoDispositivo;

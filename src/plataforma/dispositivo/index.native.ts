@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import type { Plataforma } from './tipos';
+import type { Plataforma, PuertoDispositivo } from './tipos';
 
 export type { Plataforma } from './tipos';
 
@@ -21,3 +21,6 @@ export async function idVendedorIOS(): Promise<string> {
   if (id == null) throw new Error('iOS vendor id not available');
   return id;
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { plataforma, idAndroid, idVendedorIOS } satisfies PuertoDispositivo;

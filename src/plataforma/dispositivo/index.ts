@@ -1,4 +1,4 @@
-import type { Plataforma } from './tipos';
+import type { Plataforma, PuertoDispositivo } from './tipos';
 
 export type { Plataforma } from './tipos';
 
@@ -14,3 +14,6 @@ export function idAndroid(): Promise<string> {
 export function idVendedorIOS(): Promise<string> {
   return Promise.reject(new Error('iOS vendor id not available in the browser'));
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { plataforma, idAndroid, idVendedorIOS } satisfies PuertoDispositivo;

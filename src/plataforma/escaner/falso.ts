@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { PERMISO_NO_CONCEDIDO, errorEscaner } from './errores';
-import type { OpcionesEscaner, ResultadoEscaneo } from './tipos';
+import type { OpcionesEscaner, ResultadoEscaneo, PuertoEscaner } from './tipos';
 
 export { PERMISO_NO_CONCEDIDO } from './errores';
 export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner } from './tipos';
@@ -50,3 +50,6 @@ export function AnfitrionEscaner(): null {
   }, []);
   return null;
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { escanear, AnfitrionEscaner } satisfies PuertoEscaner;

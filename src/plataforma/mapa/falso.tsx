@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { ControladorMapa, ImagenMarcador, Marcador, PosicionCamara, PropsVistaMapa } from './tipos';
+import type { ControladorMapa, ImagenMarcador, Marcador, PosicionCamara, PropsVistaMapa, PuertoMapa } from './tipos';
 
 export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
 
@@ -69,3 +69,6 @@ export function VistaMapa(props: PropsVistaMapa) {
     </View>
   );
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { VistaMapa, cargarIconoMarcador } satisfies PuertoMapa;

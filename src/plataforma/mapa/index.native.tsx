@@ -2,9 +2,11 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { ControladorMapa, Marcador, PropsVistaMapa } from './tipos';
+import type { ControladorMapa, Marcador, PropsVistaMapa, PuertoMapa } from './tipos';
 
-export { cargarIconoMarcador } from './icono';
+import { cargarIconoMarcador } from './icono';
+
+export { cargarIconoMarcador };
 export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
 
 function MarcadorNativo({ m }: { m: Marcador }) {
@@ -93,3 +95,6 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
     </MapView>
   );
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { VistaMapa, cargarIconoMarcador } satisfies PuertoMapa;

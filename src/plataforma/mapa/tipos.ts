@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { Posicion } from '../ubicacion/tipos';
@@ -26,3 +27,9 @@ export type PropsVistaMapa = {
   marcadores: Marcador[];
   alCrearMapa: (c: ControladorMapa) => void;
 };
+
+/** The map view and its marker picture, as the map screen uses them. */
+export interface PuertoMapa {
+  VistaMapa: ComponentType<PropsVistaMapa>;
+  cargarIconoMarcador(): Promise<ImagenMarcador>;
+}

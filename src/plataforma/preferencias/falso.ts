@@ -1,5 +1,5 @@
 import { abrirAlmacen } from './almacen';
-import type { Preferencias } from './tipos';
+import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
 
@@ -47,3 +47,6 @@ export function obtenerPreferencias(): Promise<Preferencias> {
   });
   return abierto;
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;

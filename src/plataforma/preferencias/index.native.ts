@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { abrirAlmacen, unicoPorProceso } from './almacen';
-import type { Preferencias } from './tipos';
+import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
 
@@ -14,3 +14,6 @@ export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(
     escribirProtegido: (k, v) => SecureStore.setItemAsync(k, v),
   }),
 );
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;

@@ -1,5 +1,5 @@
 import { abrirAlmacen, unicoPorProceso } from './almacen';
-import type { Preferencias } from './tipos';
+import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
 
@@ -20,3 +20,6 @@ export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(
     escribirProtegido: async (k, v) => local().setItem(PROTEGIDO + k, v),
   }),
 );
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;

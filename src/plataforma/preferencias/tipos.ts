@@ -15,3 +15,8 @@ export interface Soporte {
   leerProtegido(clave: string): Promise<string | null>;
   escribirProtegido(clave: string, valor: string): Promise<void>;
 }
+
+/** What a start-up asks the platform for: the store, opened once per process. */
+export interface PuertoPreferencias {
+  obtenerPreferencias(): Promise<Preferencias>;
+}

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { moduloSalida } from '../../../modules/ruzavav-salida';
+import type { PuertoSalida } from './tipos';
 
 export function terminarProceso(estado: number): void {
   const modulo = moduloSalida();
@@ -11,3 +12,6 @@ export function terminarProceso(estado: number): void {
   // Without our native module (Expo Go) the status is lost, but the app still closes on Android.
   BackHandler.exitApp();
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { terminarProceso } satisfies PuertoSalida;

@@ -1,3 +1,5 @@
+import type { PuertoSalida } from './tipos';
+
 const TITULO = 'RuzaVAV';
 
 // A page cannot end its process: leave a plain closed page, and close the tab where the browser lets us.
@@ -21,3 +23,6 @@ export function terminarProceso(estado: number): void {
     // Only windows opened by a script may close themselves.
   }
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { terminarProceso } satisfies PuertoSalida;

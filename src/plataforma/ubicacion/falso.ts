@@ -1,4 +1,4 @@
-import type { EstadoPermiso, Posicion } from './tipos';
+import type { EstadoPermiso, Posicion, PuertoUbicacion } from './tipos';
 
 export type { EstadoPermiso, Posicion } from './tipos';
 
@@ -77,3 +77,13 @@ export function alCambiarUbicacion(cb: (p: Posicion) => void): () => void {
     suscriptores.delete(envoltura);
   };
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = {
+  servicioHabilitado,
+  solicitarServicio,
+  estadoPermiso,
+  solicitarPermiso,
+  ubicacionActual,
+  alCambiarUbicacion,
+} satisfies PuertoUbicacion;

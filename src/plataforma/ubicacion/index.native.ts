@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { EstadoPermiso, Posicion } from './tipos';
+import type { EstadoPermiso, Posicion, PuertoUbicacion } from './tipos';
 
 export type { EstadoPermiso, Posicion } from './tipos';
 
@@ -58,3 +58,13 @@ export function alCambiarUbicacion(cb: (p: Posicion) => void): () => void {
     suscripcion?.remove();
   };
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = {
+  servicioHabilitado,
+  solicitarServicio,
+  estadoPermiso,
+  solicitarPermiso,
+  ubicacionActual,
+  alCambiarUbicacion,
+} satisfies PuertoUbicacion;

@@ -1,4 +1,4 @@
-import type { EstadoPermiso, Posicion } from './tipos';
+import type { EstadoPermiso, Posicion, PuertoUbicacion } from './tipos';
 
 export type { EstadoPermiso, Posicion } from './tipos';
 
@@ -73,3 +73,13 @@ export function alCambiarUbicacion(cb: (p: Posicion) => void): () => void {
   const id = geo.watchPosition((p) => cb(aPosicion(p)));
   return () => geo.clearWatch(id);
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = {
+  servicioHabilitado,
+  solicitarServicio,
+  estadoPermiso,
+  solicitarPermiso,
+  ubicacionActual,
+  alCambiarUbicacion,
+} satisfies PuertoUbicacion;
