@@ -59,7 +59,7 @@ describe('drawer entries', () => {
     renderizarApp('/funcionamiento');
     let drawer = await abrirDrawer();
     expect(drawer.getByText('Inicio')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close drawer'));
+    fireEvent.press(screen.getByLabelText('Cerrar'));
     await act(async () => undefined);
     expect(screen.queryByTestId('drawer-app')).toBeNull();
     sesion.idioma = 1;
@@ -266,7 +266,7 @@ describe('campaign switch', () => {
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
-    fireEvent.press(screen.getByLabelText('Close drawer'));
+    fireEvent.press(screen.getByLabelText('Cerrar'));
     await act(async () => undefined);
     expect(screen.queryByTestId('drawer-app')).toBeNull();
     await act(async () => responder({ json: { estado: 1, datos: {} } }));

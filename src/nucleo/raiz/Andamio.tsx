@@ -1,9 +1,18 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
+import { devolverFoco, enfocarPrimero, focoActual, instalarAnilloFoco } from './foco';
+
+const web = Platform.OS === 'web';
+instalarAnilloFoco();
+
+/** In the browser, a part of the page that neither the keyboard nor a screen reader can reach. */
+function inerte(nodo: View | null, si: boolean): void {
+  if (web && nodo) (nodo as unknown as HTMLElement).inert = si;
+}
 
 interface Props {
   children: ReactNode;
@@ -21,6 +30,30 @@ export function Andamio({ children, flotante }: Props) {
     setMontado(true);
     setAbierto(true);
   };
+
+  // Keyboard in the browser: the open drawer takes the focus and is all the keyboard reaches, Escape
+  // closes it, and the focus goes back to what opened it (the menu button).
+  const pantalla = useRef<View>(null);
+  const panel = useRef<View>(null);
+  const abridor = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    inerte(pantalla.current, abierto);
+    inerte(panel.current, !abierto);
+    if (!web) return;
+    if (!abierto) {
+      devolverFoco(abridor.current);
+      abridor.current = null;
+      return;
+    }
+    abridor.current = focoActual();
+    enfocarPrimero(panel.current as unknown as Element | null);
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setAbierto(false);
+    };
+    document.addEventListener('keydown', tecla);
+    return () => document.removeEventListener('keydown', tecla);
+  }, [abierto, montado]);
+
   return (
     <Drawer
       open={abierto}
@@ -35,9 +68,14 @@ export function Andamio({ children, flotante }: Props) {
       }}
       drawerType="front"
       swipeEdgeWidth={32}
-      renderDrawerContent={() => (montado || abierto ? <DrawerAPP /> : null)}
+      overlayAccessibilityLabel="Cerrar"
+      renderDrawerContent={() => (
+        <View ref={panel} style={estilos.panel}>
+          {montado || abierto ? <DrawerAPP /> : null}
+        </View>
+      )}
     >
-      <View style={estilos.pantalla}>
+      <View ref={pantalla} style={estilos.pantalla}>
         <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
         <View style={estilos.cuerpo}>{children}</View>
         {flotante ? <View style={estilos.flotante}>{flotante}</View> : null}
@@ -48,6 +86,7 @@ export function Andamio({ children, flotante }: Props) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  panel: { flex: 1 },
   cuerpo: { flex: 1 },
   flotante: { position: 'absolute', right: 16, bottom: 16 },
 });
