@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './soporte/fixtures';
+import { expect, test } from './soporte/teselas';
 
 // The zoom that frames every demo establishment, with no location known.
 const ZOOM_ENCUADRE = 14;
 
-// "latitude,longitude,zoom" of the plan's camera.
+// "latitude,longitude,zoom" of the map's camera.
 async function camara(page: Page): Promise<[number, number, number]> {
   const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
   return t.split(',').map(Number) as [number, number, number];
+}
+
+// The tiled map places its centre on whole pixels: a target is reached to within a fraction of one.
+const cerca = (a: number, b: number) => Math.abs(a - b) < 5e-5;
+async function centradaEn(page: Page, lat: number, lng: number): Promise<boolean> {
+  const [la, ln] = await camara(page);
+  return cerca(la, lat) && cerca(ln, lng);
 }
 
 test.describe('establishments map', () => {
@@ -34,7 +41,7 @@ test.describe('establishments map', () => {
     await expect(burbuja).toContainText('Taberna Los Álamos');
     await expect(burbuja).toContainText('Calle Van Dyck 27, 37005 Salamanca');
     // As a map does, the touched marker comes to the centre.
-    await expect.poll(async () => (await camara(page)).slice(0, 2)).toEqual([40.9735, -5.672]);
+    await expect.poll(() => centradaEn(page, 40.9735, -5.672)).toBe(true);
     await page.screenshot({ path: '/tmp/estab6-mapa.png' });
 
     await burbuja.click();
@@ -48,9 +55,9 @@ test.describe('establishments map', () => {
 
   test('opened for an establishment, the camera flies to it at zoom 20', async ({ page, backend }) => {
     await page.goto(backend.url + '/mapa?id=13');
-    await expect.poll(() => camara(page)).toEqual([40.9667, -5.6596, 20]);
+    await expect.poll(async () => (await centradaEn(page, 40.9667, -5.6596)) && (await camara(page))[2]).toBe(20);
     const pin = (await page.getByTestId('marcador-13').boundingBox())!;
-    // Standing on its bottom centre, at the middle of the plan.
+    // Standing on its bottom centre, at the middle of the map.
     const plano = (await page.getByTestId('vista-mapa').boundingBox())!;
     expect(pin.x + pin.width / 2).toBeCloseTo(plano.x + plano.width / 2, 0);
     expect(pin.y + pin.height).toBeCloseTo(plano.y + plano.height / 2, 0);

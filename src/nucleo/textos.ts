@@ -74,3 +74,35 @@ export const TEXTOS: readonly [Record<ClaveTexto, string>, Record<ClaveTexto, st
 export function texto(clave: ClaveTexto): string {
   return TEXTOS[sesion.idioma][clave];
 }
+
+// Texts beyond the table above, for the web build's own views and notices; same languages, same order.
+const PROPIOS_ES = {
+  menu: 'Menú',
+  lector_fallo: 'No se pudo iniciar el lector',
+  elegir_imagen: 'Elegir una imagen',
+  imagen_sin_codigo: 'No se encontró ningún código en la imagen',
+  camara_no_disponible: 'La cámara no está disponible',
+  nueva_version: 'Se ha instalado una nueva versión',
+  mi_ubicacion: 'Mi ubicación',
+} as const;
+
+export type ClaveTextoPropio = keyof typeof PROPIOS_ES;
+
+const PROPIOS_EN: Record<ClaveTextoPropio, string> = {
+  menu: 'Menu',
+  lector_fallo: 'The reader could not start',
+  elegir_imagen: 'Choose a picture',
+  imagen_sin_codigo: 'No code was found in the picture',
+  camara_no_disponible: 'The camera is not available',
+  nueva_version: 'A new version has been installed',
+  mi_ubicacion: 'My location',
+};
+
+export const TEXTOS_PROPIOS: readonly [Record<ClaveTextoPropio, string>, Record<ClaveTextoPropio, string>] = [
+  PROPIOS_ES,
+  PROPIOS_EN,
+];
+
+export function textoPropio(clave: ClaveTextoPropio): string {
+  return TEXTOS_PROPIOS[sesion.idioma][clave];
+}

@@ -5,8 +5,7 @@ import { cargarIconoMarcador, VistaMapa as VistaNativa } from './index.native';
 import { aPantalla } from './proyeccion';
 import type { ControladorMapa, Marcador, PosicionCamara } from './tipos';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const web: typeof import('./index') = require('./index.tsx');
+import { VistaPlano } from './plano';
 
 // The native map as plain views that keep the props they were given.
 const mockMapas: { props: Record<string, any>; animateCamera: jest.Mock }[] = [];
@@ -133,10 +132,10 @@ describe('phone (react-native-maps)', () => {
   });
 });
 
-describe('browser (offline plan)', () => {
+describe('browser plan, when tiles cannot load', () => {
   const camaraLeida = () => screen.getByTestId('mapa-camara').props.accessibilityLabel;
   function dibujar(marcadores: Marcador[], alCrear = jest.fn()) {
-    const r = render(<web.VistaMapa posicionInicial={inicial} marcadores={marcadores} alCrearMapa={alCrear} />);
+    const r = render(<VistaPlano posicionInicial={inicial} marcadores={marcadores} alCrearMapa={alCrear} />);
     fireEvent(screen.getByTestId('vista-mapa'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
     return r;
   }
@@ -173,7 +172,7 @@ describe('browser (offline plan)', () => {
       const alCrear = jest.fn<void, [ControladorMapa]>();
       const lejos = { latitude: 40.42, longitude: -3.7 };
       const r = dibujar([marcador('9', lejos)], alCrear);
-      r.rerender(<web.VistaMapa posicionInicial={inicial} marcadores={[marcador('9', lejos)]} alCrearMapa={alCrear} />);
+      r.rerender(<VistaPlano posicionInicial={inicial} marcadores={[marcador('9', lejos)]} alCrearMapa={alCrear} />);
       expect(alCrear).toHaveBeenCalledTimes(1);
       expect(camaraLeida()).toBe('40.4168,-3.7038,18');
       let hecho: Promise<void> | void;

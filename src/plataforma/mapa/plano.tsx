@@ -4,9 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 import { aPantalla, interpolar } from './proyeccion';
 import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa } from './tipos';
 
-export { cargarIconoMarcador } from './icono';
-export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
-
 const DURACION_MS = 400;
 const LADO = 32;
 
@@ -58,11 +55,8 @@ function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
   );
 }
 
-/**
- * A plain offline plan: no tiles, just the markers placed around the camera's target,
- * so the web build needs no map key nor network.
- */
-export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
+/** A plain plan: no tiles, just the markers placed around the camera's target, for when tiles cannot load. */
+export function VistaPlano({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
   const [camara, setCamara] = useState(posicionInicial);
   const [tam, setTam] = useState({ ancho: 0, alto: 0 });
   const [abierto, setAbierto] = useState<{ indice: number; identificador: string } | null>(null);

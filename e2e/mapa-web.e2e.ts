@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './soporte/teselas';
+
+const NOMBRE = 'Taberna Los Álamos';
+
+async function zoom(page: Page): Promise<number> {
+  const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
+  return Number(t.split(',')[2]);
+}
+
+/** The zoom levels in the addresses of the tiles the map shows now. */
+async function zoomsDeTeselas(page: Page): Promise<number[]> {
+  const fuentes = await page.locator('img.leaflet-tile-loaded').evaluateAll((ts) => ts.map((t) => (t as HTMLImageElement).src));
+  return [...new Set(fuentes.map((f) => Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(f)![1])))];
+}
+
+test.describe('tiled map in the browser', () => {
+  test('dragging the map moves a named marker by the same; zooming brings the next level of tiles', async ({ page, backend, teselas, registro }) => {
+    await page.goto(backend.url + '/mapa');
+    const pin = page.getByRole('button', { name: NOMBRE, exact: true });
+    await expect(pin).toHaveAttribute('title', NOMBRE);
+    await expect.poll(() => zoom(page)).toBe(14);
+    await expect.poll(() => zoomsDeTeselas(page)).toEqual([14]);
+    const antes = (await pin.boundingBox())!;
+
+    // From an empty spot of the map, slowly, and still for a moment before letting go (no fling).
+    const mapa = (await page.getByTestId('vista-mapa').boundingBox())!;
+    const desde = { x: mapa.x + 40, y: mapa.y + mapa.height - 120 };
+    await page.mouse.move(desde.x, desde.y);
+    await page.mouse.down();
+    await page.mouse.move(desde.x + 60, desde.y - 80, { steps: 12 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    const despues = (await pin.boundingBox())!;
+    expect(despues.x - antes.x).toBeCloseTo(60, 0);
+    expect(despues.y - antes.y).toBeCloseTo(-80, 0);
+
+    const pedidasAntes = teselas.pedidas.length;
+    await page.mouse.move(mapa.x + mapa.width / 2, mapa.y + mapa.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => zoom(page)).toBe(15);
+    await expect.poll(() => zoomsDeTeselas(page)).toEqual([15]);
+    expect(teselas.pedidas.slice(pedidasAntes).every((t) => t.z === 15)).toBe(true);
+
+    const credito = page.getByRole('link', { name: '© OpenStreetMap contributors' });
+    await expect(credito).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
+  test('a marker opens its bubble; the bubble opens the directory on that name', async ({ page, backend }) => {
+    await page.goto(backend.url + '/mapa');
+    await page.getByRole('button', { name: NOMBRE, exact: true }).click();
+    const burbuja = page.getByTestId('mapa-burbuja');
+    await expect(burbuja).toContainText(NOMBRE);
+    await expect(burbuja).toContainText('Calle Van Dyck 27, 37005 Salamanca');
+    await burbuja.click();
+    await expect(page.getByTestId('caja-busqueda')).toHaveValue(NOMBRE);
+  });
+
+  test('tiles that cannot load give way to the plan, markers and bubbles still there', async ({ page, backend, teselas }) => {
+    teselas.caido = true;
+    await page.goto(backend.url + '/mapa');
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await page.getByTestId('marcador-5').click();
+    await expect(page.getByTestId('mapa-burbuja')).toContainText(NOMBRE);
+  });
+});
+
+test.describe('with the location known', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 } });
+
+  test('the map offers "my location", which brings the camera back there', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByText('Establecimientos', { exact: true }).click();
+    await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
+    await expect.poll(() => zoom(page)).toBe(18);
+
+    const mapa = (await page.getByTestId('vista-mapa').boundingBox())!;
+    await page.mouse.move(mapa.x + 100, mapa.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(mapa.x + 250, mapa.y + 500, { steps: 10 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Mi ubicación' }).click();
+    await expect
+      .poll(async () => {
+        const [lat, lng] = ((await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '').split(',').map(Number);
+        return Math.abs(lat - 40.9651) < 5e-5 && Math.abs(lng + 5.6641) < 5e-5;
+      })
+      .toBe(true);
+  });
+});
