@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import fs from 'node:fs';
 import { leerAjustes } from './ajustes.ts';
-import { abrirYMigrar, type Base } from './datos/base.ts';
+import { abrirYMigrar, ErrorSinBase, type Base } from './datos/base.ts';
 import { canjear } from './datos/consultas.ts';
 import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
@@ -10,19 +10,27 @@ import { documentoValido, normalizarDocumento } from './identidad.ts';
 import { expirarSesiones } from './sesiones.ts';
 
 const AYUDA = `Usage: npm run admin -- <command>
-  import FILE                    load a campaign (JSON, see backend/README.md) in one transaction
+  import [--create] FILE         load a campaign (JSON, see backend/README.md) in one transaction
   redeem QR ESTABLISHMENT_ID     mark a voucher as used at an establishment
-  demo                           load the demo data set (once)
+  demo [--create]                load the demo data set (once)
   vouchers DNI                   list a customer's voucher codes
   expire-sessions DNI            end every session of a customer
   qr TEXT                        draw a voucher's QR code in the terminal, to show it to the camera
-Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL).`;
+Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
+--create makes a new one for demo or import.`;
 
 class ErrorUso extends Error {}
 
+// data may hold terminal escapes (a campaign name that retitles the window or clears the screen):
+// they are written as \uXXXX, never sent to the terminal
+const CONTROLES = /[\u0000-\u001f\u007f-\u009f]/g;
+const limpio = (t: string) => t.replace(CONTROLES, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const decir = (t: string) => console.log(limpio(t));
+const quejarse = (t: string) => console.error(limpio(t));
+
 function imprimirResumen(r: ResumenImportacion) {
   for (const c of r.campanas) {
-    console.log(`campaign ${c.id} "${c.nombre}": ${c.compras} purchases, ${c.bonos} vouchers, ${c.establecimientos} establishments`);
+    decir(`campaign ${c.id} "${c.nombre}": ${c.compras} purchases, ${c.bonos} vouchers, ${c.establecimientos} establishments`);
   }
 }
 
@@ -76,7 +84,7 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         no_existe: 'refused: no voucher with that QR code',
         establecimiento_ajeno: "refused: that establishment does not take part in the voucher's campaign",
       };
-      (r === 'canjeado' ? console.log : console.error)(mensajes[r]);
+      (r === 'canjeado' ? decir : quejarse)(mensajes[r]);
       return r === 'canjeado' ? 0 : 2;
     }
     case 'vouchers': {
@@ -92,7 +100,7 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         .execute();
       if (filas.length === 0) console.log('no vouchers for that identity number');
       for (const f of filas) {
-        console.log(`${f.qr}\t${f.canjeado_en === null ? 'available' : 'used'}\tcampaign ${f.campana} "${f.campana_nombre}"`);
+        console.log(`${limpio(f.qr)}\t${f.canjeado_en === null ? 'available' : 'used'}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
       }
       return 0;
     }
@@ -126,18 +134,34 @@ async function main(): Promise<number> {
     console.log(await QRCode.toString(args[1], { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
     return 0;
   }
+  // a mistyped RUZAVAV_DB must not become a new empty database that looks like the real one
+  const crear = args.includes('--create');
+  const ordenes = args.filter((a) => a !== '--create');
+  if (crear && !['demo', 'import'].includes(ordenes[0] ?? '')) {
+    quejarse('--create goes only with demo or import');
+    console.error(`\n${AYUDA}`);
+    return 1;
+  }
   const ajustes = leerAjustes();
-  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  let base: Base;
   try {
-    return await ejecutar(base, args, ajustes.zonaHoraria);
+    base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres, crear });
+  } catch (e) {
+    if (!(e instanceof ErrorSinBase)) throw e;
+    quejarse(`${e.message}: set RUZAVAV_DB to the server's database, or add --create to demo or import to start a new one`);
+    return 1;
+  }
+  try {
+    return await ejecutar(base, ordenes, ajustes.zonaHoraria);
   } catch (e) {
     if (e instanceof ErrorImportacion) {
       console.error('import refused, nothing was loaded:');
-      for (const l of e.errores) console.error('  ' + l);
+      for (const l of e.errores) quejarse('  ' + l);
       return 3;
     }
     if (e instanceof ErrorUso) {
-      console.error(`${e.message}\n\n${AYUDA}`);
+      quejarse(e.message);
+      console.error(`\n${AYUDA}`);
       return 1;
     }
     throw e;
@@ -149,7 +173,7 @@ async function main(): Promise<number> {
 main().then(
   (codigo) => process.exit(codigo),
   (e: unknown) => {
-    console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
+    quejarse(`error: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(4);
   },
 );

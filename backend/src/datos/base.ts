@@ -17,6 +17,15 @@ export interface Base {
 export interface OrigenBase {
   archivo?: string;
   urlPostgres?: string;
+  /** Create the SQLite file when it is missing (the default); otherwise a missing file is refused. */
+  crear?: boolean;
+}
+
+/** The SQLite file named is not there, and was not to be created. */
+export class ErrorSinBase extends Error {
+  constructor(readonly archivo: string) {
+    super(`no database at ${archivo}`);
+  }
 }
 
 // int8 (our epoch milliseconds) arrives as text by default; every value we keep fits in a double
@@ -58,8 +67,14 @@ export function abrirBase(origen: OrigenBase): Base {
   }
   const archivo = origen.archivo;
   if (!archivo) throw new Error('no database given');
-  if (archivo !== ':memory:') fs.mkdirSync(path.dirname(archivo), { recursive: true });
-  const sqlite = new Database(archivo);
+  if (archivo !== ':memory:' && !fs.existsSync(archivo)) {
+    if (origen.crear === false) throw new ErrorSinBase(archivo);
+    // customers' identity numbers and sessions: for the owner's eyes only; SQLite gives the -wal and
+    // -shm files it makes beside it the same permissions
+    fs.mkdirSync(path.dirname(archivo), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(archivo, 'a', 0o600));
+  }
+  const sqlite = new Database(archivo, { fileMustExist: origen.crear === false });
   sqlite.pragma('journal_mode = WAL');
   // the admin command line writes to the same file while the server runs
   sqlite.pragma('busy_timeout = 5000');
