@@ -8,7 +8,7 @@ import { esObjeto, type ValorJSON } from '../api/json';
 import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
-import { COLOR_ACENTO, COLOR_PRIMARIO } from '../raiz/tema';
+import { COLOR_ACENTO, COLOR_PRIMARIO, TEXTO_APAGADO_SOBRE_PRIMARIO, TEXTO_SOBRE_ACENTO } from '../raiz/tema';
 import { cerrarSesion, elegirCampana, sesion, tomarTurno, turnoVigente } from '../sesion';
 import { texto, type ClaveTexto } from '../textos';
 
@@ -76,13 +76,13 @@ export function devolverCampanas(drawer: Pantalla): ReactElement[] {
     return [
       <View
         key="vacia"
-        style={[estilos.campana, estilos.otra, estilos.apagado]}
+        style={[estilos.campana, estilos.otra]}
         accessible
         accessibilityRole="button"
         accessibilityLabel={vacia}
         accessibilityState={{ disabled: true }}
       >
-        <Text style={[estilos.etiqueta, estilos.etiquetaVacia]} numberOfLines={1}>
+        <Text style={[estilos.etiqueta, estilos.etiquetaVacia, estilos.etiquetaApagada]} numberOfLines={1}>
           {vacia}
         </Text>
       </View>,
@@ -103,7 +103,7 @@ export function devolverCampanas(drawer: Pantalla): ReactElement[] {
         accessibilityState={{ selected: activa }}
         testID={`campana-${i}`}
       >
-        <Text style={estilos.etiqueta} numberOfLines={1}>
+        <Text style={[estilos.etiqueta, activa && estilos.etiquetaActiva]} numberOfLines={1}>
           {nombre}
         </Text>
       </TouchableRipple>,
@@ -171,5 +171,8 @@ const estilos = StyleSheet.create({
   otra: { backgroundColor: BLANCO_10 },
   etiqueta: { fontSize: 10, color: 'white' },
   etiquetaVacia: { fontSize: 12 },
+  // White on the accent reads at 3.7:1; a dimmed chip would fall below 4.5:1 too.
+  etiquetaActiva: { color: TEXTO_SOBRE_ACENTO },
+  etiquetaApagada: { color: TEXTO_APAGADO_SOBRE_PRIMARIO },
   apagado: { opacity: 0.5 },
 });

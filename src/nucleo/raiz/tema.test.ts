@@ -7,6 +7,7 @@ import {
   tema,
   TEXTO_AVISO,
   TEXTO_DISPONIBLE,
+  TEXTO_APAGADO_SOBRE_PRIMARIO,
   TEXTO_SOBRE_ACENTO,
   TEXTO_USADO,
 } from './tema';
@@ -44,6 +45,7 @@ describe('the theme’s pairs', () => {
     ['drawer title and white labels on the primary', BLANCO, [COLOR_PRIMARIO], 4.5],
     ['campaign label on an unselected campaign', BLANCO, [COLOR_PRIMARIO, 'rgba(255, 255, 255, 0.1)'], 4.5],
     ['campaign label on the highlighted campaign', TEXTO_SOBRE_ACENTO, [COLOR_ACENTO], 4.5],
+    ['the campaign band with no campaign', TEXTO_APAGADO_SOBRE_PRIMARIO, [COLOR_PRIMARIO, 'rgba(255, 255, 255, 0.1)'], 4.5],
     ['notice band', TEXTO_AVISO, [FONDO_AVISO], 4.5],
     ['body text', c.onSurface, [c.surface], 4.5],
     ['field labels and help text', c.onSurfaceVariant, [c.surface], 4.5],

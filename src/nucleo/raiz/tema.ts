@@ -23,6 +23,8 @@ export const TEXTO_DISPONIBLE = '#2e7d32';
 export const TEXTO_USADO = '#c62828';
 /** Labels on the accent (the highlighted campaign): white on it reads at 3.7:1. */
 export const TEXTO_SOBRE_ACENTO = '#000000';
+/** A control that cannot be used, on the primary: dimmed, still 4.5:1 (half-transparent white is not). */
+export const TEXTO_APAGADO_SOBRE_PRIMARIO = 'rgba(255, 255, 255, 0.75)';
 /** A notice band across the screen (offline, new version): white on the primary. */
 export const FONDO_AVISO = COLOR_PRIMARIO;
 export const TEXTO_AVISO = '#ffffff';
