@@ -33,6 +33,13 @@ const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', defa
 const ROJO_QR = ROJO_USADO.slice(0, 7);
 const MARGEN = 12;
 
+/** Where the touch that changed is: a phone's event has it on itself, the browser's in its list. */
+function punto(e: GestureResponderEvent): { x: number; y: number } {
+  const n = e.nativeEvent as GestureResponderEvent['nativeEvent'] & { changedTouches?: { pageX: number; pageY: number }[] };
+  const t = n.changedTouches?.[0];
+  return { x: t?.pageX ?? n.pageX, y: t?.pageY ?? n.pageY };
+}
+
 /** Modules per side of the symbol the card's renderer draws for this text, or null if none fits. */
 export function modulosQR(texto: string): number | null {
   try {
@@ -105,15 +112,15 @@ function Contenido({ bonos, indice, alMover, alCerrar }: Props & { indice: numbe
   // Swipes: where a single finger went down, judged where it comes up.
   const toque = useRef<{ x: number; y: number } | null>(null);
   const alTocar = (e: GestureResponderEvent) => {
-    const { pageX, pageY, touches } = e.nativeEvent;
-    toque.current = touches.length > 1 ? null : { x: pageX, y: pageY };
+    toque.current = e.nativeEvent.touches.length > 1 ? null : punto(e);
   };
   const alSoltar = (e: GestureResponderEvent) => {
     const desde = toque.current;
     toque.current = null;
     if (!desde) return;
-    const dx = e.nativeEvent.pageX - desde.x;
-    const dy = e.nativeEvent.pageY - desde.y;
+    const hasta = punto(e);
+    const dx = hasta.x - desde.x;
+    const dy = hasta.y - desde.y;
     if (Math.abs(dx) >= UMBRAL_DESLIZAR && Math.abs(dx) > 1.5 * Math.abs(dy)) mover(dx < 0 ? 1 : -1);
   };
 
