@@ -84,6 +84,20 @@ const PROPIOS_ES = {
   camara_no_disponible: 'La cámara no está disponible',
   nueva_version: 'Se ha instalado una nueva versión',
   mi_ubicacion: 'Mi ubicación',
+  sin_conexion: 'Sin conexión · datos del {fecha hora}',
+  reintentar: 'Reintentar',
+  fallo_bonos: 'No se pudieron obtener los bonos. Compruebe la conexión e inténtelo de nuevo.',
+  fallo_establecimientos: 'No se pudieron cargar los establecimientos. Compruebe la conexión e inténtelo de nuevo.',
+  ubicacion_desactivada: 'Ubicación desactivada',
+  comprobando_bono: 'Comprobando el bono…',
+  permiso_camara: 'Permiso de cámara',
+  permiso_camara_movil: 'Para escanear el código QR, permita el uso de la cámara en los ajustes del teléfono.',
+  permiso_camara_web:
+    'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
+  abrir_ajustes: 'Abrir ajustes',
+  cerrar: 'Cerrar',
+  bono_canjeado: 'Bono canjeado',
+  bonos_actualizados: 'Bonos actualizados',
 } as const;
 
 export type ClaveTextoPropio = keyof typeof PROPIOS_ES;
@@ -96,6 +110,19 @@ const PROPIOS_EN: Record<ClaveTextoPropio, string> = {
   camara_no_disponible: 'The camera is not available',
   nueva_version: 'A new version has been installed',
   mi_ubicacion: 'My location',
+  sin_conexion: 'Offline · data from {date time}',
+  reintentar: 'Retry',
+  fallo_bonos: 'The vouchers could not be fetched. Check the connection and try again.',
+  fallo_establecimientos: 'The establishments could not be loaded. Check the connection and try again.',
+  ubicacion_desactivada: 'Location is off',
+  comprobando_bono: 'Checking the voucher…',
+  permiso_camara: 'Camera permission',
+  permiso_camara_movil: "To scan the QR code, allow the camera in the phone's settings.",
+  permiso_camara_web: "To scan the QR code, allow the camera for this site in the browser's settings (the icon beside the address) and press SCAN again.",
+  abrir_ajustes: 'Open settings',
+  cerrar: 'Close',
+  bono_canjeado: 'Voucher redeemed',
+  bonos_actualizados: 'Vouchers updated',
 };
 
 export const TEXTOS_PROPIOS: readonly [Record<ClaveTextoPropio, string>, Record<ClaveTextoPropio, string>] = [
