@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// npm start: builds the web export when it is missing or older than the app's sources,
-// then runs the backend, which serves the API and the web app on one address.
+// npm start: installs the dependencies when node_modules is missing or older than the lock file,
+// builds the web export when it is missing or older than the app's sources, then runs the
+// backend, which serves the API and the web app on one address. Dependency-free until the install.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { avisarVersionNode } from './comprobar-node.mjs';
+import { instalarSiHaceFalta } from './instalar.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FUENTES = ['app', 'src', 'assets', 'public', 'modules', 'app.config.ts', 'app.json', 'package.json', 'tsconfig.json'];
@@ -49,7 +53,11 @@ function construirWeb(destino) {
         : 'start: the web build failed; serving the API only',
     );
   }
+  // The web export's precompression step goes here, on `destino`.
 }
+
+instalarSiHaceFalta();
+avisarVersionNode();
 
 const entorno = { ...process.env };
 // relative paths mean relative to where the command was typed
@@ -58,6 +66,7 @@ for (const clave of ['RUZAVAV_DB', 'RUZAVAV_WEB', 'RUZAVAV_IMAGES']) {
 }
 if (!entorno.RUZAVAV_WEB && process.env.RUZAVAV_SKIP_WEB_BUILD !== '1') construirWeb(join(raiz, 'dist'));
 
+console.log('start: stop it with Ctrl+C; the demo voucher\'s QR code: npm run admin -- qr RZV-DEMO-0001');
 const hijo = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'backend', 'src', 'principal.ts')], {
   cwd: raiz,
   stdio: 'inherit',

@@ -1,8 +1,28 @@
 #!/usr/bin/env bash
-# Every check of the project, in the order a failure is cheapest to find.
+# Every check of the project, in the order a failure is cheapest to find. Every step runs; a
+# step that cannot run fails the run.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
+
+# The browser journeys need Chromium and ffmpeg (its video capture) from the system.
+paquetes_del_sistema() {
+  local faltan=()
+  command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || faltan+=(chromium)
+  command -v ffmpeg >/dev/null 2>&1 || faltan+=(ffmpeg)
+  [ "${#faltan[@]}" -eq 0 ] && return 0
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "test: installing ${faltan[*]} with apt-get"
+    apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${faltan[@]}" fonts-dejavu-core
+    return
+  fi
+  echo "test: missing system packages: ${faltan[*]} (as root: apt-get install ${faltan[*]} fonts-dejavu-core)" >&2
+  return 1
+}
+
+paquetes_del_sistema || exit 1
+node scripts/instalar.mjs || exit 1
+node scripts/comprobar-node.mjs
 
 pasados=0
 fallidos=0
@@ -36,17 +56,18 @@ exportar() {
 TMP_EXPORT="$(mktemp -d)"
 trap 'rm -rf "$TMP_EXPORT"' EXIT
 
-paso "type-check (app)" npx tsc --noEmit
+paso "type-check (app, browser files)" npx tsc --noEmit
+paso "type-check (app, phone files)" npx tsc -p tsconfig.native.json --noEmit
 paso "type-check (backend)" npx tsc -p backend --noEmit
 paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
 paso "backend tests" npm run --silent test:backend
-[ -f scripts/preparar-web.mjs ] && node scripts/preparar-web.mjs
+paso "web assets" node scripts/preparar-web.mjs
 paso "web export" exportar web dist-e2e
+# The web export's precompression step goes here, on dist-e2e.
 paso "android bundle" exportar android "$TMP_EXPORT/android"
 paso "ios bundle" exportar ios "$TMP_EXPORT/ios"
-[ -f scripts/comprobar-telefono.mjs ] && paso "phone configuration" node scripts/comprobar-telefono.mjs
-[ -f scripts/endurecimiento.sh ] && paso "hardening" bash scripts/endurecimiento.sh
+paso "phone configuration" node scripts/comprobar-telefono.mjs
 paso "browser journeys" env RUZAVAV_E2E_REUSAR=1 RUZAVAV_E2E_WEB="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts
 
 echo
