@@ -3,6 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The barcode reader's WebAssembly is emitted as a hashed asset, so every export carries the copy
+// that matches the installed reader.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 // Paper draws its icons through this module (under either name it asks for); ours carries only the
 // glyphs the app uses.
 const ICONOS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);

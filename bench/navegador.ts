@@ -29,7 +29,6 @@ export function webApp(): string {
   if (dada && existsSync(path.join(dada, 'index.html'))) return (web = dada);
   const dir = dada ?? mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-web-'));
   if (!dada) temporales.push(dir);
-  execFileSync('node', ['scripts/preparar-web.mjs'], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
   execFileSync('npx', [...EXPORTAR, dir], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
   return (web = dir);
 }

@@ -1,26 +1,12 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fallar, peticionActual, registrarAnfitrion, responder, suscribir, type Peticion } from './cola';
+import { Anfitrion } from './anfitrion';
+import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';
-import type { FormatoCodigo, OpcionesEscaner } from './tipos';
-
-export const TODOS_LOS_FORMATOS: FormatoCodigo[] = [
-  'aztec',
-  'codabar',
-  'code39',
-  'code93',
-  'code128',
-  'datamatrix',
-  'ean8',
-  'ean13',
-  'itf14',
-  'pdf417',
-  'qr',
-  'upc_a',
-  'upc_e',
-];
+import { formatosPedidos } from './formatos';
+import type { OpcionesEscaner } from './tipos';
 
 function lado(camara: number): 'back' | 'front' {
   return camara === 1 ? 'front' : 'back';
@@ -30,7 +16,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
   const [flash, setFlash] = useState(opciones.flashAlInicio);
   // The camera keeps reporting the same code several times a second; only the first counts.
   const leido = useRef(false);
-  const formatos = (opciones.formatos.length ? opciones.formatos : TODOS_LOS_FORMATOS) as BarcodeType[];
+  const formatos = formatosPedidos(opciones.formatos) as BarcodeType[];
 
   const alLeer = (r: BarcodeScanningResult) => {
     if (leido.current) return;
@@ -74,36 +60,10 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
 }
 
 export function AnfitrionEscaner() {
-  const peticion: Peticion | null = useSyncExternalStore(suscribir, peticionActual, peticionActual);
-
-  useEffect(() => {
-    const quitar = registrarAnfitrion();
-    return () => {
-      quitar();
-      // Nobody is left to show the camera: the pending scan ends as a cancel.
-      responder({ tipo: 'Cancelled', contenido: '' });
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!peticion) return;
-    const s = BackHandler.addEventListener('hardwareBackPress', () => {
-      responder({ tipo: 'Cancelled', contenido: '' });
-      return true;
-    });
-    return () => s.remove();
-  }, [peticion]);
-
-  if (!peticion) return null;
-  return (
-    <View style={estilos.capa}>
-      <VistaEscaner key={peticion.id} opciones={peticion.opciones} />
-    </View>
-  );
+  return <Anfitrion Vista={VistaEscaner} />;
 }
 
 const estilos = StyleSheet.create({
-  capa: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000, backgroundColor: '#000' },
   barra: {
     position: 'absolute',
     left: 0,

@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setZXingModuleOverrides } from 'barcode-detector';
 import { Camera } from 'expo-camera';
 import { View } from 'react-native';
 
 import { controlEscaner, escanear as escanearFalso } from './falso';
 import { AnfitrionEscaner, escanear } from './index.native';
 import type { OpcionesEscaner } from './tipos';
-
-jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: jest.fn() }));
 
 // The camera is a plain view here; its last props are what the test reads and fires.
 let camara: Record<string, any> = {};
@@ -108,15 +105,6 @@ describe('scanner view over the app', () => {
     vista.unmount();
     await expect(promesa).resolves.toEqual({ tipo: 'Cancelled', contenido: '' });
   });
-});
-
-test('browser build points the ZXing reader at our own copy of its wasm', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./index.ts');
-  const { locateFile } = jest.mocked(setZXingModuleOverrides).mock.calls[0][0] as {
-    locateFile: (r: string, p: string) => string;
-  };
-  expect(locateFile('zxing_reader.wasm', 'https://cdn.invalid/dist/')).toBe('/zxing_reader.wasm');
 });
 
 describe('fake', () => {

@@ -1,22 +1,29 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Camera } from 'expo-camera';
+import { lazy, Suspense } from 'react';
 
+import { Anfitrion, type PropsVista } from './anfitrion';
+import { cargarVista } from './carga';
 import { iniciarEscaneo } from './cola';
 import type { OpcionesEscaner, ResultadoEscaneo } from './tipos';
 
-export { AnfitrionEscaner } from './AnfitrionEscaner';
 export { PERMISO_NO_CONCEDIDO } from './errores';
 export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner } from './tipos';
 
-/** Where the page finds the reader's WebAssembly; copied there by scripts/preparar-web.mjs. */
-const RUTA_WASM = (process.env.EXPO_BASE_URL ?? '') + '/zxing_reader.wasm';
+// The camera, the reader and its WebAssembly load with the first scan, not with the first screen.
+const VistaPerezosa = lazy(cargarVista);
 
-// Browsers without a native BarcodeDetector decode through ZXing in WebAssembly, which
-// would otherwise be fetched from a public CDN: the app must work offline.
-setZXingModuleOverrides({
-  locateFile: (ruta: string, prefijo: string) => (ruta.endsWith('.wasm') ? RUTA_WASM : prefijo + ruta),
-});
+function Vista(props: PropsVista) {
+  return (
+    <Suspense fallback={null}>
+      <VistaPerezosa {...props} />
+    </Suspense>
+  );
+}
 
+export function AnfitrionEscaner() {
+  return <Anfitrion Vista={Vista} />;
+}
+
+// The browser asks for the camera when the view starts it; without one, the view still offers a picture.
 export function escanear(opciones: OpcionesEscaner): Promise<ResultadoEscaneo> {
-  return iniciarEscaneo(opciones, async () => (await Camera.requestCameraPermissionsAsync()).granted);
+  return iniciarEscaneo(opciones, async () => true);
 }

@@ -1,0 +1,149 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { reiniciarSesion, sesion } from '@/nucleo/sesion';
+import type { OpcionesEscaner } from './tipos';
+
+// The camera as a plain view that keeps its last props.
+let camara: Record<string, any> | null = null;
+jest.mock('expo-camera', () => ({
+  CameraView: (props: Record<string, unknown>) => {
+    camara = props;
+    const { View: V } = jest.requireActual('react-native');
+    return <V testID="camara" />;
+  },
+}));
+
+// The bundler's answer for the wasm asset: its hashed address.
+jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => '/assets/zxing_reader.0123.wasm', { virtual: true });
+
+// The reader, scripted: whether it starts, and what a picture holds.
+const mockLector = {
+  arranque: (): Promise<unknown> => Promise.resolve(),
+  enImagen: [] as { rawValue: string }[],
+  formatos: [] as string[][],
+  overrides: [] as { locateFile: (r: string, p: string) => string }[],
+};
+jest.mock('./carga', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  cargarVista: async () => require('./VistaEscanerWeb'),
+  cargarDetector: async () => ({
+    setZXingModuleOverrides: (o: { locateFile: (r: string, p: string) => string }) => mockLector.overrides.push(o),
+    prepareZXingModule: () => mockLector.arranque(),
+    BarcodeDetector: class {
+      constructor(o: { formats: string[] }) {
+        mockLector.formatos.push(o.formats);
+      }
+      detect = async () => mockLector.enImagen;
+    },
+  }),
+}));
+
+// The browser build's files, not the phone's that jest resolves by default.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { AnfitrionEscaner, escanear }: typeof import('./index') = require('./index.tsx');
+const { URL_WASM }: typeof import('./lector') = require('./lector');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const opciones: OpcionesEscaner = {
+  textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+  formatos: [],
+  camara: -1,
+  flashAlInicio: false,
+  android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+};
+
+async function abrir(o = opciones) {
+  render(<AnfitrionEscaner />);
+  const promesa = escanear(o);
+  await waitFor(() => screen.getByTestId('vista-escaner'));
+  return { promesa };
+}
+
+const elegir = (archivo: unknown) =>
+  act(async () => {
+    fireEvent(screen.UNSAFE_getByType('input' as never), 'change', { target: { files: archivo ? [archivo] : [], value: 'x' } });
+  });
+
+beforeEach(() => {
+  reiniciarSesion();
+  camara = null;
+  mockLector.arranque = () => Promise.resolve();
+  mockLector.enImagen = [];
+  mockLector.formatos = [];
+});
+
+describe('browser scanner view', () => {
+  test('the camera starts once the reader has; the first code read answers', async () => {
+    let arrancar!: () => void;
+    const arranque = new Promise<void>((r) => (arrancar = r));
+    mockLector.arranque = () => arranque;
+    const { promesa } = await abrir();
+    expect(camara).toBeNull();
+    await act(async () => arrancar());
+    expect(camara!.facing).toBe('back');
+    act(() => camara!.onBarcodeScanned({ data: 'RZV-1' }));
+    act(() => camara!.onBarcodeScanned({ data: 'RZV-2' }));
+    await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'RZV-1' });
+    // The reader's wasm is fetched from the export itself.
+    expect(mockLector.overrides.at(-1)!.locateFile('zxing_reader.wasm', 'https://cdn.invalid/')).toBe(URL_WASM);
+    expect(URL_WASM).toBe('/assets/zxing_reader.0123.wasm');
+  });
+
+  test.each([
+    [0, 'No se pudo iniciar el lector'],
+    [1, 'The reader could not start'],
+  ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (idioma, texto) => {
+    sesion.idioma = idioma;
+    mockLector.arranque = () => Promise.reject(new Error('wasm 404'));
+    const { promesa } = await abrir();
+    await waitFor(() => expect(screen.getByTestId('escaner-fallo').props.children).toBe(texto));
+    expect(camara).toBeNull();
+    fireEvent.press(screen.getByLabelText('Terminar'));
+    await expect(promesa).resolves.toEqual({ tipo: 'Cancelled', contenido: '' });
+  });
+
+  test('a picture is read by the same reader, for the formats asked', async () => {
+    const { promesa } = await abrir({ ...opciones, formatos: ['qr'] });
+    await waitFor(() => screen.getByLabelText('Elegir una imagen'));
+    mockLector.enImagen = [{ rawValue: 'RZV-DEMO-0001' }];
+    await elegir(new Blob(['png']));
+    await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'RZV-DEMO-0001' });
+    expect(mockLector.formatos).toEqual([['qr_code']]);
+  });
+
+  test('a picture without a code says so and leaves the scan open; no file chosen does nothing', async () => {
+    const { promesa } = await abrir();
+    await waitFor(() => screen.getByLabelText('Elegir una imagen'));
+    await elegir(null);
+    expect(screen.queryByText('No se encontró ningún código en la imagen')).toBeNull();
+    await elegir(new Blob(['png']));
+    expect(screen.getByText('No se encontró ningún código en la imagen')).toBeTruthy();
+    expect(screen.getByTestId('vista-escaner')).toBeTruthy();
+    mockLector.enImagen = [{ rawValue: 'B' }];
+    await elegir(new Blob(['png']));
+    await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'B' });
+  });
+
+  test('no camera: the view stays, saying so, with the picture still on offer', async () => {
+    await abrir();
+    await waitFor(() => expect(camara).not.toBeNull());
+    act(() => camara!.onMountError({ nativeEvent: { message: 'NotFoundError' } }));
+    expect(screen.queryByTestId('camara')).toBeNull();
+    expect(screen.getByText('La cámara no está disponible')).toBeTruthy();
+    expect(screen.getByLabelText('Elegir una imagen')).toBeTruthy();
+  });
+});
+
+test('the wasm the bundle takes is the installed reader’s own build', () => {
+  // Resolved as the bundler does from our code, and as the barcode polyfill does from its own.
+  const nuestro = require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [__dirname] });
+  const delDetector = createRequire(require.resolve('barcode-detector'));
+  expect(nuestro).toBe(delDetector.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  const { ZXING_WASM_SHA256 } = jest.requireActual<{ ZXING_WASM_SHA256: string }>(delDetector.resolve('zxing-wasm/reader'));
+  expect(ZXING_WASM_SHA256).toMatch(/^[0-9a-f]{64}$/);
+  expect(createHash('sha256').update(readFileSync(nuestro)).digest('hex')).toBe(ZXING_WASM_SHA256);
+});
