@@ -320,8 +320,9 @@ type Conexion = Socket & { [OCUPADO]?: number };
 
 /**
  * Keeps the open connections within bounds, per process and per client address. When one is reached, the
- * oldest connection with no request under way (one that never finished its headers, or an idle keep-alive)
- * is closed to let the new one in, so a flood of half-open connections cannot lock the customers out.
+ * oldest connection with no request under way (one that never finished its headers, or an idle keep-alive,
+ * else one whose reader stopped taking its answer) is closed to let the new one in, so a flood of half-open
+ * connections cannot lock the customers out.
  */
 class Guardia {
   private readonly todas = new Map<Conexion, string>();
@@ -350,15 +351,21 @@ class Guardia {
     s.once('close', () => this.quitar(s));
   }
 
+  /** Closes the oldest connection with no request under way: first one with nothing left to send, then one whose reader stopped. */
   private soltarUna(conexiones: Iterable<Conexion>): boolean {
+    let elegida: Conexion | undefined;
     for (const c of conexiones) {
-      if (!c[OCUPADO]) {
-        this.quitar(c);
-        c.destroy();
-        return true;
+      if (c[OCUPADO]) continue;
+      if (c.writableLength === 0) {
+        elegida = c;
+        break;
       }
+      elegida ??= c;
     }
-    return false;
+    if (!elegida) return false;
+    this.quitar(elegida);
+    elegida.destroy();
+    return true;
   }
 
   private quitar(s: Conexion): void {
