@@ -112,6 +112,24 @@ test.describe('full-screen code', () => {
   });
 });
 
+test.describe('full-screen code, phone lying down', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the code takes at least 80% of the height, beside its texts, and still decodes', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/');
+    await page.getByRole('button', { name: 'QR RZV-DEMO-0001', exact: true }).click();
+    const codigo = page.getByTestId('vista-codigo-qr');
+    await expect(codigo).toBeVisible();
+    const caja = (await codigo.boundingBox())!;
+    expect(caja.height).toBeGreaterThanOrEqual(0.8 * 390);
+    expect(caja.y + caja.height).toBeLessThanOrEqual(390);
+    const texto = (await page.getByTestId('vista-codigo-texto').boundingBox())!;
+    expect(texto.x).toBeGreaterThanOrEqual(caja.x + caja.width);
+    expect(await decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
+  });
+});
+
 test('a mouse pull at the top of the list refreshes it and selects no text', async ({ page, backend }) => {
   const consultas = capturarConsultas(page);
   await sembrarSesion(page, await tokenDemo(backend));

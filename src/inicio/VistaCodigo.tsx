@@ -134,6 +134,7 @@ function Contenido({ bonos, indice, alMover, alCerrar }: Props & { indice: numbe
     <View
       style={[estilos.fondo, { paddingTop: bordes.top, paddingBottom: bordes.bottom, paddingLeft: bordes.left, paddingRight: bordes.right }]}
       testID="vista-codigo"
+      accessibilityViewIsModal
       onTouchStart={alTocar}
       onTouchEnd={alSoltar}
       onTouchCancel={() => (toque.current = null)}
