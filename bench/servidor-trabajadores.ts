@@ -8,11 +8,11 @@ const HILOS = 6;
 
 const mejor = (cargas: Carga[]) => cargas.reduce((a, b) => (b.rps > a.rps ? b : a));
 
-/** The voucher list at 1 and at 4 workers on one database, runs alternated; the better of two each. */
+/** The voucher list at 1 and at 4 workers on one database, runs alternated; the better of three each. */
 async function medir(archivo: string, entorno: Record<string, string>): Promise<{ uno: Carga; cuatro: Carga }> {
   const uno: Carga[] = [];
   const cuatro: Carga[] = [];
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < 3; i++) {
     for (const [n, cargas] of [
       ['1', uno],
       ['4', cuatro],
