@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 
 export type Ruta = '/' | '/inicio' | '/funcionamiento' | '/idiomas' | '/establecimientos' | '/mapa';
 
@@ -16,21 +16,34 @@ export function navegar(ruta: Ruta, argumento?: string | number): void {
   }
 }
 
-function primero(v: string | string[] | undefined): string | undefined {
-  return Array.isArray(v) ? v[0] : v;
+function primero(v: unknown): string | undefined {
+  const x = Array.isArray(v) ? v[0] : v;
+  return typeof x === 'string' ? x : undefined;
+}
+
+/*
+ * The route's own parameters, as the navigation state holds them: decoded once from an address,
+ * or exactly as passed by navegar. (The search-params hooks decode them a second time, which
+ * turns a name such as "100%25" into "100%".)
+ */
+function useParametro(clave: string): string | undefined {
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  return primero(params?.[clave]);
 }
 
 /** The text argument of "/establecimientos", if any. */
 export function useArgumentoNombre(): string | undefined {
-  return primero(useLocalSearchParams<{ nombre?: string | string[] }>().nombre);
+  return useParametro('nombre');
 }
 
 /** The integer argument of "/mapa"; anything that is not an integer counts as none. */
 export function useArgumentoId(): number | undefined {
-  return enteroDeRuta(primero(useLocalSearchParams<{ id?: string | string[] }>().id));
+  return enteroDeRuta(useParametro('id'));
 }
 
+/** A decimal integer that a JavaScript number holds exactly, or undefined. */
 export function enteroDeRuta(v: string | undefined): number | undefined {
-  if (v === undefined || !/^-?\d{1,15}$/.test(v)) return undefined;
-  return Number(v);
+  if (v === undefined || !/^-?\d+$/.test(v)) return undefined;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : undefined;
 }

@@ -68,10 +68,33 @@ describe('application root', () => {
 });
 
 describe('route arguments', () => {
+  beforeEach(() => backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) }));
+  const caja = async () => (await screen.findByTestId('caja-busqueda')).props.value as string;
+
+  // Decoded exactly once: never as passed, once from an address.
+  test.each(['100%25', '%41BC', 'Café 50% Ñ', 'a+b&c=d', '%'])('the name %j reaches the directory as it was passed', async (nombre) => {
+    renderizarApp('/funcionamiento');
+    await act(async () => navegar('/establecimientos', nombre));
+    expect(await caja()).toBe(nombre);
+  });
+
+  test.each([
+    ['nombre=100%25', '100%'],
+    ['nombre=%2541BC', '%41BC'],
+    ['nombre=Caf%C3%A9+Sol', 'Café Sol'],
+  ])('from the address ?%s the name is %j', async (consulta, nombre) => {
+    renderizarApp(`/establecimientos?${consulta}`);
+    expect(await caja()).toBe(nombre);
+  });
+
   test.each([
     ['7', 7],
     ['-3', -3],
     ['007', 7],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    ['9007199254740992', undefined],
+    ['99999999999999999999', undefined],
     ['1.5', undefined],
     ['1e3', undefined],
     ['7a', undefined],
