@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { formaTexto } from '@/nucleo/api/formaTexto';
@@ -49,8 +49,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
     alAbrir && qr !== null
       ? () =>
           alAbrir(qr, () => {
-            const nodo = findNodeHandle(codigo.current);
-            if (nodo !== null) AccessibilityInfo.setAccessibilityFocus(nodo);
+            if (codigo.current) AccessibilityInfo.sendAccessibilityEvent(codigo.current, 'focus');
           })
       : undefined;
   // A screen reader hears the product and value, then the state with place, date and hour when used.

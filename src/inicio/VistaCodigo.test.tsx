@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ValorJSON } from '@/nucleo/api/json';
@@ -57,6 +57,18 @@ describe('full-screen code', () => {
     fireEvent.press(v.getByRole('button', { name: 'Cerrar' }));
     expect(abierta()).toBe(false);
     expect(controlBrillo.encendidas).toBe(0);
+  });
+
+  test('on closing, a phone\'s screen reader is put back on the code that opened the view', async () => {
+    const enfocar = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    montar(lista(LIBRE, LIBRE_2));
+    abrirCodigo('RZV-DEMO-0002');
+    expect(enfocar).not.toHaveBeenCalled();
+    fireEvent.press(vista().getByRole('button', { name: 'Cerrar' }));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(enfocar).toHaveBeenCalledTimes(1);
+    expect(enfocar).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'QR RZV-DEMO-0002' }) }), 'focus');
+    enfocar.mockRestore();
   });
 
   test('the back button or gesture closes it too', () => {
