@@ -1,18 +1,13 @@
-import { createElement, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { createElement, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import type { Tiron } from './tiron';
 
 /** How far past the top the list must be dragged to start a refresh. */
 export const UMBRAL_TIRON = 64;
 
-/** What a platform adds to the list for pull-to-refresh. */
-export interface Tiron {
-  /** Spread into the FlatList. */
-  propsLista: { refreshControl?: ReactElement<RefreshControlProps> };
-  /** Drawn over the list, or null. */
-  indicador: ReactNode;
-}
+export type { Tiron } from './tiron';
 
 interface Desplazable {
   getScrollableNode?: () => unknown;

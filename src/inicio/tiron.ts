@@ -1,0 +1,10 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+/** What a platform adds to the voucher list for pull-to-refresh (tirar.ts, tirar.native.ts). */
+export interface Tiron {
+  /** Spread into the FlatList. */
+  propsLista: { refreshControl?: ReactElement<RefreshControlProps> };
+  /** Drawn over the list, or null. */
+  indicador: ReactNode;
+}
