@@ -69,18 +69,8 @@ export async function clavesDe(base: Base, salDada: string | undefined, dni: str
   return { par: h(`par:${dni}\u0000${grupo}`), direccion: h(`direccion:${grupo}`) };
 }
 
-async function fallos(db: Kysely<Esquema>, clave: string, desde: number): Promise<number> {
-  const fila = await db
-    .selectFrom('intentos')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('clave', '=', clave)
-    .where('momento', '>', desde)
-    .executeTakeFirstOrThrow();
-  return Number(fila.n);
-}
-
 /** An attempt that holds its place in the count until it is known to have failed or succeeded. */
-export interface Reserva {
+interface Reserva {
   ids: number[];
 }
 
@@ -89,11 +79,14 @@ export interface Reserva {
 // attempts from different addresses never need to wait for each other.
 const enEspera = new Map<string, { cuantos: number; ultimo: Promise<unknown> }>();
 
-async function enTurno<T>(clave: string, tope: number, hacer: () => Promise<T>): Promise<T | undefined> {
+// a line longer than this (only a flood behind a proxy we trust, whose connections are not bounded per
+// client) is answered at once; a phone or an office behind one address never comes near it
+const COLA_MAXIMA = 1000;
+
+async function enTurno<T>(clave: string, hacer: () => Promise<T>): Promise<T | undefined> {
   let turno = enEspera.get(clave);
   if (!turno) enEspera.set(clave, (turno = { cuantos: 0, ultimo: Promise.resolve() }));
-  // every attempt under way holds a place in the count: past the bound the answer is known already
-  if (turno.cuantos >= tope) return undefined;
+  if (turno.cuantos >= COLA_MAXIMA) return undefined;
   turno.cuantos++;
   const anterior = turno.ultimo;
   const este = anterior.then(hacer, hacer);
@@ -105,61 +98,82 @@ async function enTurno<T>(clave: string, tope: number, hacer: () => Promise<T>):
   }
 }
 
+/** Counts the attempt, or gives the seconds to wait when it is over a bound. */
+async function reservar(base: Base, claves: Claves, ahora: number, lim: Limites): Promise<{ reserva: Reserva } | { espera: number }> {
+  return enTransaccion(base, async (trx) => {
+    if (base.dialecto === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${claves.direccion}, 0))`.execute(trx);
+    }
+    const filas = await trx
+      .insertInto('intentos')
+      .values([
+        { clave: claves.par, momento: ahora },
+        { clave: claves.direccion, momento: ahora },
+      ])
+      .returning('id')
+      .execute();
+    const ids = filas.map((f) => Number(f.id));
+    const desde = ahora - lim.ventanaMs;
+    const segundos = await espera(trx, claves, ahora, lim);
+    if (segundos === undefined) return { reserva: { ids } };
+    await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
+    return { espera: segundos };
+  });
+}
+
 /**
- * Counts this attempt before its credentials are checked, so that of many concurrent attempts no more
- * than the bounds get checked: counting and checking the count are one step, in turn per address within
- * the process and under the database's lock across instances (SQLite's one writer, a PostgreSQL advisory
- * lock on the address). Over a bound, gives the seconds to wait and leaves no trace, so refused attempts
- * do not lengthen the lock, which lasts at most one window after the failures that caused it.
+ * Seconds to wait when the number from this address, or the address, is past its bound, counting `mas`
+ * attempts not yet written; else undefined.
  */
-export async function reservarIntento(
+async function espera(db: Kysely<Esquema>, claves: Claves, ahora: number, lim: Limites, mas = 0): Promise<number | undefined> {
+  const filas = await db
+    .selectFrom('intentos')
+    .select(['clave', sql<number>`count(*)`.as('n'), sql<number>`max(momento)`.as('ultimo')])
+    .where('clave', 'in', [claves.par, claves.direccion])
+    .where('momento', '>', ahora - lim.ventanaMs)
+    .groupBy('clave')
+    .execute();
+  let ultimo: number | undefined;
+  for (const f of filas) {
+    const tope = f.clave === claves.par ? lim.maxDocumento : lim.maxDireccion;
+    if (Number(f.n) + mas > tope) ultimo = Math.max(ultimo ?? 0, Number(f.ultimo));
+  }
+  if (ultimo === undefined) return undefined;
+  // another attempt under way may carry a later clock than ours; the lock never outlasts one window
+  const ventana = Math.ceil(lim.ventanaMs / 1000);
+  return Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000)));
+}
+
+/**
+ * One login attempt under the limiter: it is counted before `comprobar` checks its credentials, so that
+ * of many concurrent attempts no more than the bounds get checked. Attempts from one address run in turn
+ * within the process, from the count to the outcome, so concurrent correct logins within the bounds all
+ * pass; across instances the count is taken under the database's lock (SQLite's one writer, a
+ * PostgreSQL advisory lock on the address). Over a bound, gives the seconds to wait and leaves no trace,
+ * so refused attempts do not lengthen the lock, which lasts at most one window after the failures that
+ * caused it. A success forgets the failures of that number from that address; a failure stays counted.
+ */
+export async function intentarLogin<T>(
   base: Base,
   claves: Claves,
   ahora: number,
   lim: Limites,
-): Promise<{ reserva: Reserva } | { espera: number }> {
-  const r = await enTurno(claves.direccion, lim.maxDireccion, () =>
-    enTransaccion(base, async (trx) => {
-      if (base.dialecto === 'postgres') {
-        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${claves.direccion}, 0))`.execute(trx);
-      }
-      const filas = await trx
-        .insertInto('intentos')
-        .values([
-          { clave: claves.par, momento: ahora },
-          { clave: claves.direccion, momento: ahora },
-        ])
-        .returning('id')
-        .execute();
-      const ids = filas.map((f) => Number(f.id));
-      const desde = ahora - lim.ventanaMs;
-      const p = await fallos(trx, claves.par, desde);
-      const a = await fallos(trx, claves.direccion, desde);
-      if (p <= lim.maxDocumento && a <= lim.maxDireccion) return { reserva: { ids } };
-      await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
-      const llenas = [...(p > lim.maxDocumento ? [claves.par] : []), ...(a > lim.maxDireccion ? [claves.direccion] : [])];
-      const fila = await trx
-        .selectFrom('intentos')
-        .select(sql<number>`max(momento)`.as('ultimo'))
-        .where('clave', 'in', llenas)
-        .where('momento', '>', desde)
-        .executeTakeFirst();
-      const ultimo = Number(fila?.ultimo ?? ahora);
-      // another attempt under way may carry a later clock than ours; the lock never outlasts one window
-      const ventana = Math.ceil(lim.ventanaMs / 1000);
-      return { espera: Math.min(ventana, Math.max(1, Math.ceil((ultimo + lim.ventanaMs - ahora) / 1000))) };
-    }),
-  );
+  comprobar: () => Promise<T | undefined>,
+): Promise<{ espera: number } | { resultado: T | undefined }> {
+  // over a bound already: answered without waiting in line, so a flood from one address stays cheap
+  const lleno = await espera(base.db, claves, ahora, lim, 1);
+  if (lleno !== undefined) return { espera: lleno };
+  const r = await enTurno(claves.direccion, async () => {
+    const intento = await reservar(base, claves, ahora, lim);
+    if ('espera' in intento) return intento;
+    const resultado = await comprobar();
+    if (resultado === undefined) {
+      await base.db.deleteFrom('intentos').where('momento', '<=', ahora - lim.ventanaMs).execute();
+    } else {
+      await base.db.deleteFrom('intentos').where('id', 'in', intento.reserva.ids).execute();
+      await base.db.deleteFrom('intentos').where('clave', '=', claves.par).execute();
+    }
+    return { resultado };
+  });
   return r ?? { espera: 1 };
-}
-
-/** The reserved attempt failed: it stays counted; failures older than the window go. */
-export async function anotarFallo(base: Base, ahora: number, lim: Limites): Promise<void> {
-  await base.db.deleteFrom('intentos').where('momento', '<=', ahora - lim.ventanaMs).execute();
-}
-
-/** The reserved attempt succeeded: it and the earlier failures of that number from that address are forgotten. */
-export async function olvidarPar(base: Base, claves: Claves, reserva: Reserva): Promise<void> {
-  await base.db.deleteFrom('intentos').where('id', 'in', reserva.ids).execute();
-  await base.db.deleteFrom('intentos').where('clave', '=', claves.par).execute();
 }

@@ -1,7 +1,7 @@
 import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
-import { anotarFallo, clavesDe, olvidarPar, reservarIntento } from '../limitador.ts';
+import { clavesDe, intentarLogin } from '../limitador.ts';
 import { cerrarSesion, crearSesion } from '../sesiones.ts';
 import { caducidad, exito, protegida, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
@@ -27,18 +27,16 @@ export const loginCliente = protegida(async (ctx: Contexto): Promise<Resultado> 
     maxDireccion: ctx.ajustes.maxIntentosDireccion,
   };
   const claves = await clavesDe(ctx.base, ctx.ajustes.salLimitador, dni, ctx.direccion);
-  const intento = await reservarIntento(ctx.base, claves, ctx.ahora, limites);
+  const intento = await intentarLogin(ctx.base, claves, ctx.ahora, limites, async () => {
+    const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo, ctx.ahora);
+    // a used voucher, or one of an ended campaign, is no proof: it may have changed hands or been thrown away
+    const prueba = credencial && (ctx.ajustes.loginConCualquierBono || (credencial.disponible && credencial.enCurso));
+    return prueba && documentoValido(dni) && credencial.dni === dni ? credencial : undefined;
+  });
   if ('espera' in intento) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(intento.espera) });
-
-  const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo, ctx.ahora);
-  // a used voucher, or one of an ended campaign, is no proof: it may have changed hands or been thrown away
-  const prueba = credencial && (ctx.ajustes.loginConCualquierBono || (credencial.disponible && credencial.enCurso));
+  const credencial = intento.resultado;
   // one answer for every way of failing, so it cannot tell which half was wrong
-  if (!credencial || !prueba || !documentoValido(dni) || credencial.dni !== dni) {
-    await anotarFallo(ctx.base, ctx.ahora, limites);
-    return rechazo(401, 'login_rechazado');
-  }
-  await olvidarPar(ctx.base, claves, intento.reserva);
+  if (!credencial) return rechazo(401, 'login_rechazado');
   const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx), ctx.ajustes.sesionesPorCliente);
   return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
 });
