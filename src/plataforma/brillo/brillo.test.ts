@@ -67,6 +67,8 @@ describe('phones', () => {
   let nativo: typeof import('./index.native');
   let alCambiarEstado: (estado: string) => void;
   beforeAll(() => {
+    // Loaded after the mocks, so that its AppState listener is the one the test can reach.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     nativo = require('./index.native');
     const llamada = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
     alCambiarEstado = llamada![1] as (estado: string) => void;
@@ -149,6 +151,8 @@ describe('browser: Screen Wake Lock', () => {
       },
       configurable: true,
     });
+    // jest resolves './index' to the phone file; the browser one is named in full.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     web = require('./index.ts');
   });
 

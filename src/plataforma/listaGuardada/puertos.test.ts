@@ -111,6 +111,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async (k: string) => void mockLlavero.delete(k),
 }));
 jest.mock('expo-crypto', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   getRandomBytes: (n: number) => require('node:crypto').webcrypto.getRandomValues(new Uint8Array(n)),
 }));
 
