@@ -19,11 +19,7 @@ function marcar(v: ValorJSON): Marcado {
     return typeof v === 'bigint' ? { [MARCA]: 'b', v: v.toString() } : v;
   }
   if (v instanceof Real) return Number.isInteger(v.valor) ? { [MARCA]: 'r', v: textoReal(v.valor) } : v.valor;
-  if (Array.isArray(v)) {
-    const a: Marcado[] = new Array(v.length);
-    for (let i = 0; i < v.length; i++) a[i] = marcar(v[i]);
-    return a;
-  }
+  if (Array.isArray(v)) return v.map(marcar);
   const o: { [clave: string]: Marcado } = {};
   for (const k in v) {
     if (k === MARCA || k === '__proto__') return { [MARCA]: 'o', v: Object.keys(v).map((c) => [c, marcar(v[c])]) };
