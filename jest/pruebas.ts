@@ -7,6 +7,8 @@ export function estadoFalso(dni = '12345678Z') {
     vivo: true,
     redibujados: 0,
     fetches: 0,
+    sinRedes: 0,
+    sinValidar: false,
     vigente: () => estado.vivo,
     redibujar: () => {
       estado.redibujados += 1;
@@ -15,6 +17,9 @@ export function estadoFalso(dni = '12345678Z') {
       estado.fetches += 1;
     },
     dni: () => estado.texto,
+    sinRed: async () => {
+      estado.sinRedes += 1;
+    },
   };
   return estado satisfies EstadoInicio;
 }

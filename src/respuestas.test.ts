@@ -17,6 +17,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { reiniciarSesion, sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
+import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
@@ -101,6 +102,8 @@ describe('every generated answer leaves each screen in its failure or success st
     const previo = [{ qr: 'RZV-PREVIO', estado: '1' }];
     await recorrer('bonos_cliente/recuperar', async (_g, v) => {
       Object.assign(sesion, { logueado: true, token: 'tok-prueba-bonos' });
+      // With no saved list a failure has nothing to fall back to (an earlier success saved one).
+      listaFalsa.reiniciar();
       const estado = { vigente: () => true, redibujar: jest.fn(), datos: previo };
       await resolverLlamada(estado);
       if (esRechazo(v)) {
@@ -139,9 +142,10 @@ describe('every generated answer leaves each screen in its failure or success st
         expect(sesion.campanas).toEqual(campanas);
         expect(estado.fetches).toBe(1);
       } else {
-        // The run ends where it is: nothing decided, nothing stored, nothing shown.
-        expect(sesion.logueado).toBe(false);
-        expect(estado.redibujados).toBe(0);
+        // No usable answer is no network: the stored session stays open, unconfirmed, over the saved list.
+        expect(sesion.logueado).toBe(true);
+        expect(estado.sinRedes).toBe(1);
+        expect(estado.sinValidar).toBe(true);
         expect(prefsFalsas.protegido.get('token')).toBe('tok-prueba-validar');
       }
       if (!campanas) expect(estado.fetches).toBe(0);

@@ -1,20 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Bono } from '@/nucleo/api/operaciones';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { sesion } from '@/nucleo/sesion';
-import { arranque } from './arranque';
+import { arranque, revalidar } from './arranque';
+import { AvisoFallo, BandaSinConexion, DialogoPermisoCamara, ProgresoLogin } from './Avisos';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
-import { resolverLlamada, type EstadoLista } from './resolverLlamada';
+import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
+import { useEstadoVivo, type EstadoVivo } from './vivo';
 
 /** The home screen's state object: made with the screen, dropped with it. */
-interface EstadoPantallaInicio extends EstadoInicio, EstadoLista {
+interface EstadoPantallaInicio extends EstadoInicio, EstadoVivo {
   textoDni: string;
+  sinConexion: number | null;
+  fallo: boolean;
+  /** Fetches again after a failure: validates first when the stored session was never validated. */
+  reintentar(): Promise<void>;
 }
 
 function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
@@ -22,9 +28,15 @@ function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
     vigente: pantalla.vigente,
     redibujar: pantalla.redibujar,
     datos: [] as Bono[],
+    sinConexion: null,
+    fallo: false,
+    sinValidar: false,
+    canjeado: null,
     textoDni: '',
     resolverLlamada: () => resolverLlamada(estado),
     dni: () => estado.textoDni,
+    sinRed: () => mostrarSinConexion(estado, sesion.token),
+    reintentar: () => (estado.sinValidar ? revalidar(estado) : resolverLlamada(estado)),
   };
   return estado;
 }
@@ -42,32 +54,66 @@ export function Inicio() {
     void arranque(estado);
   }, [estado]);
 
+  // Back in the foreground after a failure: the network may be back.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active' && sesion.logueado && (estado.sinConexion !== null || estado.fallo)) void estado.reintentar();
+    });
+    return () => sub.remove();
+  }, [estado]);
+
+  const [qrAbierto, setQrAbierto] = useState<string | null>(null);
+  useEstadoVivo(estado, sesion.logueado ? qrAbierto : null);
+
   return (
     <Andamio>
       <View style={estilos.cuerpo} testID="pantalla-inicio">
-        {componerCuerpo(estado)}
+        {componerCuerpo(estado, setQrAbierto)}
       </View>
+      <DialogoPermisoCamara />
     </Andamio>
   );
 }
 
 /** The body for the current `logueado`, read at each build. */
-export function componerCuerpo(estado: EstadoPantallaInicio) {
-  if (sesion.logueado) return construirLista(estado);
+export function componerCuerpo(estado: EstadoPantallaInicio, alCambiarAbierto?: (qr: string | null) => void) {
+  if (sesion.logueado) return <CuerpoLista estado={estado} alCambiarAbierto={alCambiarAbierto} />;
   return (
-    <FormularioLogin
-      estado={estado}
-      dni={estado.textoDni}
-      cambiarDni={(t) => {
-        estado.textoDni = t;
-        estado.redibujar();
-      }}
-    />
+    <>
+      <FormularioLogin
+        estado={estado}
+        dni={estado.textoDni}
+        cambiarDni={(t) => {
+          estado.textoDni = t;
+          estado.redibujar();
+        }}
+      />
+      <ProgresoLogin />
+    </>
   );
 }
 
-/** The spinner while no voucher has arrived (no refresh then), otherwise the list. */
-export function construirLista(estado: EstadoPantallaInicio) {
+function CuerpoLista({ estado, alCambiarAbierto }: { estado: EstadoPantallaInicio; alCambiarAbierto?: (qr: string | null) => void }) {
+  // A retry button pressed twice sends one request.
+  const [reintentando, setReintentando] = useState(false);
+  const reintentar = useCallback(() => {
+    setReintentando(true);
+    return estado.reintentar().finally(() => setReintentando(false));
+  }, [estado]);
+  return construirLista(estado, reintentar, reintentando, alCambiarAbierto);
+}
+
+/**
+ * The failure notice when nothing could be fetched or restored, the spinner while nothing has
+ * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
+ */
+export function construirLista(
+  estado: EstadoPantallaInicio,
+  reintentar: () => Promise<void> = estado.reintentar,
+  reintentando = false,
+  alCambiarAbierto?: (qr: string | null) => void,
+) {
+  if (estado.fallo && estado.datos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
   if (estado.datos.length === 0) {
     return (
       <View style={estilos.espera}>
@@ -75,10 +121,18 @@ export function construirLista(estado: EstadoPantallaInicio) {
       </View>
     );
   }
-  return <ListaBonos datos={estado.datos} refrescar={estado.resolverLlamada} />;
+  return (
+    <View style={estilos.lista}>
+      {estado.sinConexion === null ? null : (
+        <BandaSinConexion fecha={estado.sinConexion} alReintentar={reintentar} ocupado={reintentando} />
+      )}
+      <ListaBonos datos={estado.datos} refrescar={reintentar} alCambiarAbierto={alCambiarAbierto} canjeado={estado.canjeado} />
+    </View>
+  );
 }
 
 const estilos = StyleSheet.create({
   cuerpo: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   espera: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
+  lista: { flex: 1, alignSelf: 'stretch' },
 });

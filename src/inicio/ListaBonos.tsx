@@ -9,6 +9,10 @@ interface Props {
   datos: readonly ValorJSON[];
   /** Fetches again; the indicator stays until it completes. */
   refrescar: () => Promise<void>;
+  /** Told the code shown full screen whenever it changes (null: closed), for the live state. */
+  alCambiarAbierto?: (qr: string | null) => void;
+  /** Code of a voucher redeemed while it was shown. */
+  canjeado?: string | null;
 }
 
 // A few screens' worth of cards exist at a time, however long the list.
@@ -29,7 +33,7 @@ export function indiceAbierto(datos: readonly ValorJSON[], abierto: { qr: string
 }
 
 /** The vouchers, built on demand by position, with pull-to-refresh and the full-screen code. */
-export function ListaBonos({ datos, refrescar }: Props) {
+export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null }: Props) {
   const [refrescando, setRefrescando] = useState(false);
   const [abierto, setAbierto] = useState<{ qr: string; indice: number } | null>(null);
   const lista = useRef<FlatList<ValorJSON>>(null);
@@ -54,6 +58,10 @@ export function ListaBonos({ datos, refrescar }: Props) {
   const tarjeta = useCallback(({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
 
   const indice = indiceAbierto(datos, abierto);
+  const qrMostrado = indice === null ? null : qrDe(datos[indice]);
+  useEffect(() => {
+    alCambiarAbierto?.(qrMostrado);
+  }, [qrMostrado, alCambiarAbierto]);
   const alMover = useCallback((i: number) => {
     const qr = qrDe(datosRef.current[i]);
     if (qr !== null) setAbierto({ qr, indice: i });
@@ -80,7 +88,7 @@ export function ListaBonos({ datos, refrescar }: Props) {
         {...tiron.propsLista}
       />
       {tiron.indicador}
-      <VistaCodigo bonos={datos} indice={indice} alMover={alMover} alCerrar={alCerrar} />
+      <VistaCodigo bonos={datos} indice={indice} alMover={alMover} alCerrar={alCerrar} canjeado={canjeado} />
     </View>
   );
 }

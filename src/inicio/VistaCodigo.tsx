@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
 import type { ValorJSON } from '@/nucleo/api/json';
 import { sesion } from '@/nucleo/sesion';
+import { textoPropio } from '@/nucleo/textos';
 import { ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/nucleo/raiz/tema';
 import { iluminarPantalla } from '@/plataforma/brillo';
 import { contenidoBono } from './TarjetaBono';
@@ -17,6 +18,8 @@ interface Props {
   /** Asks to show another voucher of the list (swipe, arrow keys, screen reader). */
   alMover(indice: number): void;
   alCerrar(): void;
+  /** Code of a voucher redeemed while it was shown: its view says so plainly. */
+  canjeado?: string | null;
 }
 
 // The view's own labels, Spanish then English like the text table.
@@ -61,17 +64,17 @@ export function ladoCodigo(ancho: number, alto: number): { lado: number; apaisad
 }
 
 /** One voucher's code full screen, for a till's scanner; the list and the index come from outside. */
-export function VistaCodigo({ bonos, indice, alMover, alCerrar }: Props) {
+export function VistaCodigo({ bonos, indice, alMover, alCerrar, canjeado = null }: Props) {
   const abierto = indice !== null && bonos.length > 0;
   const i = abierto ? Math.min(Math.max(indice, 0), bonos.length - 1) : 0;
   return (
     <Modal visible={abierto} onRequestClose={alCerrar} animationType="fade" transparent={false} statusBarTranslucent>
-      {abierto ? <Contenido bonos={bonos} indice={i} alMover={alMover} alCerrar={alCerrar} /> : null}
+      {abierto ? <Contenido bonos={bonos} indice={i} alMover={alMover} alCerrar={alCerrar} canjeado={canjeado} /> : null}
     </Modal>
   );
 }
 
-function Contenido({ bonos, indice, alMover, alCerrar }: Props & { indice: number }) {
+function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { indice: number }) {
   const { width, height } = useWindowDimensions();
   const bordes = useSafeAreaInsets();
   const et = ETIQUETAS[sesion.idioma];
@@ -169,6 +172,11 @@ function Contenido({ bonos, indice, alMover, alCerrar }: Props & { indice: numbe
             role={Platform.OS === 'web' ? 'group' : undefined}
             style={estilos.textos}
           >
+            {c.qr !== null && !c.disponible && c.qr === canjeado ? (
+              <View style={estilos.canjeado} testID="vista-codigo-canjeado">
+                <Text style={estilos.textoCanjeado}>{`✓ ${textoPropio('bono_canjeado').toUpperCase()}`}</Text>
+              </View>
+            ) : null}
             {c.qr === null ? null : (
               <Text style={estilos.codigo} selectable testID="vista-codigo-texto">
                 {c.qr}
@@ -222,4 +230,6 @@ const estilos = StyleSheet.create({
   pie: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 12 },
   posicion: { fontSize: 14, color: '#555' },
   cerrar: { minWidth: 120 },
+  canjeado: { backgroundColor: '#1B5E20', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8 },
+  textoCanjeado: { color: 'white', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
 });

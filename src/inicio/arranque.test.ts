@@ -85,32 +85,41 @@ describe('location steps', () => {
       false,
     ],
     ['the service itself fails', { servicio: new Error('sin servicio') }, ['servicioHabilitado'], false],
-  ] as const)('%s', async (_caso, respuestas, llamadas, sigue) => {
+  ] as const)('%s', async (_caso, respuestas, llamadas, conPosicion) => {
     Object.assign(controlUbicacion.respuestas, respuestas);
     sesionGuardada('T', true);
     backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: CAMPANAS } } });
     const estado = estadoFalso();
     await expect(arranque(estado)).resolves.toBeUndefined();
     expect(controlUbicacion.llamadas).toEqual(llamadas);
-    if (sigue) {
-      expect(backend.de('usuarios/validar')).toHaveLength(1);
-      expect(sesion.logueado).toBe(true);
-    } else {
-      // ends at once: no id, no store, nothing restored, validated or stored
-      expect(diagnostico()).toEqual(['Primer login: false']);
-      expect(sesion).toMatchObject({ uuid: '', prefs: null, token: '', logueado: false });
-      expect(backend.peticiones).toEqual([]);
-      expect(estado.redibujados).toBe(0);
-      await vaciarColas();
-      expect(prefsFalsas.escrituras).toEqual([]);
-    }
+    // Location is optional: only its own step ends, the session goes on either way.
+    expect(sesion.userLocation === null).toBe(!conPosicion);
+    expect(backend.de('usuarios/validar')).toHaveLength(1);
+    expect(sesion).toMatchObject({ logueado: true, uuid: UUID_ANDROID, token: 'T' });
+    expect(estado).toMatchObject({ fetches: 1, redibujados: 1 });
+    expect(diagnostico()).toHaveLength(4);
   });
 
-  test('after an early end, requests carry the device member without a value', async () => {
+  test('a refusal is asked once per process: later home screens do not ask again', async () => {
     Object.assign(controlUbicacion.respuestas, { servicio: false, servicioTrasSolicitud: false });
     await arranque(estadoFalso());
-    await llamadaAPI({ funcion: 'establecimientos', tipo: 'recuperar' });
-    expect(backend.peticiones[0].consulta).toBe('funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo');
+    await arranque(estadoFalso());
+    Object.assign(controlUbicacion.respuestas, { servicio: true, permiso: 'denegado', permisoTrasSolicitud: 'denegado' });
+    await arranque(estadoFalso());
+    await arranque(estadoFalso());
+    const preguntas = controlUbicacion.llamadas.filter((l) => l.startsWith('solicitar'));
+    expect(preguntas).toEqual(['solicitarServicio', 'solicitarPermiso']);
+    expect(sesion.userLocation).toBeNull();
+  });
+
+  test('a position that fails once still lets a later run follow the device', async () => {
+    controlUbicacion.respuestas.posicion = new Error('timeout');
+    await arranque(estadoFalso());
+    expect(controlUbicacion.suscripciones).toBe(0);
+    controlUbicacion.respuestas.posicion = { latitude: 41.65, longitude: -4.72 };
+    await arranque(estadoFalso());
+    expect(sesion.userLocation).toEqual({ latitude: 41.65, longitude: -4.72 });
+    expect(controlUbicacion.suscripciones).toBe(1);
   });
 
   test('one subscription for every run, and userLocation follows the device', async () => {
@@ -238,18 +247,18 @@ describe('stored session', () => {
     ['a success whose campanas is not a list', { json: { estado: 1, datos: { campanas: 'ninguna' } } }],
     ['estado as the text "1"', { json: { estado: '1', texto: 42 } }],
     ['no estado', { json: { texto: 'Sin estado' }, status: 401 }],
-  ] as const)('%s: the run ends there and nothing changes', async (_caso, guion) => {
+  ] as const)('%s: no network, the stored session stays open, unconfirmed, over the saved list', async (_caso, guion) => {
     sesionGuardada('tok-guardado', true);
     Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/validar', guion);
     const estado = estadoFalso();
     await arranque(estado);
     expect(dialogosAbiertos()).toEqual([]);
-    expect(diagnostico()).toEqual(['Primer login: false']);
-    expect(sesion).toMatchObject({ logueado: false, campana_activa: 1 });
+    expect(sesion).toMatchObject({ logueado: true, campana_activa: 1, token: 'tok-guardado' });
     expect(sesion.campanas).toHaveLength(2);
-    expect(estado).toMatchObject({ redibujados: 0, fetches: 0 });
+    expect(estado).toMatchObject({ sinRedes: 1, sinValidar: true, fetches: 0, redibujados: 1 });
     await vaciarColas();
+    // Nothing is decided, so nothing is stored: the next run validates again.
     expect(prefsFalsas.escrituras).toEqual([]);
     expect(prefsFalsas.protegido.get('token')).toBe('tok-guardado');
   });

@@ -1,28 +1,52 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
-import { cerrarSesion, confirmarSesion, consumirPrimerLogin, restaurarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
+import {
+  cerrarSesion,
+  confirmarSesion,
+  consumirPrimerLogin,
+  mantenerSinRed,
+  restaurarSesion,
+  sesion,
+  tomarTurno,
+  type Turno,
+} from '@/nucleo/sesion';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { registrar } from '@/plataforma/registro';
 import * as ubicacion from '@/plataforma/ubicacion';
 import type { EstadoInicio } from './estado';
+import { depurarLista } from './guardado';
 import { obtenerIdentificador } from './identificador';
 
 // Every home screen runs the start-up, but one listener is enough to keep userLocation current.
 let siguiendoUbicacion = false;
+// Asked once per process: a customer who said no is not asked again at each home screen.
+let preguntado = { servicio: false, permiso: false };
 
-/** Tests only: forget the listener, as a fresh process would. */
+/** Tests only: forget the listener and the questions asked, as a fresh process would. */
 export function olvidarSeguimientoUbicacion(): void {
   siguiendoUbicacion = false;
+  preguntado = { servicio: false, permiso: false };
 }
 
-// false: location is off or not allowed, or the service failed; the run goes no further.
-async function prepararUbicacion(): Promise<boolean> {
+async function servicioActivo(): Promise<boolean> {
+  if (await ubicacion.servicioHabilitado()) return true;
+  if (preguntado.servicio) return false;
+  preguntado.servicio = true;
+  return ubicacion.solicitarServicio();
+}
+
+async function permisoConcedido(): Promise<boolean> {
+  if ((await ubicacion.estadoPermiso()) !== 'denegado') return true;
+  if (preguntado.permiso) return false;
+  preguntado.permiso = true;
+  return (await ubicacion.solicitarPermiso()) === 'concedido';
+}
+
+// Location is optional: off, not allowed or failing, only this step ends and the position stays unknown.
+async function prepararUbicacion(): Promise<void> {
   try {
-    if (!(await ubicacion.servicioHabilitado()) && !(await ubicacion.solicitarServicio())) return false;
-    if ((await ubicacion.estadoPermiso()) === 'denegado' && (await ubicacion.solicitarPermiso()) !== 'concedido') {
-      return false;
-    }
+    if (!(await servicioActivo()) || !(await permisoConcedido())) return;
     sesion.userLocation = await ubicacion.ubicacionActual();
     if (!siguiendoUbicacion) {
       ubicacion.alCambiarUbicacion((p) => {
@@ -30,9 +54,8 @@ async function prepararUbicacion(): Promise<boolean> {
       });
       siguiendoUbicacion = true;
     }
-    return true;
-  } catch {
-    return false;
+  } catch (e) {
+    registrar(`Ubicación no disponible: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -47,7 +70,42 @@ async function calcularUuid(): Promise<void> {
 }
 
 /**
- * The home screen's start-up: location, device id, the stored session (validated with the
+ * Asks the backend whether the stored session stands. ok: confirmed, the list fetched; refused:
+ * closed, with the dialog; no network: kept open unconfirmed over the saved list, to be asked
+ * again. false when the run has nothing more to do.
+ */
+async function validarGuardada(estado: EstadoInicio, turno: Turno): Promise<boolean> {
+  const token = sesion.token;
+  const r = await validar();
+  if (r.tipo === 'red') {
+    if (!mantenerSinRed(turno)) return false;
+    estado.sinValidar = true;
+    await estado.sinRed();
+    return true;
+  }
+  if (r.tipo === 'ok') {
+    if (!confirmarSesion(turno, r.datos.campanas)) return false;
+    estado.sinValidar = false;
+    void depurarLista(token, r.datos.campanas);
+    void estado.resolverLlamada();
+    return true;
+  }
+  // A screen already replaced has nowhere to show the refusal.
+  if (!cerrarSesion(turno, 'rechazo') || !estado.vigente()) return false;
+  estado.sinValidar = false;
+  void mostrarDialogo(estado, 'Error de acceso', r.texto);
+  return true;
+}
+
+/** The retry of a session whose validation found no network: validates, then fetches. */
+export async function revalidar(estado: EstadoInicio): Promise<void> {
+  const turno = tomarTurno();
+  if (!(await validarGuardada(estado, turno))) return;
+  if (estado.vigente()) estado.redibujar();
+}
+
+/**
+ * The home screen's start-up: location (optional), device id, the stored session (validated with the
  * backend unless a login has just opened it), then the decided logged-in flag.
  */
 export async function arranque(estado: EstadoInicio): Promise<void> {
@@ -55,7 +113,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   const turno = tomarTurno();
 
   registrar(`Primer login: ${sesion.primerLogin}`);
-  if (!(await prepararUbicacion())) return;
+  await prepararUbicacion();
   await calcularUuid();
 
   let prefs;
@@ -68,16 +126,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   if (!guardada) return;
 
   if (guardada.logueado && guardada.token !== '' && !sesion.primerLogin) {
-    const r = await validar();
-    if (r.tipo === 'red') return;
-    if (r.tipo === 'ok') {
-      if (!confirmarSesion(turno, r.datos.campanas)) return;
-      void estado.resolverLlamada();
-    } else {
-      // A screen already replaced has nowhere to show the refusal.
-      if (!cerrarSesion(turno, 'rechazo') || !estado.vigente()) return;
-      void mostrarDialogo(estado, 'Error de acceso', r.texto);
-    }
+    if (!(await validarGuardada(estado, turno))) return;
   } else if (sesion.primerLogin) {
     if (!consumirPrimerLogin(turno)) return;
     void estado.resolverLlamada();

@@ -4,6 +4,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { abrirSesion, cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
 import { escanear as leerCodigo, PERMISO_NO_CONCEDIDO, type OpcionesEscaner } from '@/plataforma/escaner';
 import { registrar } from '@/plataforma/registro';
+import { empezarLogin, pedirPermisoCamara } from './indicadores';
 import type { EstadoInicio } from './estado';
 
 function opciones(): OpcionesEscaner {
@@ -26,13 +27,18 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
   try {
     leido = await leerCodigo(opciones());
   } catch (e) {
-    if (codigoDeFallo(e) === PERMISO_NO_CONCEDIDO && estado.vigente()) estado.redibujar();
+    // Without the camera there is no login: the customer is told where to allow it.
+    if (codigoDeFallo(e) === PERMISO_NO_CONCEDIDO && estado.vigente()) {
+      pedirPermisoCamara();
+      estado.redibujar();
+    }
   }
 
   if (leido?.tipo === 'Barcode') {
     // Of overlapping logins and log-outs, the last sent that could apply wins, whatever order the answers come in.
     const turno = tomarTurno();
-    const r = await loginCliente(leido.contenido, estado.dni());
+    const terminar = empezarLogin();
+    const r = await loginCliente(leido.contenido, estado.dni()).finally(terminar);
     // An answer the login cannot use changes nothing.
     const aplicada =
       r.tipo === 'ok' ? abrirSesion(turno, r.datos.token, r.datos.campanas) : r.tipo === 'rechazo' && cerrarSesion(turno, 'rechazo');

@@ -1,0 +1,2 @@
+/** Browsers give no dependable haptic: the confirmation is seen and announced instead. */
+export function vibrarConfirmacion(): void {}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import { anunciar } from '@/nucleo/anunciar';
+import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { recuperarBonos } from '@/nucleo/api/operaciones';
+import { sesion, tomarTurno } from '@/nucleo/sesion';
+import { textoPropio } from '@/nucleo/textos';
+import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
+import { contenidoBono } from './TarjetaBono';
+import { vibrarConfirmacion } from './vibrar';
+
+/** While a code is shown the list is asked for this often at first... */
+export const INTERVALO_RAPIDO_MS = 3_000;
+/** ...and this often once the code has been open a minute: a till that has not scanned yet may take long. */
+export const INTERVALO_LENTO_MS = 15_000;
+export const FRENAR_TRAS_MS = 60_000;
+
+/** The wait before the next fetch, `transcurrido` ms after the polling started. */
+export function intervaloTras(transcurrido: number): number {
+  return transcurrido < FRENAR_TRAS_MS ? INTERVALO_RAPIDO_MS : INTERVALO_LENTO_MS;
+}
+
+/** Fetches one open code sends in its first `ms`, answers taken as instant (the load it puts on the backend). */
+export function peticionesEn(ms: number): number {
+  let t = 0;
+  let n = 0;
+  for (;;) {
+    t += intervaloTras(t);
+    if (t > ms) return n;
+    n += 1;
+  }
+}
+
+/**
+ * One fetch after another on the schedule above, never two at once: the next wait starts when
+ * the answer is in. `vuelta` answers false to stop for good (the session ended).
+ */
+export class Sondeo {
+  private activo = false;
+  private desde = 0;
+  private temporizador: ReturnType<typeof setTimeout> | null = null;
+  private enVuelo = false;
+
+  constructor(private readonly vuelta: () => Promise<boolean>) {}
+
+  iniciar(): void {
+    if (this.activo) return;
+    this.activo = true;
+    this.desde = Date.now();
+    // A fetch still out from before a stop is waited for, not doubled.
+    if (!this.enVuelo) this.programar();
+  }
+
+  detener(): void {
+    this.activo = false;
+    if (this.temporizador !== null) clearTimeout(this.temporizador);
+    this.temporizador = null;
+  }
+
+  private programar(): void {
+    this.temporizador = setTimeout(() => void this.disparar(), intervaloTras(Date.now() - this.desde));
+  }
+
+  private async disparar(): Promise<void> {
+    this.temporizador = null;
+    if (!this.activo) return;
+    this.enVuelo = true;
+    let sigue = true;
+    try {
+      sigue = await this.vuelta();
+    } catch {
+      // A failed round is retried at the next one.
+    } finally {
+      this.enVuelo = false;
+    }
+    if (!sigue) this.detener();
+    else if (this.activo && this.temporizador === null) this.programar();
+  }
+}
+
+const qrDe = (b: ValorJSON | undefined) => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
+
+/** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
+export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly ValorJSON[], qr: string): ValorJSON | null {
+  const previo = antes.find((b) => qrDe(b) === qr);
+  const nuevo = ahora.find((b) => qrDe(b) === qr);
+  if (previo === undefined || nuevo === undefined) return null;
+  return contenidoBono(previo).disponible && !contenidoBono(nuevo).disponible ? nuevo : null;
+}
+
+/** The home screen's list, as the live state sees it: it also marks the code just redeemed. */
+export interface EstadoVivo extends EstadoLista {
+  /** Code of the voucher that turned used while it was shown; null when none did. */
+  canjeado: string | null;
+}
+
+/**
+ * While the code `qrAbierto` is shown and the app is in the foreground, the list is fetched on
+ * the schedule above; the shown voucher turning used is confirmed at once. Returns the code
+ * confirmed, if it is the one shown.
+ */
+export function useEstadoVivo(estado: EstadoVivo, qrAbierto: string | null): void {
+  const abierto = useRef(qrAbierto);
+  abierto.current = qrAbierto;
+  const [primerPlano, setPrimerPlano] = useState(() => AppState.currentState !== 'background' && AppState.currentState !== 'inactive');
+
+  const [sondeo] = useState(
+    () =>
+      new Sondeo(async () => {
+        if (!sesion.logueado) return false;
+        const turno = tomarTurno();
+        const token = sesion.token;
+        const r = await recuperarBonos();
+        // No network: the code stays on screen, the next round tries again.
+        if (r.tipo === 'red') return true;
+        if (r.tipo === 'rechazo') {
+          rechazarBonos(estado, turno, r.texto);
+          return false;
+        }
+        // An answer after the view closed updates the list alone.
+        const qr = abierto.current;
+        const canjeado = qr === null || !estado.vigente() ? null : canjeadoAhora(estado.datos, r.datos, qr);
+        if (canjeado !== null && qr !== null) {
+          estado.canjeado = qr;
+          confirmar(canjeado);
+        }
+        aplicarBonos(estado, token, r.datos);
+        return sesion.logueado;
+      }),
+  );
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => setPrimerPlano(s === 'active'));
+    return () => sub.remove();
+  }, []);
+
+  const vigilar = qrAbierto !== null && primerPlano;
+  useEffect(() => {
+    if (!vigilar) return;
+    sondeo.iniciar();
+    return () => sondeo.detener();
+  }, [vigilar, sondeo]);
+
+  // A code opened again starts without the last one's confirmation.
+  useEffect(() => {
+    if (qrAbierto === null) estado.canjeado = null;
+  }, [qrAbierto, estado]);
+}
+
+function confirmar(bono: ValorJSON): void {
+  const c = contenidoBono(bono);
+  vibrarConfirmacion();
+  anunciar([textoPropio('bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));
+}
