@@ -1,6 +1,11 @@
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { BackendReal } from './soporte/backendReal';
 import { expect, test } from './soporte/fixtures';
+import { DIR_WEB } from './soporte/rutas';
 import { pngTesela } from './soporte/teselas';
 
 const DNI = '12345678Z';
@@ -46,5 +51,155 @@ test.describe('scanner in the browser build', () => {
     await page.getByRole('button', { name: 'Terminar' }).click();
     await expect(page.getByTestId('vista-escaner')).toHaveCount(0);
     await expect(page.getByLabel('DNI/NIE')).toHaveValue(DNI);
+  });
+});
+
+/** Width and height of a PNG, from its header. */
+function tamanoPng(b: Buffer): [number, number] {
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+const controlada = (page: Page) =>
+  page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+
+test.describe('installable, and open without a network', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 } });
+
+  test('the page links a manifest: names, language, standalone, theme colour, icons at 192 and 512 for any use and maskable', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    const enlace = await page.locator('link[rel="manifest"]').getAttribute('href');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#41296E');
+    const respuesta = await page.request.get(new URL(enlace!, backend.url).href);
+    const m = await respuesta.json();
+    expect(m).toMatchObject({ name: 'RuzaVAV', short_name: 'RuzaVAV', lang: 'es', display: 'standalone', theme_color: '#41296E', start_url: '/' });
+    const usos = new Set<string>();
+    for (const icono of m.icons as { src: string; sizes: string; purpose: string; type: string }[]) {
+      const r = await page.request.get(new URL(icono.src, backend.url).href);
+      expect(r.headers()['content-type']).toBe('image/png');
+      const [ancho, alto] = tamanoPng(await r.body());
+      expect(`${ancho}x${alto}`).toBe(icono.sizes);
+      usos.add(`${icono.sizes} ${icono.purpose}`);
+    }
+    expect([...usos].sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+  });
+
+  test('after a first visit a reload with the network off opens the app; the API is never answered from the cache', async ({ page, context, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await controlada(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
+    // Other screens open too, from the kept chunks.
+    await page.goto(backend.url + '/funcionamiento');
+    await expect(page.getByText(/Introduzca su DNI\/NIF y escanee/)).toBeVisible();
+
+    const guardadas = await page.evaluate(async () => {
+      const rutas: string[] = [];
+      for (const n of await caches.keys()) for (const p of await (await caches.open(n)).keys()) rutas.push(new URL(p.url).pathname);
+      return rutas;
+    });
+    expect(guardadas).toContain('/');
+    expect(guardadas.some((r) => r.startsWith('/_expo/static/js/web/entry-'))).toBe(true);
+    expect(guardadas.filter((r) => r.startsWith('/lambda'))).toEqual([]);
+  });
+});
+
+test('a new version takes over at the next start, with a quiet notice', async ({ page }) => {
+  // A copy of the export, served by a backend of this journey's own, so that it can be replaced.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-e2e-version-'));
+  cpSync(DIR_WEB, dir, { recursive: true });
+  const backend = await new BackendReal().iniciar({ RUZAVAV_WEB: dir });
+  const entrada = () => page.locator('script[src*="/entry-"]').getAttribute('src');
+  const aviso = page.getByText('Se ha instalado una nueva versión');
+  try {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await controlada(page);
+    const primera = (await entrada())!;
+    await expect(aviso).toHaveCount(0);
+
+    // The next version: the same code under another content hash.
+    const indice = path.join(dir, 'index.html');
+    const hash = /entry-([0-9a-f]+)\.js/.exec(primera)![1];
+    const otro = [...hash].reverse().join('');
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    copyFileSync(path.join(web, `entry-${hash}.js`), path.join(web, `entry-${otro}.js`));
+    writeFileSync(indice, readFileSync(indice, 'utf8').replace(`entry-${hash}.js`, `entry-${otro}.js`));
+    for (const c of ['.br', '.gz']) if (existsSync(indice + c)) rmSync(indice + c);
+
+    // This start still opens the version it had, and fetches the new one for the next.
+    await page.reload();
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    expect(await entrada()).toBe(primera);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.match('/'))?.text()) ?? ''))
+      .toContain(`entry-${otro}.js`);
+
+    await page.reload();
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    expect(await entrada()).toContain(`entry-${otro}.js`);
+    await expect(aviso).toBeVisible();
+    // Said once.
+    await page.reload();
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await expect(aviso).toHaveCount(0);
+  } finally {
+    await backend.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.describe('nothing of the developer’s shows', () => {
+  for (const direccion of ['/no-such-page', '/_sitemap', '/inicio/otra/cosa']) {
+    test(`${direccion} opens the app's home`, async ({ page, backend }) => {
+      await page.goto(backend.url + direccion);
+      await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+      await expect(page).toHaveURL(backend.url + '/');
+      await expect(page.getByText(/Unmatched|Sitemap|not found/i)).toHaveCount(0);
+    });
+  }
+
+  test('the page’s language and title follow the app’s; the drawer button is named in it', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
+    await page.goto(backend.url + '/idiomas');
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText('1. Insert your DNI/NIF')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  });
+
+  test('at 390 wide the directory does not widen the page', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+    const anchos = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+    expect(anchos).toEqual([390, 390]);
+  });
+});
+
+test.describe('at 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the floating button leaves a card’s button free', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await page.getByText('Cafeterías').click();
+    const boton = page.getByRole('button', { name: 'Ver en mapa' }).first();
+    await expect(boton).toBeVisible();
+    const b = (await boton.boundingBox())!;
+    const f = (await page.getByRole('button', { name: 'Mapa de establecimientos' }).boundingBox())!;
+    const solapan = b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;
+    expect(solapan).toBe(false);
+    // And the press lands on the card's button, not on anything over it.
+    await boton.click({ trial: true });
   });
 });

@@ -139,7 +139,8 @@ const estilos = StyleSheet.create({
   columnaBoton: { flex: 1, height: ALTO_FILA_BUSQUEDA, alignItems: 'center', justifyContent: 'center' },
   caja: { height: ALTO_FILA_BUSQUEDA, backgroundColor: 'white' },
   textoCaja: { fontSize: 18 },
-  lupa: { margin: 0, width: 40, height: 40 },
+  // Never wider than its tenth of the row (39 at 390), which would widen the page by a pixel.
+  lupa: { margin: 0, width: '100%', maxWidth: 40, height: 40 },
   lista: { flex: 1 },
   // Room to scroll the last header clear of the floating button.
   finLista: { paddingBottom: 88 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
@@ -7,6 +7,8 @@ import { BarraAPP } from './BarraAPP';
 import { devolverFoco, enfocarPrimero, focoActual, instalarAnilloFoco } from './foco';
 
 const web = Platform.OS === 'web';
+/** Below this width the floating button goes to the left, clear of a card's button. */
+const ANCHO_ESTRECHO = 360;
 instalarAnilloFoco();
 
 /** In the browser, a part of the page that neither the keyboard nor a screen reader can reach. */
@@ -22,6 +24,8 @@ interface Props {
 
 /** Every screen: app bar, body, drawer and an optional floating button. */
 export function Andamio({ children, flotante }: Props) {
+  // On a narrow phone a directory card fills the width and ends in its button at the right.
+  const estrecha = useWindowDimensions().width < ANCHO_ESTRECHO;
   const [abierto, setAbierto] = useState(false);
   // The content is there from the first touch of a swipe or the menu press until the closing
   // animation ends, so the panel never slides empty; it is built anew at each opening.
@@ -78,7 +82,7 @@ export function Andamio({ children, flotante }: Props) {
       <View ref={pantalla} style={estilos.pantalla}>
         <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
         <View style={estilos.cuerpo}>{children}</View>
-        {flotante ? <View style={estilos.flotante}>{flotante}</View> : null}
+        {flotante ? <View style={[estilos.flotante, estrecha ? estilos.aLaIzquierda : estilos.aLaDerecha]}>{flotante}</View> : null}
       </View>
     </Drawer>
   );
@@ -88,5 +92,7 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
   panel: { flex: 1 },
   cuerpo: { flex: 1 },
-  flotante: { position: 'absolute', right: 16, bottom: 16 },
+  flotante: { position: 'absolute', bottom: 16 },
+  aLaDerecha: { right: 16 },
+  aLaIzquierda: { left: 16 },
 });

@@ -1,0 +1,146 @@
+// The app's service worker: keeps the app shell and its content-hashed files, so that the app opens
+// without a network. Hand-written because a plain export copies public/ as it is and writes no file
+// list: the shell's files are read from index.html and the bundles when it installs.
+// API calls (POST /lambda/...) and other origins' requests (map tiles) are never touched.
+
+const CACHE = 'ruzavav-app';
+const INDICE = '/';
+const HASHEADO = /^\/(_expo\/static|assets)\//;
+// Files found in the bundles and kept ahead of use: the screens' chunks and their pictures. The
+// reader's WebAssembly and the icon font are kept only once a page has asked for them.
+const ADELANTADOS = /^\/(_expo\/static\/js\/.+\.js|_expo\/static\/css\/.+\.css|assets\/.+\.(png|jpe?g|gif|webp|svg))$/;
+
+function propio(url) {
+  const u = new URL(url, self.location.origin);
+  return u.origin === self.location.origin ? u.pathname : null;
+}
+
+function enHtml(html) {
+  const rutas = new Set(['/manifest.webmanifest']);
+  for (const m of html.matchAll(/\b(?:src|href)="([^"]+)"/g)) {
+    const r = propio(m[1]);
+    if (r && r !== '/') rutas.add(r);
+  }
+  return rutas;
+}
+
+function enCodigo(js) {
+  const rutas = new Set();
+  for (const m of js.matchAll(/"(\/(?:_expo\/static|assets)\/[^"\s]+)"/g)) {
+    if (ADELANTADOS.test(m[1])) rutas.add(m[1]);
+  }
+  return rutas;
+}
+
+/** Fetches a version of the shell (an index.html text) and everything it names into the cache. */
+async function guardarVersion(cache, html) {
+  const rutas = enHtml(html);
+  const vistos = new Set();
+  const pendientes = [...rutas];
+  while (pendientes.length) {
+    const ruta = pendientes.shift();
+    if (vistos.has(ruta)) continue;
+    vistos.add(ruta);
+    let r = await cache.match(ruta);
+    if (!r) {
+      r = await fetch(ruta);
+      if (!r.ok) throw new Error(`${ruta}: ${r.status}`);
+      await cache.put(ruta, r.clone());
+    }
+    if (ruta.endsWith('.js')) for (const otra of enCodigo(await r.text())) pendientes.push(otra);
+  }
+  await cache.put(INDICE, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+  return vistos;
+}
+
+/** Files of versions gone by: hashed files that the current shell no longer names. */
+async function limpiar(cache, vigentes) {
+  for (const peticion of await cache.keys()) {
+    const ruta = propio(peticion.url);
+    if (ruta && HASHEADO.test(ruta) && ADELANTADOS.test(ruta) && !vigentes.has(ruta)) await cache.delete(peticion);
+  }
+}
+
+async function indiceDeLaRed() {
+  const r = await fetch(INDICE, { cache: 'no-store' });
+  if (!r.ok || !(r.headers.get('Content-Type') || '').includes('text/html')) throw new Error(`index: ${r.status}`);
+  return r.text();
+}
+
+self.addEventListener('install', (e) => {
+  e.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await guardarVersion(cache, await indiceDeLaRed());
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    (async () => {
+      for (const nombre of await caches.keys()) if (nombre !== CACHE) await caches.delete(nombre);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// A page start is answered with the kept shell at once; a newer shell found meanwhile is kept, with
+// its files, for the next start.
+let revisando = null;
+async function revisar() {
+  const cache = await caches.open(CACHE);
+  const nuevo = await indiceDeLaRed();
+  const guardado = await cache.match(INDICE);
+  if (guardado && (await guardado.text()) === nuevo) return;
+  await limpiar(cache, await guardarVersion(cache, nuevo));
+}
+
+function revisarUnaVez() {
+  revisando ??= revisar()
+    .catch(() => undefined)
+    .finally(() => (revisando = null));
+  return revisando;
+}
+
+async function abrirPagina(e) {
+  const guardado = await (await caches.open(CACHE)).match(INDICE);
+  return guardado ?? fetch(e.request);
+}
+
+async function hasheado(e) {
+  const cache = await caches.open(CACHE);
+  const guardado = await cache.match(e.request);
+  if (guardado) return guardado;
+  const r = await fetch(e.request);
+  if (r.ok) e.waitUntil(cache.put(e.request, r.clone()));
+  return r;
+}
+
+// Unhashed files (the manifest, the icons): the network, and the kept copy without one.
+async function otro(e) {
+  const cache = await caches.open(CACHE);
+  try {
+    const r = await fetch(e.request);
+    if (r.ok) e.waitUntil(cache.put(e.request, r.clone()));
+    return r;
+  } catch (error) {
+    const guardado = await cache.match(e.request);
+    if (guardado) return guardado;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (e) => {
+  const peticion = e.request;
+  if (peticion.method !== 'GET') return;
+  const ruta = propio(peticion.url);
+  if (ruta === null || ruta.startsWith('/lambda/')) return;
+  if (peticion.mode === 'navigate') {
+    e.respondWith(abrirPagina(e));
+    e.waitUntil(revisarUnaVez());
+  }
+  else if (HASHEADO.test(ruta)) e.respondWith(hasheado(e));
+  else e.respondWith(otro(e));
+});

@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { reiniciarSesion, sesion } from '../sesion';
+import { BarraAPP } from './BarraAPP';
+
+afterEach(reiniciarSesion);
+
+test.each([
+  [0, 'Menú'],
+  [1, 'Menu'],
+] as const)('the drawer button is named in the app’s language (%i: %s)', (idioma, nombre) => {
+  sesion.idioma = idioma;
+  const marco = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  render(
+    <SafeAreaProvider initialMetrics={marco}>
+      <BarraAPP titulo="RuzaVAV" abrirDrawer={() => undefined} />
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByRole('button', { name: nombre })).toBeTruthy();
+});

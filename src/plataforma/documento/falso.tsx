@@ -1,0 +1,4 @@
+/** Screen tests run without a page; the browser's own side is tested on its own. */
+export function DocumentoWeb(): null {
+  return null;
+}
