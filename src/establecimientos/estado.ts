@@ -35,6 +35,8 @@ export class EstadoEstablecimientos {
   categorias: Categoria[] = [];
   argumento = '';
   argumentoAplicado = '';
+  /** The last fetch found no network: the screen says so with a retry, not as "no establishments". */
+  fallo = false;
 
   constructor(private readonly pantalla: Pantalla) {}
 
@@ -44,7 +46,11 @@ export class EstadoEstablecimientos {
     // A screen that is gone drops its answer.
     if (!this.pantalla.vigente()) return;
     this.categorias = [];
-    if (r.tipo === 'red') return;
+    this.fallo = r.tipo === 'red';
+    if (r.tipo === 'red') {
+      this.pantalla.redibujar();
+      return;
+    }
     if (r.tipo === 'rechazo') {
       navegar('/');
       return;

@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { FAB } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+import { AvisoFallo } from '@/inicio/Avisos';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
+import { textoPropio } from '@/nucleo/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
 
@@ -19,6 +22,12 @@ export function Mapa() {
     estado.iniciar();
   }, [estado]);
 
+  const [reintentando, setReintentando] = useState(false);
+  const reintentar = () => {
+    setReintentando(true);
+    void estado.resolverLlamada().finally(() => setReintentando(false));
+  };
+
   return (
     <Andamio
       flotante={
@@ -29,11 +38,45 @@ export function Mapa() {
         />
       }
     >
-      <VistaMapa
-        posicionInicial={estado.posicionInicial}
-        marcadores={estado.marcadores}
-        alCrearMapa={(c) => void estado.alCrearMapa(c)}
-      />
+      <View style={estilos.cuerpo}>
+        <VistaMapa
+          posicionInicial={estado.posicionInicial}
+          marcadores={estado.marcadores}
+          alCrearMapa={(c) => void estado.alCrearMapa(c)}
+        />
+        <View style={estilos.encima} pointerEvents="box-none">
+          {estado.sinUbicacion ? (
+            <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
+              {textoPropio('ubicacion_desactivada')}
+            </Text>
+          ) : null}
+          {estado.fallo ? (
+            <View style={estilos.aviso}>
+              <AvisoFallo
+                texto={textoPropio('fallo_establecimientos')}
+                alReintentar={reintentar}
+                ocupado={reintentando}
+                testID="aviso-fallo-mapa"
+              />
+            </View>
+          ) : null}
+        </View>
+      </View>
     </Andamio>
   );
 }
+
+const estilos = StyleSheet.create({
+  cuerpo: { flex: 1 },
+  encima: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  sinUbicacion: {
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    fontSize: 13,
+    color: '#424242',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  aviso: { alignSelf: 'stretch', margin: 12, borderRadius: 8, backgroundColor: 'white', elevation: 3 },
+});

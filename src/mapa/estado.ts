@@ -51,7 +51,9 @@ export class EstadoMapa {
   icono: ImagenMarcador | null = null;
   posicionInicial: PosicionCamara;
   /** No location known: the camera goes to the establishments once they are in. */
-  private readonly sinUbicacion: boolean;
+  readonly sinUbicacion: boolean;
+  /** The last fetch found no network: the map says so with a retry, not as an empty map. */
+  fallo = false;
 
   constructor(private readonly pantalla: Pantalla) {
     const u = ubicacionConocida();
@@ -81,7 +83,11 @@ export class EstadoMapa {
     const r = await recuperarEstablecimientos();
     if (!this.pantalla.vigente()) return;
     this.marcadores = [];
-    if (r.tipo === 'red') return;
+    this.fallo = r.tipo === 'red';
+    if (r.tipo === 'red') {
+      this.pantalla.redibujar();
+      return;
+    }
     if (r.tipo === 'rechazo') {
       navegar('/');
       return;
