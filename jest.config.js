@@ -1,7 +1,6 @@
 /** @type {import('jest').Config} */
 
-module.exports = {
-  preset: 'jest-expo',
+const comun = {
   roots: ['<rootDir>/src', '<rootDir>/app'],
   setupFiles: ['<rootDir>/jest/preparar.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/despues.ts'],
@@ -16,4 +15,13 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backend/'],
+};
+
+// Every test runs as on iOS (jest-expo's default); tests of behaviour that differs between the
+// phones' layouts (*.plataformas.test.tsx) run as on Android too.
+module.exports = {
+  projects: [
+    { ...comun, displayName: 'ios', preset: 'jest-expo' },
+    { ...comun, displayName: 'android', preset: 'jest-expo/android', testMatch: ['**/*.plataformas.test.[jt]s?(x)'] },
+  ],
 };

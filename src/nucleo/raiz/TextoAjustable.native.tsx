@@ -1,18 +1,91 @@
-import { Text } from 'react-native';
+import { Children, useState, type ReactNode } from 'react';
+import { Text, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
 import { MINIMO_AJUSTE, type PropsTextoAjustable } from './ajuste';
 import { tema } from './tema';
 
-/** Shrink-to-fit text: the platform's own adjusting, never below the minimum. */
-export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, ...resto }: PropsTextoAjustable) {
-  const encoge = minimo < tamano;
+/*
+ * Shrink-to-fit text on the phone, fitted here rather than by the platform. In this React Native
+ * both platforms' layouts ignore `minimumFontScale` (they read a minimum font size the JavaScript
+ * side cannot pass, 4 by default), and both shrink only for a line limit or a fixed height, never
+ * for a word wider than its line. So the size is searched for here from the laid-out lines, and is
+ * never below `minimo`: a text fits when no word is split across lines and, with a line limit,
+ * nothing was cut off (the lines laid out hold the whole text).
+ */
+
+type Linea = TextLayoutEventData['lines'][number];
+
+/** The text of the children when it is plain text; null for nested elements. */
+function textoPlano(children: ReactNode): string | null {
+  let texto = '';
+  for (const c of Children.toArray(children)) {
+    if (typeof c !== 'string' && typeof c !== 'number') return null;
+    texto += String(c);
+  }
+  return texto;
+}
+
+/** A line break inside a word: the word did not fit its line and was split. */
+function partePalabra(lineas: readonly Linea[], texto: string): boolean {
+  let posicion = 0;
+  for (const l of lineas.slice(0, -1)) {
+    posicion += l.text.length;
+    if (!/[\s\-\u00ad]/.test(texto[posicion - 1]) && !/\s/.test(texto[posicion])) return true;
+  }
+  return false;
+}
+
+export function cabe(lineas: readonly Linea[], texto: string | null, limite: number | undefined): boolean {
+  if (limite !== undefined && lineas.length > limite) return false;
+  // Nested elements: only the line count can be read.
+  if (texto === null) return true;
+  // Cut off at the line limit (an ellipsis, or lines left out).
+  if (lineas.map((l) => l.text).join('') !== texto) return false;
+  return !partePalabra(lineas, texto);
+}
+
+interface Busqueda {
+  /** Largest size known to fit (or the floor). */
+  bajo: number;
+  /** Largest size not yet ruled out. */
+  alto: number;
+  probado: number;
+  hecha: boolean;
+}
+
+const inicio = (tamano: number, minimo: number): Busqueda => ({
+  bajo: minimo,
+  alto: tamano,
+  probado: tamano,
+  hecha: minimo >= tamano,
+});
+
+export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, onTextLayout, ...resto }: PropsTextoAjustable) {
+  const texto = textoPlano(children);
+  const { width: anchoVentana } = useWindowDimensions();
+  // A new text, size, limit or window width (a rotation) starts the search again.
+  const clave = JSON.stringify([texto, tamano, minimo, lineas, anchoVentana]);
+  const [estado, setEstado] = useState(() => ({ clave, b: inicio(tamano, minimo) }));
+  const b = estado.clave === clave ? estado.b : inicio(tamano, minimo);
+  if (estado.clave !== clave) setEstado({ clave, b });
+
+  const alMedir = (e: NativeSyntheticEvent<TextLayoutEventData>) => {
+    onTextLayout?.(e);
+    if (b.hecha) return;
+    const entra = cabe(e.nativeEvent.lines, texto, lineas);
+    const bajo = entra ? b.probado : b.bajo;
+    const alto = entra ? b.alto : b.probado - 1;
+    const siguiente: Busqueda =
+      bajo >= alto ? { bajo, alto: bajo, probado: bajo, hecha: true } : { bajo, alto, probado: Math.ceil((bajo + alto) / 2), hecha: false };
+    setEstado({ clave, b: siguiente });
+  };
+
   return (
     <Text
       {...resto}
-      style={[base, style, { fontSize: tamano }]}
+      // Hidden while the search runs, so the text is never seen at a size it will not keep.
+      style={[base, style, { fontSize: b.probado }, b.hecha ? null : oculto]}
       numberOfLines={lineas}
-      adjustsFontSizeToFit={encoge}
-      minimumFontScale={encoge ? minimo / tamano : undefined}
-      textBreakStrategy="simple"
+      onTextLayout={alMedir}
     >
       {children}
     </Text>
@@ -20,3 +93,4 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
 }
 
 const base = { color: tema.colors.onSurface, fontFamily: tema.fonts.default.fontFamily };
+const oculto = { opacity: 0 };

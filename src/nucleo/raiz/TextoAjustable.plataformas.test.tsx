@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { TextoAjustable } from './TextoAjustable';
+
+// Runs as on iOS and as on Android. The test plays the phone's text layout: `maqueta` gives the
+// lines a size lays out into, the line limit cuts them off with an ellipsis as the platforms do,
+// and each layout event answers for the size now rendered.
+
+type Maqueta = (tamano: number) => string[];
+
+function nodo() {
+  return screen.getByTestId('texto');
+}
+
+const estilo = () => StyleSheet.flatten(nodo().props.style) as { fontSize: number; opacity?: number };
+
+/** Lays the text out until the component settles; returns every size it tried. */
+function asentar(maqueta: Maqueta): number[] {
+  const probados: number[] = [];
+  for (let i = 0; i < 40 && estilo().opacity === 0; i++) {
+    const tamano = estilo().fontSize;
+    probados.push(tamano);
+    const limite = nodo().props.numberOfLines as number | undefined;
+    let lineas = maqueta(tamano);
+    if (limite && lineas.length > limite) {
+      lineas = lineas.slice(0, limite);
+      lineas[limite - 1] = `${lineas[limite - 1].slice(0, -2)}…`;
+    }
+    act(() => fireEvent(nodo(), 'textLayout', { nativeEvent: { lines: lineas.map((text) => ({ text })) } }));
+  }
+  return probados;
+}
+
+// A word of 13 letters fits its line from size 14 down; above, it is split.
+const palabraLarga: Maqueta = (t) => (t > 14 ? ['Supercalifrag', 'ilistico'] : ['Supercalifragilistico']);
+
+describe(`shrink-to-fit text, laid out as on ${Platform.OS}`, () => {
+  test('the platform is not asked to shrink: its own floor ignores ours', () => {
+    render(
+      <TextoAjustable testID="texto" tamano={20} lineas={1}>
+        Hola
+      </TextoAjustable>,
+    );
+    expect(nodo().props.adjustsFontSizeToFit).toBeFalsy();
+    expect(nodo().props.minimumFontScale).toBeUndefined();
+  });
+
+  test.each<[string, number | undefined, Maqueta, number, string]>([
+    ['text that fits keeps its size', 1, () => ['Bono'], 20, 'Bono'],
+    ['a word wider than its line, no line limit', undefined, palabraLarga, 14, 'Supercalifragilistico'],
+    ['a word wider than its line, one line', 1, palabraLarga, 14, 'Supercalifragilistico'],
+    // Two lines from size 16 down, three above.
+    ['more lines than allowed', 2, (t) => (t > 16 ? ['Bono de', 'comercio', 'local'] : ['Bono de comercio ', 'local']), 16, 'Bono de comercio local'],
+    // Never fits: the floor holds, and the line limit clips what is left.
+    ['never fits', 1, (t) => ['Bono de ', `comercio ${t}`], 12, 'Bono de comercio'],
+    ['lines break at spaces only: no shrinking needed', undefined, () => ['Bono de ', 'comercio'], 20, 'Bono de comercio'],
+  ])('%s', (_caso, lineas, maqueta, esperado, contenido) => {
+    render(
+      <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={lineas}>
+        {contenido}
+      </TextoAjustable>,
+    );
+    // It searches out of sight, with its line limit.
+    expect(estilo().opacity).toBe(0);
+    expect(nodo().props.numberOfLines).toBe(lineas);
+    const probados = asentar(maqueta);
+    expect(estilo().fontSize).toBe(esperado);
+    expect(estilo().opacity).toBeUndefined();
+    expect(nodo().props.numberOfLines).toBe(lineas);
+    expect(Math.min(...probados)).toBeGreaterThanOrEqual(12);
+    // A halving search, not one size at a time.
+    expect(probados.length).toBeLessThanOrEqual(4);
+  });
+
+  test('a new text searches again from the full size', () => {
+    const vista = render(
+      <TextoAjustable testID="texto" tamano={20} lineas={1}>
+        Supercalifragilistico
+      </TextoAjustable>,
+    );
+    asentar(palabraLarga);
+    expect(estilo().fontSize).toBe(14);
+    vista.rerender(
+      <TextoAjustable testID="texto" tamano={20} lineas={1}>
+        Sol
+      </TextoAjustable>,
+    );
+    expect(estilo()).toMatchObject({ fontSize: 20, opacity: 0 });
+    asentar(() => ['Sol']);
+    expect(estilo().fontSize).toBe(20);
+  });
+
+  test('a minimum at or above the size leaves the size alone, with nothing to search', () => {
+    render(
+      <TextoAjustable testID="texto" tamano={10}>
+        Texto
+      </TextoAjustable>,
+    );
+    expect(estilo().fontSize).toBe(10);
+    expect(estilo().opacity).toBeUndefined();
+  });
+});
