@@ -211,3 +211,27 @@ describe('ways to the directory', () => {
     expect(parametrosActuales()).toEqual({});
   });
 });
+
+describe('when something is missing', () => {
+  test('no network: an inline notice, not an empty map; its retry brings the markers', async () => {
+    backend.responder('establecimientos/recuperar', { fallo: 'Network request failed' });
+    await abrir();
+    expect(screen.getByText(/No se pudieron cargar los establecimientos/)).toBeTruthy();
+    expect(controlMapa.marcadores).toEqual([]);
+    responder();
+    await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-mapa-reintentar')));
+    expect(screen.queryByTestId('aviso-fallo-mapa')).toBeNull();
+    expect(controlMapa.marcadores).toHaveLength(4);
+  });
+
+  test.each([
+    ['known', AQUI, false],
+    ['unknown', null, true],
+  ] as const)('location %s: the "location off" line shows only without it', async (_caso, u, linea) => {
+    sesion.userLocation = u;
+    responder();
+    await abrir();
+    expect(screen.queryByText('Ubicación desactivada') !== null).toBe(linea);
+    expect(controlMapa.marcadores).toHaveLength(4);
+  });
+});
