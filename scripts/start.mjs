@@ -39,8 +39,6 @@ function construirWeb(destino) {
   if (existsSync(indice) && statSync(indice).mtimeMs >= fuentes) return;
   console.log(`start: building the web app into ${destino} ...`);
   const entorno = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  const preparar = join(raiz, 'scripts', 'preparar-web.mjs');
-  if (existsSync(preparar)) spawnSync(process.execPath, [preparar], { cwd: raiz, stdio: 'inherit', env: entorno });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino], {
     cwd: raiz,
     stdio: 'inherit',

@@ -62,7 +62,6 @@ paso "type-check (backend)" npx tsc -p backend --noEmit
 paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
 paso "backend tests" npm run --silent test:backend
-paso "web assets" node scripts/preparar-web.mjs
 paso "web export" exportar web dist-e2e
 # The web export's precompression step goes here, on dist-e2e.
 paso "android bundle" exportar android "$TMP_EXPORT/android"
