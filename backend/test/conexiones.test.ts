@@ -186,6 +186,30 @@ describe('hostile sockets', () => {
     }
   });
 
+  it('answers 408 and closes a connection whose headers do not arrive within 20 s', { timeout: 40_000 }, async () => {
+    const h = await arrancar('lento');
+    try {
+      const inicio = performance.now();
+      const s = net.connect({ port: h.puerto, host: '127.0.0.1' });
+      let respuesta = '';
+      s.on('data', (d) => (respuesta += d));
+      s.on('error', () => {});
+      s.write('POST /lambda/DIRIroru?funcion=usuarios HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const cerrada = await new Promise<boolean>((resolve) => {
+        s.once('end', () => resolve(true));
+        setTimeout(() => resolve(false), 25_000);
+      });
+      s.destroy();
+      const ms = performance.now() - inicio;
+      assert.equal(cerrada, true, 'still open after 25 s');
+      // a phone on a slow network still gets its 20 s
+      assert.ok(ms >= 19_000, `closed after ${Math.round(ms)} ms`);
+      assert.match(respuesta, /^HTTP\/1\.1 408[\s\S]*"estado":0/);
+    } finally {
+      await h.parar();
+    }
+  });
+
   it('keeps a server under 300 MB while 2,000 clients hold answers of a 2 MB file unread', { timeout: 120_000 }, async () => {
     const web = path.join(dir, 'web');
     fs.mkdirSync(web, { recursive: true });
