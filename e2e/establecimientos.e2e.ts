@@ -80,7 +80,7 @@ test.describe('establishments directory', () => {
     const lupa = page.getByRole('button', { name: 'Buscar', exact: true });
     const lupaB = (await lupa.boundingBox())!;
     expect(lupaB.x + lupaB.width / 2).toBeCloseTo(390 * 0.95, 0);
-    expect(await lupa.getByRole('img').evaluate((e) => getComputedStyle(e).fontSize)).toBe('32px');
+    expect(await lupa.locator('[aria-hidden="true"]').evaluate((e) => getComputedStyle(e).fontSize)).toBe('32px');
     await expect.poll(async () => (await page.getByTestId('panel-cuerpo').first().boundingBox())!.height).toBeCloseTo(390 / 0.75, 0);
     const tamano = (l: Locator) => l.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight]);
     // The name shrinks from 30 until it fits its one line.

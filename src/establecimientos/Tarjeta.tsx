@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
@@ -11,8 +11,8 @@ import type { Negocio } from './modelo';
 export function Tarjeta({ negocio }: { negocio: Negocio }) {
   const [sinImagen, setSinImagen] = useState(false);
   return (
-    <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta">
-      <Card mode="elevated" style={estilos.tarjeta}>
+    <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta" style={estilos.raiz}>
+      <Card mode="elevated" style={estilos.tarjeta} contentStyle={estilos.contenido}>
         <View style={estilos.marco} testID="tarjeta-imagen">
           {sinImagen ? null : (
             <Image
@@ -25,7 +25,8 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
             />
           )}
         </View>
-        <View style={estilos.textos}>
+        {/* The page's height is fixed: with large system text the lines scroll within it. */}
+        <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.textos} nestedScrollEnabled>
           <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
             {negocio.nombre}
           </TextoAjustable>
@@ -56,14 +57,17 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
               </View>
             </TouchableRipple>
           </Surface>
-        </View>
+        </ScrollView>
       </Card>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  tarjeta: { backgroundColor: 'white' },
+  // No taller than its page: what does not fit scrolls inside.
+  raiz: { maxHeight: '100%' },
+  tarjeta: { backgroundColor: 'white', maxHeight: '100%' },
+  contenido: { maxHeight: '100%' },
   marco: {
     width: '100%',
     aspectRatio: 16 / 9,
@@ -73,11 +77,13 @@ const estilos = StyleSheet.create({
     borderTopRightRadius: 12,
   },
   imagen: { width: '100%', height: '100%' },
+  desplazable: { flexShrink: 1 },
   textos: { padding: 12, alignItems: 'stretch' },
   negrita: { fontWeight: 'bold', textAlign: 'left' },
   boton: { alignSelf: 'flex-end', width: 150, marginTop: 8, borderRadius: 20, backgroundColor: COLOR_PRIMARIO },
   pulsable: { borderRadius: 20 },
-  filaBoton: { flexDirection: 'row', alignItems: 'center', height: 40, paddingHorizontal: 10 },
+  // Taller than 40 only when large system text wraps its label.
+  filaBoton: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 10 },
   etiqueta: { flex: 1, marginLeft: 4 },
   textoBoton: { color: 'white' },
 });

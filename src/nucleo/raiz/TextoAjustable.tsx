@@ -13,18 +13,27 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
   const [aplicado, setAplicado] = useState(tamano);
   const [medida, setMedida] = useState(0);
 
+  // At its floor and still over its line limit (large system text on a narrow screen), the limit
+  // gives way: the text wraps at the floor with its words whole instead of being cut.
+  const [libre, setLibre] = useState(false);
+
   useLayoutEffect(() => {
     const nodo = ref.current as unknown as HTMLElement | null;
     if (!nodo || typeof nodo.getBoundingClientRect !== 'function') return;
     // A word wider than the space must stick out to be seen, not be split.
     nodo.style.overflowWrap = 'normal';
     nodo.style.wordBreak = 'normal';
-    const elegido = tamanoQueCabe(tamano, minimo, (t) => {
+    const prueba = (t: number) => {
       nodo.style.fontSize = `${t}px`;
       return cabe(nodo, lineas);
+    };
+    const [elegido, cabeAhi] = conLimite(nodo, lineas, () => {
+      const t = tamanoQueCabe(tamano, minimo, prueba);
+      return [t, prueba(t)] as const;
     });
     nodo.style.fontSize = `${elegido}px`;
     setAplicado(elegido);
+    setLibre(lineas !== undefined && !cabeAhi);
   }, [children, tamano, minimo, lineas, medida]);
 
   // The space can change without this text changing (window, rotation, list layout).
@@ -43,10 +52,29 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
   }, []);
 
   return (
-    <Text ref={ref} {...resto} style={[base, style, { fontSize: aplicado }]} numberOfLines={lineas}>
+    <Text ref={ref} {...resto} style={[base, style, { fontSize: aplicado }]} numberOfLines={libre ? undefined : lineas}>
       {children}
     </Text>
   );
+}
+
+/** Measures under the line limit even while it is lifted, as the browser build draws it. */
+function conLimite<T>(nodo: HTMLElement, lineas: number | undefined, medir: () => T): T {
+  if (lineas === undefined) return medir();
+  const e = nodo.style as CSSStyleDeclaration & { webkitLineClamp: string; webkitBoxOrient: string };
+  const antes = [e.overflow, e.whiteSpace, e.display, e.webkitLineClamp, e.webkitBoxOrient] as const;
+  e.overflow = 'hidden';
+  if (lineas === 1) e.whiteSpace = 'nowrap';
+  else {
+    e.display = '-webkit-box';
+    e.webkitBoxOrient = 'vertical';
+    e.webkitLineClamp = String(lineas);
+  }
+  try {
+    return medir();
+  } finally {
+    [e.overflow, e.whiteSpace, e.display, e.webkitLineClamp, e.webkitBoxOrient] = antes;
+  }
 }
 
 function cabe(nodo: HTMLElement, lineas: number | undefined): boolean {
