@@ -69,9 +69,9 @@ async function abrirDrawer() {
 
 describe('home screen', () => {
   test.each([
-    [0, 'Bono Comercio 10 €, Valor: 10 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05'],
-    [1, 'Bono Comercio 10 €, Value: 10 €', 'Free', 'Bono Comercio 20 €, Value: 20 €', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05'],
-  ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado) => {
+    [0, 'Bono Comercio 10 €, Valor: 10 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
+    [1, 'Bono Comercio 10 €, Value: 10 €', 'Free', 'Bono Comercio 20 €, Value: 20 €', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menu'],
+  ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado, menu) => {
     sesion.idioma = idioma;
     conSesion();
     renderizarApp('/');
@@ -80,7 +80,7 @@ describe('home screen', () => {
     expect(screen.getByRole('group', { name: usado, value: { text: estadoUsado } })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: menu })).toBeTruthy();
     // Every card leads to the directory by a named link.
     expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DÓNDE CANJEAR/ })).toHaveLength(2);
   });
@@ -160,11 +160,11 @@ describe('establishments', () => {
     const marcadores = controlMapa.marcadores;
     expect(marcadores.map((m) => m.titulo).sort()).toEqual(['Café La Clerecía Nueva', 'Café Ñandú']);
 
-    // The browser's plan draws them as buttons; Google's map reads each marker's title aloud.
-    const web: typeof import('./plataforma/mapa/index') = jest.requireActual('./plataforma/mapa/index.tsx');
+    // The browser's plan (the map without its tiles) draws them as buttons; Google's map reads each marker's title aloud.
+    const plan: typeof import('./plataforma/mapa/plano') = jest.requireActual('./plataforma/mapa/plano.tsx');
     const nativo: typeof import('./plataforma/mapa/index') = jest.requireActual('./plataforma/mapa/index.native.tsx');
     const props = { posicionInicial: controlMapa.props!.posicionInicial, marcadores, alCrearMapa: () => undefined };
-    const plano = render(<web.VistaMapa {...props} />);
+    const plano = render(<plan.VistaPlano {...props} />);
     await act(async () =>
       fireEvent(plano.getByTestId('vista-mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }),
     );
