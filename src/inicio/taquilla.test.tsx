@@ -1,0 +1,383 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, Linking, RefreshControl } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
+import { sesion } from '@/nucleo/sesion';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { duenoDeToken, listaFalsa } from '@/plataforma/listaGuardada/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { controlUbicacion } from '@/plataforma/ubicacion/falso';
+import { renderizarApp } from '../../jest/app';
+import { backend, json, type Guion } from '../../jest/backend';
+import { olvidarSeguimientoUbicacion } from './arranque';
+import { reiniciarAvisos } from './indicadores';
+
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(async () => undefined),
+  NotificationFeedbackType: { Success: 'success' },
+}));
+
+const TOKEN = 'tok-taquilla';
+const CAMPANAS = [
+  { id: '1', nombre: 'Salamanca', activa: 'f' },
+  { id: '2', nombre: 'Zamora', activa: 't' },
+];
+const LIBRE = { qr: 'RZV-T-1', nombre: 'Bono A', importe: 10, estado: '1' };
+const OTRO = { qr: 'RZV-T-2', nombre: 'Bono B', importe: 5, estado: '1' };
+const usado = (b: typeof LIBRE) => ({ ...b, estado: '0', establecimiento: 'Café Ñandú', fecha_escaneo: '02/07/2026', hora_escaneo: '18:40' });
+// Local time, as the banner shows it.
+const GUARDADA_EL = new Date(2026, 6, 2, 18, 40).getTime();
+
+const validarOk: Guion = { json: { estado: 1, datos: { campanas: CAMPANAS } } };
+const sinRed: Guion = { fallo: 'Network request failed' };
+const bonos = (...b: object[]): Guion => ({ json: { estado: 1, datos: b } });
+
+/** A restart with a stored session. */
+function sesionGuardada() {
+  prefsFalsas.protegido.set('token', TOKEN);
+  prefsFalsas.plano.set('logueado', 'true');
+}
+
+function listaGuardada(extra: Partial<{ dueno: string; campana: string }> = {}, b: object[] = [usado(LIBRE)]) {
+  listaFalsa.prellenar({ dueno: duenoDeToken(TOKEN), campana: '2', fecha: GUARDADA_EL, bonos: b.map((x) => json(JSON.stringify(x))), ...extra });
+}
+
+/** Each operation answers from its own queue; the last entry repeats. */
+function guiones(operacion: string, ...g: Guion[]) {
+  let i = 0;
+  backend.responder(operacion, () => g[Math.min(i++, g.length - 1)]);
+}
+
+async function asentar() {
+  for (let i = 0; i < 6; i++) await act(async () => undefined);
+}
+
+const nombres = () => screen.queryAllByText(/^Bono [A-Z]$/).map((n) => n.props.children);
+const banda = () => screen.queryByTestId('banda-sin-conexion');
+const pedidas = () => backend.de('bonos_cliente/recuperar').length;
+
+// AppState's own mock keeps no listeners: these do, so a test can send the app away and back.
+const oyentesApp = new Set<(s: string) => void>();
+function emitirApp(s: 'active' | 'background') {
+  return act(async () => oyentesApp.forEach((o) => o(s)));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  olvidarSeguimientoUbicacion();
+  reiniciarAvisos();
+  oyentesApp.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, oyente) => {
+    oyentesApp.add(oyente as (s: string) => void);
+    return { remove: () => oyentesApp.delete(oyente as (s: string) => void) } as never;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('location is optional', () => {
+  test.each([
+    ['switched off and kept off', { servicio: false, servicioTrasSolicitud: false }],
+    ['refused', { permiso: 'denegado', permisoTrasSolicitud: 'denegado' }],
+    ['refused for good', { permiso: 'denegado', permisoTrasSolicitud: 'denegadoParaSiempre' }],
+    ['failing', { posicion: new Error('no fix') }],
+  ] as const)('%s: the stored session is validated and the list shown', async (_caso, respuestas) => {
+    Object.assign(controlUbicacion.respuestas, respuestas);
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE));
+    renderizarApp('/');
+    await asentar();
+    expect(nombres()).toEqual(['Bono A']);
+    expect(sesion.userLocation).toBeNull();
+  });
+});
+
+describe('saved list', () => {
+  test('each successful fetch is saved for this session and campaign, with its time', async () => {
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO));
+    const antes = Date.now();
+    renderizarApp('/');
+    await asentar();
+    const g = listaFalsa.actual();
+    expect(g).toMatchObject({ dueno: duenoDeToken(TOKEN), campana: '2', bonos: [LIBRE, OTRO] });
+    expect(g!.fecha).toBeGreaterThanOrEqual(antes);
+  });
+
+  test('restart with no network: the saved list under its banner, not the login form; the retry shows the fresh list', async () => {
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', sinRed, validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO));
+    const anuncios = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderizarApp('/');
+    await asentar();
+    expect(screen.queryByTestId('formulario-login')).toBeNull();
+    expect(screen.getByText('Sin conexión · datos del 02/07/2026 18:40')).toBeTruthy();
+    expect(nombres()).toEqual(['Bono A']);
+    expect(screen.getByText('USADO')).toBeTruthy();
+    expect(anuncios).toHaveBeenCalledWith('Sin conexión · datos del 02/07/2026 18:40');
+    expect(pedidas()).toBe(0);
+
+    await act(async () => fireEvent.press(screen.getByTestId('banda-reintentar')));
+    await asentar();
+    // The retry validates the session first, then fetches.
+    expect(backend.de('usuarios/validar')).toHaveLength(2);
+    expect(sesion.campanas).toHaveLength(2);
+    expect(banda()).toBeNull();
+    expect(nombres()).toEqual(['Bono A', 'Bono B']);
+  });
+
+  test('in English the banner reads in English', async () => {
+    sesion.idioma = 1;
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', sinRed);
+    renderizarApp('/');
+    await asentar();
+    expect(screen.getByText('Offline · data from 02/07/2026 18:40')).toBeTruthy();
+  });
+
+  test('the fetch failing after a good validation falls back too; pull and foreground fetch again', async () => {
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', sinRed, sinRed, bonos(OTRO));
+    renderizarApp('/');
+    await asentar();
+    expect(banda()).not.toBeNull();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await asentar();
+    expect(pedidas()).toBe(2);
+    expect(banda()).not.toBeNull();
+    await emitirApp('background');
+    await emitirApp('active');
+    await asentar();
+    expect(pedidas()).toBe(3);
+    expect(banda()).toBeNull();
+    expect(nombres()).toEqual(['Bono B']);
+    // Back with fresh data: coming to the foreground again asks nothing.
+    await emitirApp('active');
+    expect(pedidas()).toBe(3);
+  });
+
+  test.each([
+    ['of another session', { dueno: duenoDeToken('tok-otro') }, validarOk, null],
+    ['of a campaign no longer the customer\'s', { campana: '9' }, validarOk, null],
+    ['of the customer\'s other campaign', { campana: '1' }, validarOk, '1'],
+    ['of another session, validation unreachable too', { dueno: duenoDeToken('tok-otro') }, sinRed, null],
+  ] as const)('a saved list %s is not shown: the failure notice instead', async (_caso, extra, validacion, queda) => {
+    sesionGuardada();
+    listaGuardada(extra);
+    guiones('usuarios/validar', validacion);
+    guiones('bonos_cliente/recuperar', sinRed);
+    renderizarApp('/');
+    await asentar();
+    expect(nombres()).toEqual([]);
+    expect(banda()).toBeNull();
+    expect(screen.getByText(/No se pudieron obtener los bonos/)).toBeTruthy();
+    expect(listaFalsa.actual()?.campana ?? null).toBe(queda);
+  });
+
+  test('a refused validation closes the session and deletes the saved list; the dialog says why', async () => {
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', { json: { estado: 0, texto: 'Sesión caducada' } });
+    renderizarApp('/');
+    await asentar();
+    expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error de acceso', 'Sesión caducada']]);
+    expect(screen.getByTestId('formulario-login')).toBeTruthy();
+    expect(listaFalsa.actual()).toBeNull();
+  });
+
+  test('a saved list that cannot be written still shows the fetched one', async () => {
+    listaFalsa.falloEscritura = new Error('disco lleno');
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE));
+    renderizarApp('/');
+    await asentar();
+    expect(nombres()).toEqual(['Bono A']);
+  });
+});
+
+describe('failures say what happened', () => {
+  test('no network and nothing saved: a message and a retry in place of the spinner', async () => {
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', sinRed, bonos(LIBRE));
+    renderizarApp('/');
+    await asentar();
+    expect(screen.queryByTestId('espera')).toBeNull();
+    expect(screen.getByText('No se pudieron obtener los bonos. Compruebe la conexión e inténtelo de nuevo.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-reintentar')));
+    await asentar();
+    expect(screen.queryByTestId('aviso-fallo')).toBeNull();
+    expect(nombres()).toEqual(['Bono A']);
+  });
+
+  test('a fetch longer than the time limit ends in the notice, not an endless spinner', async () => {
+    jest.useFakeTimers();
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    // A backend that never answers the fetch: only the client's own time limit ends it.
+    const guionado = global.fetch;
+    global.fetch = ((url: string, op: { signal: AbortSignal }) =>
+      url.includes('bonos_cliente')
+        ? new Promise((_r, rechazar) => op.signal.addEventListener('abort', () => rechazar(new Error('aborted'))))
+        : guionado(url, op as never)) as typeof fetch;
+    renderizarApp('/');
+    await act(async () => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('espera')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByTestId('espera')).toBeNull();
+    expect(screen.getByTestId('aviso-fallo')).toBeTruthy();
+  });
+
+  test('login: a progress line from the scan to the answer', async () => {
+    let responder!: (g: Guion) => void;
+    backend.responder('usuarios/login_cliente', { pendiente: new Promise<Guion>((r) => (responder = r)) });
+    controlEscaner.leer('RZV-T-1');
+    renderizarApp('/');
+    await asentar();
+    expect(screen.queryByTestId('progreso-login')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
+    await asentar();
+    expect(screen.getByText('Comprobando el bono…')).toBeTruthy();
+    await act(async () => responder({ json: { estado: 0, texto: 'no' } }));
+    await asentar();
+    expect(screen.queryByTestId('progreso-login')).toBeNull();
+  });
+
+  test('a refused camera: a dialog that opens the phone\'s settings', async () => {
+    const ajustes = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    controlEscaner.fallar();
+    renderizarApp('/');
+    await asentar();
+    await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
+    await asentar();
+    expect(screen.getByText(/permita el uso de la cámara en los ajustes/)).toBeTruthy();
+    expect(backend.peticiones).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('permiso-camara-ajustes')));
+    expect(ajustes).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText(/permita el uso de la cámara/)).toBeNull());
+  });
+});
+
+describe('live state while a code is shown', () => {
+  async function conCodigoAbierto(...respuestas: Guion[]) {
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO), ...respuestas);
+    renderizarApp('/');
+    await asentar();
+    jest.useFakeTimers();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR RZV-T-1' })));
+    expect(screen.getByTestId('vista-codigo')).toBeTruthy();
+    return pedidas();
+  }
+  const avanzar = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+  const cerrarVista = () => act(async () => fireEvent.press(screen.getByTestId('vista-codigo-cerrar')));
+
+  test('every 3 s for a minute, then every 15 s; closing the view stops it', async () => {
+    const inicio = await conCodigoAbierto(bonos(LIBRE, OTRO));
+    await avanzar(2_999);
+    expect(pedidas() - inicio).toBe(0);
+    await avanzar(1);
+    expect(pedidas() - inicio).toBe(1);
+    await avanzar(57_000);
+    expect(pedidas() - inicio).toBe(20);
+    await avanzar(14_999);
+    expect(pedidas() - inicio).toBe(20);
+    await avanzar(1);
+    expect(pedidas() - inicio).toBe(21);
+    await cerrarVista();
+    await avanzar(120_000);
+    expect(pedidas() - inicio).toBe(21);
+  });
+
+  test('one request at a time: a slow answer holds the next round back', async () => {
+    let soltar!: (g: Guion) => void;
+    const inicio = await conCodigoAbierto({ pendiente: new Promise<Guion>((r) => (soltar = r)) }, bonos(LIBRE, OTRO));
+    await avanzar(30_000);
+    expect(pedidas() - inicio).toBe(1);
+    await act(async () => soltar(bonos(LIBRE, OTRO)));
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(2);
+  });
+
+  test('the app in the background stops it; back in the foreground it starts again', async () => {
+    const inicio = await conCodigoAbierto(bonos(LIBRE, OTRO));
+    await avanzar(3_000);
+    await emitirApp('background');
+    await avanzar(60_000);
+    expect(pedidas() - inicio).toBe(1);
+    await emitirApp('active');
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(2);
+  });
+
+  test('the shown voucher turning used: a confirmation with place, date and hour, a haptic, an announcement; list and saved copy follow', async () => {
+    const anuncios = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await conCodigoAbierto(bonos(usado(LIBRE), OTRO));
+    expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
+    await avanzar(3_000);
+    await asentar();
+    expect(screen.getByText('✓ BONO CANJEADO')).toBeTruthy();
+    for (const t of ['USADO', 'Café Ñandú', 'Fecha escaneo: 02/07/2026 18:40']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(Haptics.notificationAsync).toHaveBeenCalledTimes(1);
+    expect(anuncios).toHaveBeenCalledWith('Bono canjeado. Café Ñandú. Fecha escaneo: 02/07/2026 18:40');
+    expect(listaFalsa.actual()!.bonos[0]).toMatchObject({ qr: 'RZV-T-1', estado: '0' });
+    await cerrarVista();
+    expect(screen.getAllByTestId('tarjeta-bono')).toHaveLength(2);
+    expect(screen.getByText('USADO')).toBeTruthy();
+  });
+
+  test('another voucher turning used confirms nothing', async () => {
+    await conCodigoAbierto(bonos(LIBRE, usado(OTRO)));
+    await avanzar(3_000);
+    expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+  });
+
+  test('no network during polling: the code stays and the next round tries again', async () => {
+    const inicio = await conCodigoAbierto(sinRed, bonos(usado(LIBRE), OTRO));
+    await avanzar(3_000);
+    expect(screen.getByTestId('vista-codigo-texto').props.children).toBe('RZV-T-1');
+    expect(banda()).toBeNull();
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(2);
+    expect(screen.getByTestId('vista-codigo-canjeado')).toBeTruthy();
+  });
+
+  test('a refusal during polling ends the session: the dialog, the login form, no saved list, no more requests', async () => {
+    const inicio = await conCodigoAbierto({ json: { estado: 0, texto: 'Sesión caducada' } });
+    await avanzar(3_000);
+    await asentar();
+    expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', 'Sesión caducada']]);
+    expect(sesion).toMatchObject({ logueado: false, token: '' });
+    expect(screen.queryByTestId('vista-codigo')).toBeNull();
+    expect(screen.getByTestId('formulario-login')).toBeTruthy();
+    expect(listaFalsa.actual()).toBeNull();
+    await avanzar(60_000);
+    expect(pedidas() - inicio).toBe(1);
+  });
+
+  test('an answer after the view closed changes the list alone', async () => {
+    let soltar!: (g: Guion) => void;
+    await conCodigoAbierto({ pendiente: new Promise<Guion>((r) => (soltar = r)) });
+    await avanzar(3_000);
+    await cerrarVista();
+    await act(async () => soltar(bonos(usado(LIBRE), OTRO)));
+    await asentar();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+    expect(screen.getByText('USADO')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR RZV-T-1' })));
+    expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
+  });
+});
