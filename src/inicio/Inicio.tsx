@@ -11,11 +11,11 @@ import { AvisoFallo, BandaSinConexion, DialogoPermisoCamara, ProgresoLogin } fro
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
-import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
-import { useEstadoVivo, type EstadoVivo } from './vivo';
+import { mostrarSinConexion, resolverLlamada, type EstadoLista } from './resolverLlamada';
+import { useEstadoVivo } from './vivo';
 
 /** The home screen's state object: made with the screen, dropped with it. */
-interface EstadoPantallaInicio extends EstadoInicio, EstadoVivo {
+interface EstadoPantallaInicio extends EstadoInicio, EstadoLista {
   textoDni: string;
   sinConexion: number | null;
   fallo: boolean;
@@ -31,7 +31,6 @@ function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
     sinConexion: null,
     fallo: false,
     sinValidar: false,
-    canjeado: null,
     textoDni: '',
     resolverLlamada: () => resolverLlamada(estado),
     dni: () => estado.textoDni,
@@ -63,12 +62,20 @@ export function Inicio() {
   }, [estado]);
 
   const [qrAbierto, setQrAbierto] = useState<string | null>(null);
-  useEstadoVivo(estado, sesion.logueado ? qrAbierto : null);
+  const { canjeado, olvidarCanjeado } = useEstadoVivo(estado, sesion.logueado ? qrAbierto : null);
+  const alCambiarAbierto = useCallback(
+    (qr: string | null) => {
+      // A code opened again starts without the last one's confirmation.
+      if (qr === null) olvidarCanjeado();
+      setQrAbierto(qr);
+    },
+    [olvidarCanjeado],
+  );
 
   return (
     <Andamio>
       <View style={estilos.cuerpo} testID="pantalla-inicio">
-        {componerCuerpo(estado, setQrAbierto)}
+        {componerCuerpo(estado, { alCambiarAbierto, canjeado })}
       </View>
       <DialogoPermisoCamara />
     </Andamio>
@@ -76,8 +83,8 @@ export function Inicio() {
 }
 
 /** The body for the current `logueado`, read at each build. */
-export function componerCuerpo(estado: EstadoPantallaInicio, alCambiarAbierto?: (qr: string | null) => void) {
-  if (sesion.logueado) return <CuerpoLista estado={estado} alCambiarAbierto={alCambiarAbierto} />;
+export function componerCuerpo(estado: EstadoPantallaInicio, vivo: Vivo = {}) {
+  if (sesion.logueado) return <CuerpoLista estado={estado} vivo={vivo} />;
   return (
     <>
       <FormularioLogin
@@ -93,14 +100,20 @@ export function componerCuerpo(estado: EstadoPantallaInicio, alCambiarAbierto?: 
   );
 }
 
-function CuerpoLista({ estado, alCambiarAbierto }: { estado: EstadoPantallaInicio; alCambiarAbierto?: (qr: string | null) => void }) {
+/** What the list tells the live state (the code shown) and hears from it (the code redeemed). */
+interface Vivo {
+  alCambiarAbierto?: (qr: string | null) => void;
+  canjeado?: string | null;
+}
+
+function CuerpoLista({ estado, vivo }: { estado: EstadoPantallaInicio; vivo: Vivo }) {
   // A retry button pressed twice sends one request.
   const [reintentando, setReintentando] = useState(false);
   const reintentar = useCallback(() => {
     setReintentando(true);
     return estado.reintentar().finally(() => setReintentando(false));
   }, [estado]);
-  return construirLista(estado, reintentar, reintentando, alCambiarAbierto);
+  return construirLista(estado, reintentar, reintentando, vivo);
 }
 
 /**
@@ -111,7 +124,7 @@ export function construirLista(
   estado: EstadoPantallaInicio,
   reintentar: () => Promise<void> = estado.reintentar,
   reintentando = false,
-  alCambiarAbierto?: (qr: string | null) => void,
+  vivo: Vivo = {},
 ) {
   if (estado.fallo && estado.datos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
   if (estado.datos.length === 0) {
@@ -126,7 +139,7 @@ export function construirLista(
       {estado.sinConexion === null ? null : (
         <BandaSinConexion fecha={estado.sinConexion} alReintentar={reintentar} ocupado={reintentando} />
       )}
-      <ListaBonos datos={estado.datos} refrescar={reintentar} alCambiarAbierto={alCambiarAbierto} canjeado={estado.canjeado} />
+      <ListaBonos datos={estado.datos} refrescar={reintentar} alCambiarAbierto={vivo.alCambiarAbierto} canjeado={vivo.canjeado} />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';

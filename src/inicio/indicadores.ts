@@ -15,7 +15,7 @@ function crearAviso<T>(inicial: T) {
       valor = v;
       oyentes.forEach((o) => o());
     },
-    usar: () => useSyncExternalStore(suscribir, () => valor, () => valor),
+    useValor: () => useSyncExternalStore(suscribir, () => valor, () => valor),
   };
 }
 
@@ -34,13 +34,13 @@ export function empezarLogin(): () => void {
 }
 
 export const loginEnCurso = () => logins.leer() > 0;
-export const useLoginEnCurso = () => logins.usar() > 0;
+export const useLoginEnCurso = () => logins.useValor() > 0;
 
 /** The camera was refused: the dialog that says where to allow it. */
 export const pedirPermisoCamara = () => permisoCamara.poner(true);
 export const cerrarPermisoCamara = () => permisoCamara.poner(false);
 export const permisoCamaraPedido = () => permisoCamara.leer();
-export const usePermisoCamara = () => permisoCamara.usar();
+export const usePermisoCamara = () => permisoCamara.useValor();
 
 /** Back to a fresh process (tests). */
 export function reiniciarAvisos(): void {

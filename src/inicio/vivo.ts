@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { anunciar } from '@/nucleo/anunciar';
 import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
@@ -88,63 +88,64 @@ export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly Valor
   return contenidoBono(previo).disponible && !contenidoBono(nuevo).disponible ? nuevo : null;
 }
 
-/** The home screen's list, as the live state sees it: it also marks the code just redeemed. */
-export interface EstadoVivo extends EstadoLista {
-  /** Code of the voucher that turned used while it was shown; null when none did. */
-  canjeado: string | null;
+/** One round of the live state: false once the session has ended. */
+async function ronda(estado: EstadoLista, qrAbierto: () => string | null, alCanjear: (qr: string) => void): Promise<boolean> {
+  if (!sesion.logueado) return false;
+  const turno = tomarTurno();
+  const token = sesion.token;
+  const r = await recuperarBonos();
+  // No network: the code stays on screen, the next round tries again.
+  if (r.tipo === 'red') return true;
+  if (r.tipo === 'rechazo') {
+    rechazarBonos(estado, turno, r.texto);
+    return false;
+  }
+  // An answer after the view closed updates the list alone.
+  const qr = qrAbierto();
+  const canjeado = qr === null || !estado.vigente() ? null : canjeadoAhora(estado.datos, r.datos, qr);
+  if (canjeado !== null && qr !== null) {
+    alCanjear(qr);
+    confirmar(canjeado);
+  }
+  aplicarBonos(estado, token, r.datos);
+  return sesion.logueado;
 }
 
 /**
  * While the code `qrAbierto` is shown and the app is in the foreground, the list is fetched on
- * the schedule above; the shown voucher turning used is confirmed at once. Returns the code
- * confirmed, if it is the one shown.
+ * the schedule above; the shown voucher turning used is confirmed at once. Gives the code
+ * confirmed (null when none) and a way to forget it.
  */
-export function useEstadoVivo(estado: EstadoVivo, qrAbierto: string | null): void {
+export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { canjeado: string | null; olvidarCanjeado(): void } {
+  const [canjeado, setCanjeado] = useState<string | null>(null);
   const abierto = useRef(qrAbierto);
-  abierto.current = qrAbierto;
+  useEffect(() => {
+    abierto.current = qrAbierto;
+  }, [qrAbierto]);
   const [primerPlano, setPrimerPlano] = useState(() => AppState.currentState !== 'background' && AppState.currentState !== 'inactive');
-
-  const [sondeo] = useState(
-    () =>
-      new Sondeo(async () => {
-        if (!sesion.logueado) return false;
-        const turno = tomarTurno();
-        const token = sesion.token;
-        const r = await recuperarBonos();
-        // No network: the code stays on screen, the next round tries again.
-        if (r.tipo === 'red') return true;
-        if (r.tipo === 'rechazo') {
-          rechazarBonos(estado, turno, r.texto);
-          return false;
-        }
-        // An answer after the view closed updates the list alone.
-        const qr = abierto.current;
-        const canjeado = qr === null || !estado.vigente() ? null : canjeadoAhora(estado.datos, r.datos, qr);
-        if (canjeado !== null && qr !== null) {
-          estado.canjeado = qr;
-          confirmar(canjeado);
-        }
-        aplicarBonos(estado, token, r.datos);
-        return sesion.logueado;
-      }),
-  );
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => setPrimerPlano(s === 'active'));
     return () => sub.remove();
   }, []);
 
+  const sondeo = useRef<Sondeo | null>(null);
+  useEffect(() => {
+    const s = new Sondeo(() => ronda(estado, () => abierto.current, setCanjeado));
+    sondeo.current = s;
+    return () => s.detener();
+  }, [estado]);
+
   const vigilar = qrAbierto !== null && primerPlano;
   useEffect(() => {
     if (!vigilar) return;
-    sondeo.iniciar();
-    return () => sondeo.detener();
-  }, [vigilar, sondeo]);
+    const s = sondeo.current;
+    s?.iniciar();
+    return () => s?.detener();
+  }, [vigilar]);
 
-  // A code opened again starts without the last one's confirmation.
-  useEffect(() => {
-    if (qrAbierto === null) estado.canjeado = null;
-  }, [qrAbierto, estado]);
+  const olvidarCanjeado = useCallback(() => setCanjeado(null), []);
+  return { canjeado, olvidarCanjeado };
 }
 
 function confirmar(bono: ValorJSON): void {
