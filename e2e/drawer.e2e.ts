@@ -67,12 +67,14 @@ test.describe('navigation drawer', () => {
     const despues = await abrirDrawer(page);
     await expect(despues.getByRole('button', { name: 'No registrado' })).toBeDisabled();
     await expect(despues.getByRole('button', { name: 'Sin campaña' })).toBeVisible();
-    // Nothing sent after the log-out carries the old credential.
-    expect(consultas.slice(antes).filter((c) => c.includes(token))).toEqual([]);
+    // Only the log-out itself, telling the backend, carries the old credential after it.
+    expect(consultas.slice(antes).filter((c) => c.includes(token))).toEqual([
+      `funcion=usuarios&tipo=logout_cliente&idioma=0&token=${token}&dispositivo`,
+    ]);
 
     await page.reload();
     await expect(page.getByTestId('formulario-login')).toBeVisible();
-    expect(consultas.filter((c) => c.includes(token)).length).toBe(antes);
+    expect(consultas.filter((c) => c.includes(token)).length).toBe(antes + 1);
   });
 
   test('the browser\'s back action after a drawer move does not show the earlier screen', async ({ page, backend }) => {

@@ -123,7 +123,8 @@ test.describe('login with the camera and session restore', () => {
     consultas.length = 0;
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Error de acceso' })).toBeVisible();
-    await expect(page.getByText('Su sesión ha caducado. Vuelva a identificarse.')).toBeVisible();
+    // In the dialog (the screen reader's announcement holds the same text).
+    await expect(page.getByTestId('modal-surface').getByText('Su sesión ha caducado. Vuelva a identificarse.')).toBeVisible();
     await expect(page.getByLabel('DNI/NIE')).toBeAttached();
     await page.screenshot({ path: '/tmp/login5-caducada.png' });
     expect(consultas).toEqual([`POST funcion=usuarios&tipo=validar&idioma=0&token=${token}&dispositivo`]);
