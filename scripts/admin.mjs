@@ -10,7 +10,8 @@ const entorno = { ...process.env };
 if (entorno.RUZAVAV_DB) entorno.RUZAVAV_DB = resolve(origen, entorno.RUZAVAV_DB);
 // a relative FILE for import means relative to where the command was typed
 const args = process.argv.slice(2);
-if (args[0] === 'import' && args[1]) args[1] = resolve(origen, args[1]);
+const archivo = args[0] === 'import' ? args.findIndex((a, i) => i > 0 && a !== '--create') : -1;
+if (archivo > 0) args[archivo] = resolve(origen, args[archivo]);
 
 const r = spawnSync(process.execPath, ['--import', 'tsx', join(raiz, 'backend', 'src', 'admin.ts'), ...args], {
   cwd: raiz,

@@ -45,6 +45,12 @@ describe('the SQLite file', () => {
     assert.match(demo.salida, /"Bonos Comercio Salamanca"/);
     assert.equal((await admin(entorno, 'vouchers', '12345678Z')).codigo, 0);
     assert.equal((await admin(entorno, 'vouchers', '--create', '12345678Z')).codigo, 1, 'only demo and import create');
+    const otro = path.join(dir, 'otra', 'ruzavav.db');
+    const campana = path.join(dir, 'campana.json');
+    fs.writeFileSync(campana, fs.readFileSync(path.join(import.meta.dirname, '..', 'demo', 'campana-a.json')));
+    const importada = await admin({ RUZAVAV_DB: otro }, 'import', '--create', campana);
+    assert.equal(importada.codigo, 0, importada.errores);
+    assert.equal((fs.statSync(otro).mode & 0o777).toString(8), '600');
   });
 });
 

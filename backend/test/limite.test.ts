@@ -114,11 +114,12 @@ for (const motor of MOTORES) {
     });
     after(() => b.cerrar());
 
-    it('all pass within the bounds, from one address or from many', async () => {
+    it('all pass, from one address or from many: one never counts against another', async () => {
       const todos = (n: number, ip: (i: number) => string) =>
         Promise.all(Array.from({ length: n }, (_, i) => b.pedir(intento(cliente!.bonos[0]!.qr, cliente!.dni), desde(ip(i)))));
-      const deUna = await todos(10, () => '203.0.113.5');
-      assert.deepEqual(deUna.map((r) => r.status), Array(10).fill(200));
+      // more at once than either bound of one address
+      const deUna = await todos(40, () => '203.0.113.5');
+      assert.deepEqual(deUna.map((r) => r.status), Array(40).fill(200));
       const deMuchas = await todos(50, (i) => `203.0.114.${i}`);
       assert.deepEqual(deMuchas.map((r) => r.status), Array(50).fill(200));
     });
