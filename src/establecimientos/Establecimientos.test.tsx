@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
+import { sesion } from '@/nucleo/sesion';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../jest/app';
 import { backend, type Guion } from '../../jest/backend';
@@ -116,16 +117,38 @@ describe('fetching the directory', () => {
     ['an answer that is a list', { json: [1] }],
     ['an entry whose id is text', { json: { estado: 1, datos: [{ id: 1, categoria: 'A', establecimientos: [negocio(1, 'x', { id: '1' })] }] } }],
     ['datos not a list', { json: { estado: 1, datos: {} } }],
-  ])('%s: the search row over an empty area, no message', async (_, g) => {
+  ])('%s: the search row over the failure notice, no dialog', async (_, g) => {
     responder(g);
     await abrir();
     expect(rutaActual()).toBe('/establecimientos');
     expect(screen.getByTestId('caja-busqueda')).toBeTruthy();
     expect(cabeceras()).toEqual([]);
+    // Never an empty page that reads as "no establishments".
+    expect(screen.getByText(/No se pudieron cargar los establecimientos/)).toBeTruthy();
     expect(dialogosAbiertos()).toEqual([]);
     // Nothing of that answer comes back at a later build either.
     await tocar('Buscar');
     expect(cabeceras()).toEqual([]);
+  });
+
+  test('the notice\'s retry fetches again and brings the panels', async () => {
+    responder({ fallo: 'sin red' });
+    await abrir();
+    responder();
+    await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-directorio-reintentar')));
+    expect(screen.queryByTestId('aviso-fallo-directorio')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+  });
+
+  test.each([
+    ['unknown', null, true],
+    ['known', { latitude: 40.96, longitude: -5.66 }, false],
+  ] as const)('location %s: the quiet "location off" line shows only without it', async (_caso, u, linea) => {
+    sesion.userLocation = u;
+    responder();
+    await abrir();
+    expect(screen.queryByText('Ubicación desactivada') !== null).toBe(linea);
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
   });
 
   test('an answer for a screen that is gone is dropped', async () => {

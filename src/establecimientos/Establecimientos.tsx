@@ -1,10 +1,12 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, TextInput } from 'react-native-paper';
+import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
+import { AvisoFallo } from '@/inicio/Avisos';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
-import { texto } from '@/nucleo/textos';
+import { sesion } from '@/nucleo/sesion';
+import { texto, textoPropio } from '@/nucleo/textos';
 import { registrar } from '@/plataforma/registro';
 import { EstadoEstablecimientos, type ControladorTexto } from './estado';
 import { buscarNegocios, type Negocio } from './modelo';
@@ -72,6 +74,15 @@ export function Establecimientos() {
 
   const construirLista = (busqueda: string): ReactElement => {
     registrar(busqueda);
+    if (estado.fallo) {
+      return (
+        <AvisoFallo
+          texto={textoPropio('fallo_establecimientos')}
+          alReintentar={() => estado.resolverLlamada()}
+          testID="aviso-fallo-directorio"
+        />
+      );
+    }
     if (busqueda === '') {
       const categorias = estado.categorias;
       return (
@@ -126,6 +137,11 @@ export function Establecimientos() {
             />
           </View>
         </View>
+        {sesion.userLocation === null ? (
+          <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
+            {textoPropio('ubicacion_desactivada')}
+          </Text>
+        ) : null}
         {construirLista(estado.controlador.text)}
       </View>
     </Andamio>
@@ -145,4 +161,5 @@ const estilos = StyleSheet.create({
   // Room to scroll the last header clear of the floating button.
   finLista: { paddingBottom: 88 },
   resto: { flex: 1 },
+  sinUbicacion: { fontSize: 13, color: '#616161', paddingHorizontal: 16, paddingBottom: 4 },
 });
