@@ -113,7 +113,6 @@ async function reservar(base: Base, claves: Claves, ahora: number, lim: Limites)
       .returning('id')
       .execute();
     const ids = filas.map((f) => Number(f.id));
-    const desde = ahora - lim.ventanaMs;
     const segundos = await espera(trx, claves, ahora, lim);
     if (segundos === undefined) return { reserva: { ids } };
     await trx.deleteFrom('intentos').where('id', 'in', ids).execute();
@@ -147,8 +146,8 @@ async function espera(db: Kysely<Esquema>, claves: Claves, ahora: number, lim: L
 /**
  * One login attempt under the limiter: it is counted before `comprobar` checks its credentials, so that
  * of many concurrent attempts no more than the bounds get checked. Attempts from one address run in turn
- * within the process, from the count to the outcome, so concurrent correct logins within the bounds all
- * pass; across instances the count is taken under the database's lock (SQLite's one writer, a
+ * within the process, from the count to the outcome, so concurrent correct logins never count against
+ * each other; across instances the count is taken under the database's lock (SQLite's one writer, a
  * PostgreSQL advisory lock on the address). Over a bound, gives the seconds to wait and leaves no trace,
  * so refused attempts do not lengthen the lock, which lasts at most one window after the failures that
  * caused it. A success forgets the failures of that number from that address; a failure stays counted.
