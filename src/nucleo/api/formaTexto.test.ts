@@ -1,4 +1,4 @@
-import { esExito, formaTexto } from './formaTexto';
+import { formaTexto } from './formaTexto';
 import { decodificarJSON } from './json';
 
 describe('text form of decoded members', () => {
@@ -28,23 +28,5 @@ describe('text form of decoded members', () => {
   test('hidden members keep their key and lose their value, at any depth', () => {
     const o = decodificarJSON('{"estado":1,"datos":{"token":"s3cr3t","campanas":[]}}');
     expect(formaTexto(o, new Set(['token']))).toBe('{estado: 1, datos: {token: , campanas: []}}');
-  });
-});
-
-describe('success test', () => {
-  test.each([
-    ['{"estado":1}', true],
-    ['{"estado":1.0}', true],
-    ['{"estado":"1"}', false],
-    ['{"estado":0}', false],
-    ['{"estado":true}', false],
-    ['{}', false],
-    ['[1]', false],
-  ])('%s -> %s', (json, esperado) => {
-    expect(esExito(decodificarJSON(json))).toBe(esperado);
-  });
-
-  test('the empty answer is not a success', () => {
-    expect(esExito('')).toBe(false);
   });
 });

@@ -16,11 +16,3 @@ export function formaTexto(v: ValorJSON | undefined, ocultas?: ReadonlySet<strin
   }
   return `{${partes.join(', ')}}`;
 }
-
-/** The answer succeeded: its `estado` is the number 1 (1 or 1.0, never the text "1"). */
-export function esExito(respuesta: unknown): boolean {
-  if (typeof respuesta !== 'object' || respuesta === null) return false;
-  const estado = (respuesta as Record<string, unknown>).estado;
-  if (estado instanceof Real) return estado.valor === 1;
-  return estado === 1;
-}

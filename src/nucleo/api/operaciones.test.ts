@@ -12,6 +12,7 @@ describe('ok, refusal or network failure', () => {
     ['a refusal whose datos are nonsense', { json: { estado: 2, datos: 'x', texto: 9 } }, 'rechazo:9'],
     ['estado as the text "1"', { json: { estado: '1', datos: [] } }, 'red'],
     ['estado 1.5', { texto: '{"estado":1.5,"datos":[]}' }, 'red'],
+    ['estado true', { json: { estado: true, datos: [] } }, 'red'],
     ['no estado', { json: { datos: [], texto: 'x' } }, 'red'],
     ['a list instead of the envelope', { json: [BONO] }, 'red'],
     ['an HTML page', { texto: '<html>502</html>', status: 502 }, 'red'],
