@@ -19,7 +19,7 @@ jest.mock('@/inicio/arranque', () => ({
 const CAMPANAS = json('[{"id":"7","nombre":"Campaña A","activa":"f"},{"id":"9","nombre":"Campaña B","activa":"t"}]') as never[];
 
 async function abrirDrawer() {
-  fireEvent.press(await screen.findByLabelText('Menú'));
+  fireEvent.press(await screen.findByLabelText(/^Men[uú]$/));
   return within(await screen.findByTestId('drawer-app'));
 }
 
