@@ -173,8 +173,7 @@ export function validarCampana(
       const id = e.id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > ID_MAXIMO) {
         err(`${ruta}.id`, `must be a positive integer up to ${ID_MAXIMO}`);
-      }
-      else if (ids.has(id)) err(`${ruta}.id`, `${id} appears twice`);
+      } else if (ids.has(id)) err(`${ruta}.id`, `${id} appears twice`);
       else ids.add(id);
       if (Object.keys(e).length === 1 && typeof id === 'number') {
         resultado.establecimientos.push({
