@@ -114,6 +114,8 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       <View ref={anfitrion} style={StyleSheet.absoluteFill} />
       <View
         testID="mapa-camara"
+        // The camera as text, for tests; no one is to hear it.
+        aria-hidden
         accessibilityLabel={`${camara.objetivo.latitude},${camara.objetivo.longitude},${camara.zoom}`}
         pointerEvents="none"
         style={estilos.camara}

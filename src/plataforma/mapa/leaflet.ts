@@ -52,7 +52,7 @@ function burbuja(m: Marcador): HTMLElement {
   caja.setAttribute('role', 'button');
   caja.setAttribute('tabindex', '0');
   caja.setAttribute('data-testid', 'mapa-burbuja');
-  caja.setAttribute('aria-label', `${m.titulo}. ${m.fragmento}`);
+  // Named by its own text, which is what it shows.
   caja.style.cursor = 'pointer';
   const titulo = document.createElement('strong');
   titulo.textContent = m.titulo;

@@ -133,7 +133,7 @@ describe('phone (react-native-maps)', () => {
 });
 
 describe('browser plan, when tiles cannot load', () => {
-  const camaraLeida = () => screen.getByTestId('mapa-camara').props.accessibilityLabel;
+  const camaraLeida = () => screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel;
   function dibujar(marcadores: Marcador[], alCrear = jest.fn()) {
     const r = render(<VistaPlano posicionInicial={inicial} marcadores={marcadores} alCrearMapa={alCrear} />);
     fireEvent(screen.getByTestId('vista-mapa'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });

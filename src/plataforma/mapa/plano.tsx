@@ -39,7 +39,6 @@ function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
     <View pointerEvents="box-none" style={[estilos.anclaBurbuja, { left: x, top: y - alto }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${m.titulo}. ${m.fragmento}`}
         testID="mapa-burbuja"
         onPress={() => m.alTocarBurbuja()}
         style={estilos.burbuja}
@@ -138,6 +137,8 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa }: PropsVi
       )}
       <View
         testID="mapa-camara"
+        // The camera as text, for tests; no one is to hear it.
+        aria-hidden
         accessibilityLabel={textoCamara(camara)}
         pointerEvents="none"
         style={estilos.camara}

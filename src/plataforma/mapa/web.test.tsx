@@ -72,7 +72,7 @@ describe('tiled map view', () => {
     void alCrear.mock.calls[0][0].animarCamara(lejos);
     expect(mapa.vuelos).toEqual([lejos]);
     act(() => opciones.alMover({ objetivo: lejos.objetivo, zoom: 20 }));
-    expect(screen.getByTestId('mapa-camara').props.accessibilityLabel).toBe('40.97,-5.67,20');
+    expect(screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel).toBe('40.97,-5.67,20');
     expect(alCrear).toHaveBeenCalledTimes(1);
   });
 
@@ -83,7 +83,7 @@ describe('tiled map view', () => {
     void controlador.animarCamara(lejos);
     act(() => opciones.alFallarTeselas());
     expect(mapa.destruir).toHaveBeenCalled();
-    expect(screen.getByTestId('mapa-camara').props.accessibilityLabel).toBe('40.97,-5.67,20');
+    expect(screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel).toBe('40.97,-5.67,20');
     medirPlano();
     expect(screen.getByTestId('marcador-1')).toBeTruthy();
     expect(alCrear).toHaveBeenCalledTimes(1);
@@ -97,7 +97,7 @@ describe('tiled map view', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(screen.getByTestId('mapa-camara').props.accessibilityLabel).toBe('40.9651,-5.6641,18');
+    expect(screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel).toBe('40.9651,-5.6641,18');
   });
 
   test('a map that cannot be made: the plan, with creation still reported once', async () => {
