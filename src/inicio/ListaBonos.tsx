@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import { devolverFoco as enfocarDeNuevo, focoActual } from '@/nucleo/raiz/foco';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { useTirarParaRefrescar } from './tirar';
 import { VistaCodigo } from './VistaCodigo';
@@ -38,6 +39,8 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
   const [abierto, setAbierto] = useState<{ qr: string; indice: number } | null>(null);
   const lista = useRef<FlatList<ValorJSON>>(null);
   const devolverFoco = useRef<(() => void) | null>(null);
+  // In the browser, what had the keyboard focus when the code opened (the code itself).
+  const focoWeb = useRef<HTMLElement | null>(null);
 
   const alRefrescar = useCallback(() => {
     setRefrescando(true);
@@ -53,6 +56,7 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
     const indice = datosRef.current.findIndex((b) => qrDe(b) === qr);
     if (indice < 0) return;
     devolverFoco.current = foco;
+    focoWeb.current = focoActual();
     setAbierto({ qr, indice });
   }, []);
   const tarjeta = useCallback(({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
@@ -70,8 +74,11 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
     setAbierto(null);
     const foco = devolverFoco.current;
     devolverFoco.current = null;
-    // The browser's modal gives the focus back itself; a phone's screen reader is told where to go.
+    // A phone's screen reader is told where to go; in the browser the keyboard focus goes back to the code.
     if (foco && Platform.OS !== 'web') setTimeout(foco, 0);
+    const web = focoWeb.current;
+    focoWeb.current = null;
+    if (web) setTimeout(() => enfocarDeNuevo(web), 0);
   }, []);
 
   return (
