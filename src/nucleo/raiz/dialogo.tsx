@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar, RegionAnuncios } from '../anunciar';
-import { devolverFoco, focoActual } from './foco';
+import { devolverFoco, enfocarCuandoAparezca, focoActual } from './foco';
 import type { Pantalla } from './pantalla';
 
 interface Abierto {
@@ -65,7 +65,7 @@ export function AnfitrionDialogos() {
   // Keyboard: the newest dialog takes the focus, and Escape closes it (before anything under it sees the key).
   useEffect(() => {
     if (!web || !arriba) return;
-    document.querySelector<HTMLElement>(`[data-testid="dialogo-cerrar-${arriba.id}"]`)?.focus();
+    const dejar = enfocarCuandoAparezca(`[data-testid="dialogo-cerrar-${arriba.id}"]`);
     const tecla = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.stopImmediatePropagation();
@@ -73,7 +73,10 @@ export function AnfitrionDialogos() {
       arriba.cerrar();
     };
     window.addEventListener('keydown', tecla, true);
-    return () => window.removeEventListener('keydown', tecla, true);
+    return () => {
+      dejar();
+      window.removeEventListener('keydown', tecla, true);
+    };
   }, [arriba]);
 
   return (

@@ -36,3 +36,21 @@ export function enfocarPrimero(contenedor: Element | null): void {
   );
   primero?.focus();
 }
+
+/**
+ * Focuses the element a selector names as soon as it is drawn, looking for it once a frame for up to
+ * half a second (a portal draws its content a little after the component asking for it). Returns a
+ * function that stops the search.
+ */
+export function enfocarCuandoAparezca(selector: string): () => void {
+  if (!web || typeof document === 'undefined') return () => undefined;
+  let cuadros = 30;
+  let pendiente = 0;
+  const buscar = () => {
+    const e = document.querySelector<HTMLElement>(selector);
+    if (e) e.focus();
+    else if (cuadros-- > 0) pendiente = requestAnimationFrame(buscar);
+  };
+  buscar();
+  return () => cancelAnimationFrame(pendiente);
+}
