@@ -84,7 +84,7 @@ export function avisarVersionNode() {
   const fuera = fueraDeRango();
   if (fuera.length === 0) return;
   const piden = fuera.length === 1 ? 'asks' : 'ask';
-  console.log(`node: ${process.version} is outside what ${fuera.join(', ')} ${piden} for; the project is tested on it and runs, but npm will warn until Node is within that range.`);
+  console.log(`node: ${process.version} is outside what ${fuera.join(', ')} ${piden} for; the project is tested on this Node and runs on it.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) avisarVersionNode();
