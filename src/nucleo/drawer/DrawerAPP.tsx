@@ -53,7 +53,8 @@ export function DrawerAPP() {
           <List.Item
             key={e.icono}
             title={titulo}
-            titleNumberOfLines={1}
+            // One line at the usual text sizes (0: no limit); with large system text a title wraps rather than being cut.
+            titleNumberOfLines={0}
             left={(p) => <List.Icon {...p} icon={e.icono} />}
             style={e.activa ? undefined : estilos.apagado}
             disabled={!e.activa}
