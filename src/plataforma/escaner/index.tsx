@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { Anfitrion, type PropsVista } from './anfitrion';
 import { cargarVista } from './carga';
 import { iniciarEscaneo } from './cola';
-import type { OpcionesEscaner, ResultadoEscaneo } from './tipos';
+import type { OpcionesEscaner, PuertoEscaner, ResultadoEscaneo } from './tipos';
 
 export { PERMISO_NO_CONCEDIDO } from './errores';
 export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner } from './tipos';
@@ -27,3 +27,6 @@ export function AnfitrionEscaner() {
 export function escanear(opciones: OpcionesEscaner): Promise<ResultadoEscaneo> {
   return iniciarEscaneo(opciones, async () => true);
 }
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { escanear, AnfitrionEscaner } satisfies PuertoEscaner;

@@ -7,9 +7,10 @@ import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
 import { VistaPlano } from './plano';
 import { teselasDeLaCompilacion } from './teselas';
-import type { ControladorMapa, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
+import { cargarIconoMarcador } from './icono';
+import type { ControladorMapa, Posicion, PosicionCamara, PropsVistaMapa, PuertoMapa } from './tipos';
 
-export { cargarIconoMarcador } from './icono';
+export { cargarIconoMarcador };
 export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
 
 
@@ -128,3 +129,6 @@ const estilos = StyleSheet.create({
   mapa: { flex: 1, overflow: 'hidden', backgroundColor: '#eef0e6' },
   camara: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { VistaMapa, cargarIconoMarcador } satisfies PuertoMapa;
