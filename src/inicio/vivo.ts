@@ -6,33 +6,12 @@ import { recuperarBonos } from '@/nucleo/api/operaciones';
 import { sesion, tomarTurno } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
 import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
+import { intervaloTras } from './calendarioVivo';
 import { contenidoBono } from './TarjetaBono';
 import { vibrarConfirmacion } from './vibrar';
 
-/** While a code is shown the list is asked for this often at first... */
-export const INTERVALO_RAPIDO_MS = 3_000;
-/** ...and this often once the code has been open a minute: a till that has not scanned yet may take long. */
-export const INTERVALO_LENTO_MS = 15_000;
-export const FRENAR_TRAS_MS = 60_000;
-
-/** The wait before the next fetch, `transcurrido` ms after the polling started. */
-export function intervaloTras(transcurrido: number): number {
-  return transcurrido < FRENAR_TRAS_MS ? INTERVALO_RAPIDO_MS : INTERVALO_LENTO_MS;
-}
-
-/** Fetches one open code sends in its first `ms`, answers taken as instant (the load it puts on the backend). */
-export function peticionesEn(ms: number): number {
-  let t = 0;
-  let n = 0;
-  for (;;) {
-    t += intervaloTras(t);
-    if (t > ms) return n;
-    n += 1;
-  }
-}
-
 /**
- * One fetch after another on the schedule above, never two at once: the next wait starts when
+ * One fetch after another on the live state's schedule, never two at once: the next wait starts when
  * the answer is in. `vuelta` answers false to stop for good (the session ended).
  */
 export class Sondeo {
@@ -113,7 +92,7 @@ async function ronda(estado: EstadoLista, qrAbierto: () => string | null, alCanj
 
 /**
  * While the code `qrAbierto` is shown and the app is in the foreground, the list is fetched on
- * the schedule above; the shown voucher turning used is confirmed at once. Gives the code
+ * its schedule; the shown voucher turning used is confirmed at once. Gives the code
  * confirmed (null when none) and a way to forget it.
  */
 export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { canjeado: string | null; olvidarCanjeado(): void } {
