@@ -1,0 +1,261 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { BackendReal } from './soporte/backendReal';
+import { rutaChromium } from './soporte/chromium';
+import { CODIGO_DEMO, DNI_DEMO, tokenDemo } from './soporte/demo';
+import { servirEstatico } from './soporte/estatico';
+import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { RAIZ } from './soporte/rutas';
+
+/** A looping clip of the voucher's QR code for Chromium's fake camera, made once per machine. */
+function clipDelCodigo(codigo: string): string {
+  const dir = path.join(os.tmpdir(), 'ruzavav-e2e-camara');
+  mkdirSync(dir, { recursive: true });
+  const y4m = path.join(dir, `${codigo}.y4m`);
+  if (existsSync(y4m)) return y4m;
+  const png = path.join(dir, `${codigo}-t${process.pid}.png`);
+  const temporal = path.join(dir, `${codigo}-t${process.pid}.y4m`);
+  execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "require('qrcode').toFile(process.argv[1], process.argv[2], { errorCorrectionLevel: 'Q', margin: 4, width: 400 }, (e) => { if (e) { console.error(e); process.exit(1); } })",
+      png,
+      codigo,
+    ],
+    { cwd: RAIZ },
+  );
+  execFileSync(process.execPath, ['scripts/crear-y4m.mjs', png, temporal], { cwd: RAIZ, stdio: 'ignore' });
+  renameSync(temporal, y4m);
+  return y4m;
+}
+
+// The camera is allowed, the location is not: the browser refuses it without asking. Every journey
+// here runs so, which is the point: nothing at the till needs the location.
+test.use({
+  launchOptions: {
+    executablePath: rutaChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clipDelCodigo(CODIGO_DEMO)}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+/**
+ * The page's own origin, in front of a backend that can be stopped and started again on the same
+ * database: the app is served from here either way, and its requests reach whichever backend runs.
+ * A stopped backend refuses the connection; the page then sees its request fail, as with no network.
+ */
+class Puerta {
+  url = '';
+  private destino = '';
+  private servidor: Server | null = null;
+
+  async abrir(): Promise<this> {
+    this.servidor = createServer((req, res) => this.atender(req, res));
+    await new Promise<void>((r) => this.servidor!.listen(0, '127.0.0.1', r));
+    const { port } = this.servidor.address() as { port: number };
+    this.url = `http://127.0.0.1:${port}`;
+    return this;
+  }
+
+  apuntar(backend: BackendReal): void {
+    this.destino = backend.url;
+  }
+
+  private atender(req: IncomingMessage, res: ServerResponse): void {
+    if (!req.url?.startsWith('/lambda/') && !req.url?.startsWith('/imagenes/')) {
+      servirEstatico(req, res);
+      return;
+    }
+    const ida = request(this.destino + req.url, { method: req.method, headers: req.headers }, (vuelta) => {
+      res.writeHead(vuelta.statusCode ?? 502, vuelta.headers);
+      vuelta.pipe(res);
+    });
+    // The backend is down: the page's connection is dropped, no answer at all.
+    ida.on('error', () => req.socket.destroy());
+    req.pipe(ida);
+  }
+
+  async cerrar(): Promise<void> {
+    const s = this.servidor;
+    if (!s) return;
+    s.closeAllConnections();
+    await new Promise<void>((r) => s.close(() => r()));
+  }
+}
+
+/** A backend whose database outlives it, so a restart finds the same sessions and vouchers. */
+class BackendReiniciable {
+  private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-e2e-taquilla-'));
+  actual: BackendReal | null = null;
+
+  async arrancar(puerta: Puerta): Promise<BackendReal> {
+    this.actual = await new BackendReal().iniciar({ RUZAVAV_DB: path.join(this.dir, 'ruzavav.db') });
+    puerta.apuntar(this.actual);
+    return this.actual;
+  }
+
+  async parar(): Promise<void> {
+    await this.actual?.cerrar();
+  }
+
+  async terminar(): Promise<void> {
+    await this.parar();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+const it = test.extend<{ puerta: Puerta; reiniciable: BackendReiniciable }>({
+  // eslint-disable-next-line no-empty-pattern
+  puerta: async ({}, usar) => {
+    const p = await new Puerta().abrir();
+    await usar(p);
+    await p.cerrar();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  reiniciable: async ({}, usar) => {
+    const b = new BackendReiniciable();
+    await usar(b);
+    await b.terminar();
+  },
+});
+
+const BANDA = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
+const usados = (page: Page) => page.getByText('USADO', { exact: true });
+
+async function verLista(page: Page): Promise<void> {
+  await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('formulario-login')).toHaveCount(0);
+}
+
+/** Whether the browser still holds a saved list. */
+function hayListaGuardada(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolver) => {
+        const pedido = indexedDB.open('ruzavav-lista');
+        pedido.onsuccess = () => {
+          const bd = pedido.result;
+          if (!bd.objectStoreNames.contains('lista')) return resolver(false);
+          const leer = bd.transaction('lista').objectStore('lista').get('sobre');
+          leer.onsuccess = () => resolver(leer.result !== undefined);
+        };
+        pedido.onerror = () => resolver(false);
+      }),
+  );
+}
+
+test.describe('the voucher at the till, whatever the conditions', () => {
+  it('restart with the backend down shows the saved list under its banner; a retry once it is back shows the fresh list', async ({ page, puerta, reiniciable }) => {
+    const backend = await reiniciable.arrancar(puerta);
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(puerta.url + '/');
+    await verLista(page);
+    await expect(usados(page)).toHaveCount(2);
+    await expect.poll(() => hayListaGuardada(page)).toBe(true);
+
+    await reiniciable.parar();
+    await page.reload();
+    await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
+    // Screen readers hear it too.
+    await expect(page.getByTestId('anuncios')).toHaveText(BANDA);
+    await verLista(page);
+    await expect(usados(page)).toHaveCount(2);
+
+    // While it was down, the till redeemed one more voucher.
+    const deNuevo = await reiniciable.arrancar(puerta);
+    await deNuevo.admin('redeem', 'RZV-DEMO-0003', '4');
+    await page.getByTestId('banda-reintentar').click();
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    await expect(usados(page)).toHaveCount(3);
+  });
+
+  it('log-out, then the backend down: the saved list is gone and nothing of it shows', async ({ page, puerta, reiniciable }) => {
+    const backend = await reiniciable.arrancar(puerta);
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    await page.goto(puerta.url + '/');
+    await verLista(page);
+    await expect.poll(() => hayListaGuardada(page)).toBe(true);
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Desconectar' }).click();
+    await expect(page.getByTestId('formulario-login')).toBeVisible();
+    await expect.poll(() => hayListaGuardada(page)).toBe(false);
+
+    // Even a store that still held the old session would find nothing to show.
+    await reiniciable.parar();
+    await page.evaluate((t) => {
+      localStorage.setItem('ruzavav.protegido:token', t);
+      localStorage.setItem('ruzavav:logueado', 'true');
+    }, token);
+    await page.reload();
+    await expect(page.getByTestId('aviso-fallo')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Bono Comercio 5,50 €')).toHaveCount(0);
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+  });
+
+  it('nothing saved and the backend down: a message and a retry, which shows the list once it is back', async ({ page, puerta, reiniciable }) => {
+    const backend = await reiniciable.arrancar(puerta);
+    await sembrarSesion(page, await tokenDemo(backend));
+    await reiniciable.parar();
+    await page.goto(puerta.url + '/');
+    await expect(page.getByTestId('aviso-fallo')).toContainText('No se pudieron obtener los bonos. Compruebe la conexión e inténtelo de nuevo.', {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('espera')).toHaveCount(0);
+    await reiniciable.arrancar(puerta);
+    await page.getByTestId('aviso-fallo-reintentar').click();
+    await verLista(page);
+  });
+
+  it('the directory and the map with the backend down: an inline notice with a retry, never an empty page', async ({ page, puerta, reiniciable }) => {
+    await reiniciable.arrancar(puerta);
+    await reiniciable.parar();
+    await page.goto(puerta.url + '/establecimientos');
+    const directorio = page.getByTestId('aviso-fallo-directorio');
+    await expect(directorio).toContainText('No se pudieron cargar los establecimientos');
+    await reiniciable.arrancar(puerta);
+    await directorio.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(directorio).toHaveCount(0);
+
+    await reiniciable.parar();
+    await page.goto(puerta.url + '/mapa');
+    const mapa = page.getByTestId('aviso-fallo-mapa');
+    await expect(mapa).toContainText('No se pudieron cargar los establecimientos');
+    await reiniciable.arrancar(puerta);
+    await mapa.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(mapa).toHaveCount(0);
+  });
+});
+
+test.describe('login with the location refused', () => {
+  test('the scan logs in and the list shows; the directory says the location is off', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.evaluate(() => navigator.permissions.query({ name: 'geolocation' }).then((p) => p.state))).resolves.not.toBe('granted');
+    const campo = page.getByLabel('DNI/NIE');
+    await expect(campo).toBeVisible({ timeout: 20_000 });
+    await campo.fill(DNI_DEMO);
+    await page.getByRole('button', { name: 'ESCANEAR' }).click();
+    await verLista(page);
+
+    await page.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR').first().click();
+    await expect(page.getByTestId('ubicacion-desactivada')).toHaveText('Ubicación desactivada');
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+  });
+});
