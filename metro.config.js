@@ -10,10 +10,26 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // Paper draws its icons through this module (under either name it asks for); ours carries only the
 // glyphs the app uses.
 const ICONOS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+// Parts of the router this app never draws (tab bars, stack headers and toolbars, link previews, the
+// route list that app/_sitemap.tsx replaces): in the browser build they are empty modules, so their
+// code stays out of the first page's bytes. They are reached only through the router's exports,
+// which run a module when it is first used.
+const SIN_USO_EN_WEB = [
+  'expo-router/build/views/Sitemap.js',
+  'expo-router/build/layouts/Tabs.js',
+  'expo-router/build/react-navigation/bottom-tabs/',
+  'expo-router/build/native-tabs/',
+  'expo-router/build/layouts/stack-utils/',
+].map((r) => path.join('node_modules', r));
+
 const resolverPorDefecto = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/nucleo/raiz/iconos.ts') };
-  return (resolverPorDefecto ?? contexto.resolveRequest)(contexto, nombre, plataforma);
+  const r = (resolverPorDefecto ?? contexto.resolveRequest)(contexto, nombre, plataforma);
+  if (plataforma === 'web' && r.type === 'sourceFile' && SIN_USO_EN_WEB.some((s) => r.filePath.includes(s))) {
+    return { type: 'empty' };
+  }
+  return r;
 };
 
 // In the browser build a module runs when its first binding is used, not when the bundle starts: the

@@ -158,7 +158,8 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
   capa.on('load', () => {
     if (decidido) return;
     decidido = true;
-    if (cargadas === 0 && fallidas > 0) o.alFallarTeselas();
+    // After the layer's own handling of this tile is over: the map goes away with the fallback.
+    if (cargadas === 0 && fallidas > 0) setTimeout(o.alFallarTeselas, 0);
   });
   capa.addTo(mapa);
 
