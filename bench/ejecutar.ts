@@ -10,6 +10,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'open panel': () => import('./panel'),
   markers: () => import('./marcadores'),
   start: () => import('./arranque'),
+  'web first load': () => import('./primera-carga'),
   bundle: () => import('./paquete'),
   'backend vs floor': () => import('./servidor-carga'),
   'backend workers': () => import('./servidor-trabajadores'),
