@@ -44,7 +44,7 @@ test.describe('language and how-it-works', () => {
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
     expect(nuevas).toContain(`funcion=bonos_cliente&tipo=recuperar&idioma=1&token=${token}&dispositivo`);
 
-    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByTestId('drawer-app');
     for (const t of ['Home', 'How it works?', 'Establishments', 'Log out', 'Exit']) {
       await expect(drawer.getByRole('button', { name: t, exact: true })).toBeVisible();
