@@ -26,9 +26,12 @@ export function aplicarBonos(estado: EstadoLista, token: string | null, bonos: B
   if (!sigueSiendoDe(token)) return;
   void guardarBonos(token, bonos);
   if (!estado.vigente()) return;
+  // Said aloud when it changes what the screen showed: the first list, or fresh data after a failure.
+  const nueva = estado.datos.length === 0 || (estado.sinConexion ?? null) !== null || estado.fallo === true;
   estado.datos = bonos;
   estado.sinConexion = null;
   estado.fallo = false;
+  if (nueva && bonos.length > 0) anunciar(textoPropio('bonos_actualizados'));
   estado.redibujar();
 }
 

@@ -131,6 +131,7 @@ describe('saved list', () => {
     expect(sesion.campanas).toHaveLength(2);
     expect(banda()).toBeNull();
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
+    expect(anuncios).toHaveBeenLastCalledWith('Bonos actualizados');
   });
 
   test('in English the banner reads in English', async () => {
