@@ -161,7 +161,7 @@ test.describe('login with the camera and session restore', () => {
 test.describe('without location', () => {
   test.use({ permissions: ['camera'] });
 
-  test('location permission denied leaves the login form usable', async ({ page, backend, registro }) => {
+  test('location permission denied leaves the login usable, and the list follows', async ({ page, backend, registro }) => {
     const consultas = capturar(page);
     await page.goto(backend.url + '/');
     expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).not.toBe('granted');
@@ -171,9 +171,11 @@ test.describe('without location', () => {
     await expect(campo).toHaveValue('12345678z ');
     await page.screenshot({ path: '/tmp/login5-escrito.png' });
     await page.getByRole('button', { name: 'ESCANEAR' }).click();
-    await expect.poll(() => consultas.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => consultas.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     expect(consultas[0]).toBe(`POST funcion=usuarios&codigo=${CODIGO}&dni=12345678z+&tipo=login_cliente&idioma=0&token&dispositivo`);
     await expect.poll(() => tokenGuardado(page)).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    // Without the location the start-up still goes on to the voucher fetch.
+    await expect.poll(() => consultas[1] ?? '').toMatch(/^POST funcion=bonos_cliente&tipo=recuperar&/);
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 });
