@@ -17,6 +17,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'backend scale': () => import('./servidor-escala'),
   login: () => import('./servidor-login'),
   'saved list': () => import('./lista-guardada'),
+  'live state load': () => import('./estado-vivo'),
 };
 
 async function principal(): Promise<void> {
