@@ -57,6 +57,8 @@ const web = Platform.OS === 'web';
 /** The camera was refused: phones open their settings; a browser is told where its setting is. */
 export function DialogoPermisoCamara() {
   const visible = usePermisoCamara();
+  // No layer at all while closed: an empty one over the screen hides it from the contrast audit.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cerrarPermisoCamara} testID="dialogo-permiso-camara">
