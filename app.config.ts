@@ -12,11 +12,15 @@ const COLOR_PRIMARIO = '#41296E';
 /** Written in place of a missing Maps key, so the build runs (with an empty map) and says why. */
 const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
 
-/** The only permissions the app asks for: the login scan and the location while in use. */
+/**
+ * The only permissions the app asks for: the login scan and the location while in use; VIBRATE (granted
+ * at install) for the buzz that confirms a redemption.
+ */
 const PERMISOS_ANDROID = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.VIBRATE',
 ];
 
 /** Added by the template or by libraries, and never needed here. */
@@ -28,7 +32,7 @@ const PERMISOS_BLOQUEADOS = [
   'android.permission.ACTIVITY_RECOGNITION',
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
+  'android.permission.WRITE_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',

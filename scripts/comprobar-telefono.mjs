@@ -14,12 +14,14 @@ import { fileURLToPath } from 'node:url';
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(join(raiz, 'package.json'));
 
-// What the app uses: the camera for the login scan, the location while in use; INTERNET for the backend.
+// What the app uses: the camera for the login scan, the location while in use; INTERNET for the backend;
+// VIBRATE for the short buzz that confirms a redemption (granted at install, never asked).
 const PERMITIDOS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.VIBRATE',
 ];
 // Must be explicitly removed, since the template or a library would otherwise bring them in.
 const DEBEN_BLOQUEARSE = [
@@ -27,7 +29,8 @@ const DEBEN_BLOQUEARSE = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
+  // the brightness library's plugin asks for it; the app only lights its own window, which needs none
+  'android.permission.WRITE_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
@@ -134,7 +137,7 @@ function comprobarConfiguracion(cfg, { es }) {
   console.log('\nResolved configuration (expo config --type prebuild):');
   const a = cfg.android ?? {};
   const permisos = (a.permissions ?? []).map((p) => (p.includes('.') ? p : `android.permission.${p}`));
-  comprobar(igualesComoConjunto(permisos, PERMITIDOS), 'android.permissions is exactly camera, location, internet', permisos.join(', '));
+  comprobar(igualesComoConjunto(permisos, PERMITIDOS), 'android.permissions is exactly camera, location, internet, vibrate', permisos.join(', '));
   const bloqueados = a.blockedPermissions ?? [];
   for (const p of DEBEN_BLOQUEARSE) comprobar(bloqueados.includes(p), `android.blockedPermissions has ${p}`);
   comprobar(cfg.scheme === 'ruzavav', 'scheme is ruzavav');
