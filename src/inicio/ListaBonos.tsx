@@ -65,6 +65,8 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
   const qrMostrado = indice === null ? null : qrDe(datos[indice]);
   useEffect(() => {
     alCambiarAbierto?.(qrMostrado);
+    // A list that goes away takes its open view with it.
+    return () => alCambiarAbierto?.(null);
   }, [qrMostrado, alCambiarAbierto]);
   const alMover = useCallback((i: number) => {
     const qr = qrDe(datosRef.current[i]);
