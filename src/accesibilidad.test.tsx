@@ -85,6 +85,15 @@ describe('home screen', () => {
     expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DÓNDE CANJEAR/ })).toHaveLength(2);
   });
 
+  test('the list arriving is announced, once', async () => {
+    const decir = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    decir.mockClear();
+    conSesion();
+    renderizarApp('/');
+    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10 €' });
+    expect(decir.mock.calls).toEqual([['Bonos actualizados']]);
+  });
+
   test('the login form: the identity number field and the scan button by their names', async () => {
     renderizarApp('/');
     const campo = await screen.findByLabelText('DNI/NIE');
