@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { anunciar } from '@/nucleo/anunciar';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { textoPropio } from '@/nucleo/textos';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
@@ -17,8 +19,10 @@ export function AvisoFallo({
   ocupado?: boolean;
   testID?: string;
 }) {
+  // Said aloud once when it appears, on the phone and in the browser alike.
+  useEffect(() => anunciar(texto), [texto]);
   return (
-    <View style={estilos.fallo} testID={testID} accessibilityRole="alert">
+    <View style={estilos.fallo} testID={testID}>
       <Text style={estilos.textoFallo}>{texto}</Text>
       <Button mode="contained" onPress={() => void alReintentar()} loading={ocupado} disabled={ocupado} testID={`${testID}-reintentar`}>
         {textoPropio('reintentar')}

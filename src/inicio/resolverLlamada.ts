@@ -59,7 +59,6 @@ export async function mostrarSinConexion(estado: EstadoLista, token: string | nu
     estado.datos = [];
     estado.sinConexion = null;
     estado.fallo = true;
-    anunciar(textoPropio('fallo_bonos'));
   } else {
     // Cards still on screen from this screen's own fetch stay, as a failed pull always left them.
     return;

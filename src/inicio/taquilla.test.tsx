@@ -209,6 +209,7 @@ describe('saved list', () => {
 
 describe('failures say what happened', () => {
   test('no network and nothing saved: a message and a retry in place of the spinner', async () => {
+    const anuncios = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     sesionGuardada();
     guiones('usuarios/validar', validarOk);
     guiones('bonos_cliente/recuperar', sinRed, bonos(LIBRE));
@@ -216,6 +217,7 @@ describe('failures say what happened', () => {
     await asentar();
     expect(screen.queryByTestId('espera')).toBeNull();
     expect(screen.getByText('No se pudieron obtener los bonos. Compruebe la conexión e inténtelo de nuevo.')).toBeTruthy();
+    expect(anuncios.mock.calls).toEqual([['No se pudieron obtener los bonos. Compruebe la conexión e inténtelo de nuevo.']]);
     await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-reintentar')));
     await asentar();
     expect(screen.queryByTestId('aviso-fallo')).toBeNull();
