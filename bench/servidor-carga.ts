@@ -1,13 +1,32 @@
 import { cifra, type Cifra } from './comun';
-import { API, arrancarBackend, arrancarPiso, baseDe, cargar, consultaBonos, pedir, sesionCliente, type Carga, type Tamano } from './servidor-comun';
+import {
+  API,
+  arrancarBackend,
+  arrancarPiso,
+  baseDe,
+  cargar,
+  consultaBonos,
+  pedir,
+  sesionCliente,
+  tiempoCpu,
+  type Carga,
+  type Proceso,
+  type Tamano,
+} from './servidor-comun';
 
 export const PEQUENA: Tamano = { bonos: 1_000, clientes: 200, sesiones: 50 };
 
 // load generators enough that the servers, not the load, are what is measured
 const HILOS = 4;
 
-// the machine is shared: other work only ever slows a run down, so the better of the runs is kept
-const mejor = (cargas: Carga[]) => cargas.reduce((a, b) => (b.rps > a.rps ? b : a));
+// the machine is shared and other work slows either server at any moment: the two run in alternated pairs
+// and the pair with the median ratio is the figure
+const PARES = 5;
+
+function parMediano(pares: [Carga, Carga][]): [Carga, Carga] {
+  const orden = [...pares].sort((a, b) => a[0].rps / a[1].rps - b[0].rps / b[1].rps);
+  return orden[Math.floor(orden.length / 2)]!;
+}
 
 /**
  * The voucher list of a 50-voucher customer at 64 connections, beside the minimal peer doing the same work
@@ -25,15 +44,29 @@ export default async function servidorCarga(): Promise<Cifra[]> {
     // the figure means nothing unless both answer the same bytes
     const delPiso = await pedir(piso.url, consultaBonos(token));
     if (delPiso.texto !== bonos.texto) throw new Error(`the peer answers other bytes: ${delPiso.texto.slice(0, 200)}`);
-    const propias: Carga[] = [];
-    const suyas: Carga[] = [];
-    for (let i = 0; i < 3; i++) {
-      propias.push(await cargar(backend.url + ruta, 3, HILOS));
-      suyas.push(await cargar(piso.url + ruta, 3, HILOS));
+    const pares: [Carga, Carga][] = [];
+    // CPU time per answer does not depend on what else the machine runs as much as throughput does
+    const cpu = { propia: 0, suya: 0, propias: 0, suyas: 0 };
+    const medir = async (p: Proceso, url: string) => {
+      let antes = 0;
+      const c = await cargar(url, 3, HILOS, () => (antes = tiempoCpu(p.pid)));
+      return { c, ms: tiempoCpu(p.pid) - antes, n: c.total };
+    };
+    for (let i = 0; i < PARES; i++) {
+      const a = await medir(backend, backend.url + ruta);
+      const b = await medir(piso, piso.url + ruta);
+      cpu.propia += a.ms;
+      cpu.propias += a.n;
+      cpu.suya += b.ms;
+      cpu.suyas += b.n;
+      pares.push([a.c, b.c]);
     }
-    const propio = mejor(propias);
-    const suelo = mejor(suyas);
-    const tam = `${(bonos.texto.length / 1024).toFixed(1)} KB answer, 64 connections, better of 3 alternated runs`;
+    const us = (ms: number, n: number) => Math.round((ms * 1000) / n);
+    const [propio, suelo] = parMediano(pares);
+    const cocientes = pares.map(([a, b]) => (a.rps / b.rps).toFixed(2)).join(', ');
+    const tam =
+      `${(bonos.texto.length / 1024).toFixed(1)} KB answer, 64 connections, median of ${PARES} alternated pairs (${cocientes}); ` +
+      `CPU per answer ${us(cpu.propia, cpu.propias)} µs vs the peer's ${us(cpu.suya, cpu.suyas)} µs`;
     return [
       cifra('backend vs floor', propio.rps, 'req/s', suelo.rps, { min: 0.9 }, `${tam}; SQLite; peer: node:http + better-sqlite3`),
       cifra('backend latency', propio.p99, 'ms p99', suelo.p99, undefined, `p50 ${propio.p50} ms (peer ${suelo.p50} ms)`),

@@ -15,7 +15,18 @@ export const CLIENTE = { dni: '12345678Z', bonos: 50 };
 
 export interface Proceso {
   url: string;
+  pid: number;
   parar(): Promise<void>;
+}
+
+/** CPU time (user and system) a process has used so far, in milliseconds; Linux only, else 0. */
+export function tiempoCpu(pid: number): number {
+  try {
+    const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(campos[11]) + Number(campos[12])) * 1000) / 100;
+  } catch {
+    return 0;
+  }
 }
 
 function esperarUrl(p: ChildProcess, patron: RegExp, nombre: string): Promise<string> {
@@ -63,7 +74,7 @@ async function lanzar(args: string[], patron: RegExp, nombre: string, datos?: un
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    return { url: await esperarUrl(p, patron, nombre), parar };
+    return { url: await esperarUrl(p, patron, nombre), pid: p.pid!, parar };
   } catch (e) {
     await parar();
     throw e;
@@ -117,6 +128,8 @@ export function arrancarPiso(archivo: string): Promise<Proceso> {
 export interface Carga {
   /** Requests per second, mean over the run. */
   rps: number;
+  /** Requests answered in the timed run. */
+  total: number;
   p50: number;
   p99: number;
   errores: number;
@@ -126,14 +139,15 @@ export interface Carga {
  * A short warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. `hilos` load
  * generators, so that the load does not become the bottleneck of a fast server.
  */
-export async function cargar(url: string, segundos = 3, hilos = 2): Promise<Carga> {
+export async function cargar(url: string, segundos = 3, hilos = 2, trasCalentar?: () => void): Promise<Carga> {
   const opciones = { url, method: 'POST', connections: CONEXIONES, workers: hilos };
   await autocannon({ ...opciones, duration: 1 });
+  trasCalentar?.();
   const r = await autocannon({ ...opciones, duration: segundos });
   if (r.errors || r.timeouts || r.non2xx) {
     throw new Error(`load run had ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
   }
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors };
+  return { rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors };
 }
 
 export interface Tamano {
