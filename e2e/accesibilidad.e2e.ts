@@ -256,10 +256,13 @@ test.describe('keyboard', () => {
     await expect(page.getByTestId('vista-codigo')).toHaveCount(0);
     await expect.poll(() => enfocado(page)).toBe('QR RZV-DEMO-0001');
 
-    // The dialog: its button has the focus, Escape closes it.
+    // The dialog: named by its title, described by its text; its button has the focus, Escape closes it.
     await backend.admin('expire-sessions', '12345678Z');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    const dialogo = page.getByRole('dialog');
+    await expect(dialogo).toHaveAccessibleName('Error de acceso');
+    await expect(dialogo).toHaveAccessibleDescription('Su sesión ha caducado. Vuelva a identificarse.');
     await expect.poll(() => enfocado(page)).toBe('Cerrar');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

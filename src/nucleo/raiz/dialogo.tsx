@@ -40,7 +40,9 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, texto: string
       resolver();
     };
     publicar([...abiertos, { id, titulo, texto, cerrar }]);
-    anunciar(`${titulo}. ${texto}`);
+    // A phone's screen reader may stay where it was; the browser's follows the focus into the
+    // dialog and reads its name and description there.
+    if (!web) anunciar(`${titulo}. ${texto}`);
   });
 }
 
@@ -86,11 +88,11 @@ export function AnfitrionDialogos() {
         <Portal>
           {lista.map((d) => (
             <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
-              <View role="dialog" aria-modal aria-label={d.titulo} style={estilos.marco}>
+              <View role="dialog" aria-modal aria-label={d.titulo} aria-describedby={`dialogo-texto-${d.id}`} style={estilos.marco}>
                 <Dialog.Title style={estilos.titulo}>{d.titulo}</Dialog.Title>
                 <Dialog.ScrollArea style={estilos.area}>
                   <ScrollView>
-                    <Text variant="bodyLarge" style={estilos.texto}>
+                    <Text variant="bodyLarge" style={estilos.texto} nativeID={`dialogo-texto-${d.id}`}>
                       {d.texto}
                     </Text>
                   </ScrollView>
