@@ -64,7 +64,8 @@ async function repartir(ajustes: Ajustes): Promise<void> {
     });
     w.on('exit', (codigo, senal) => {
       listos.delete(w.id);
-      if (cerrando) return;
+      // 0 is a worker that closed on a signal of its own (Ctrl-C reaches the whole group)
+      if (cerrando || codigo === 0) return;
       console.error(`${new Date().toISOString()} worker ${w.id} ended (${senal ?? codigo}); starting another`);
       if (!anunciado) {
         // one that cannot start would only be started again and again
