@@ -111,6 +111,19 @@ describe('location steps', () => {
     expect(sesion.userLocation).toBeNull();
   });
 
+  test('a location question nobody answers holds the session back no more', async () => {
+    controlUbicacion.respuestas.permiso = 'denegado';
+    controlUbicacion.respuestas.permisoTrasSolicitud = () => new Promise<never>(() => undefined);
+    sesionGuardada('T', true);
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: CAMPANAS } } });
+    const estado = estadoFalso();
+    void arranque(estado);
+    for (let i = 0; i < 5; i++) await vaciarColas();
+    expect(controlUbicacion.llamadas).toEqual(['servicioHabilitado', 'estadoPermiso', 'solicitarPermiso']);
+    expect(sesion).toMatchObject({ logueado: true, uuid: UUID_ANDROID, userLocation: null });
+    expect(estado).toMatchObject({ fetches: 1, redibujados: 1 });
+  });
+
   test('a position that fails once still lets a later run follow the device', async () => {
     controlUbicacion.respuestas.posicion = new Error('timeout');
     await arranque(estadoFalso());

@@ -113,7 +113,8 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   const turno = tomarTurno();
 
   registrar(`Primer login: ${sesion.primerLogin}`);
-  await prepararUbicacion();
+  // Asked alongside the rest: a browser prompt left unanswered or a slow first fix holds the session back no more.
+  const ubicacionLista = prepararUbicacion();
   await calcularUuid();
 
   let prefs;
@@ -138,4 +139,5 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   registrar(() => `Campañas Arranque: ${formaTexto(sesion.campanas, new Set(['token']))}`);
   registrar(`UUID: ${sesion.uuid}`);
   estado.redibujar();
+  await ubicacionLista;
 }
