@@ -22,9 +22,17 @@ const SIN_USO_EN_WEB = [
   'expo-router/build/layouts/stack-utils/',
 ].map((r) => path.join('node_modules', r));
 
+// In the browser build the QR component comes from a stand-in that loads it (and its SVG library)
+// when a code is first drawn.
+const QR_PEREZOSO = path.join(__dirname, 'src/plataforma/web/qrPerezoso.tsx');
+const QR_REAL_DESDE = path.join(__dirname, 'src/plataforma/web') + path.sep;
+
 const resolverPorDefecto = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/nucleo/raiz/iconos.ts') };
+  if (plataforma === 'web' && nombre === 'react-native-qrcode-svg' && !contexto.originModulePath.startsWith(QR_REAL_DESDE)) {
+    return { type: 'sourceFile', filePath: QR_PEREZOSO };
+  }
   const r = (resolverPorDefecto ?? contexto.resolveRequest)(contexto, nombre, plataforma);
   if (plataforma === 'web' && r.type === 'sourceFile' && SIN_USO_EN_WEB.some((s) => r.filePath.includes(s))) {
     return { type: 'empty' };

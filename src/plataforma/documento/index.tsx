@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { sesion } from '@/nucleo/sesion';
 import { texto, textoPropio } from '@/nucleo/textos';
+import { precargarQR } from '../web/qrPerezoso';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
 const CLAVE_VERSION = 'ruzavav:version-web';
@@ -20,12 +21,17 @@ function comprobarVersion(): boolean {
   }
 }
 
-// Once the page has loaded, so that it takes nothing from the first screen.
-function registrarTrabajador(): void {
-  if (__DEV__ || !('serviceWorker' in navigator)) return;
-  const registrar = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
-  if (document.readyState === 'complete') registrar();
-  else window.addEventListener('load', registrar, { once: true });
+// Once the page has loaded, so that they take nothing from the first screen: the service worker, and
+// the code that draws the vouchers' codes (a logged-in start shows them as soon as its list arrives).
+function despuesDeCargar(): void {
+  const seguir = () => {
+    void precargarQR().catch(() => undefined);
+    if (!__DEV__ && 'serviceWorker' in navigator) {
+      void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+    }
+  };
+  if (document.readyState === 'complete') seguir();
+  else window.addEventListener('load', seguir, { once: true });
 }
 
 /**
@@ -43,7 +49,7 @@ export function DocumentoWeb() {
 
   // Read once, when the app starts.
   const [nueva, setNueva] = useState(comprobarVersion);
-  useEffect(registrarTrabajador, []);
+  useEffect(despuesDeCargar, []);
 
   return (
     <Snackbar visible={nueva} onDismiss={() => setNueva(false)} duration={5000} testID="aviso-version">

@@ -1,0 +1,37 @@
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { View } from 'react-native';
+import type QRCodeReal from 'react-native-qrcode-svg';
+
+import { cargarQR } from './carga';
+
+type Props = ComponentProps<typeof QRCodeReal>;
+
+// In the browser build metro.config.js hands this module out for 'react-native-qrcode-svg': the code
+// that draws the codes, and its SVG library, become a chunk of their own that the first page does
+// without. From this folder the name resolves to the real package.
+let carga: Promise<{ default: ComponentType<Props> }> | null = null;
+
+/** Fetches the drawing code ahead of the first code shown; again after a failure. */
+export function precargarQR(): Promise<{ default: ComponentType<Props> }> {
+  carga ??= cargarQR().catch((e: unknown) => {
+    carga = null;
+    throw e;
+  });
+  return carga;
+}
+
+function Hueco({ size }: Props) {
+  const lado = size ?? 100;
+  return <View style={{ width: lado, height: lado }} />;
+}
+
+// Without the chunk (offline on a first visit) the box stays empty rather than the list failing.
+const Perezoso = lazy(() => precargarQR().catch(() => ({ default: Hueco })));
+
+export default function QRCode(props: Props) {
+  return (
+    <Suspense fallback={<Hueco {...props} />}>
+      <Perezoso {...props} />
+    </Suspense>
+  );
+}
