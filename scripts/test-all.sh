@@ -61,6 +61,7 @@ paso "type-check (app, phone files)" npx tsc -p tsconfig.native.json --noEmit
 paso "type-check (backend)" npx tsc -p backend --noEmit
 paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
+paso "script tests" node --test scripts/
 paso "backend tests" npm run --silent test:backend
 paso "web export" exportar web dist-e2e
 # The web export's precompression step goes here, on dist-e2e.
