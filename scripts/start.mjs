@@ -51,7 +51,8 @@ function construirWeb(destino) {
         : 'start: the web build failed; serving the API only',
     );
   }
-  // The web export's precompression step goes here, on `destino`.
+  // the backend sends the Brotli and gzip copies written beside the files
+  if (r.status === 0) spawnSync(process.execPath, [join(raiz, 'scripts', 'comprimir-web.mjs'), destino], { cwd: raiz, stdio: 'inherit' });
 }
 
 instalarSiHaceFalta();

@@ -63,8 +63,11 @@ paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
 paso "script tests" node --test scripts/
 paso "backend tests" npm run --silent test:backend
-paso "web export" exportar web dist-e2e
-# The web export's precompression step goes here, on dist-e2e.
+exportar_web() {
+  exportar web dist-e2e && node scripts/comprimir-web.mjs dist-e2e
+}
+# the backend sends the Brotli and gzip copies written beside the export
+paso "web export" exportar_web
 paso "android bundle" exportar android "$TMP_EXPORT/android"
 paso "ios bundle" exportar ios "$TMP_EXPORT/ios"
 paso "phone configuration" node scripts/comprobar-telefono.mjs

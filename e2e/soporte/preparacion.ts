@@ -7,12 +7,11 @@ import { DIR_WEB, RAIZ } from './rutas';
 export default function preparacion(): void {
   if (process.env.RUZAVAV_E2E_REUSAR === '1' && existsSync(path.join(DIR_WEB, 'index.html'))) return;
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKEND_URL: '' };
-  if (existsSync(path.join(RAIZ, 'scripts', 'preparar-web.mjs'))) {
-    execFileSync('node', ['scripts/preparar-web.mjs'], { cwd: RAIZ, stdio: 'inherit', env });
-  }
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIR_WEB], {
     cwd: RAIZ,
     stdio: 'inherit',
     env,
   });
+  // as `npm start` serves it: with the Brotli and gzip copies beside each file
+  execFileSync(process.execPath, ['scripts/comprimir-web.mjs', DIR_WEB], { cwd: RAIZ, stdio: 'inherit' });
 }
