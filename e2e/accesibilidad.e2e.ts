@@ -143,7 +143,7 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   });
 
   test('directory search row', async ({ page, backend }) => {
-    test.fail(true, 'the search field\'s label is taller than the fixed 54-unit row and spills over the panels');
+    test.fail(true, 'the search field\'s floating label is drawn in the field\'s fixed-height box and spills out of it');
     await duplicarTexto(page);
     await page.goto(backend.url + '/establecimientos');
     await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
@@ -151,7 +151,7 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   });
 
   test('login form', async ({ page, backend }) => {
-    test.fail(true, 'the form is taller than the screen at this size and the home body does not scroll: it spills over the app bar; the field\'s label outgrows the field');
+    test.fail(true, 'the identity field\'s floating label is drawn in the field\'s fixed-height box and spills out of it');
     await duplicarTexto(page);
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeAttached();

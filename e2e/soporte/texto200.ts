@@ -34,6 +34,8 @@ export async function textosMal(page: Page, raiz = 'body'): Promise<string[]> {
       const r = e.getBoundingClientRect();
       const s = getComputedStyle(e);
       // Off-screen or hidden: not what the customer sees now (pages beside the one in view, a closed drawer).
+      // A fully transparent copy (a field's resting label while its floating one shows) is not seen either.
+      for (let a: HTMLElement | null = e; a; a = a.parentElement) if (getComputedStyle(a).opacity === '0') return false;
       return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && r.right > 0 && r.left < innerWidth && e.closest('[aria-hidden="true"]') === null;
     });
     const nombre = (e: HTMLElement) => JSON.stringify(e.textContent!.trim().slice(0, 40));

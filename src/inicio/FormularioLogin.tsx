@@ -1,4 +1,4 @@
-import { TextInput as CampoNativo, StyleSheet, View } from 'react-native';
+import { TextInput as CampoNativo, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
@@ -12,48 +12,53 @@ interface Props {
 
 /** The login: the identity number as typed, then the code of one of the customer's vouchers. */
 export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
+  // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (
-    <View style={estilos.columna} testID="formulario-login">
-      <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
-      <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
-      <TextInput
-        mode="flat"
-        label={texto('dni')}
-        accessibilityLabel={texto('dni')}
-        value={dni}
-        onChangeText={cambiarDni}
-        // The label is sized from the field's font (24); the typed text is smaller (22).
-        style={estilos.campo}
-        render={(p) => <CampoNativo {...p} style={[p.style, estilos.tecleado]} />}
-        keyboardType="default"
-        // Identity numbers go to the backend exactly as typed.
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        testID="campo-dni"
-      />
-      <HelperText type="info" visible style={estilos.ayuda}>
-        {texto('introduzcadatos')}
-      </HelperText>
-      <View style={estilos.banda}>
-        <Button
-          mode="elevated"
-          onPress={() => void escanear(estado)}
-          accessibilityLabel={texto('escanear')}
-          style={estilos.boton}
-          contentStyle={estilos.contenidoBoton}
-          labelStyle={estilos.textoBoton}
-          testID="boton-escanear"
-        >
-          {texto('escanear')}
-        </Button>
+    <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.centrado} keyboardShouldPersistTaps="handled">
+      <View style={estilos.columna} testID="formulario-login">
+        <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
+        <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
+        <TextInput
+          mode="flat"
+          label={texto('dni')}
+          accessibilityLabel={texto('dni')}
+          value={dni}
+          onChangeText={cambiarDni}
+          // The label is sized from the field's font (24); the typed text is smaller (22).
+          style={estilos.campo}
+          render={(p) => <CampoNativo {...p} style={[p.style, estilos.tecleado]} />}
+          keyboardType="default"
+          // Identity numbers go to the backend exactly as typed.
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          testID="campo-dni"
+        />
+        <HelperText type="info" visible style={estilos.ayuda}>
+          {texto('introduzcadatos')}
+        </HelperText>
+        <View style={estilos.banda}>
+          <Button
+            mode="elevated"
+            onPress={() => void escanear(estado)}
+            accessibilityLabel={texto('escanear')}
+            style={estilos.boton}
+            contentStyle={estilos.contenidoBoton}
+            labelStyle={estilos.textoBoton}
+            testID="boton-escanear"
+          >
+            {texto('escanear')}
+          </Button>
+        </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const estilos = StyleSheet.create({
+  desplazable: { alignSelf: 'stretch' },
+  centrado: { flexGrow: 1, justifyContent: 'center' },
   columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
   instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
   campo: { alignSelf: 'stretch', fontSize: 24, marginTop: 8, backgroundColor: 'transparent' },
