@@ -10,8 +10,9 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // Paper draws its icons through this module (under either name it asks for); ours carries only the
 // glyphs the app uses.
 const ICONOS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
-// Parts of the router this app never draws (tab bars, stack headers and toolbars, link previews, the
-// route list that app/_sitemap.tsx replaces): in the browser build they are empty modules, so their
+// Parts of the router this app never draws (tab bars, stack views, headers and toolbars, the route
+// list and not-found page that app/_sitemap.tsx and app/+not-found.tsx replace): in the browser build
+// they are empty modules, so their
 // code stays out of the first page's bytes. They are reached only through the router's exports,
 // which run a module when it is first used.
 const SIN_USO_EN_WEB = [
@@ -20,6 +21,11 @@ const SIN_USO_EN_WEB = [
   'expo-router/build/react-navigation/bottom-tabs/',
   'expo-router/build/native-tabs/',
   'expo-router/build/layouts/stack-utils/',
+  'expo-router/build/react-navigation/native-stack/views/',
+  'expo-router/build/react-navigation/elements/Header/Header.js',
+  'expo-router/build/react-navigation/elements/Header/HeaderSearchBar.js',
+  'expo-router/build/react-navigation/elements/Header/HeaderBackButton.js',
+  'expo-router/build/views/Unmatched.js',
 ].map((r) => path.join('node_modules', r));
 
 // In the browser build the QR component comes from a stand-in that loads it (and its SVG library)
