@@ -17,8 +17,9 @@ async function abrirEscaner(page: Page, url: string): Promise<void> {
 }
 
 test.describe('scanner in the browser build', () => {
-  // Location given (the start-up after a login waits for it); no camera at all.
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 } });
+  // Location given (the start-up after a login waits for it); no camera at all. No service worker: the
+  // page's routes below would not see the requests it makes.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 }, serviceWorkers: 'block' });
 
   test('with no camera, a picture of a voucher’s code logs in, read by the export’s own reader', async ({ page, backend }) => {
     const wasm: string[] = [];
