@@ -1,4 +1,7 @@
+import { abrirBase } from '../backend/src/datos/base';
+import { crearApp } from '../backend/src/servidor';
 import { cifra, type Cifra } from './comun';
+import { trabajoPiso } from './piso';
 import {
   API,
   arrancarBackend,
@@ -26,6 +29,34 @@ const PARES = 5;
 function parMediano(pares: [Carga, Carga][]): [Carga, Carga] {
   const orden = [...pares].sort((a, b) => a[0].rps / a[1].rps - b[0].rps / b[1].rps);
   return orden[Math.floor(orden.length / 2)]!;
+}
+
+/**
+ * The same request's work in this process, without HTTP: the backend's whole API path against the peer's,
+ * alternated, microseconds per call (the median of several rounds).
+ */
+async function sinHttp(archivo: string, ruta: string): Promise<{ propio: number; piso: number }> {
+  const base = abrirBase({ archivo, crear: false });
+  try {
+    const app = crearApp({ base, ajustes: { registrar: false } });
+    const entrada = { metodo: 'POST', destino: ruta, cabeceras: { host: '127.0.0.1' }, hosts: 1, http10: false, direccion: '127.0.0.1' };
+    const piso = trabajoPiso(archivo);
+    const ronda = async (f: () => unknown) => {
+      const t = performance.now();
+      for (let i = 0; i < 2_000; i++) await f();
+      return ((performance.now() - t) * 1000) / 2_000;
+    };
+    const propias: number[] = [];
+    const suyas: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      propias.push(await ronda(() => app.responder(entrada)));
+      suyas.push(await ronda(() => piso(ruta)));
+    }
+    const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+    return { propio: mediana(propias), piso: mediana(suyas) };
+  } finally {
+    await base.cerrar();
+  }
 }
 
 /**
@@ -64,9 +95,11 @@ export default async function servidorCarga(): Promise<Cifra[]> {
     const us = (ms: number, n: number) => Math.round((ms * 1000) / n);
     const [propio, suelo] = parMediano(pares);
     const cocientes = pares.map(([a, b]) => (a.rps / b.rps).toFixed(2)).join(', ');
+    const trabajo = await sinHttp(base.archivo, ruta);
     const tam =
       `${(bonos.texto.length / 1024).toFixed(1)} KB answer, 64 connections, median of ${PARES} alternated pairs (${cocientes}); ` +
-      `CPU per answer ${us(cpu.propia, cpu.propias)} µs vs the peer's ${us(cpu.suya, cpu.suyas)} µs`;
+      `CPU per answer ${us(cpu.propia, cpu.propias)} µs vs the peer's ${us(cpu.suya, cpu.suyas)} µs; ` +
+      `the same work in process, no HTTP: ${trabajo.propio.toFixed(0)} µs vs ${trabajo.piso.toFixed(0)} µs`;
     return [
       cifra('backend vs floor', propio.rps, 'req/s', suelo.rps, { min: 0.9 }, `${tam}; SQLite; peer: node:http + better-sqlite3`),
       cifra('backend latency', propio.p99, 'ms p99', suelo.p99, undefined, `p50 ${propio.p50} ms (peer ${suelo.p50} ms)`),
