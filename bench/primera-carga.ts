@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type Cifra } from './comun';
-import { abrirChromium, contexto, mediana, vigilarPintado, webApp, webBlanca } from './navegador';
+import { abrirChromium, contexto, mediana, RAIZ, vigilarPintado, webApp, webBlanca } from './navegador';
 import { arrancarBackend, type Proceso } from './servidor-comun';
 
 const VECES = 7;
@@ -47,7 +48,11 @@ async function medir(navegador: Browser, url: string, id: string): Promise<Medid
   }
 }
 
+// Both builds as `npm start` serves one: with the Brotli and gzip copies written after the export.
+const COMPRIMIR = path.join(RAIZ, 'scripts', 'comprimir-web.mjs');
+
 async function servir(dir: string): Promise<{ backend: Proceso; tmp: string }> {
+  if (fs.existsSync(COMPRIMIR)) execFileSync(process.execPath, [COMPRIMIR, dir], { cwd: RAIZ, stdio: 'ignore' });
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-carga-'));
   const backend = await arrancarBackend(path.join(tmp, 'datos.db'), { RUZAVAV_WEB: dir });
   return { backend, tmp };
@@ -81,7 +86,7 @@ export default async function primeraCarga(): Promise<Cifra[]> {
         ratio: ms / msBase,
         target: `≤ ${OBJETIVO_RATIO}`,
         ok: ms / msBase <= OBJETIVO_RATIO,
-        note: `Slow 4G (150 ms, 1.6/0.75 Mbit/s), no CPU throttle, fresh context, served by the backend; login form vs a blank router page, median of ${VECES}`,
+        note: `Slow 4G (150 ms, 1.6/0.75 Mbit/s), no CPU throttle, fresh context, served by the backend with its precompressed copies; login form vs a blank router page, median of ${VECES}`,
       },
       {
         name: 'web first load bytes',
