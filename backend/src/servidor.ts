@@ -315,9 +315,6 @@ async function escribir(pet: IncomingMessage, res: ServerResponse, s: Salida): P
   res.end(cabeza ? undefined : bytes);
 }
 
-const OCUPADO = Symbol('peticiones en curso');
-type Conexion = Socket & { [OCUPADO]?: number };
-
 /**
  * Keeps the open connections within bounds, per process and per client address. When one is reached, the
  * oldest connection with no request under way (one that never finished its headers, or an idle keep-alive,
@@ -325,8 +322,10 @@ type Conexion = Socket & { [OCUPADO]?: number };
  * connections cannot lock the customers out.
  */
 class Guardia {
-  private readonly todas = new Map<Conexion, string>();
-  private readonly porDireccion = new Map<string, Set<Conexion>>();
+  private readonly todas = new Map<Socket, string>();
+  private readonly porDireccion = new Map<string, Set<Socket>>();
+  /** Requests under way per connection; kept here, since a property added to node's sockets slows all of them. */
+  private readonly ocupadas = new Map<Socket, number>();
 
   constructor(
     private readonly max: number,
@@ -334,7 +333,7 @@ class Guardia {
     private readonly sinLimite: Set<string>,
   ) {}
 
-  admitir(s: Conexion): void {
+  admitir(s: Socket): void {
     const direccion = direccionNormal(s.remoteAddress ?? '-');
     let suyas = this.porDireccion.get(direccion);
     if (!this.sinLimite.has(direccion) && suyas && suyas.size >= this.maxPorDireccion && !this.soltarUna(suyas.keys())) {
@@ -352,10 +351,10 @@ class Guardia {
   }
 
   /** Closes the oldest connection with no request under way: first one with nothing left to send, then one whose reader stopped. */
-  private soltarUna(conexiones: Iterable<Conexion>): boolean {
-    let elegida: Conexion | undefined;
+  private soltarUna(conexiones: Iterable<Socket>): boolean {
+    let elegida: Socket | undefined;
     for (const c of conexiones) {
-      if (c[OCUPADO]) continue;
+      if (this.ocupadas.has(c)) continue;
       if (c.writableLength === 0) {
         elegida = c;
         break;
@@ -368,7 +367,17 @@ class Guardia {
     return true;
   }
 
-  private quitar(s: Conexion): void {
+  ocupar(s: Socket): void {
+    this.ocupadas.set(s, (this.ocupadas.get(s) ?? 0) + 1);
+  }
+
+  liberar(s: Socket): void {
+    const n = (this.ocupadas.get(s) ?? 1) - 1;
+    if (n > 0) this.ocupadas.set(s, n);
+    else this.ocupadas.delete(s);
+  }
+
+  private quitar(s: Socket): void {
     const direccion = this.todas.get(s);
     if (direccion === undefined) return;
     this.todas.delete(s);
@@ -405,6 +414,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
   const { responder } = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
+  const guardia = new Guardia(ajustes.maxConexiones, ajustes.maxConexionesPorDireccion, new Set(ajustes.proxiesConfiables));
   const servidor = createServer(
     {
       // a request without one still gets the envelope, from responder
@@ -416,8 +426,8 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       connectionsCheckingInterval: 1_000,
     },
     (pet, res) => {
-      const socket = pet.socket as Conexion;
-      socket[OCUPADO] = (socket[OCUPADO] ?? 0) + 1;
+      const socket = pet.socket;
+      guardia.ocupar(socket);
       // node keeps one of repeated Host headers: count them in the raw list
       const crudas = pet.rawHeaders;
       let hosts = 0;
@@ -433,13 +443,12 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       })
         .then((s) => escribir(pet, res, s))
         .catch(() => res.destroy())
-        .finally(() => (socket[OCUPADO] = (socket[OCUPADO] ?? 1) - 1));
+        .finally(() => guardia.liberar(socket));
     },
   );
   servidor.timeout = ESPERAS.inactividad;
   // the guard bounds connections below this; node's own bound is the last resort
   servidor.maxConnections = ajustes.maxConexiones + 64;
-  const guardia = new Guardia(ajustes.maxConexiones, ajustes.maxConexionesPorDireccion, new Set(ajustes.proxiesConfiables));
   servidor.on('connection', (s: Socket) => guardia.admitir(s));
   // a request node's parser refuses (unknown method, raw bytes or spaces in the target, broken headers, too
   // slow) gets the envelope, then the socket goes: ending it alone would leave it half open for good
