@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { sesion } from '@/nucleo/sesion';
 import { texto, textoPropio } from '@/nucleo/textos';
+import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
@@ -22,8 +23,14 @@ function comprobarVersion(): boolean {
 }
 
 // Once the page has loaded, so that they take nothing from the first screen: the service worker, and
-// the code that draws the vouchers' codes (a logged-in start shows them as soon as its list arrives).
+// the code that draws the vouchers' codes. A start with a session kept asks for that code at once
+// instead, since its first screen is the list of codes.
 function despuesDeCargar(): void {
+  void obtenerPreferencias()
+    .then((p) => {
+      if (p.leerBooleano('logueado') === true) return precargarQR();
+    })
+    .catch(() => undefined);
   const seguir = () => {
     void precargarQR().catch(() => undefined);
     if (!__DEV__ && 'serviceWorker' in navigator) {

@@ -31,6 +31,9 @@ describe('QR drawn once its chunk is in', () => {
     expect(screen.toJSON()).toMatchObject({ props: { style: { width: 180, height: 180 } } });
     await act(async () => mockSoltar.resolver({ default: Real }));
     expect(screen.getByTestId('qr-real').props.children).toBe('RZV-1@180');
+    // Once in, a new code is drawn in its very first render.
+    render(<QRCode value="RZV-3" size={60} />);
+    expect(screen.getByTestId('qr-real').props.children).toBe('RZV-3@60');
   });
 
   test('a chunk that cannot load leaves the box empty, not the screen broken; a later preload asks again', async () => {

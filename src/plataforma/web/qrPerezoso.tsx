@@ -10,13 +10,21 @@ type Props = ComponentProps<typeof QRCodeReal>;
 // that draws the codes, and its SVG library, become a chunk of their own that the first page does
 // without. From this folder the name resolves to the real package.
 let carga: Promise<{ default: ComponentType<Props> }> | null = null;
+/** Once in: drawn straight away, with no suspended first frame. */
+let Cargado: ComponentType<Props> | null = null;
 
 /** Fetches the drawing code ahead of the first code shown; again after a failure. */
 export function precargarQR(): Promise<{ default: ComponentType<Props> }> {
-  carga ??= cargarQR().catch((e: unknown) => {
-    carga = null;
-    throw e;
-  });
+  carga ??= cargarQR().then(
+    (m) => {
+      Cargado = m.default;
+      return m;
+    },
+    (e: unknown) => {
+      carga = null;
+      throw e;
+    },
+  );
   return carga;
 }
 
@@ -29,6 +37,7 @@ function Hueco({ size }: Props) {
 const Perezoso = lazy(() => precargarQR().catch(() => ({ default: Hueco })));
 
 export default function QRCode(props: Props) {
+  if (Cargado) return <Cargado {...props} />;
   return (
     <Suspense fallback={<Hueco {...props} />}>
       <Perezoso {...props} />
