@@ -290,7 +290,13 @@ export function crearApp(opciones: OpcionesApp): App {
     const metodo = (init.method ?? 'GET').toUpperCase();
     const s = await responder({ metodo, destino: ruta, cabeceras, hosts: 1, http10: false, direccion: undefined });
     const sinCuerpo = metodo === 'HEAD' || s.status === 204 || s.status === 304;
-    const cuerpo = sinCuerpo ? null : s.flujo ? (Readable.toWeb(s.flujo()) as ReadableStream) : (s.cuerpo ?? null);
+    const cuerpo = sinCuerpo
+      ? null
+      : s.flujo
+        ? (Readable.toWeb(s.flujo()) as ReadableStream)
+        : typeof s.cuerpo === 'string' || s.cuerpo === undefined || s.cuerpo === null
+          ? (s.cuerpo ?? null)
+          : new Uint8Array(s.cuerpo);
     const h = new Headers();
     for (const [k, v] of Object.entries(s.cabeceras)) h.set(k, String(v));
     return new Response(cuerpo, { status: s.status, headers: h });

@@ -9,6 +9,14 @@ import { formatosPedidos } from './formatos';
 import { leerImagen, prepararLector } from './lector';
 
 type EstadoLector = 'cargando' | 'listo' | 'fallo';
+/** Why the camera did not start: there is none, or the browser was told not to allow it. */
+type SinCamara = false | 'no_disponible' | 'denegada';
+
+// The browser refuses getUserMedia with a NotAllowedError when the camera is not allowed for the site.
+function denegada(e: unknown): boolean {
+  const fallo = (e as { nativeEvent?: { name?: unknown; message?: unknown } } | undefined)?.nativeEvent;
+  return /NotAllowed|Permission|denied/i.test(`${String(fallo?.name ?? '')} ${String(fallo?.message ?? '')}`);
+}
 
 /**
  * The browser's scanner: the camera and a picture chosen from the device, both decoded by the same
@@ -17,7 +25,7 @@ type EstadoLector = 'cargando' | 'listo' | 'fallo';
  */
 export default function VistaEscanerWeb({ opciones }: PropsVista) {
   const [lector, setLector] = useState<EstadoLector>('cargando');
-  const [sinCamara, setSinCamara] = useState(false);
+  const [sinCamara, setSinCamara] = useState<SinCamara>(false);
   const [aviso, setAviso] = useState<string | null>(null);
   const [flash, setFlash] = useState(opciones.flashAlInicio);
   const leido = useRef(false);
@@ -69,7 +77,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
           barcodeScannerSettings={{ barcodeTypes: formatosPedidos(opciones.formatos) as BarcodeType[] }}
           onBarcodeScanned={(r: BarcodeScanningResult) => acabar(r.data)}
           // No camera, or the customer said no: a picture can still be chosen.
-          onMountError={() => setSinCamara(true)}
+          onMountError={(e: unknown) => setSinCamara(denegada(e) ? 'denegada' : 'no_disponible')}
           accessibilityLabel="camera"
         />
       )}
@@ -79,7 +87,12 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
             {textoPropio('lector_fallo')}
           </Text>
         )}
-        {listo && sinCamara && <Text style={estilos.mensaje}>{textoPropio('camara_no_disponible')}</Text>}
+        {listo && sinCamara && (
+          <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-sin-camara">
+            {/* A refusal is the browser's setting: say where to change it. */}
+            {textoPropio(sinCamara === 'denegada' ? 'permiso_camara_web' : 'camara_no_disponible')}
+          </Text>
+        )}
         {aviso && (
           <Text style={estilos.mensaje} accessibilityRole="alert">
             {aviso}

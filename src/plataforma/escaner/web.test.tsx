@@ -128,12 +128,19 @@ describe('browser scanner view', () => {
     await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'B' });
   });
 
-  test('no camera: the view stays, saying so, with the picture still on offer', async () => {
+  test.each([
+    ['no camera', { name: 'NotFoundError', message: 'Requested device not found' }, 'La cámara no está disponible'],
+    [
+      'the camera refused for the site',
+      { name: 'NotAllowedError', message: 'Permission denied' },
+      'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
+    ],
+  ])('%s: the view stays, saying why, with the picture still on offer', async (_caso, fallo, dicho) => {
     await abrir();
     await waitFor(() => expect(camara).not.toBeNull());
-    act(() => camara!.onMountError({ nativeEvent: { message: 'NotFoundError' } }));
+    act(() => camara!.onMountError({ nativeEvent: fallo }));
     expect(screen.queryByTestId('camara')).toBeNull();
-    expect(screen.getByText('La cámara no está disponible')).toBeTruthy();
+    expect(screen.getByTestId('escaner-sin-camara')).toHaveTextContent(dicho);
     expect(screen.getByLabelText('Elegir una imagen')).toBeTruthy();
   });
 });
