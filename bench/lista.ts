@@ -26,15 +26,11 @@ async function medir(navegador: Browser, url: string): Promise<Medida> {
       const original = window.fetch;
       window.fetch = async function (this: unknown, ...args: Parameters<typeof fetch>) {
         const r = await (original as (...a: unknown[]) => Promise<Response>).apply(this, args);
-        if (String(args[0]).includes('funcion=bonos_cliente')) {
-          const leer = r.arrayBuffer.bind(r);
-          r.arrayBuffer = async () => {
-            const b = await leer();
-            w.__llegada = performance.now();
-            return b;
-          };
-        }
-        return r;
+        if (!String(args[0]).includes('funcion=bonos_cliente')) return r;
+        // read here whole, however the app reads it (the client streams), and handed on as it came
+        const cuerpo = await r.arrayBuffer();
+        w.__llegada = performance.now();
+        return new Response(cuerpo, { status: r.status, statusText: r.statusText, headers: r.headers });
       } as typeof fetch;
     });
     const page = await c.newPage();
