@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { direccionNormal, leerAjustes, type Ajustes } from './ajustes.ts';
+import { grupoDeDireccion } from './limitador.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
 import { abrirYMigrar, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
@@ -327,7 +328,7 @@ async function escribir(pet: IncomingMessage, res: ServerResponse, s: Salida): P
  * else one whose reader stopped taking its answer) is closed to let the new one in, so a flood of half-open
  * connections cannot lock the customers out.
  */
-class Guardia {
+export class Guardia {
   private readonly todas = new Map<Socket, string>();
   private readonly porDireccion = new Map<string, Set<Socket>>();
   /** Requests under way per connection; kept here, since a property added to node's sockets slows all of them. */
@@ -340,9 +341,11 @@ class Guardia {
   ) {}
 
   admitir(s: Socket): void {
-    const direccion = direccionNormal(s.remoteAddress ?? '-');
+    const exacta = direccionNormal(s.remoteAddress ?? '-');
+    // one IPv6 subscriber picks any address of its /64: the bound is the group's
+    const direccion = grupoDeDireccion(exacta);
     let suyas = this.porDireccion.get(direccion);
-    if (!this.sinLimite.has(direccion) && suyas && suyas.size >= this.maxPorDireccion && !this.soltarUna(suyas.keys())) {
+    if (!this.sinLimite.has(exacta) && suyas && suyas.size >= this.maxPorDireccion && !this.soltarUna(suyas.keys())) {
       s.destroy();
       return;
     }
