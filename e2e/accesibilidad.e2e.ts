@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { auditar } from './soporte/auditoria';
-import { rutaChromium } from './soporte/chromium';
+import { conCamaraFalsa } from './soporte/camara';
 import { UBICACION, tokenDemo } from './soporte/demo';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
 import { duplicarTexto, textosMal } from './soporte/texto200';
@@ -9,19 +9,7 @@ import { duplicarTexto, textosMal } from './soporte/texto200';
 test.use({
   ...UBICACION,
   permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: rutaChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: conCamaraFalsa(),
 });
 
 async function abrirDrawer(page: Page) {

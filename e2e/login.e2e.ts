@@ -1,55 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { rutaChromium } from './soporte/chromium';
+import { clipDelCodigo, conCamaraFalsa } from './soporte/camara';
 import { expect, test } from './soporte/fixtures';
-import { RAIZ } from './soporte/rutas';
 
 const CODIGO = 'RZV-DEMO-0001';
 const DNI = '12345678Z';
 const ENDPOINT = '/lambda/DIRIroru';
 
 /** A looping clip of the voucher's QR code for Chromium's fake camera, made once per machine. */
-function clipDelCodigo(codigo: string): string {
-  const dir = path.join(os.tmpdir(), 'ruzavav-e2e-camara');
-  mkdirSync(dir, { recursive: true });
-  const y4m = path.join(dir, `${codigo}.y4m`);
-  if (existsSync(y4m)) return y4m;
-  // Workers may race here: each writes its own files and renames the clip into place.
-  const png = path.join(dir, `${codigo}-${process.pid}.png`);
-  const temporal = path.join(dir, `${codigo}-${process.pid}.y4m`);
-  execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "require('qrcode').toFile(process.argv[1], process.argv[2], { errorCorrectionLevel: 'Q', margin: 4, width: 400 }, (e) => { if (e) { console.error(e); process.exit(1); } })",
-      png,
-      codigo,
-    ],
-    { cwd: RAIZ },
-  );
-  execFileSync(process.execPath, ['scripts/crear-y4m.mjs', png, temporal], { cwd: RAIZ, stdio: 'ignore' });
-  renameSync(temporal, y4m);
-  return y4m;
-}
 
 test.use({
-  launchOptions: {
-    executablePath: rutaChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clipDelCodigo(CODIGO)}`,
-    ],
-  },
+  launchOptions: conCamaraFalsa(clipDelCodigo(CODIGO)),
   permissions: ['camera', 'geolocation'],
   geolocation: { latitude: 40.9651, longitude: -5.6641 },
 });

@@ -1,13 +1,10 @@
 import type { Response } from '@playwright/test';
-import { rutaChromium } from './soporte/chromium';
+import { conCamaraFalsa } from './soporte/camara';
 import { expect, test } from './soporte/fixtures';
 
 // Chromium's own test pattern as the camera: the scanner starts and loads its decoder
 test.use({
-  launchOptions: {
-    executablePath: rutaChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  },
+  launchOptions: conCamaraFalsa(),
   permissions: ['camera'],
 });
 

@@ -1,56 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { BackendReal } from './soporte/backendReal';
-import { rutaChromium } from './soporte/chromium';
+import { clipDelCodigo, conCamaraFalsa } from './soporte/camara';
 import { CODIGO_DEMO, DNI_DEMO, tokenDemo } from './soporte/demo';
 import { servirEstatico } from './soporte/estatico';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
-import { RAIZ } from './soporte/rutas';
-
-/** A looping clip of the voucher's QR code for Chromium's fake camera, made once per machine. */
-function clipDelCodigo(codigo: string): string {
-  const dir = path.join(os.tmpdir(), 'ruzavav-e2e-camara');
-  mkdirSync(dir, { recursive: true });
-  const y4m = path.join(dir, `${codigo}.y4m`);
-  if (existsSync(y4m)) return y4m;
-  const png = path.join(dir, `${codigo}-t${process.pid}.png`);
-  const temporal = path.join(dir, `${codigo}-t${process.pid}.y4m`);
-  execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "require('qrcode').toFile(process.argv[1], process.argv[2], { errorCorrectionLevel: 'Q', margin: 4, width: 400 }, (e) => { if (e) { console.error(e); process.exit(1); } })",
-      png,
-      codigo,
-    ],
-    { cwd: RAIZ },
-  );
-  execFileSync(process.execPath, ['scripts/crear-y4m.mjs', png, temporal], { cwd: RAIZ, stdio: 'ignore' });
-  renameSync(temporal, y4m);
-  return y4m;
-}
 
 // The camera is allowed, the location is not: the browser refuses it without asking. Every journey
 // here runs so, which is the point: nothing at the till needs the location.
 test.use({
-  launchOptions: {
-    executablePath: rutaChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clipDelCodigo(CODIGO_DEMO)}`,
-    ],
-  },
+  launchOptions: conCamaraFalsa(clipDelCodigo(CODIGO_DEMO)),
   permissions: ['camera'],
 });
 
