@@ -11,6 +11,11 @@ export type Dialecto = 'sqlite' | 'postgres';
 export interface Base {
   db: Kysely<Esquema>;
   dialecto: Dialecto;
+  /**
+   * SQLite in a file: runs a read at once on a read-only connection of its own, which sees only committed
+   * data (WAL), so the hot reads skip the queue of the one writing connection.
+   */
+  leer?: (texto: string, valores: readonly unknown[]) => unknown[];
   cerrar(): Promise<void>;
 }
 
@@ -81,7 +86,18 @@ export function abrirBase(origen: OrigenBase): Base {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: conSentenciasGuardadas(sqlite) }) });
-  return { db, dialecto: 'sqlite', cerrar: () => db.destroy() };
+  // an in-memory database is one connection's own: its reads stay on that connection
+  if (archivo === ':memory:') return { db, dialecto: 'sqlite', cerrar: () => db.destroy() };
+  const lectora = conSentenciasGuardadas(new Database(archivo, { readonly: true, fileMustExist: true }));
+  return {
+    db,
+    dialecto: 'sqlite',
+    leer: (texto, valores) => lectora.prepare(texto).all(...valores),
+    cerrar: async () => {
+      lectora.close();
+      await db.destroy();
+    },
+  };
 }
 
 export async function abrirYMigrar(origen: OrigenBase): Promise<Base> {
@@ -100,7 +116,8 @@ const MARCA = '\u0000valor\u0000';
 /**
  * A query built and compiled once per database, then run with the values of each call put in place of
  * the stand-ins it was built with: building and compiling cost more than running our small hot queries.
- * `construir` gets one stand-in per value and must use each as a value, never as a name.
+ * `construir` gets one stand-in per value and must use each as a value, never as a name. Reads only: on
+ * SQLite they run on the read-only connection.
  */
 export function preparada<V extends unknown[], F>(
   construir: (base: Base, ...marcas: V) => Compilable<F>,
@@ -120,6 +137,7 @@ export function preparada<V extends unknown[], F>(
     }
     const { consulta, sitios } = c;
     const parameters = consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
+    if (base.leer) return base.leer(consulta.sql, parameters) as F[];
     const r = await base.db.executeQuery<F>({ ...consulta, parameters });
     return r.rows;
   };
