@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,7 +16,7 @@ export interface Base {
    * SQLite in a file: runs a read at once on a read-only connection of its own, which sees only committed
    * data (WAL), so the hot reads skip the queue of the one writing connection.
    */
-  leer?: (texto: string, valores: readonly unknown[]) => unknown[];
+  leer?: (texto: string, valores: readonly unknown[]) => unknown[] | Promise<unknown[]>;
   cerrar(): Promise<void>;
 }
 
@@ -68,7 +69,27 @@ export function abrirBase(origen: OrigenBase): Base {
     // an idle client that loses its server must not take the process down
     pool.on('error', () => {});
     const db = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialecto: 'postgres', cerrar: () => db.destroy() };
+    // the hot reads as named statements, parsed and planned once per connection
+    const nombres = new Map<string, string>();
+    const nombre = (texto: string) => {
+      let n = nombres.get(texto);
+      if (!n) nombres.set(texto, (n = 'rz_' + createHash('sha256').update(texto).digest('hex').slice(0, 24)));
+      return n;
+    };
+    return {
+      db,
+      dialecto: 'postgres',
+      leer: async (texto, valores) => {
+        try {
+          return (await pool.query({ name: nombre(texto), text: texto, values: [...valores] })).rows;
+        } catch (e) {
+          // another machine migrated the schema under this connection's plan: run it unnamed instead
+          if ((e as { code?: unknown }).code !== '0A000') throw e;
+          return (await pool.query(texto, [...valores])).rows;
+        }
+      },
+      cerrar: () => db.destroy(),
+    };
   }
   const archivo = origen.archivo;
   if (!archivo) throw new Error('no database given');
@@ -137,7 +158,7 @@ export function preparada<V extends unknown[], F>(
     }
     const { consulta, sitios } = c;
     const parameters = consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
-    if (base.leer) return base.leer(consulta.sql, parameters) as F[];
+    if (base.leer) return (await base.leer(consulta.sql, parameters)) as F[];
     const r = await base.db.executeQuery<F>({ ...consulta, parameters });
     return r.rows;
   };
