@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -79,7 +79,8 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   const bordes = useSafeAreaInsets();
   const et = ETIQUETAS[sesion.idioma];
   const c = contenidoBono(bonos[indice]);
-  const modulos = c.qr === null ? null : modulosQR(c.qr);
+  // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
+  const modulos = useMemo(() => (c.qr === null ? null : modulosQR(c.qr)), [c.qr]);
 
   const ancho = width - bordes.left - bordes.right;
   const alto = height - bordes.top - bordes.bottom;
