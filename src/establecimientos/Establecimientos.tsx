@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
+import { FAB, IconButton, Text } from 'react-native-paper';
 import { AvisoFallo } from '@/inicio/Avisos';
 import { Andamio } from '@/nucleo/raiz/Andamio';
+import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { sesion } from '@/nucleo/sesion';
@@ -25,18 +26,17 @@ export function generarTarjeta(negocio: Negocio): ReactElement {
 function CajaBusqueda({ controlador }: { controlador: ControladorTexto }) {
   const [, redibujarCaja] = useReducer((n: number) => n + 1, 0);
   return (
-    <TextInput
-      label={texto('buscar_establecimiento')}
-      accessibilityLabel={texto('buscar_establecimiento')}
-      value={controlador.text}
-      onChangeText={(t) => {
+    <CampoTexto
+      etiqueta={texto('buscar_establecimiento')}
+      valor={controlador.text}
+      alCambiar={(t) => {
         controlador.escribir(t);
         redibujarCaja();
       }}
-      mode="flat"
-      dense
-      style={estilos.caja}
-      contentStyle={estilos.textoCaja}
+      tamanoEtiqueta={16}
+      tamanoTecleado={18}
+      altoMinimo={ALTO_FILA_BUSQUEDA}
+      fondo="white"
       autoCorrect={false}
       autoCapitalize="none"
       testID="caja-busqueda"
@@ -150,11 +150,10 @@ export function Establecimientos() {
 
 const estilos = StyleSheet.create({
   cuerpo: { flex: 1, backgroundColor: 'white' },
-  filaBusqueda: { height: ALTO_FILA_BUSQUEDA, flexDirection: 'row', alignItems: 'center' },
-  columnaCaja: { flex: 9, height: ALTO_FILA_BUSQUEDA, justifyContent: 'center' },
-  columnaBoton: { flex: 1, height: ALTO_FILA_BUSQUEDA, alignItems: 'center', justifyContent: 'center' },
-  caja: { height: ALTO_FILA_BUSQUEDA, backgroundColor: 'white' },
-  textoCaja: { fontSize: 18 },
+  // 54 high at the usual text size; the box grows with large system text and the row with it.
+  filaBusqueda: { minHeight: ALTO_FILA_BUSQUEDA, flexDirection: 'row', alignItems: 'center' },
+  columnaCaja: { flex: 9, alignSelf: 'stretch', justifyContent: 'center' },
+  columnaBoton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   // Never wider than its tenth of the row (39 at 390), which would widen the page by a pixel.
   lupa: { margin: 0, width: '100%', maxWidth: 40, height: 40 },
   lista: { flex: 1 },

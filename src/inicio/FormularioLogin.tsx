@@ -1,8 +1,12 @@
-import { TextInput as CampoNativo, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
 import { escanear } from './escanear';
+
+// The field's height at the usual text size.
+const ALTO_CAMPO = 56;
 
 interface Props {
   estado: EstadoInicio;
@@ -18,15 +22,16 @@ export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
       <View style={estilos.columna} testID="formulario-login">
         <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
         <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
-        <TextInput
-          mode="flat"
-          label={texto('dni')}
-          accessibilityLabel={texto('dni')}
-          value={dni}
-          onChangeText={cambiarDni}
-          // The label is sized from the field's font (24); the typed text is smaller (22).
+        <CampoTexto
+          etiqueta={texto('dni')}
+          valor={dni}
+          alCambiar={cambiarDni}
+          tamanoEtiqueta={24}
+          tamanoTecleado={22}
+          altoMinimo={ALTO_CAMPO}
+          ayuda={texto('introduzcadatos')}
+          estiloAyuda={estilos.ayuda}
           style={estilos.campo}
-          render={(p) => <CampoNativo {...p} style={[p.style, estilos.tecleado]} />}
           keyboardType="default"
           // Identity numbers go to the backend exactly as typed.
           autoCapitalize="none"
@@ -35,9 +40,6 @@ export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
           spellCheck={false}
           testID="campo-dni"
         />
-        <HelperText type="info" visible style={estilos.ayuda}>
-          {texto('introduzcadatos')}
-        </HelperText>
         <View style={estilos.banda}>
           <Button
             mode="elevated"
@@ -61,9 +63,8 @@ const estilos = StyleSheet.create({
   centrado: { flexGrow: 1, justifyContent: 'center' },
   columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
   instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
-  campo: { alignSelf: 'stretch', fontSize: 24, marginTop: 8, backgroundColor: 'transparent' },
-  tecleado: { fontSize: 22 },
-  ayuda: { fontSize: 24, lineHeight: 30, paddingHorizontal: 0 },
+  campo: { alignSelf: 'stretch', marginTop: 8 },
+  ayuda: { fontSize: 24, lineHeight: 30 },
   banda: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
   boton: { minWidth: 150 },
   contenidoBoton: { minWidth: 150, minHeight: 50 },

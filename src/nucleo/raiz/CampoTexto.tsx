@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { TextoAjustable } from './TextoAjustable';
+import { tema } from './tema';
+
+export interface PropsCampoTexto
+  extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'accessibilityLabel' | 'placeholder' | 'multiline'> {
+  /** The visible label, also the field's accessible name. */
+  etiqueta: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  /** Size of the label while it rests inside the empty field. */
+  tamanoEtiqueta: number;
+  tamanoTecleado: number;
+  /** Height at the usual text size; larger system text makes the field taller. */
+  altoMinimo: number;
+  /** Help text under the underline. */
+  ayuda?: string;
+  estiloAyuda?: StyleProp<TextStyle>;
+  fondo?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const TAMANO_FLOTANTE = 12;
+const MARGEN = 16;
+
+/**
+ * A one-line field with a floating label: inside the empty field, above the text once focused or filled.
+ * Both places of the label are laid out in the field's own flow, so that large system text makes the
+ * field taller instead of spilling out of a box sized from the style's font sizes.
+ */
+export function CampoTexto({
+  etiqueta,
+  valor,
+  alCambiar,
+  tamanoEtiqueta,
+  tamanoTecleado,
+  altoMinimo,
+  ayuda,
+  estiloAyuda,
+  fondo = 'transparent',
+  style,
+  onFocus,
+  onBlur,
+  ...resto
+}: PropsCampoTexto) {
+  const [enfocado, setEnfocado] = useState(false);
+  // Where the typed line starts: below the floating label, as laid out.
+  const [inicioTecleado, setInicioTecleado] = useState(0);
+  const arriba = enfocado || valor !== '';
+  const color = enfocado ? tema.colors.primary : tema.colors.onSurfaceVariant;
+
+  return (
+    <View style={style}>
+      <View style={[estilos.caja, { minHeight: altoMinimo, backgroundColor: fondo }]}>
+        <View style={estilos.fila}>
+          <View style={estilos.pila}>
+            <Text
+              style={[estilos.flotante, { color }, !arriba && estilos.oculto]}
+              aria-hidden={!arriba}
+              onLayout={(e) => setInicioTecleado(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+              testID="etiqueta-flotante"
+            >
+              {etiqueta}
+            </Text>
+            {/* The typed line's room, a line of the typed size. */}
+            <Text style={{ fontSize: tamanoTecleado }} aria-hidden>
+              {' '}
+            </Text>
+          </View>
+          {/* Laid over the other in the same row, so the row is as tall as the larger of the two. */}
+          <View style={estilos.reposo} pointerEvents="none">
+            <TextoAjustable
+              tamano={tamanoEtiqueta}
+              style={[estilos.etiquetaReposo, arriba && estilos.oculto]}
+              aria-hidden={arriba}
+              testID="etiqueta-reposo"
+            >
+              {etiqueta}
+            </TextoAjustable>
+          </View>
+          {/* Over the whole box, so a touch anywhere on it lands in the field and the focus ring goes round it all. */}
+          <TextInput
+            {...resto}
+            value={valor}
+            onChangeText={alCambiar}
+            accessibilityLabel={etiqueta}
+            onFocus={(e) => {
+              setEnfocado(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setEnfocado(false);
+              onBlur?.(e);
+            }}
+            selectionColor={tema.colors.primary}
+            cursorColor={tema.colors.primary}
+            underlineColorAndroid="transparent"
+            style={[estilos.tecleado, { fontSize: tamanoTecleado, paddingTop: inicioTecleado }]}
+          />
+        </View>
+        <View pointerEvents="none" style={[estilos.subrayado, enfocado && estilos.subrayadoActivo]} />
+      </View>
+      {ayuda !== undefined ? <Text style={[estilos.ayuda, estiloAyuda]}>{ayuda}</Text> : null}
+    </View>
+  );
+}
+
+const ABAJO = 6;
+
+const estilos = StyleSheet.create({
+  caja: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  fila: { flexGrow: 1, flexDirection: 'row' },
+  pila: { width: '100%', justifyContent: 'flex-end', paddingTop: 4, paddingBottom: ABAJO, paddingHorizontal: MARGEN },
+  reposo: { width: '100%', marginLeft: '-100%', justifyContent: 'center', paddingHorizontal: MARGEN },
+  flotante: { fontSize: TAMANO_FLOTANTE, lineHeight: 16, fontFamily: tema.fonts.default.fontFamily },
+  etiquetaReposo: { color: tema.colors.onSurfaceVariant },
+  tecleado: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: MARGEN,
+    paddingBottom: ABAJO,
+    margin: 0,
+    color: tema.colors.onSurface,
+    fontFamily: tema.fonts.default.fontFamily,
+  },
+  oculto: { opacity: 0 },
+  subrayado: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: tema.colors.onSurfaceVariant },
+  subrayadoActivo: { height: 2, backgroundColor: tema.colors.primary },
+  ayuda: { color: tema.colors.onSurfaceVariant, paddingVertical: 4 },
+});
