@@ -7,6 +7,7 @@ import { formaTexto } from '../api/formaTexto';
 import { esObjeto, type ValorJSON } from '../api/json';
 import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
+import { TextoAjustable } from '../raiz/TextoAjustable';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
 import { COLOR_ACENTO, COLOR_PRIMARIO, TEXTO_APAGADO_SOBRE_PRIMARIO, TEXTO_SOBRE_ACENTO } from '../raiz/tema';
 import { cerrarSesion, elegirCampana, sesion, tomarTurno, turnoVigente } from '../sesion';
@@ -44,7 +45,7 @@ export function DrawerAPP() {
           {texto('titulo')}
         </Text>
         <View style={estilos.banda} testID="banda-campanas">
-          {devolverCampanas(drawer)}
+          <Campanas botones={devolverCampanas(drawer)} />
         </View>
       </View>
       {entradas.map((e) => {
@@ -69,6 +70,24 @@ export function DrawerAPP() {
   );
 }
 
+/**
+ * The campaign buttons side by side. Long names share the row evenly (the gap after each button is
+ * inside its share), so the size one name is fitted to never hangs on another's.
+ */
+function Campanas({ botones }: { botones: ReactElement[] }) {
+  const parte = { maxWidth: `${100 / botones.length}%` } as const;
+  return botones.map((b) => (
+    <View key={b.key} style={[estilos.parte, parte]}>
+      {b}
+    </View>
+  ));
+}
+
+// The buttons share one row: a long name wraps at its spaces inside its own button and shrinks
+// as far as this floor, so that its words are never cut (large system text on a narrow screen).
+const LINEAS_ETIQUETA = 3;
+const MINIMO_ETIQUETA = 7;
+
 /** One button per campaign of the session, in order; a single disabled one when there are none. */
 export function devolverCampanas(drawer: Pantalla): ReactElement[] {
   const campanas = sesion.campanas;
@@ -83,9 +102,9 @@ export function devolverCampanas(drawer: Pantalla): ReactElement[] {
         accessibilityLabel={vacia}
         accessibilityState={{ disabled: true }}
       >
-        <Text style={[estilos.etiqueta, estilos.etiquetaVacia, estilos.etiquetaApagada]} numberOfLines={1}>
+        <TextoAjustable tamano={12} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, estilos.etiquetaApagada]}>
           {vacia}
-        </Text>
+        </TextoAjustable>
       </View>,
     ];
   }
@@ -104,9 +123,9 @@ export function devolverCampanas(drawer: Pantalla): ReactElement[] {
         accessibilityState={{ selected: activa }}
         testID={`campana-${i}`}
       >
-        <Text style={[estilos.etiqueta, activa && estilos.etiquetaActiva]} numberOfLines={1}>
+        <TextoAjustable tamano={10} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, activa && estilos.etiquetaActiva]}>
           {nombre}
-        </Text>
+        </TextoAjustable>
       </TouchableRipple>,
     );
   }
@@ -151,27 +170,26 @@ const estilos = StyleSheet.create({
   contenido: { paddingBottom: 16 },
   cabecera: { backgroundColor: COLOR_PRIMARIO, alignItems: 'flex-start', paddingHorizontal: 16 },
   titulo: { fontSize: 24, color: 'white', fontWeight: 'bold' },
+  // 60 high at the usual text size; taller only when large system text needs it.
   banda: {
-    height: 60,
+    minHeight: 60,
     alignSelf: 'stretch',
     flexDirection: 'row',
     flexWrap: 'nowrap',
     alignItems: 'center',
     overflow: 'hidden',
   },
+  parte: { flexShrink: 1, minWidth: 0, paddingRight: 8 },
   campana: {
-    flexShrink: 1,
-    minWidth: 0,
-    height: 32,
-    marginRight: 8,
+    minHeight: 32,
+    paddingVertical: 2,
     paddingHorizontal: 12,
     borderRadius: 16,
     justifyContent: 'center',
   },
   activa: { backgroundColor: COLOR_ACENTO },
   otra: { backgroundColor: BLANCO_10 },
-  etiqueta: { fontSize: 10, color: 'white' },
-  etiquetaVacia: { fontSize: 12 },
+  etiqueta: { color: 'white' },
   // White on the accent reads at 3.7:1; a dimmed chip would fall below 4.5:1 too.
   etiquetaActiva: { color: TEXTO_SOBRE_ACENTO },
   etiquetaApagada: { color: TEXTO_APAGADO_SOBRE_PRIMARIO },

@@ -190,7 +190,7 @@ describe('campaign switch', () => {
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const banda = drawer.getByTestId('banda-campanas');
-    expect(StyleSheet.flatten(banda.props.style)).toMatchObject({ height: 60, flexDirection: 'row', flexWrap: 'nowrap' });
+    expect(StyleSheet.flatten(banda.props.style)).toMatchObject({ minHeight: 60, flexDirection: 'row', flexWrap: 'nowrap' });
     const botones = within(banda).getAllByRole('button');
     expect(botones.map((b) => b.props.accessibilityLabel)).toEqual(['Campaña Campaña A', 'Campaña Campaña B']);
     expect(botones.map(fondo)).toEqual(['rgba(255, 255, 255, 0.1)', COLOR_ACENTO]);
