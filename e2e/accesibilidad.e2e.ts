@@ -131,7 +131,6 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   });
 
   test('directory search row', async ({ page, backend }) => {
-    test.fail(true, 'the search field\'s floating label is drawn in the field\'s fixed-height box and spills out of it');
     await duplicarTexto(page);
     await page.goto(backend.url + '/establecimientos');
     await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
@@ -139,7 +138,6 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   });
 
   test('login form', async ({ page, backend }) => {
-    test.fail(true, 'the identity field\'s floating label is drawn in the field\'s fixed-height box and spills out of it');
     await duplicarTexto(page);
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeAttached();
@@ -159,7 +157,6 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   });
 
   test('drawer', async ({ page, backend }) => {
-    test.fail(true, 'campaign names are cut in their fixed band, which may neither wrap nor scroll');
     await duplicarTexto(page);
     await sembrarSesion(page, await tokenDemo(backend));
     await page.goto(backend.url + '/');
