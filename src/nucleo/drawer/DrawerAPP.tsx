@@ -83,8 +83,8 @@ function Campanas({ botones }: { botones: ReactElement[] }) {
   ));
 }
 
-// The buttons share one row: a long name wraps at its spaces inside its own button and shrinks
-// as far as this floor, so that its words are never cut (large system text on a narrow screen).
+// A long name wraps at its spaces inside its own button and shrinks as far as this floor, so that
+// its words are never cut (large system text on a narrow screen).
 const LINEAS_ETIQUETA = 3;
 const MINIMO_ETIQUETA = 7;
 

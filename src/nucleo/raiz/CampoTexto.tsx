@@ -130,5 +130,5 @@ const estilos = StyleSheet.create({
   oculto: { opacity: 0 },
   subrayado: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: tema.colors.onSurfaceVariant },
   subrayadoActivo: { height: 2, backgroundColor: tema.colors.primary },
-  ayuda: { color: tema.colors.onSurfaceVariant, paddingVertical: 4 },
+  ayuda: { color: tema.colors.onSurfaceVariant, fontFamily: tema.fonts.default.fontFamily, paddingVertical: 4 },
 });
