@@ -49,7 +49,8 @@ async function sinHttp(archivo: string, ruta: string): Promise<{ propio: number;
     const propias: number[] = [];
     const suyas: number[] = [];
     for (let i = 0; i < 7; i++) {
-      propias.push(await ronda(() => app.responder(entrada)));
+      // bytes from both, as the peer makes them: the server hands its text to the socket to encode
+      propias.push(await ronda(async () => Buffer.from((await app.responder(entrada)).cuerpo as string, 'utf8')));
       suyas.push(await ronda(() => piso(ruta)));
     }
     const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;

@@ -12,6 +12,13 @@ export type Consulta =
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodificar(parte: string): string | null {
+  // the app's members are plain ASCII: nothing to decode, and no copy to make
+  let i = 0;
+  for (; i < parte.length; i++) {
+    const c = parte.charCodeAt(i);
+    if (c <= 0x20 || c >= 0x7f || c === 0x25 || c === 0x2b) break;
+  }
+  if (i === parte.length) return parte;
   const bytes: number[] = [];
   for (let i = 0; i < parte.length; i++) {
     const c = parte.charCodeAt(i);

@@ -9,7 +9,7 @@ import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consul
 import { abrirYMigrar, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
 import { Directorio, type Respuesta as RespuestaArchivo } from './estaticos.ts';
-import { serializar, type ValorJSON } from './json.ts';
+import { cadena, serializar, type ValorJSON } from './json.ts';
 import type { Contexto, Resultado } from './operaciones/contexto.ts';
 import * as bonosCliente from './operaciones/bonos_cliente.ts';
 import * as campana from './operaciones/campana.ts';
@@ -76,7 +76,9 @@ export interface Salida {
   flujo?: () => Readable;
 }
 
-const envoltorio = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string) => serializar({ estado, datos, texto: textoRespuesta });
+// the same bytes serializar gives the object, without walking one
+const envoltorio = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string) =>
+  `{"estado":${estado},"datos":${serializar(datos)},"texto":${cadena(textoRespuesta)}}`;
 
 function json(status: number, cuerpo: string, extra?: Record<string, string>): Salida {
   return { status, cabeceras: extra ? { ...CABECERAS_JSON, ...extra } : { ...CABECERAS_JSON }, cuerpo };
@@ -181,7 +183,7 @@ export function crearApp(opciones: OpcionesApp): App {
 
   /** One call of the API, from its raw query; never throws. */
   async function atenderAPI(cruda: string, e: Entrada): Promise<Salida> {
-    const inicio = performance.now();
+    const inicio = registrar ? performance.now() : 0;
     const direccion = direccionCliente(e);
     let nombreOp = '-';
     let respuesta: Salida;
@@ -223,7 +225,7 @@ export function crearApp(opciones: OpcionesApp): App {
       registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
       respuesta = negativa(500, 'error_interno', idiomaAproximado(cruda));
     }
-    registrar?.(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));
+    if (registrar) registrar(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));
     return respuesta;
   }
 
@@ -306,20 +308,28 @@ export function crearApp(opciones: OpcionesApp): App {
   return { responder, request, ajustes };
 }
 
-/** Writes an answer to node's response; HEAD gets the headers alone. */
-async function escribir(pet: IncomingMessage, res: ServerResponse, s: Salida): Promise<void> {
+/** Writes an answer to node's response; HEAD gets the headers alone. A file's stream resolves when sent. */
+function escribir(pet: IncomingMessage, res: ServerResponse, s: Salida): Promise<void> | undefined {
   const cabeza = pet.method === 'HEAD';
   if (s.flujo) {
     res.writeHead(s.status, s.cabeceras);
     if (cabeza) res.end();
-    else await pipeline(s.flujo(), res).catch(() => res.destroy());
+    else {
+      return pipeline(s.flujo(), res).catch(() => {
+        res.destroy();
+      });
+    }
     return;
   }
-  // encoded once, for both its length and the socket
-  const bytes = typeof s.cuerpo === 'string' ? Buffer.from(s.cuerpo, 'utf8') : s.cuerpo;
-  if (bytes && s.cabeceras['Content-Length'] === undefined) s.cabeceras['Content-Length'] = bytes.length;
+  // a text goes to the socket as it is, encoded there, with no buffer of its own to allocate and collect
+  const cuerpo = s.cuerpo;
+  if (cuerpo !== undefined && s.cabeceras['Content-Length'] === undefined) {
+    s.cabeceras['Content-Length'] = typeof cuerpo === 'string' ? Buffer.byteLength(cuerpo, 'utf8') : cuerpo.length;
+  }
   res.writeHead(s.status, s.cabeceras);
-  res.end(cabeza ? undefined : bytes);
+  if (cabeza || cuerpo === undefined) res.end();
+  else if (typeof cuerpo === 'string') res.end(cuerpo, 'utf8');
+  else res.end(cuerpo);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import * as crypto from 'node:crypto';
 import { faltaDeEscritura, preparada, type Base } from './datos/base.ts';
 
 export interface Sesion {
@@ -14,14 +14,18 @@ export interface Caducidad {
   maximaMs: number;
 }
 
-export const resumen = (texto: string) => createHash('sha256').update(texto, 'utf8').digest('hex');
+// every request of a customer hashes its token: the one-shot form (Node 20.12 on) costs a third of a hash object
+export const resumen: (texto: string) => string =
+  typeof crypto.hash === 'function'
+    ? (texto) => crypto.hash('sha256', texto, 'hex')
+    : (texto) => crypto.createHash('sha256').update(texto, 'utf8').digest('hex');
 
 /**
  * A fresh 256-bit token; only its hash reaches the database. The customer keeps at most `maximo` open
  * sessions: past it the oldest ones close, so endless logins cannot fill the disk.
  */
 export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad, maximo: number) {
-  const token = randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
   const hash = resumen(token);
   await base.db
     .insertInto('sesiones')
