@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import completo from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { GLIFOS } from './iconos';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import Icono, { GLIFOS } from './iconos';
 
 const SRC = path.resolve(__dirname, '../..');
 
@@ -32,5 +35,17 @@ describe('the icon glyphs the app carries', () => {
     expect(usados).toContain('menu');
     expect(usados.size).toBeGreaterThanOrEqual(8);
     expect([...usados].filter((n) => !(n in GLIFOS))).toEqual([]);
+  });
+});
+
+describe('an icon', () => {
+  beforeAll(() => Icono.loadFont());
+
+  it.each([
+    ['decorative', {}],
+    ['named', { accessibilityLabel: 'Buscar' }],
+  ])('keeps its size at a large system text size (%s)', (_, extra) => {
+    const pantalla = render(createElement(Icono, { name: 'magnify', size: 32, ...extra }));
+    expect(pantalla.UNSAFE_getByType(Text).props.allowFontScaling).toBe(false);
   });
 });

@@ -30,8 +30,10 @@ type PropsGlifo = ComponentProps<typeof Glifos> & { 'aria-label'?: string };
  */
 function Icono(props: PropsGlifo) {
   const nombrado = Boolean(props.accessibilityLabel || props['aria-label']);
-  if (nombrado) return createElement(Glifos, props);
+  // a glyph fills its control's fixed box: grown with the system text size it would be clipped by it
+  if (nombrado) return createElement(Glifos, { allowFontScaling: false, ...props });
   return createElement(Glifos, {
+    allowFontScaling: false,
     ...props,
     role: undefined,
     'aria-hidden': true,
