@@ -50,6 +50,8 @@ interface Busqueda {
   alto: number;
   probado: number;
   hecha: boolean;
+  /** The line limit no longer holds. */
+  libre: boolean;
 }
 
 const inicio = (tamano: number, minimo: number): Busqueda => ({
@@ -57,6 +59,7 @@ const inicio = (tamano: number, minimo: number): Busqueda => ({
   alto: tamano,
   probado: tamano,
   hecha: minimo >= tamano,
+  libre: false,
 });
 
 export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, onTextLayout, ...resto }: PropsTextoAjustable) {
@@ -72,10 +75,19 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
     onTextLayout?.(e);
     if (b.hecha) return;
     const entra = cabe(e.nativeEvent.lines, texto, lineas);
+    if (b.probado === minimo) {
+      // At its floor and still over its line limit (large system text on a narrow screen), the limit
+      // gives way: the text wraps at the floor with its words whole instead of being cut.
+      setEstado({ clave, b: { bajo: minimo, alto: minimo, probado: minimo, hecha: true, libre: !entra } });
+      return;
+    }
     const bajo = entra ? b.probado : b.bajo;
     const alto = entra ? b.alto : b.probado - 1;
-    const siguiente: Busqueda =
-      bajo >= alto ? { bajo, alto: bajo, probado: bajo, hecha: true } : { bajo, alto, probado: Math.ceil((bajo + alto) / 2), hecha: false };
+    let siguiente: Busqueda;
+    if (bajo < alto) siguiente = { bajo, alto, probado: Math.ceil((bajo + alto) / 2), hecha: false, libre: false };
+    // the floor is taken untried: with a line limit it is tried, to know whether the limit must give way
+    else if (bajo === minimo && lineas !== undefined) siguiente = { bajo, alto: bajo, probado: minimo, hecha: false, libre: false };
+    else siguiente = { bajo, alto: bajo, probado: bajo, hecha: true, libre: false };
     setEstado({ clave, b: siguiente });
   };
 
@@ -84,7 +96,7 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
       {...resto}
       // Hidden while the search runs, so the text is never seen at a size it will not keep.
       style={[base, style, { fontSize: b.probado }, b.hecha ? null : oculto]}
-      numberOfLines={lineas}
+      numberOfLines={b.libre ? undefined : lineas}
       onTextLayout={alMedir}
     >
       {children}

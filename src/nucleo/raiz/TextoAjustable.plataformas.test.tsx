@@ -45,16 +45,18 @@ describe(`shrink-to-fit text, laid out as on ${Platform.OS}`, () => {
     expect(nodo().props.minimumFontScale).toBeUndefined();
   });
 
-  test.each<[string, number | undefined, Maqueta, number, string]>([
-    ['text that fits keeps its size', 1, () => ['Bono'], 20, 'Bono'],
-    ['a word wider than its line, no line limit', undefined, palabraLarga, 14, 'Supercalifragilistico'],
-    ['a word wider than its line, one line', 1, palabraLarga, 14, 'Supercalifragilistico'],
+  test.each<[string, number | undefined, Maqueta, number, string, number | undefined]>([
+    ['text that fits keeps its size', 1, () => ['Bono'], 20, 'Bono', 1],
+    ['a word wider than its line, no line limit', undefined, palabraLarga, 14, 'Supercalifragilistico', undefined],
+    ['a word wider than its line, one line', 1, palabraLarga, 14, 'Supercalifragilistico', 1],
     // Two lines from size 16 down, three above.
-    ['more lines than allowed', 2, (t) => (t > 16 ? ['Bono de', 'comercio', 'local'] : ['Bono de comercio ', 'local']), 16, 'Bono de comercio local'],
-    // Never fits: the floor holds, and the line limit clips what is left.
-    ['never fits', 1, (t) => ['Bono de ', `comercio ${t}`], 12, 'Bono de comercio'],
-    ['lines break at spaces only: no shrinking needed', undefined, () => ['Bono de ', 'comercio'], 20, 'Bono de comercio'],
-  ])('%s', (_caso, lineas, maqueta, esperado, contenido) => {
+    ['more lines than allowed', 2, (t) => (t > 16 ? ['Bono de', 'comercio', 'local'] : ['Bono de comercio ', 'local']), 16, 'Bono de comercio local', 2],
+    // Fits its one line only at the floor.
+    ['fits at the floor', 1, (t) => (t > 12 ? ['Bono de ', 'comercio'] : ['Bono de comercio']), 12, 'Bono de comercio', 1],
+    // Never fits: the floor holds, and the line limit gives way so that no word is cut.
+    ['never fits', 1, (t) => ['Bono de ', `comercio ${t}`], 12, 'Bono de comercio', undefined],
+    ['lines break at spaces only: no shrinking needed', undefined, () => ['Bono de ', 'comercio'], 20, 'Bono de comercio', undefined],
+  ])('%s', (_caso, lineas, maqueta, esperado, contenido, limiteFinal) => {
     render(
       <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={lineas}>
         {contenido}
@@ -66,10 +68,10 @@ describe(`shrink-to-fit text, laid out as on ${Platform.OS}`, () => {
     const probados = asentar(maqueta);
     expect(estilo().fontSize).toBe(esperado);
     expect(estilo().opacity).toBeUndefined();
-    expect(nodo().props.numberOfLines).toBe(lineas);
+    expect(nodo().props.numberOfLines).toBe(limiteFinal);
     expect(Math.min(...probados)).toBeGreaterThanOrEqual(12);
-    // A halving search, not one size at a time.
-    expect(probados.length).toBeLessThanOrEqual(4);
+    // A halving search, not one size at a time (and the floor tried once before a limit gives way).
+    expect(probados.length).toBeLessThanOrEqual(5);
   });
 
   test('a new text searches again from the full size', () => {
