@@ -77,8 +77,10 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
     const entra = cabe(e.nativeEvent.lines, texto, lineas);
     if (b.probado === minimo) {
       // At its floor and still over its line limit (large system text on a narrow screen), the limit
-      // gives way: the text wraps at the floor with its words whole instead of being cut.
-      setEstado({ clave, b: { bajo: minimo, alto: minimo, probado: minimo, hecha: true, libre: !entra } });
+      // gives way: the text wraps at the floor with its words whole instead of being cut. A single word
+      // keeps it: unlimited, the platform would split the word itself.
+      const libre = !entra && texto !== null && /\s/.test(texto.trim());
+      setEstado({ clave, b: { bajo: minimo, alto: minimo, probado: minimo, hecha: true, libre } });
       return;
     }
     const bajo = entra ? b.probado : b.bajo;

@@ -55,6 +55,8 @@ describe(`shrink-to-fit text, laid out as on ${Platform.OS}`, () => {
     ['fits at the floor', 1, (t) => (t > 12 ? ['Bono de ', 'comercio'] : ['Bono de comercio']), 12, 'Bono de comercio', 1],
     // Never fits: the floor holds, and the line limit gives way so that no word is cut.
     ['never fits', 1, (t) => ['Bono de ', `comercio ${t}`], 12, 'Bono de comercio', undefined],
+    // One word: unlimited, the platform would split it, so the limit holds.
+    ['one word that never fits', 1, () => ['Supercalifrag', 'ilistico'], 12, 'Supercalifragilistico', 1],
     ['lines break at spaces only: no shrinking needed', undefined, () => ['Bono de ', 'comercio'], 20, 'Bono de comercio', undefined],
   ])('%s', (_caso, lineas, maqueta, esperado, contenido, limiteFinal) => {
     render(
