@@ -128,6 +128,61 @@ function pedirCrudo(puerto: number, peticion: string, espera = 5_000): Promise<{
   });
 }
 
+// One process of the flood: opens its share of connections in batches, writes the same bytes on each,
+// says how many connected and holds those still open until killed.
+const INUNDADOR = `
+const net = require('node:net');
+const [puerto, cuantas, enviar] = [Number(process.argv[1]), Number(process.argv[2]), process.argv[3]];
+const abiertas = new Set();
+let conectadas = 0;
+const una = () => new Promise((resolve) => {
+  const s = net.connect({ port: puerto, host: '127.0.0.1', allowHalfOpen: true });
+  const corte = setTimeout(resolve, 5000);
+  s.on('error', () => {});
+  s.once('connect', () => { clearTimeout(corte); conectadas++; s.write(enviar); abiertas.add(s); resolve(); });
+  s.once('close', () => { clearTimeout(corte); abiertas.delete(s); resolve(); });
+});
+(async () => {
+  for (let i = 0; i < cuantas; i += 500) await Promise.all(Array.from({ length: Math.min(500, cuantas - i) }, una));
+  console.log('conectadas ' + conectadas);
+  // held until killed, even once the server has closed them all
+  setInterval(() => {}, 1 << 30);
+})();
+`;
+
+/**
+ * `cuantas` half-open connections from processes of their own, each within its open-file limit, so the
+ * flood is not bounded by this process's limit. Resolves once all are connected, with how to end them.
+ */
+async function inundar(puerto: number, cuantas: number, enviar: string): Promise<{ conectadas: number; acabar(): void }> {
+  const porProceso = Math.max(1, limiteArchivos() - 500);
+  const hijos: ChildProcess[] = [];
+  const acabar = () => hijos.forEach((p) => p.kill('SIGKILL'));
+  let conectadas = 0;
+  // one process after another, each connecting a batch at a time, as one client would
+  try {
+    for (let i = 0; i < cuantas; i += porProceso) conectadas += await unProceso(Math.min(porProceso, cuantas - i));
+  } catch (e) {
+    acabar();
+    throw e;
+  }
+  return { conectadas, acabar };
+
+  function unProceso(parte: number): Promise<number> {
+    const p = spawn(process.execPath, ['-e', INUNDADOR, String(puerto), String(parte), enviar], { stdio: ['ignore', 'pipe', 'inherit'] });
+    hijos.push(p);
+    return new Promise((resolve, reject) => {
+      let salida = '';
+      p.stdout!.on('data', (d) => {
+        salida += d;
+        const m = /conectadas (\d+)/.exec(salida);
+        if (m) resolve(Number(m[1]));
+      });
+      p.once('exit', (c) => reject(new Error(`a flood process exited (${c})`)));
+    });
+  }
+}
+
 const loginCrudo = (puerto: number) =>
   pedirCrudo(puerto, `POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1:${puerto}\r\nConnection: close\r\n\r\n`);
 
@@ -137,8 +192,7 @@ function rssPico(pid: number): number {
 }
 
 describe('hostile sockets', () => {
-  // the test process's own files bound how many it can open
-  const inundacion = Math.min(20_000, limiteArchivos() - 500);
+  const inundacion = 20_000;
 
   const casos: [string, Record<string, string>][] = [
     ['from one address, past the per-address bound', {}],
@@ -149,14 +203,16 @@ describe('hostile sockets', () => {
       const h = await arrancar('inundacion-' + Object.keys(entorno).length, entorno);
       assert.match((await loginCrudo(h.puerto)).texto, /^HTTP\/1\.1 200/, 'serves before the flood');
       // headers that never end
-      const abiertas = await abrir(h.puerto, inundacion, `POST /lambda/DIRIroru?funcion=usuarios HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+      const flujo = await inundar(h.puerto, inundacion, `POST /lambda/DIRIroru?funcion=usuarios HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
       try {
+        // the server closed the oldest to let new ones in: all of them got in
+        assert.equal(flujo.conectadas, inundacion);
         const r = await loginCrudo(h.puerto);
         assert.match(r.texto, /^HTTP\/1\.1 200/, r.texto.slice(0, 200) || 'no answer');
         assert.match(r.texto, /"estado":1/);
         assert.ok(r.ms < 1_000, `login took ${Math.round(r.ms)} ms`);
       } finally {
-        for (const s of abiertas) s.destroy();
+        flujo.acabar();
         await h.parar();
       }
     });
