@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { redondear, type Cifra } from './comun';
 
@@ -40,15 +40,21 @@ async function principal(): Promise<void> {
     }
   }
   const salida = path.join(__dirname, 'results.json');
-  writeFileSync(
-    salida,
-    JSON.stringify(
-      todas.map(({ name, value, unit, baseline, ratio }) => ({ name, value, unit, baseline, ratio })),
-      null,
-      2,
-    ),
-  );
+  // a run of some figures replaces those and keeps the others from earlier runs, so the file reads by name
+  const nuevas = todas.map(({ name, value, unit, baseline, ratio }) => ({ name, value, unit, baseline, ratio }));
+  const nombres = new Set(nuevas.map((c) => c.name));
+  writeFileSync(salida, JSON.stringify([...anteriores(salida).filter((c) => !nombres.has(c.name)), ...nuevas], null, 2));
   console.log(`results: ${salida}`);
 }
 
 void principal();
+
+/** The figures an earlier run left, or none when there is no readable file. */
+function anteriores(archivo: string): { name: string }[] {
+  try {
+    const v: unknown = JSON.parse(readFileSync(archivo, 'utf8'));
+    return Array.isArray(v) ? v.filter((c): c is { name: string } => typeof (c as { name?: unknown } | null)?.name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
