@@ -26,6 +26,8 @@ test.describe('accessibility audit, WCAG 2.1 A and AA', () => {
     const hallado: string[] = [];
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    // the help under the field is said with it
+    await expect(page.getByLabel('DNI/NIE')).toHaveAccessibleDescription('Introduzca sus datos');
     hallado.push(...(await auditar(page, 'login form')));
 
     await page.getByRole('button', { name: 'ESCANEAR' }).click();

@@ -58,9 +58,13 @@ describe('text field', () => {
     expect(etiquetaVisible().id).toBe('etiqueta-flotante');
   });
 
-  test('the help text is there under the field', () => {
+  test('the help text is there under the field, and is said with it', () => {
     render(<Campo />);
-    expect(screen.getByText('Introduzca sus datos')).toBeTruthy();
+    const ayuda = screen.getByText('Introduzca sus datos');
+    const campo = screen.getByLabelText('DNI/NIE');
+    expect(campo.props.accessibilityHint).toBe('Introduzca sus datos');
+    expect(campo.props['aria-describedby']).toBe(ayuda.props.nativeID);
+    expect(ayuda.props.nativeID).toBeTruthy();
   });
 
   test('the typed line starts below the floating label as laid out, so large text pushes it down', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { TextoAjustable } from './TextoAjustable';
 import { tema } from './tema';
@@ -45,6 +45,7 @@ export function CampoTexto({
   ...resto
 }: PropsCampoTexto) {
   const [enfocado, setEnfocado] = useState(false);
+  const idAyuda = useId();
   // Where the typed line starts: below the floating label, as laid out.
   const [inicioTecleado, setInicioTecleado] = useState(0);
   const arriba = enfocado || valor !== '';
@@ -85,6 +86,9 @@ export function CampoTexto({
             value={valor}
             onChangeText={alCambiar}
             accessibilityLabel={etiqueta}
+            // the help text is said with the field: as its hint on phones, as its description on the web
+            accessibilityHint={ayuda}
+            aria-describedby={ayuda !== undefined ? idAyuda : undefined}
             onFocus={(e) => {
               setEnfocado(true);
               onFocus?.(e);
@@ -101,7 +105,11 @@ export function CampoTexto({
         </View>
         <View pointerEvents="none" style={[estilos.subrayado, enfocado && estilos.subrayadoActivo]} />
       </View>
-      {ayuda !== undefined ? <Text style={[estilos.ayuda, estiloAyuda]}>{ayuda}</Text> : null}
+      {ayuda !== undefined ? (
+        <Text nativeID={idAyuda} style={[estilos.ayuda, estiloAyuda]}>
+          {ayuda}
+        </Text>
+      ) : null}
     </View>
   );
 }
