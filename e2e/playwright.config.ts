@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { rutaChromium } from './soporte/chromium';
+import { ARGS_CHROMIUM, rutaChromium } from './soporte/chromium';
 
 export default defineConfig({
   testDir: '.',
@@ -18,7 +18,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: rutaChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: ARGS_CHROMIUM,
     },
     trace: 'retain-on-failure',
   },

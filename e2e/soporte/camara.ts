@@ -2,18 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { rutaChromium } from './chromium';
+import { ARGS_CHROMIUM, rutaChromium } from './chromium';
 import { RAIZ } from './rutas';
-
-/** Chromium as every journey starts it, with no network of its own to reach for. */
-export const ARGS_CHROMIUM = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
 
 /** A clip for Chromium's fake camera showing the QR code of `codigo`, made once and kept. */
 export function clipDelCodigo(codigo: string): string {

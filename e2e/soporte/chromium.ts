@@ -15,3 +15,13 @@ export function rutaChromium(): string {
   }
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
+
+/** Chromium as every journey starts it, with no network of its own to reach for. */
+export const ARGS_CHROMIUM = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
