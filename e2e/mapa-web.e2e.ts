@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
+import { UBICACION } from './soporte/demo';
+import { camara, centradaEn } from './soporte/mapa';
 import { expect, test } from './soporte/teselas';
 
 const NOMBRE = 'Taberna Los Álamos';
 
-async function zoom(page: Page): Promise<number> {
-  const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
-  return Number(t.split(',')[2]);
-}
+const zoom = async (page: Page) => (await camara(page))[2];
 
 /** The zoom levels in the addresses of the tiles the map shows now. */
 async function zoomsDeTeselas(page: Page): Promise<number[]> {
@@ -68,7 +67,7 @@ test.describe('tiled map in the browser', () => {
 });
 
 test.describe('with the location known', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 } });
+  test.use(UBICACION);
 
   test('the map offers "my location", which brings the camera back there', async ({ page, backend }) => {
     await page.goto(backend.url + '/');
@@ -85,11 +84,7 @@ test.describe('with the location known', () => {
     await page.waitForTimeout(150);
     await page.mouse.up();
     await page.getByRole('button', { name: 'Mi ubicación' }).click();
-    await expect
-      .poll(async () => {
-        const [lat, lng] = ((await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '').split(',').map(Number);
-        return Math.abs(lat - 40.9651) < 5e-5 && Math.abs(lng + 5.6641) < 5e-5;
-      })
-      .toBe(true);
+    const { latitude, longitude } = UBICACION.geolocation;
+    await expect.poll(() => centradaEn(page, latitude, longitude)).toBe(true);
   });
 });

@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test';
+import { camara, centradaEn } from './soporte/mapa';
 import { expect, test } from './soporte/teselas';
 
 // The zoom that frames every demo establishment, with no location known.
 const ZOOM_ENCUADRE = 14;
-
-// "latitude,longitude,zoom" of the map's camera.
-async function camara(page: Page): Promise<[number, number, number]> {
-  const t = (await page.getByTestId('mapa-camara').getAttribute('aria-label')) ?? '';
-  return t.split(',').map(Number) as [number, number, number];
-}
-
-// The tiled map places its centre on whole pixels: a target is reached to within a fraction of one.
-const cerca = (a: number, b: number) => Math.abs(a - b) < 5e-5;
-async function centradaEn(page: Page, lat: number, lng: number): Promise<boolean> {
-  const [la, ln] = await camara(page);
-  return cerca(la, lat) && cerca(ln, lng);
-}
 
 test.describe('establishments map', () => {
   test('with no location known it frames every establishment; a bubble opens the directory on that name', async ({ page, backend, registro }) => {
