@@ -1,21 +1,12 @@
-import type { Page } from '@playwright/test';
-import { tokenDemo } from './soporte/demo';
+import { capturarConsultas, tokenDemo } from './soporte/demo';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
-
-/** Every voucher fetch the page sends, as it sends it. */
-function contarFetches(page: Page): { total: number } {
-  const cuenta = { total: 0 };
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname === '/lambda/DIRIroru' && u.searchParams.get('funcion') === 'bonos_cliente') cuenta.total += 1;
-  });
-  return cuenta;
-}
 
 test.describe('live state while a code is shown', () => {
   test('the till redeems the shown voucher: the view confirms it with the establishment; closed, it asks no more', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
-    const fetches = contarFetches(page);
+    const consultas = capturarConsultas(page);
+    // Every voucher fetch the page has sent so far.
+    const fetches = () => consultas.filter((c) => new URLSearchParams(c).get('funcion') === 'bonos_cliente').length;
     await page.goto(backend.url + '/');
     await page.getByRole('button', { name: 'QR RZV-DEMO-0001', exact: true }).click();
     const vista = page.getByTestId('vista-codigo');
@@ -33,10 +24,10 @@ test.describe('live state while a code is shown', () => {
 
     await page.getByTestId('vista-codigo-cerrar').click();
     await expect(vista).toHaveCount(0);
-    const alCerrar = fetches.total;
+    const alCerrar = fetches();
     // Longer than two rounds of the fastest interval.
     await page.waitForTimeout(7_000);
-    expect(fetches.total).toBe(alCerrar);
+    expect(fetches()).toBe(alCerrar);
     // The list behind shows the new state: three used vouchers now.
     await expect(page.getByText('USADO', { exact: true })).toHaveCount(3);
   });
