@@ -4,22 +4,21 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { BackendReal } from './soporte/backendReal';
+import { DNI_DEMO, UBICACION } from './soporte/demo';
 import { expect, test } from './soporte/fixtures';
 import { DIR_WEB } from './soporte/rutas';
 import { pngTesela } from './soporte/teselas';
 
-const DNI = '12345678Z';
-
 async function abrirEscaner(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
-  await page.getByLabel('DNI/NIE').fill(DNI);
+  await page.getByLabel('DNI/NIE').fill(DNI_DEMO);
   await page.getByRole('button', { name: 'ESCANEAR' }).click();
 }
 
 test.describe('scanner in the browser build', () => {
   // Location given (the start-up after a login waits for it); no camera at all. No service worker: the
   // page's routes below would not see the requests it makes.
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 }, serviceWorkers: 'block' });
+  test.use({ ...UBICACION, serviceWorkers: 'block' });
 
   test('with no camera, a picture of a voucher’s code logs in, read by the export’s own reader', async ({ page, backend }) => {
     const wasm: string[] = [];
@@ -51,7 +50,7 @@ test.describe('scanner in the browser build', () => {
     await expect(page.locator('video')).toHaveCount(0);
     await page.getByRole('button', { name: 'Terminar' }).click();
     await expect(page.getByTestId('vista-escaner')).toHaveCount(0);
-    await expect(page.getByLabel('DNI/NIE')).toHaveValue(DNI);
+    await expect(page.getByLabel('DNI/NIE')).toHaveValue(DNI_DEMO);
   });
 });
 
@@ -67,7 +66,7 @@ const controlada = (page: Page) =>
   });
 
 test.describe('installable, and open without a network', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.9651, longitude: -5.6641 } });
+  test.use(UBICACION);
 
   test('the page links a manifest: names, language, standalone, theme colour, icons at 192 and 512 for any use and maskable', async ({ page, backend }) => {
     await page.goto(backend.url + '/');
