@@ -74,9 +74,10 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
           teselas: teselasDeLaCompilacion(),
           ubicacion: ubicacionConocida(),
           textoUbicacion: textoPropio('mi_ubicacion'),
-          alMover: (c) => {
+          alMover: (c, enCurso) => {
             ultima.current = { ...ultima.current, ...c };
-            setCamara(c);
+            // The label is read at rest; a fallback mid-drag still starts the plan from the ref.
+            if (!enCurso) setCamara(c);
           },
           alFallarTeselas: aPlano,
         });

@@ -15,8 +15,8 @@ export type OpcionesLeaflet = {
   teselas: AjusteTeselas;
   ubicacion: Posicion | null;
   textoUbicacion: string;
-  /** Centre and zoom after every change, for the view's readable camera. */
-  alMover: (c: { objetivo: Posicion; zoom: number }) => void;
+  /** Centre and zoom on every frame of a move (`enCurso`) and once more at its end. */
+  alMover: (c: { objetivo: Posicion; zoom: number }, enCurso?: boolean) => void;
   /** Every tile of the first view failed: the view falls back to its own plan. */
   alFallarTeselas: () => void;
 };
@@ -163,11 +163,13 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
   });
   capa.addTo(mapa);
 
-  const avisar = () => {
+  const avisar = (enCurso: boolean) => {
     const c = mapa.getCenter();
-    o.alMover({ objetivo: { latitude: c.lat, longitude: c.lng }, zoom: mapa.getZoom() });
+    o.alMover({ objetivo: { latitude: c.lat, longitude: c.lng }, zoom: mapa.getZoom() }, enCurso);
   };
-  mapa.on('move zoom moveend zoomend', avisar);
+  // Leaflet ends every drag, flight and zoom with moveend or zoomend: the frames before need not re-render the view.
+  mapa.on('move zoom', () => avisar(true));
+  mapa.on('moveend zoomend', () => avisar(false));
 
   if (o.ubicacion) {
     const aqui = L.latLng(o.ubicacion.latitude, o.ubicacion.longitude);

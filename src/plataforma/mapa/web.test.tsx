@@ -100,6 +100,16 @@ describe('tiled map view', () => {
     expect(screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel).toBe('40.9651,-5.6641,18');
   });
 
+  test('frames of a move leave the label at rest, yet tiles failing mid-drag start the plan where the map had got to', async () => {
+    await dibujar([uno]);
+    const { opciones } = mockHechos[0];
+    const etiqueta = () => screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel;
+    act(() => opciones.alMover({ objetivo: { latitude: 40.961, longitude: -5.66 }, zoom: 17 }, true));
+    expect(etiqueta()).toBe('40.9651,-5.6641,18');
+    act(() => opciones.alFallarTeselas());
+    expect(etiqueta()).toBe('40.961,-5.66,17');
+  });
+
   test('a map that cannot be made: the plan, with creation still reported once', async () => {
     mockCargaFalla = true;
     const { alCrear } = await dibujar([uno]);
