@@ -5,7 +5,7 @@ import { sesion } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
 import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
-import { VistaPlano } from './plano';
+import { textoCamara, VistaPlano } from './plano';
 import { teselasDeLaCompilacion } from './teselas';
 import { cargarIconoMarcador } from './icono';
 import type { ControladorMapa, Posicion, PosicionCamara, PropsVistaMapa, PuertoMapa } from './tipos';
@@ -118,7 +118,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
         testID="mapa-camara"
         // The camera as text, for tests; no one is to hear it.
         aria-hidden
-        accessibilityLabel={`${camara.objetivo.latitude},${camara.objetivo.longitude},${camara.zoom}`}
+        accessibilityLabel={textoCamara(camara)}
         pointerEvents="none"
         style={estilos.camara}
       />

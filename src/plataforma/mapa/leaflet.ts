@@ -1,9 +1,9 @@
 import L from 'leaflet';
 
+import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara } from './tipos';
 
-const LADO = 32;
 /** OpenStreetMap draws tiles up to 19; closer zooms enlarge those. */
 const ZOOM_TESELAS = 19;
 const ZOOM_MAXIMO = 21;
@@ -44,7 +44,12 @@ function iconoDe(m: Marcador): L.Icon | L.DivIcon {
     // Standing on its bottom centre; the bubble opens over its top.
     return L.icon({ iconUrl: url, iconSize: [ancho, alto], iconAnchor: [ancho / 2, alto], popupAnchor: [0, -alto] });
   }
-  return L.divIcon({ className: 'ruzavav-pin', iconSize: [LADO, LADO], iconAnchor: [LADO / 2, LADO], popupAnchor: [0, -LADO] });
+  return L.divIcon({
+    className: 'ruzavav-pin',
+    iconSize: [LADO_ICONO, LADO_ICONO],
+    iconAnchor: [LADO_ICONO / 2, LADO_ICONO],
+    popupAnchor: [0, -LADO_ICONO],
+  });
 }
 
 function burbuja(m: Marcador): HTMLElement {

@@ -1,19 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { LADO_ICONO } from './icono';
 import { aPantalla, interpolar } from './proyeccion';
 import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa } from './tipos';
 
 const DURACION_MS = 400;
-const LADO = 32;
 
-function textoCamara(c: PosicionCamara): string {
+/** The hidden camera label both web maps carry for tests. */
+export function textoCamara(c: Pick<PosicionCamara, 'objetivo' | 'zoom'>): string {
   return `${c.objetivo.latitude},${c.objetivo.longitude},${c.zoom}`;
 }
 
 function Pin({ m, x, y, alTocar }: { m: Marcador; x: number; y: number; alTocar: () => void }) {
-  const ancho = m.icono?.ancho ?? LADO;
-  const alto = m.icono?.alto ?? LADO;
+  const ancho = m.icono?.ancho ?? LADO_ICONO;
+  const alto = m.icono?.alto ?? LADO_ICONO;
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +34,7 @@ function Pin({ m, x, y, alTocar }: { m: Marcador; x: number; y: number; alTocar:
 }
 
 function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
-  const alto = m.icono?.alto ?? LADO;
+  const alto = m.icono?.alto ?? LADO_ICONO;
   return (
     // Anchored at the top centre of the marker's picture.
     <View pointerEvents="box-none" style={[estilos.anclaBurbuja, { left: x, top: y - alto }]}>
@@ -179,10 +180,10 @@ const estilos = StyleSheet.create({
   plano: { flex: 1, overflow: 'hidden', backgroundColor: '#eef0e6' },
   linea: { position: 'absolute', backgroundColor: '#d6d9cc' },
   pinPropio: {
-    width: LADO * 0.6,
-    height: LADO * 0.6,
-    marginLeft: LADO * 0.2,
-    borderRadius: LADO * 0.3,
+    width: LADO_ICONO * 0.6,
+    height: LADO_ICONO * 0.6,
+    marginLeft: LADO_ICONO * 0.2,
+    borderRadius: LADO_ICONO * 0.3,
     borderBottomRightRadius: 0,
     backgroundColor: '#e44a8a',
     transform: [{ rotate: '45deg' }],
