@@ -2,13 +2,12 @@ import type { Categoria } from '@/establecimientos/modelo';
 import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
-import { sesion } from '@/nucleo/sesion';
+import { ubicacionConocida } from '@/nucleo/sesion';
 import {
   cargarIconoMarcador,
   type ControladorMapa,
   type ImagenMarcador,
   type Marcador,
-  type Posicion,
   type PosicionCamara,
 } from '@/plataforma/mapa';
 import { registrar } from '@/plataforma/registro';
@@ -35,12 +34,6 @@ export class Completador<T> {
     this.completado = true;
     this.resolver(v);
   }
-}
-
-function ubicacionConocida(): Posicion | null {
-  const u = sesion.userLocation;
-  if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
-  return { latitude: u.latitude, longitude: u.longitude };
 }
 
 export class EstadoMapa {

@@ -38,6 +38,13 @@ function inicial(): Sesion {
  */
 export const sesion: Sesion = inicial();
 
+/** The session's location, when it holds one with usable numbers. */
+export function ubicacionConocida(): Posicion | null {
+  const u = sesion.userLocation;
+  if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
+  return { latitude: u.latitude, longitude: u.longitude };
+}
+
 /*
  * Stale answers. Every request that can change the session takes a number (its turn) when it is
  * sent, from one counter. An answer applies only if no request sent after it, of the same class,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sesion } from '@/nucleo/sesion';
+import { ubicacionConocida } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
 import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
@@ -12,12 +12,6 @@ import type { ControladorMapa, Posicion, PosicionCamara, PropsVistaMapa, PuertoM
 
 export { cargarIconoMarcador };
 export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
-
-
-function ubicacionConocida(): Posicion | null {
-  const u = sesion.userLocation;
-  return u && Number.isFinite(u.latitude) && Number.isFinite(u.longitude) ? { latitude: u.latitude, longitude: u.longitude } : null;
-}
 
 /**
  * A tiled map (Leaflet, loaded with the map screen). When its code or its tiles cannot be had, it
