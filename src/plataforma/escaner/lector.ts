@@ -1,5 +1,6 @@
 import type { BarcodeFormat } from 'barcode-detector';
 
+import { unaVez } from '../comun/unaVez';
 import { cargarDetector } from './carga';
 import { FORMATOS_WEB, formatosPedidos } from './formatos';
 import type { FormatoCodigo } from './tipos';
@@ -9,19 +10,15 @@ import type { FormatoCodigo } from './tipos';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const URL_WASM: string = require('zxing-wasm/reader/zxing_reader.wasm');
 
-let detector: Promise<typeof import('barcode-detector')> | null = null;
-
-function cargar(): Promise<typeof import('barcode-detector')> {
-  detector ??= cargarDetector().then((m) => {
+// A chunk that did not arrive is asked for again by the next scan.
+const cargar = unaVez(() =>
+  cargarDetector().then((m) => {
     m.setZXingModuleOverrides({
       locateFile: (ruta: string, prefijo: string) => (ruta.endsWith('.wasm') ? URL_WASM : prefijo + ruta),
     });
     return m;
-  });
-  // A chunk that did not arrive is asked for again by the next scan.
-  detector.catch(() => (detector = null));
-  return detector;
-}
+  }),
+);
 
 /** Loads and compiles the reader (the library keeps it once compiled); rejects when it cannot. */
 export async function prepararLector(): Promise<typeof import('barcode-detector')> {

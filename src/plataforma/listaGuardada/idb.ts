@@ -1,23 +1,18 @@
+import { unaVez } from '../comun/unaVez';
+
 /** One IndexedDB object store of a few named entries. */
 export function almacenIDB(base: string, almacen: string, fabrica: () => IDBFactory = () => indexedDB) {
-  let abierta: Promise<IDBDatabase> | null = null;
-
-  const abrir = () => {
-    if (!abierta) {
-      abierta = new Promise<IDBDatabase>((resolver, rechazar) => {
+  // A failed open (private mode, storage off) is tried again next time.
+  const abrir = unaVez(
+    () =>
+      new Promise<IDBDatabase>((resolver, rechazar) => {
         const pedido = fabrica().open(base, 1);
         pedido.onupgradeneeded = () => pedido.result.createObjectStore(almacen);
         pedido.onsuccess = () => resolver(pedido.result);
         pedido.onerror = () => rechazar(pedido.error);
         pedido.onblocked = () => rechazar(new Error('IndexedDB bloqueada'));
-      });
-      // A failed open (private mode, storage off) is tried again next time.
-      abierta.catch(() => {
-        abierta = null;
-      });
-    }
-    return abierta;
-  };
+      }),
+  );
 
   const operar = async <T>(modo: IDBTransactionMode, paso: (s: IDBObjectStore) => IDBRequest): Promise<T> => {
     const bd = await abrir();

@@ -49,17 +49,3 @@ export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
     },
   };
 }
-
-/** One store per process, obtained on first demand. */
-export function unicoPorProceso(abrir: () => Promise<Preferencias>): () => Promise<Preferencias> {
-  let abierto: Promise<Preferencias> | null = null;
-  return () => {
-    if (!abierto) {
-      abierto = abrir();
-      abierto.catch(() => {
-        abierto = null;
-      });
-    }
-    return abierto;
-  };
-}

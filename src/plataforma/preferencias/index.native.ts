@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { abrirAlmacen, unicoPorProceso } from './almacen';
+import { unaVez } from '../comun/unaVez';
+import { abrirAlmacen } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
 
-export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(() =>
+export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
   abrirAlmacen({
     leerPlano: (k) => AsyncStorage.getItem(k),
     escribirPlano: (k, v) => AsyncStorage.setItem(k, v),

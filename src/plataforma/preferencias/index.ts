@@ -1,4 +1,5 @@
-import { abrirAlmacen, unicoPorProceso } from './almacen';
+import { unaVez } from '../comun/unaVez';
+import { abrirAlmacen } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
@@ -11,7 +12,7 @@ function local(): Storage {
   return window.localStorage;
 }
 
-export const obtenerPreferencias: () => Promise<Preferencias> = unicoPorProceso(() =>
+export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
   abrirAlmacen({
     leerPlano: async (k) => local().getItem(PREFIJO + k),
     escribirPlano: async (k, v) => local().setItem(PREFIJO + k, v),

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type QRCodeReal from 'react-native-qrcode-svg';
 
+import { unaVez } from '../comun/unaVez';
 import { cargarQR } from './carga';
 
 type Props = ComponentProps<typeof QRCodeReal>;
@@ -9,24 +10,16 @@ type Props = ComponentProps<typeof QRCodeReal>;
 // In the browser build metro.config.js hands this module out for 'react-native-qrcode-svg': the code
 // that draws the codes, and its SVG library, become a chunk of their own that the first page does
 // without. From this folder the name resolves to the real package.
-let carga: Promise<{ default: ComponentType<Props> }> | null = null;
 /** Once in: drawn straight away, with no suspended first frame. */
 let Cargado: ComponentType<Props> | null = null;
 
 /** Fetches the drawing code ahead of the first code shown; again after a failure. */
-export function precargarQR(): Promise<{ default: ComponentType<Props> }> {
-  carga ??= cargarQR().then(
-    (m) => {
-      Cargado = m.default;
-      return m;
-    },
-    (e: unknown) => {
-      carga = null;
-      throw e;
-    },
-  );
-  return carga;
-}
+export const precargarQR: () => Promise<{ default: ComponentType<Props> }> = unaVez(() =>
+  cargarQR().then((m) => {
+    Cargado = m.default;
+    return m;
+  }),
+);
 
 function Hueco({ size }: Props) {
   const lado = size ?? 100;
