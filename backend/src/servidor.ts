@@ -6,9 +6,9 @@ import { pipeline } from 'node:stream/promises';
 import { direccionNormal, leerAjustes, type Ajustes } from './ajustes.ts';
 import { grupoDeDireccion } from './limitador.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
-import { abrirYMigrar, type Base } from './datos/base.ts';
+import { abrirYMigrar, faltaDeEscritura, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
-import { Directorio, type Respuesta as RespuestaArchivo } from './estaticos.ts';
+import { Directorio } from './estaticos.ts';
 import { cadena, serializar, type ValorJSON } from './json.ts';
 import type { Contexto, Resultado } from './operaciones/contexto.ts';
 import * as bonosCliente from './operaciones/bonos_cliente.ts';
@@ -44,7 +44,7 @@ const TEXTO_DE_ERROR: Record<ErrorConsulta, ClaveTexto> = {
   forma: 'peticion_no_valida',
 };
 
-const CABECERAS_JSON = {
+export const CABECERAS_JSON = {
   'Content-Type': 'application/json; charset=utf-8',
   'Access-Control-Allow-Origin': '*',
   'Cache-Control': 'no-store',
@@ -177,6 +177,15 @@ export function crearApp(opciones: OpcionesApp): App {
     return `${proto}://${host.toLowerCase()}`;
   };
 
+  // the cause goes to the log once a minute, not once per refused request
+  const avisados = new Map<string, number>();
+  const avisarSinEscritura = (causa: string) => {
+    const ahora = Date.now();
+    if (ahora - (avisados.get(causa) ?? -Infinity) < 60_000) return;
+    avisados.set(causa, ahora);
+    console.error(`${new Date(ahora).toISOString()} ${causa}: logins and other writes are refused until it can be written again`);
+  };
+
   // with several workers, which one answered
   const trabajador = cluster.isWorker ? ` w${cluster.worker!.id}` : '';
   const linea = (direccion: string, resto: string) => `${new Date().toISOString()}${trabajador} ${direccion} ${resto}`;
@@ -186,14 +195,15 @@ export function crearApp(opciones: OpcionesApp): App {
     const inicio = registrar ? performance.now() : 0;
     const direccion = direccionCliente(e);
     let nombreOp = '-';
+    let idioma = idiomaAproximado(cruda);
     let respuesta: Salida;
     try {
       const leida = analizarConsulta(cruda);
       if (!leida.ok) {
-        respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idiomaAproximado(cruda));
+        respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idioma);
       } else {
         const m = leida.miembros;
-        const idioma = m.get('idioma') === '1' ? 1 : 0;
+        idioma = m.get('idioma') === '1' ? 1 : 0;
         const funcion = m.get('funcion');
         const tipo = m.get('tipo');
         const operacion = OPERACIONES[`${funcion}/${tipo}`];
@@ -221,9 +231,16 @@ export function crearApp(opciones: OpcionesApp): App {
         }
       }
     } catch (err) {
-      // the message only: a stack or a driver's detail could carry the values of the request
-      registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
-      respuesta = negativa(500, 'error_interno', idiomaAproximado(cruda));
+      const causa = faltaDeEscritura(err);
+      if (causa !== undefined) {
+        // a database that takes no writes is a refusal to come back later, not an error
+        avisarSinEscritura(causa);
+        respuesta = negativa(503, 'servicio_no_disponible', idioma, { 'Retry-After': '60' });
+      } else {
+        // the message only: a stack or a driver's detail could carry the values of the request
+        registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
+        respuesta = negativa(500, 'error_interno', idioma);
+      }
     }
     if (registrar) registrar(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));
     return respuesta;
@@ -234,17 +251,16 @@ export function crearApp(opciones: OpcionesApp): App {
     return s;
   };
 
-  const archivo = (r: RespuestaArchivo): Salida => conSeguridad({ status: r.status, cabeceras: r.cabeceras, cuerpo: r.cuerpo, flujo: r.flujo });
 
   async function servirWeb(e: Entrada, ruta: string): Promise<Salida> {
     const peticion = { aceptaCodificacion: cabecera(e, 'accept-encoding'), siNoCoincide: cabecera(e, 'if-none-match') };
     if (ruta.startsWith('/imagenes/')) {
       const r = await imagenes.servir({ ...peticion, rutaUrl: ruta.slice('/imagenes'.length) });
-      return r ? archivo(r) : conSeguridad(negativa(404, 'no_encontrado', 0));
+      return conSeguridad(r ?? negativa(404, 'no_encontrado', 0));
     }
     // a file of the export, or index.html so that the app's own routes load
     const r = (await web.servir({ ...peticion, rutaUrl: ruta })) ?? (await web.servir({ ...peticion, rutaUrl: '/index.html' }));
-    return r ? archivo(r) : conSeguridad(negativa(404, 'no_encontrado', 0));
+    return conSeguridad(r ?? negativa(404, 'no_encontrado', 0));
   }
 
   async function responder(e: Entrada): Promise<Salida> {

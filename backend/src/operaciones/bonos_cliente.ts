@@ -1,6 +1,6 @@
 import { bonosDe, type FilaBono } from '../datos/consultas.ts';
 import { cadena, Crudo, importeDeCentimos, serializar } from '../json.ts';
-import { exito, protegida, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+import { exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 const formatos = new Map<string, Intl.DateTimeFormat>();
 
@@ -73,9 +73,9 @@ export function escribirBonos(filas: FilaBono[], zona: string): Crudo {
   return new Crudo(salida + ']');
 }
 
-export const recuperar = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function recuperar(ctx: Contexto): Promise<Resultado> {
   const sesion = await sesionDe(ctx);
   if (!sesion) return rechazo(401, 'sesion_caducada');
   const filas = await bonosDe(ctx.base, sesion.dni, sesion.campanaId);
   return exito(escribirBonos(filas, sesion.zona ?? ctx.ajustes.zonaHoraria));
-});
+}

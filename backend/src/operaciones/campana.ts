@@ -1,9 +1,9 @@
 import { tieneCampana } from '../datos/consultas.ts';
 import { cambiarCampana } from '../sesiones.ts';
-import { exito, protegida, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+import { exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 import { listaCampanas } from './usuarios.ts';
 
-export const actualizar = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function actualizar(ctx: Contexto): Promise<Resultado> {
   const pedida = ctx.miembros.get('campana');
   if (pedida === undefined) return rechazo(400, 'peticion_no_valida');
   const sesion = await sesionDe(ctx);
@@ -14,4 +14,4 @@ export const actualizar = protegida(async (ctx: Contexto): Promise<Resultado> =>
   }
   await cambiarCampana(ctx.base, sesion, id);
   return exito({ campanas: await listaCampanas(ctx, sesion.dni, id) });
-});
+}

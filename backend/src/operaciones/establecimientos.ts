@@ -1,6 +1,6 @@
 import { campanasEnCurso, establecimientosDe } from '../datos/consultas.ts';
 import { Real, type ValorJSON } from '../json.ts';
-import { exito, protegida, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+import { exito, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 function direccionImagen(imagen: string, origen: string): string {
   if (/^https?:\/\//i.test(imagen)) return imagen;
@@ -11,7 +11,7 @@ function direccionImagen(imagen: string, origen: string): string {
   }
 }
 
-export const recuperar = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function recuperar(ctx: Contexto): Promise<Resultado> {
   // with a session: the active campaign only; without one: every campaign running today
   const sesion = await sesionDe(ctx);
   const campanas = sesion ? [sesion.campanaId] : await campanasEnCurso(ctx.base, ctx.ahora);
@@ -34,4 +34,4 @@ export const recuperar = protegida(async (ctx: Contexto): Promise<Resultado> => 
     });
   }
   return exito(categorias);
-});
+}

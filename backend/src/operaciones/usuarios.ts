@@ -3,20 +3,20 @@ import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
 import { clavesDe, intentarLogin } from '../limitador.ts';
 import { cerrarSesion, crearSesion } from '../sesiones.ts';
-import { caducidad, exito, protegida, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 export async function listaCampanas(ctx: Contexto, dni: string, activa: number): Promise<ValorJSON> {
   const campanas = await campanasDe(ctx.base, dni);
   return campanas.map((c) => ({ id: String(c.id), nombre: c.nombre, activa: c.id === activa ? 't' : 'f' }));
 }
 
-export const validar = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function validar(ctx: Contexto): Promise<Resultado> {
   const sesion = await sesionDe(ctx);
   if (!sesion) return rechazo(401, 'sesion_caducada');
   return exito({ campanas: await listaCampanas(ctx, sesion.dni, sesion.campanaId) });
-});
+}
 
-export const loginCliente = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function loginCliente(ctx: Contexto): Promise<Resultado> {
   const codigo = ctx.miembros.get('codigo');
   const crudo = ctx.miembros.get('dni');
   if (codigo === undefined || crudo === undefined) return rechazo(400, 'peticion_no_valida');
@@ -39,14 +39,14 @@ export const loginCliente = protegida(async (ctx: Contexto): Promise<Resultado> 
   if (!credencial) return rechazo(401, 'login_rechazado');
   const token = await crearSesion(ctx.base, dni, credencial.campanaId, ctx.ahora, caducidad(ctx), ctx.ajustes.sesionesPorCliente);
   return exito({ token, campanas: await listaCampanas(ctx, dni, credencial.campanaId) });
-});
+}
 
 /**
  * Closes the token's session. The app forgets its session whatever the answer, so every token, also an
  * unknown or already closed one, gets the same success: a refusal would change nothing for the caller
  * and would tell apart tokens that exist.
  */
-export const logoutCliente = protegida(async (ctx: Contexto): Promise<Resultado> => {
+export async function logoutCliente(ctx: Contexto): Promise<Resultado> {
   await cerrarSesion(ctx.base, ctx.miembros.get('token') ?? '');
   return exito(null);
-});
+}
