@@ -33,8 +33,6 @@ const TIPOS: Record<string, string> = {
 /** Types worth compressing: the rest (pictures, woff2) are compressed already. */
 const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.txt', '.webmanifest']);
 
-export const esComprimible = (ruta: string) => COMPRIMIBLES.has(path.extname(ruta).toLowerCase());
-
 /** A content hash in the name (the bundler's `-<hex>.js`, `.<hex>.png`, `.<hex>@2x.png`): the file never changes. */
 const HASH_EN_NOMBRE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
@@ -135,8 +133,8 @@ export class Directorio {
     const entrada = await this.entrada(ruta);
     if (!entrada) return null;
     const pedida = entrada.comprimible ? elegirCodificacion(p.aceptaCodificacion) : 'identity';
-    const v = entrada.variantes[pedida] ?? entrada.variantes.identity!;
     const cod = entrada.variantes[pedida] ? pedida : 'identity';
+    const v = entrada.variantes[cod]!;
     const cabeceras: Record<string, string | number> = {
       'Content-Type': entrada.tipo,
       'Cache-Control': esInmutable(p.rutaUrl) ? this.op.cacheConHash : this.op.cacheSinHash,
