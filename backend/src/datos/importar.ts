@@ -44,19 +44,14 @@ function fechaValida(t: unknown): t is string {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t;
 }
 
-const DIAS_DEL_MES = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** Epoch milliseconds of an ISO 8601 date and time with its offset that names a real instant, or NaN. */
 function momentoValido(t: unknown): number {
   if (typeof t !== 'string') return NaN;
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|([+-])(\d{2}):(\d{2}))$/.exec(t);
   if (!m) return NaN;
   const [a, mes, dia, h, min, seg = '0', , hd = '0', md = '0'] = m.slice(1) as string[];
-  const anio = Number(a);
-  const bisiesto = anio % 4 === 0 && (anio % 100 !== 0 || anio % 400 === 0);
-  const dias = Number(mes) === 2 && !bisiesto ? 28 : DIAS_DEL_MES[Number(mes) - 1];
   // Date.parse would take 30 February as 2 March and 24:00 as the next day
-  if (dias === undefined || Number(dia) < 1 || Number(dia) > dias) return NaN;
+  if (!fechaValida(`${a}-${mes}-${dia}`)) return NaN;
   if (Number(h) > 23 || Number(min) > 59 || Number(seg) > 59 || Number(hd) > 23 || Number(md) > 59) return NaN;
   return Date.parse(t);
 }

@@ -12,6 +12,10 @@ export type Lectura = { ok: true; documento: DocumentoLeido } | { ok: false; err
 
 const PROFUNDIDAD_MAXIMA = 64;
 
+// sticky, made once: each use sets lastIndex first
+const CADENA = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const NUMERO = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
 class ErrorSintaxis extends Error {
   constructor(readonly posicion: number, mensaje: string) {
     super(mensaje);
@@ -54,9 +58,8 @@ function analizar(texto: string) {
     while (i < texto.length && ' \t\n\r'.includes(texto[i]!)) i++;
   };
   const cadena = (ruta: string, esClave: boolean): string => {
-    const patron = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
-    patron.lastIndex = i;
-    const m = patron.exec(texto);
+    CADENA.lastIndex = i;
+    const m = CADENA.exec(texto);
     if (!m) {
       let j = i + 1;
       while (j < texto.length && texto[j] !== '"' && texto.charCodeAt(j) >= 0x20) j += texto[j] === '\\' ? 2 : 1;
@@ -128,9 +131,8 @@ function analizar(texto: string) {
       }
     }
     if (c === '"') return cadena(ruta, false);
-    const numero = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-    numero.lastIndex = i;
-    const n = numero.exec(texto);
+    NUMERO.lastIndex = i;
+    const n = NUMERO.exec(texto);
     if (n) {
       i += n[0].length;
       return Number(n[0]);
