@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { leerAjustes, type Ajustes } from './ajustes.ts';
-import { abrirYMigrar } from './datos/base.ts';
+import { abrirBase, abrirYMigrar } from './datos/base.ts';
 import { cargarDemoSiVacia, CREDENCIALES_DEMO } from './demo.ts';
 import { iniciarServidor } from './servidor.ts';
 
@@ -28,18 +28,22 @@ function alParar(cerrar: (senal: string) => Promise<void>): void {
 
 /** One process answering on its own: the only one, or a worker of the cluster. */
 async function servir(ajustes: Ajustes, demo: boolean): Promise<void> {
-  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  const origen = { archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres };
+  // a worker's primary has migrated the database already
+  const base = cluster.isWorker ? abrirBase(origen) : await abrirYMigrar(origen);
   const demoCargada = demo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
   const servidor = await iniciarServidor({ base, ajustes });
   if (cluster.isWorker) process.send!({ escuchando: servidor.url });
   else anunciar(servidor.url, ajustes, demoCargada);
+  // a signal and the primary going away can both come: the server and the database close once
+  let cierre: Promise<void> | undefined;
+  const cerrar = () => (cierre ??= servidor.cerrar().then(() => base.cerrar()));
   alParar(async (senal) => {
     if (!cluster.isWorker) console.log(`${senal}: closing`);
-    await servidor.cerrar();
-    await base.cerrar();
+    await cerrar();
   });
   // the primary going away ends the worker
-  if (cluster.isWorker) cluster.worker!.on('disconnect', () => void servidor.cerrar().then(() => base.cerrar()).finally(() => process.exit(0)));
+  if (cluster.isWorker) cluster.worker!.on('disconnect', () => void cerrar().finally(() => process.exit(0)));
 }
 
 /** WORKERS=n: n processes share the port (node:cluster hands connections round in turn). */
