@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { cifra, type Cifra } from './comun';
-import { abrirChromium, contexto, mediana, servirDirectorio, vigilarPintado, webApp, webBlanca } from './navegador';
+import { cifra, medianaDe, type Cifra } from './comun';
+import { abrirChromium, contexto, servirDirectorio, vigilarPintado, webApp, webBlanca } from './navegador';
 
 const VECES = 9;
 
@@ -36,9 +36,9 @@ export default async function arranque(): Promise<Cifra[]> {
     return [
       cifra(
         'start',
-        mediana(propios),
+        medianaDe(propios),
         'ms',
-        mediana(base),
+        medianaDe(base),
         { max: 1.5 },
         `fresh context each run (no cache), logged-out home screen vs a one-Text Expo Router page, median of ${VECES}`,
       ),

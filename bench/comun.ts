@@ -23,6 +23,12 @@ export function mediana(fn: () => unknown, veces = 15, calentamiento = 5): numbe
   return t[Math.floor(t.length / 2)];
 }
 
+/** Median of measured values; the input is left as it is. */
+export function medianaDe(v: readonly number[]): number {
+  const o = [...v].sort((a, b) => a - b);
+  return o.length % 2 ? o[(o.length - 1) / 2]! : (o[o.length / 2 - 1]! + o[o.length / 2]!) / 2;
+}
+
 export function cifra(
   name: string,
   value: number,

@@ -4,7 +4,7 @@ import { crearListaGuardada } from '../src/plataforma/listaGuardada/almacen';
 import { cifradoAESGCM } from '../src/plataforma/listaGuardada/cifradoNativo';
 import { cifradoWebCrypto } from '../src/plataforma/listaGuardada/cifradoWeb';
 import type { Cifrado, Deposito, ListaGuardada, Llavero } from '../src/plataforma/listaGuardada/tipos';
-import { cifra, type Cifra } from './comun';
+import { cifra, medianaDe, type Cifra } from './comun';
 import { respuestaBonos } from './decodificacion';
 
 // The storage is memory: what is measured is the encoding and the cipher, the part that
@@ -50,8 +50,7 @@ async function porTurnos(medida: () => Promise<unknown>, base: () => unknown, ve
     base();
     if (i >= calentamiento) b.push(performance.now() - t);
   }
-  const mediana = (x: number[]) => x.sort((p, q) => p - q)[Math.floor(x.length / 2)];
-  return { medida: mediana(m), base: mediana(b) };
+  return { medida: medianaDe(m), base: medianaDe(b) };
 }
 
 async function medir(cifrado: Cifrado) {

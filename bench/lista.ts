@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { cifra, type Cifra } from './comun';
+import { cifra, medianaDe, type Cifra } from './comun';
 import { respuestaBonos } from './decodificacion';
-import { abrirChromium, contexto, mediana, sembrarSesion, servidorGuionizado, vigilarPintado } from './navegador';
+import { abrirChromium, contexto, sembrarSesion, servidorGuionizado, vigilarPintado } from './navegador';
 
 const VALIDAR = JSON.stringify({ estado: 1, datos: { campanas: [{ id: '1', nombre: 'Campaña A', activa: 't' }] }, texto: '' });
 const VECES = 7;
@@ -76,12 +76,12 @@ export default async function lista(): Promise<Cifra[]> {
         medidas[k].push(await medir(navegador, servidor.url));
       }
     }
-    const grande = mediana(medidas[10_000].map((m) => m.ms));
-    const pequena = mediana(medidas[10].map((m) => m.ms));
+    const grande = medianaDe(medidas[10_000].map((m) => m.ms));
+    const pequena = medianaDe(medidas[10].map((m) => m.ms));
     const ultima = medidas[10_000][medidas[10_000].length - 1];
-    const construidas = mediana(medidas[10_000].map((m) => m.tarjetas));
-    const visibles = mediana(medidas[10_000].map((m) => m.visibles));
-    const qr = mediana(medidas[10_000].map((m) => m.qr));
+    const construidas = medianaDe(medidas[10_000].map((m) => m.tarjetas));
+    const visibles = medianaDe(medidas[10_000].map((m) => m.visibles));
+    const qr = medianaDe(medidas[10_000].map((m) => m.qr));
     return [
       cifra('list scaling', grande, 'ms', pequena, { max: 2 }, `answer handed over → first painted list, 10,000 vs 10 vouchers, median of ${VECES}`),
       cifra(

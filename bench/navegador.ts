@@ -156,11 +156,6 @@ export async function vigilarPintado(c: BrowserContext, ids: string[]): Promise<
   }, ids);
 }
 
-export const mediana = (v: number[]) => {
-  const o = [...v].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
-
 /** The journeys' scripted protocol server, serving the app's export. */
 export async function servidorGuionizado() {
   const { ServidorGuionizado } = await import('../e2e/soporte/servidorGuionizado');

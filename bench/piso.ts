@@ -4,17 +4,18 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { FilaBono } from '../backend/src/datos/consultas';
+import { leerAjustes } from '../backend/src/ajustes';
 import { escribirBonos } from '../backend/src/operaciones/bonos_cliente';
+import { CABECERAS_JSON } from '../backend/src/servidor';
+import { texto } from '../backend/src/textos';
 
-const INACTIVA = 30 * 24 * 3600_000;
-const MAXIMA = 180 * 24 * 3600_000;
+// the backend's own defaults, read once
+const { sesionInactiva, sesionMaxima } = leerAjustes({} as NodeJS.ProcessEnv);
+const INACTIVA = sesionInactiva * 1000;
+const MAXIMA = sesionMaxima * 1000;
+const CADUCADA = Buffer.from(JSON.stringify({ estado: 0, datos: null, texto: texto('sesion_caducada', 0) }), 'utf8');
 
-export const CABECERAS_PISO = {
-  'Content-Type': 'application/json; charset=utf-8',
-  'Access-Control-Allow-Origin': '*',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-};
+export const CABECERAS_PISO = CABECERAS_JSON;
 
 /** The answer's bytes for a request target, on this SQLite file. */
 export function trabajoPiso(archivo: string): (destino: string) => Buffer {
@@ -36,7 +37,7 @@ export function trabajoPiso(archivo: string): (destino: string) => Buffer {
       | undefined;
     const ahora = Date.now();
     if (!fila || ahora - fila.usada > INACTIVA || ahora - fila.creada > MAXIMA) {
-      return Buffer.from('{"estado":0,"datos":null,"texto":"Su sesión ha caducado. Vuelva a identificarse."}', 'utf8');
+      return CADUCADA;
     }
     const filas = JSON.parse(lista.get(fila.dni, fila.campana_id) as string) as FilaBono[];
     return Buffer.from(`{"estado":1,"datos":${escribirBonos(filas, fila.zona_horaria ?? 'Europe/Madrid').texto},"texto":""}`, 'utf8');

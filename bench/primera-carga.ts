@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { type Cifra } from './comun';
-import { abrirChromium, contexto, mediana, RAIZ, vigilarPintado, webApp, webBlanca } from './navegador';
+import { cifra, medianaDe, type Cifra } from './comun';
+import { abrirChromium, contexto, RAIZ, vigilarPintado, webApp, webBlanca } from './navegador';
 import { arrancarBackend, type Proceso } from './servidor-comun';
 
 const VECES = 7;
@@ -72,22 +72,20 @@ export default async function primeraCarga(): Promise<Cifra[]> {
       propias.push(await medir(navegador, app.backend.url, 'formulario-login'));
       base.push(await medir(navegador, blanca.backend.url, 'blanco'));
     }
-    const ms = mediana(propias.map((m) => m.ms));
-    const msBase = mediana(base.map((m) => m.ms));
-    const kb = mediana(propias.map((m) => m.bytes)) / 1024;
-    const kbBase = mediana(base.map((m) => m.bytes)) / 1024;
+    const ms = medianaDe(propias.map((m) => m.ms));
+    const msBase = medianaDe(base.map((m) => m.ms));
+    const kb = medianaDe(propias.map((m) => m.bytes)) / 1024;
+    const kbBase = medianaDe(base.map((m) => m.bytes)) / 1024;
     const detalle = propias[0].archivos.map((a) => `${path.basename(a.nombre) || '/'} ${(a.bytes / 1024).toFixed(1)}`).join(', ');
     return [
-      {
-        name: 'web first load',
-        value: ms,
-        unit: 'ms',
-        baseline: msBase,
-        ratio: ms / msBase,
-        target: `≤ ${OBJETIVO_RATIO}`,
-        ok: ms / msBase <= OBJETIVO_RATIO,
-        note: `Slow 4G (150 ms, 1.6/0.75 Mbit/s), no CPU throttle, fresh context, served by the backend with its precompressed copies; login form vs a blank router page, median of ${VECES}`,
-      },
+      cifra(
+        'web first load',
+        ms,
+        'ms',
+        msBase,
+        { max: OBJETIVO_RATIO },
+        `Slow 4G (150 ms, 1.6/0.75 Mbit/s), no CPU throttle, fresh context, served by the backend with its precompressed copies; login form vs a blank router page, median of ${VECES}`,
+      ),
       {
         name: 'web first load bytes',
         value: kb,

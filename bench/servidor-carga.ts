@@ -1,6 +1,6 @@
 import { abrirBase } from '../backend/src/datos/base';
 import { crearApp } from '../backend/src/servidor';
-import { cifra, type Cifra } from './comun';
+import { cifra, medianaDe, type Cifra } from './comun';
 import { trabajoPiso } from './piso';
 import {
   API,
@@ -53,8 +53,7 @@ async function sinHttp(archivo: string, ruta: string): Promise<{ propio: number;
       propias.push(await ronda(async () => Buffer.from((await app.responder(entrada)).cuerpo as string, 'utf8')));
       suyas.push(await ronda(() => piso(ruta)));
     }
-    const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-    return { propio: mediana(propias), piso: mediana(suyas) };
+    return { propio: medianaDe(propias), piso: medianaDe(suyas) };
   } finally {
     await base.cerrar();
   }
