@@ -73,21 +73,13 @@ function desmarcarEtiqueta(marca: unknown, valor: unknown): ValorJSON {
   throw new Error('marca desconocida');
 }
 
-const codificador = typeof TextEncoder !== 'undefined' ? new TextEncoder() : null;
-
-function aUTF8(texto: string): Uint8Array {
-  if (codificador) return codificador.encode(texto);
-  // Without TextEncoder: UTF-8 through the URI encoder, correct for any well-formed text.
-  const escapado = unescape(encodeURIComponent(texto));
-  const b = new Uint8Array(escapado.length);
-  for (let i = 0; i < escapado.length; i++) b[i] = escapado.charCodeAt(i);
-  return b;
-}
+// Every engine the app runs on has it (the owner tag relies on it too).
+const codificador = new TextEncoder();
 
 /** The list as UTF-8 JSON bytes, every value kept as the app holds it. */
 export function codificarLista(lista: ListaGuardada): Uint8Array {
   const documento = { v: VERSION, dueno: lista.dueno, campana: lista.campana, fecha: lista.fecha, bonos: marcar(lista.bonos) };
-  return aUTF8(JSON.stringify(documento));
+  return codificador.encode(JSON.stringify(documento));
 }
 
 /** Reads back what `codificarLista` wrote; throws on anything else. */
