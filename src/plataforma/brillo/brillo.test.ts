@@ -65,13 +65,10 @@ describe('phones', () => {
   const brillo = jest.mocked(Brightness);
   const despierta = jest.mocked(KeepAwake);
   let nativo: typeof import('./index.native');
-  let alCambiarEstado: (estado: string) => void;
   beforeAll(() => {
-    // Loaded after the mocks, so that its AppState listener is the one the test can reach.
+    // Loaded after the mocks.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     nativo = require('./index.native');
-    const llamada = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
-    alCambiarEstado = llamada![1] as (estado: string) => void;
   });
   afterEach(() => jest.clearAllMocks());
 
@@ -109,9 +106,13 @@ describe('phones', () => {
 
   test('iOS: the level goes back while the app is in the background and up again on return', () =>
     conSistema('ios', async () => {
-      const emitir = (estado: string) => alCambiarEstado(estado);
       const apagar = nativo.iluminarPantalla();
       await esperar();
+      // The listener the lit screen put in, and its subscription.
+      const oyentes = jest.mocked(AppState.addEventListener);
+      expect(oyentes).toHaveBeenCalledTimes(1);
+      const emitir = oyentes.mock.calls[0][1] as (estado: string) => void;
+      const suscripcion = oyentes.mock.results[0].value as { remove: jest.Mock };
       emitir('background');
       await esperar();
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
@@ -120,6 +121,7 @@ describe('phones', () => {
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(1);
       apagar();
       await esperar();
+      expect(suscripcion.remove).toHaveBeenCalledTimes(1);
     }));
 });
 

@@ -1,6 +1,6 @@
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { AppState, Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { porTurnos } from './turnos';
 import type { Apagar } from './tipos';
 
@@ -8,7 +8,7 @@ export type { Apagar } from './tipos';
 
 const ETIQUETA = 'codigo-pantalla-completa';
 let previo: number | null = null;
-let encendida = false;
+let suscripcion: NativeEventSubscription | null = null;
 
 async function subir() {
   previo = await Brightness.getBrightnessAsync();
@@ -23,23 +23,23 @@ async function bajar() {
   previo = null;
 }
 
+// On iOS a bright screen would stay bright over other apps: give the level back while we
+// are in the background and take it again on return.
+const alCambiarEstado = (estado: AppStateStatus) => {
+  if (estado === 'background') void bajar().catch(() => undefined);
+  else if (estado === 'active' && previo === null) void subir().catch(() => undefined);
+};
+
 export const iluminarPantalla: () => Apagar = porTurnos({
   async encender() {
-    encendida = true;
+    suscripcion = AppState.addEventListener('change', alCambiarEstado);
     await activateKeepAwakeAsync(ETIQUETA).catch(() => undefined);
     await subir();
   },
   async apagar() {
-    encendida = false;
+    suscripcion?.remove();
+    suscripcion = null;
     await deactivateKeepAwake(ETIQUETA).catch(() => undefined);
     await bajar();
   },
-});
-
-// On iOS a bright screen would stay bright over other apps: give the level back while we
-// are in the background and take it again on return.
-AppState.addEventListener('change', (estado) => {
-  if (!encendida) return;
-  if (estado === 'background') void bajar().catch(() => undefined);
-  else if (estado === 'active' && previo === null) void subir().catch(() => undefined);
 });
