@@ -1,6 +1,7 @@
 import * as Brightness from 'expo-brightness';
 import * as KeepAwake from 'expo-keep-awake';
 import { AppState, Platform } from 'react-native';
+import { vaciarColas } from '../../../jest/pruebas';
 import { porTurnos } from './turnos';
 
 jest.mock('expo-brightness', () => ({
@@ -12,8 +13,6 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
 }));
-
-const esperar = () => new Promise((r) => setTimeout(r, 0));
 
 describe('lit by the first view, put back after the last', () => {
   const registro = () => {
@@ -38,10 +37,10 @@ describe('lit by the first view, put back after the last', () => {
     const b = iluminar();
     a();
     a();
-    await esperar();
+    await vaciarColas();
     expect(pasos).toEqual(['encender']);
     b();
-    await esperar();
+    await vaciarColas();
     expect(pasos).toEqual(['encender', 'apagar']);
   });
 
@@ -51,12 +50,12 @@ describe('lit by the first view, put back after the last', () => {
     const iluminar = porTurnos(plataforma);
     iluminar()();
     iluminar()();
-    await esperar();
+    await vaciarColas();
     expect(pasos).toEqual([]);
     const apagar = iluminar();
-    await esperar();
+    await vaciarColas();
     apagar();
-    await esperar();
+    await vaciarColas();
     expect(pasos).toEqual(['encender', 'apagar']);
   });
 });
@@ -85,11 +84,11 @@ describe('phones', () => {
   test('iOS: full brightness and no sleep while open, the previous level back after', () =>
     conSistema('ios', async () => {
       const apagar = nativo.iluminarPantalla();
-      await esperar();
+      await vaciarColas();
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(1);
       expect(despierta.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
       apagar();
-      await esperar();
+      await vaciarColas();
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
       expect(despierta.deactivateKeepAwake).toHaveBeenCalledWith(despierta.activateKeepAwakeAsync.mock.calls[0][0]);
     }));
@@ -97,9 +96,9 @@ describe('phones', () => {
   test('Android: the window hands its brightness back to the system', () =>
     conSistema('android', async () => {
       const apagar = nativo.iluminarPantalla();
-      await esperar();
+      await vaciarColas();
       apagar();
-      await esperar();
+      await vaciarColas();
       expect(brillo.setBrightnessAsync.mock.calls).toEqual([[1]]);
       expect(brillo.restoreSystemBrightnessAsync).toHaveBeenCalledTimes(1);
     }));
@@ -107,20 +106,20 @@ describe('phones', () => {
   test('iOS: the level goes back while the app is in the background and up again on return', () =>
     conSistema('ios', async () => {
       const apagar = nativo.iluminarPantalla();
-      await esperar();
+      await vaciarColas();
       // The listener the lit screen put in, and its subscription.
       const oyentes = jest.mocked(AppState.addEventListener);
       expect(oyentes).toHaveBeenCalledTimes(1);
       const emitir = oyentes.mock.calls[0][1] as (estado: string) => void;
       const suscripcion = oyentes.mock.results[0].value as { remove: jest.Mock };
       emitir('background');
-      await esperar();
+      await vaciarColas();
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
       emitir('active');
-      await esperar();
+      await vaciarColas();
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(1);
       apagar();
-      await esperar();
+      await vaciarColas();
       expect(suscripcion.remove).toHaveBeenCalledTimes(1);
     }));
 });
@@ -160,20 +159,20 @@ describe('browser: Screen Wake Lock', () => {
 
   test('holds a lock while open, takes it again after the page was hidden, lets go on close', async () => {
     const apagar = web.iluminarPantalla();
-    await esperar();
+    await vaciarColas();
     expect(pedir).toHaveBeenCalledWith('screen');
     // Hidden: the browser drops the lock by itself.
     visible = 'hidden';
     cerrojos[0].released = true;
     oyentes.forEach((f) => f());
-    await esperar();
+    await vaciarColas();
     expect(pedir).toHaveBeenCalledTimes(1);
     visible = 'visible';
     oyentes.forEach((f) => f());
-    await esperar();
+    await vaciarColas();
     expect(pedir).toHaveBeenCalledTimes(2);
     apagar();
-    await esperar();
+    await vaciarColas();
     expect(cerrojos[1].release).toHaveBeenCalled();
     expect(oyentes.size).toBe(0);
   });
