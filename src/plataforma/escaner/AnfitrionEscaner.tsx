@@ -5,12 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Anfitrion } from './anfitrion';
 import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';
-import { formatosPedidos } from './formatos';
+import { formatosPedidos, lado } from './formatos';
 import type { OpcionesEscaner } from './tipos';
-
-function lado(camara: number): 'back' | 'front' {
-  return camara === 1 ? 'front' : 'back';
-}
 
 function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
   const [flash, setFlash] = useState(opciones.flashAlInicio);

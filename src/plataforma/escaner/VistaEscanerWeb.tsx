@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textoPropio } from '@/nucleo/textos';
 import type { PropsVista } from './anfitrion';
 import { responder } from './cola';
-import { formatosPedidos } from './formatos';
+import { formatosPedidos, lado } from './formatos';
 import { leerImagen, prepararLector } from './lector';
 
 type EstadoLector = 'cargando' | 'listo' | 'fallo';
@@ -72,7 +72,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
       {listo && !sinCamara && (
         <CameraView
           style={StyleSheet.absoluteFill}
-          facing={opciones.camara === 1 ? 'front' : 'back'}
+          facing={lado(opciones.camara)}
           enableTorch={flash}
           barcodeScannerSettings={{ barcodeTypes: formatosPedidos(opciones.formatos) as BarcodeType[] }}
           onBarcodeScanned={(r: BarcodeScanningResult) => acabar(r.data)}

@@ -23,3 +23,8 @@ export const TODOS_LOS_FORMATOS = Object.keys(FORMATOS_WEB) as FormatoCodigo[];
 export function formatosPedidos(formatos: FormatoCodigo[]): FormatoCodigo[] {
   return formatos.length ? formatos : TODOS_LOS_FORMATOS;
 }
+
+/** The camera the options name: 1 is the front one, anything else the back. */
+export function lado(camara: number): 'back' | 'front' {
+  return camara === 1 ? 'front' : 'back';
+}
