@@ -53,11 +53,11 @@ async function guardarVersion(cache, html) {
   return vistos;
 }
 
-/** Files of versions gone by: hashed files that the current shell no longer names. */
+/** Files of versions gone by: files kept ahead (all hashed) that the current shell no longer names. */
 async function limpiar(cache, vigentes) {
   for (const peticion of await cache.keys()) {
     const ruta = propio(peticion.url);
-    if (ruta && HASHEADO.test(ruta) && ADELANTADOS.test(ruta) && !vigentes.has(ruta)) await cache.delete(peticion);
+    if (ruta && ADELANTADOS.test(ruta) && !vigentes.has(ruta)) await cache.delete(peticion);
   }
 }
 
