@@ -29,7 +29,8 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
     };
     const [elegido, cabeAhi] = conLimite(nodo, lineas, () => {
       const t = tamanoQueCabe(tamano, minimo, prueba);
-      return [t, prueba(t)] as const;
+      // a size above the floor was found by fitting; only the floor, taken untried, is measured here
+      return [t, t > minimo || lineas === undefined || prueba(t)] as const;
     });
     nodo.style.fontSize = `${elegido}px`;
     setAplicado(elegido);
