@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import type { ValorJSON } from '@/nucleo/api/json';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/nucleo/raiz/foco';
-import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
+import { qrDe, TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { useTirarParaRefrescar } from './tirar';
 import { VistaCodigo } from './VistaCodigo';
 
@@ -20,7 +20,6 @@ interface Props {
 const VENTANA = { initialNumToRender: 4, maxToRenderPerBatch: 4, windowSize: 5 } as const;
 
 const clave = (_b: ValorJSON, i: number) => String(i);
-const qrDe = (b: ValorJSON | undefined) => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
 
 /**
  * Where the open code is in a list that may have changed since it opened: the same place

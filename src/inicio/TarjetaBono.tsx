@@ -7,13 +7,18 @@ import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
-import { sesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { texto, textoPropio } from '@/nucleo/textos';
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
 export const LADO_QR = 80;
 export const MARGEN_QR = 10;
-const ROJO_QR = ROJO_USADO.slice(0, 7);
+/** A used voucher's code: the used red as #rrggbb, its alpha dropped. */
+export const ROJO_QR = ROJO_USADO.slice(0, 7);
+/** Crisp QR modules in the browser, with no blurred edges between them. */
+export const BORDES_NITIDOS = Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null;
+
+/** A voucher record's code, or null when it has none. */
+export const qrDe = (b: ValorJSON | undefined): string | null => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
 
 /** What one voucher record shows, in the current language. */
 export function contenidoBono(bono: ValorJSON) {
@@ -28,7 +33,7 @@ export function contenidoBono(bono: ValorJSON) {
     estado: texto(disponible ? 'disponible' : 'usado'),
     establecimiento: lugar === 'null' ? '' : lugar,
     uso: disponible ? '' : `${texto('fecha_escaneo')} ${formaTexto(b.fecha_escaneo)} ${formaTexto(b.hora_escaneo)}`,
-    qr: typeof b.qr === 'string' ? b.qr : null,
+    qr: qrDe(bono),
     nombre: b.nombre === undefined || b.nombre === null ? '' : formaTexto(b.nombre),
     valor: `${texto('valor')} ${formaTexto(b.importe)} €`,
   };
@@ -36,8 +41,6 @@ export function contenidoBono(bono: ValorJSON) {
 
 /** Opens a code full screen; `devolverFoco` puts a phone's screen reader back on the card's code. */
 export type AlAbrirCodigo = (qr: string, devolverFoco: () => void) => void;
-
-const AMPLIAR = ['Ampliar el código', 'Enlarge the code'] as const;
 
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
 export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: ValorJSON; alAbrir?: AlAbrirCodigo }) {
@@ -69,7 +72,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
                 accessible
                 accessibilityRole={abrir ? 'button' : 'image'}
                 accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
-                accessibilityHint={abrir ? AMPLIAR[sesion.idioma] : undefined}
+                accessibilityHint={abrir ? textoPropio('ampliar_codigo') : undefined}
                 onPress={abrir}
                 disabled={!abrir}
                 testID="qr"
@@ -135,7 +138,7 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   izquierda: { flex: 3, alignItems: 'center' },
   // Module edges on whole pixels: anti-aliased runs leave pale seams between rows.
-  qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR, ...(Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null) },
+  qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR, ...BORDES_NITIDOS },
   derecha: { flex: 6, alignItems: 'flex-start', paddingLeft: 8 },
   negrita: { fontWeight: 'bold' },
   detalle: { alignItems: 'flex-start', marginTop: 8 },

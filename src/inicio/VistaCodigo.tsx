@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
 import type { ValorJSON } from '@/nucleo/api/json';
-import { sesion } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
-import { ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { TEXTO_USADO } from '@/nucleo/raiz/tema';
 import { iluminarPantalla } from '@/plataforma/brillo';
-import { contenidoBono } from './TarjetaBono';
+import { BORDES_NITIDOS, ROJO_QR, contenidoBono } from './TarjetaBono';
 
 interface Props {
   bonos: readonly ValorJSON[];
@@ -22,18 +21,11 @@ interface Props {
   canjeado?: string | null;
 }
 
-// The view's own labels, Spanish then English like the text table.
-const ETIQUETAS = [
-  { cerrar: 'Cerrar', posicion: (i: number, n: number) => `Bono ${i} de ${n}`, codigo: 'Código' },
-  { cerrar: 'Close', posicion: (i: number, n: number) => `Voucher ${i} of ${n}`, codigo: 'Code' },
-] as const;
-
 /** Quiet zone the symbol needs on every side, in modules. */
 export const MODULOS_MARGEN = 4;
 /** A swipe shorter than this, or more vertical than horizontal, moves nothing. */
 const UMBRAL_DESLIZAR = 48;
 const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
-const ROJO_QR = ROJO_USADO.slice(0, 7);
 const MARGEN = 12;
 
 /** Where the touch that changed is: a phone's event has it on itself, the browser's in its list. */
@@ -77,7 +69,6 @@ export function VistaCodigo({ bonos, indice, alMover, alCerrar, canjeado = null 
 function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { indice: number }) {
   const { width, height } = useWindowDimensions();
   const bordes = useSafeAreaInsets();
-  const et = ETIQUETAS[sesion.idioma];
   const c = contenidoBono(bonos[indice]);
   // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
   const modulos = useMemo(() => (c.qr === null ? null : modulosQR(c.qr)), [c.qr]);
@@ -128,9 +119,8 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
     if (Math.abs(dx) >= UMBRAL_DESLIZAR && Math.abs(dx) > 1.5 * Math.abs(dy)) mover(dx < 0 ? 1 : -1);
   };
 
-  const colorTexto = c.disponible ? TEXTO_DISPONIBLE : TEXTO_USADO;
-  const posicion = et.posicion(indice + 1, bonos.length);
-  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${et.codigo} ${c.qr}`]
+  const posicion = textoPropio('bono_de').replace('{i}', String(indice + 1)).replace('{n}', String(bonos.length));
+  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${textoPropio('codigo')} ${c.qr}`]
     .filter((t) => t !== '')
     .join(', ');
 
@@ -186,7 +176,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
             <Text style={estilos.nombre}>{c.nombre}</Text>
             <Text style={estilos.valor}>{c.valor}</Text>
             <View style={[estilos.estado, { backgroundColor: c.disponible ? 'transparent' : TEXTO_USADO }]} testID="vista-codigo-estado">
-              <Text style={[estilos.textoEstado, { color: c.disponible ? colorTexto : 'white' }]} accessibilityLiveRegion="polite">
+              <Text style={[estilos.textoEstado, { color: c.disponible ? c.colorTexto : 'white' }]} accessibilityLiveRegion="polite">
                 {c.estado.toUpperCase()}
               </Text>
             </View>
@@ -202,7 +192,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
               {bonos.length > 1 ? `${indice + 1} / ${bonos.length}` : ''}
             </Text>
             <Button mode="contained" onPress={alCerrar} testID="vista-codigo-cerrar" style={estilos.cerrar}>
-              {et.cerrar}
+              {textoPropio('cerrar')}
             </Button>
           </View>
         </View>
@@ -216,7 +206,7 @@ const estilos = StyleSheet.create({
   cuerpo: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGEN },
   fila: { flexDirection: 'row' },
   // Module edges on whole pixels: anti-aliased runs leave pale seams between rows.
-  cuadro: { backgroundColor: 'white', ...(Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null) },
+  cuadro: { backgroundColor: 'white', ...BORDES_NITIDOS },
   cuadroUsado: { opacity: 0.9 },
   datos: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
   datosApaisado: { flex: 1, marginTop: 0, marginLeft: 16, justifyContent: 'center' },

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { anunciar } from '@/nucleo/anunciar';
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import type { ValorJSON } from '@/nucleo/api/json';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
 import { sesion, tomarTurno } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
 import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
 import { intervaloTras } from './calendarioVivo';
-import { contenidoBono } from './TarjetaBono';
+import { contenidoBono, qrDe } from './TarjetaBono';
 import { vibrarConfirmacion } from './vibrar';
 
 /**
@@ -57,7 +57,6 @@ export class Sondeo {
   }
 }
 
-const qrDe = (b: ValorJSON | undefined) => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
 
 /** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
 export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly ValorJSON[], qr: string): ValorJSON | null {

@@ -96,6 +96,9 @@ const PROPIOS_ES = {
     'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
   abrir_ajustes: 'Abrir ajustes',
   cerrar: 'Cerrar',
+  ampliar_codigo: 'Ampliar el código',
+  codigo: 'Código',
+  bono_de: 'Bono {i} de {n}',
   bono_canjeado: 'Bono canjeado',
   bonos_actualizados: 'Bonos actualizados',
 } as const;
@@ -121,6 +124,9 @@ const PROPIOS_EN: Record<ClaveTextoPropio, string> = {
   permiso_camara_web: "To scan the QR code, allow the camera for this site in the browser's settings (the icon beside the address) and press SCAN again.",
   abrir_ajustes: 'Open settings',
   cerrar: 'Close',
+  ampliar_codigo: 'Enlarge the code',
+  codigo: 'Code',
+  bono_de: 'Voucher {i} of {n}',
   bono_canjeado: 'Voucher redeemed',
   bonos_actualizados: 'Vouchers updated',
 };
