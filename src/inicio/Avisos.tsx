@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from '@/nucleo/anunciar';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO } from '@/nucleo/raiz/tema';
 import { textoPropio } from '@/nucleo/textos';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
 import { textoSinConexion } from './resolverLlamada';
@@ -38,7 +38,7 @@ export function BandaSinConexion({ fecha, alReintentar, ocupado }: { fecha: numb
       <Text style={estilos.textoBanda} accessibilityRole="text">
         {textoSinConexion(fecha)}
       </Text>
-      <Button mode="text" textColor="white" onPress={alReintentar} loading={ocupado} disabled={ocupado} testID="banda-reintentar">
+      <Button mode="text" textColor={TEXTO_AVISO} onPress={alReintentar} loading={ocupado} disabled={ocupado} testID="banda-reintentar">
         {textoPropio('reintentar')}
       </Button>
     </View>
@@ -98,10 +98,10 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#424242',
+    backgroundColor: FONDO_AVISO,
     paddingLeft: 12,
   },
-  textoBanda: { color: 'white', fontSize: 14, flexShrink: 1 },
+  textoBanda: { color: TEXTO_AVISO, fontSize: 14, flexShrink: 1 },
   progreso: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 },
   textoProgreso: { fontSize: 18 },
 });

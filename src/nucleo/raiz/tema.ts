@@ -25,8 +25,8 @@ export const TEXTO_USADO = '#c62828';
 export const TEXTO_SOBRE_ACENTO = '#000000';
 /** A control that cannot be used, on the primary: dimmed, still 4.5:1 (half-transparent white is not). */
 export const TEXTO_APAGADO_SOBRE_PRIMARIO = 'rgba(255, 255, 255, 0.75)';
-/** A notice band across the screen (offline, new version): white on the primary. */
-export const FONDO_AVISO = COLOR_PRIMARIO;
+/** The offline band across the screen: white on dark grey. */
+export const FONDO_AVISO = '#424242';
 export const TEXTO_AVISO = '#ffffff';
 /** Keyboard focus ring: the accent stands out at 3:1 from both white and the primary. */
 export const ANILLO_FOCO = COLOR_ACENTO;
