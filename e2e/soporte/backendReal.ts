@@ -1,23 +1,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DIR_WEB, RAIZ } from './rutas';
 
 const ejecutar = promisify(execFile);
-
-async function puertoLibre(): Promise<number> {
-  return new Promise((resolver, rechazar) => {
-    const s = createServer();
-    s.once('error', rechazar);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolver(port));
-    });
-  });
-}
 
 /** The reference backend on a fresh database with the demo data, serving the web build. */
 export class BackendReal {
@@ -29,11 +17,12 @@ export class BackendReal {
 
   async iniciar(ajustes: Record<string, string> = {}): Promise<this> {
     this.dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-e2e-'));
-    const puerto = await puertoLibre();
     this.env = {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(puerto),
+      // Any free port, taken by the backend itself and read back from its announcement: a port
+      // probed here first could be taken by another process before the backend binds it.
+      PORT: '0',
       RUZAVAV_DB: path.join(this.dir, 'ruzavav.db'),
       RUZAVAV_WEB: DIR_WEB,
       DATABASE_URL: '',
