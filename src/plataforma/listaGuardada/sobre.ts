@@ -73,13 +73,12 @@ function desmarcarEtiqueta(marca: unknown, valor: unknown): ValorJSON {
   throw new Error('marca desconocida');
 }
 
-// Every engine the app runs on has it (the owner tag relies on it too).
-const codificador = new TextEncoder();
-
 /** The list as UTF-8 JSON bytes, every value kept as the app holds it. */
 export function codificarLista(lista: ListaGuardada): Uint8Array {
   const documento = { v: VERSION, dueno: lista.dueno, campana: lista.campana, fecha: lista.fecha, bonos: marcar(lista.bonos) };
-  return codificador.encode(JSON.stringify(documento));
+  // Every engine the app runs on has TextEncoder (the owner tag needs it too). Made here, not at
+  // import: jest's jsdom pages lack it, and they load this module through the session.
+  return new TextEncoder().encode(JSON.stringify(documento));
 }
 
 /** Reads back what `codificarLista` wrote; throws on anything else. */
