@@ -19,12 +19,9 @@ interface Desplazable {
  * calls `alRefrescar`, unless a refresh is already running.
  */
 export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, refrescando: boolean, alRefrescar: () => void): Tiron {
-  const refrescandoRef = useRef(refrescando);
-  useEffect(() => {
-    refrescandoRef.current = refrescando;
-  }, [refrescando]);
+  // the hook keeps the latest of this function, so it sees the latest `refrescando`
   const tiron = useDistanciaTiron(lista, () => {
-    if (!refrescandoRef.current) alRefrescar();
+    if (!refrescando) alRefrescar();
   });
   return { propsLista: {}, indicador: refrescando || tiron > 0 ? indicador(refrescando, tiron) : null };
 }
