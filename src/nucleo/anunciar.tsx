@@ -1,9 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { crearAviso } from './aviso';
 
 /** The latest announcement for the browser's live region; its number makes a repeat a new node. */
-let ultimo: { numero: number; texto: string } | null = null;
-const oyentes = new Set<() => void>();
+const ultimo = crearAviso<{ numero: number; texto: string } | null>(null);
 
 /**
  * Says a change of the screen aloud: the phone's screen reader speaks it, the browser's reads it
@@ -15,18 +14,12 @@ export function anunciar(texto: string): void {
     AccessibilityInfo.announceForAccessibility(texto);
     return;
   }
-  ultimo = { numero: (ultimo?.numero ?? 0) + 1, texto };
-  oyentes.forEach((o) => o());
-}
-
-function suscribir(oyente: () => void): () => void {
-  oyentes.add(oyente);
-  return () => oyentes.delete(oyente);
+  ultimo.poner({ numero: (ultimo.leer()?.numero ?? 0) + 1, texto });
 }
 
 /** Mounted once at the root, in the browser: the live region itself, out of sight. */
 export function RegionAnuncios() {
-  const actual = useSyncExternalStore(suscribir, () => ultimo, () => ultimo);
+  const actual = ultimo.useValor();
   if (Platform.OS !== 'web') return null;
   return (
     <View aria-live="polite" aria-atomic style={estilos.oculta} testID="anuncios">
