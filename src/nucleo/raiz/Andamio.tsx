@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { DrawerAPP } from '../drawer/DrawerAPP';
-import { texto } from '../textos';
+import { texto, textoPropio } from '../textos';
 import { BarraAPP } from './BarraAPP';
 import { devolverFoco, enfocarPrimero, focoActual, instalarAnilloFoco } from './foco';
 
@@ -72,7 +72,7 @@ export function Andamio({ children, flotante }: Props) {
       }}
       drawerType="front"
       swipeEdgeWidth={32}
-      overlayAccessibilityLabel="Cerrar"
+      overlayAccessibilityLabel={textoPropio('cerrar')}
       renderDrawerContent={() => (
         <View ref={panel} style={estilos.panel}>
           {montado || abierto ? <DrawerAPP /> : null}
