@@ -2,7 +2,6 @@ import {
   ANILLO_FOCO,
   COLOR_ACENTO,
   COLOR_PRIMARIO,
-  contraste,
   FONDO_AVISO,
   tema,
   TEXTO_AVISO,
@@ -11,6 +10,7 @@ import {
   TEXTO_SOBRE_ACENTO,
   TEXTO_USADO,
 } from './tema';
+import { contraste } from '../../../jest/contraste';
 
 const BLANCO = '#ffffff';
 const c = tema.colors;
