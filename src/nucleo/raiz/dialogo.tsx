@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { anunciar, RegionAnuncios } from '../anunciar';
+import { anunciar } from '../anunciar';
 import { devolverFoco, enfocarCuandoAparezca, focoActual } from './foco';
 import type { Pantalla } from './pantalla';
 
@@ -81,33 +81,29 @@ export function AnfitrionDialogos() {
     };
   }, [arriba]);
 
+  if (lista.length === 0) return null;
   return (
-    <>
-      <RegionAnuncios />
-      {lista.length === 0 ? null : (
-        <Portal>
-          {lista.map((d) => (
-            <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
-              <View role="dialog" aria-modal aria-label={d.titulo} aria-describedby={`dialogo-texto-${d.id}`} style={estilos.marco}>
-                <Dialog.Title style={estilos.titulo}>{d.titulo}</Dialog.Title>
-                <Dialog.ScrollArea style={estilos.area}>
-                  <ScrollView>
-                    <Text variant="bodyLarge" style={estilos.texto} nativeID={`dialogo-texto-${d.id}`}>
-                      {d.texto}
-                    </Text>
-                  </ScrollView>
-                </Dialog.ScrollArea>
-                <Dialog.Actions>
-                  <Button onPress={d.cerrar} testID={`dialogo-cerrar-${d.id}`}>
-                    Cerrar
-                  </Button>
-                </Dialog.Actions>
-              </View>
-            </Dialog>
-          ))}
-        </Portal>
-      )}
-    </>
+    <Portal>
+      {lista.map((d) => (
+        <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
+          <View role="dialog" aria-modal aria-label={d.titulo} aria-describedby={`dialogo-texto-${d.id}`} style={estilos.marco}>
+            <Dialog.Title style={estilos.titulo}>{d.titulo}</Dialog.Title>
+            <Dialog.ScrollArea style={estilos.area}>
+              <ScrollView>
+                <Text variant="bodyLarge" style={estilos.texto} nativeID={`dialogo-texto-${d.id}`}>
+                  {d.texto}
+                </Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={d.cerrar} testID={`dialogo-cerrar-${d.id}`}>
+                Cerrar
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      ))}
+    </Portal>
   );
 }
 
