@@ -13,6 +13,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'backend/node_modules/*', 'public/*', 'bench/out/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'backend/node_modules/*', 'public/*', 'bench/out/*', 'test-results/*', 'android/*', 'ios/*'],
   },
 ]);
