@@ -179,6 +179,15 @@ test.describe('nothing of the developer’s shows', () => {
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 
+  // The icons are a font expo-font loads at run time; a copy of it from another SDK fails only there.
+  test('the icon font the drawer button is drawn with loads', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => /material/i.test(f.family)).map((f) => f.status)))
+      .toContain('loaded');
+  });
+
   test('at 390 wide the directory does not widen the page', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
     await expect(page.getByText('Cafeterías')).toBeVisible();
