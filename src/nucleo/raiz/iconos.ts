@@ -1,26 +1,21 @@
 import { createElement, type ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import fuente from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import glifos from './glifos.json';
+// the Material Design icon font cut to the glyphs below (scripts/subconjunto-iconos.mjs)
+import fuente from '../../../assets/iconos/material-community.ttf';
 
 /**
  * The glyphs the app draws, out of the Material Design icon font. The bundler hands this set to Paper in
- * place of the font's full map, which is 186 KB of script to load and run before the first screen.
- * An icon missing here would draw as "?": every name the app uses is checked against this list.
+ * place of the font's full map, which is 186 KB of script to load and run before the first screen, and
+ * the font file carries only these glyphs. An icon missing here would draw as "?": every name the app
+ * uses is checked against this list.
  */
-export const GLIFOS = {
-  'chevron-down': 0xf0140,
-  city: 0xf0146,
-  'exit-to-app': 0xf0206,
-  'format-list-bulleted': 0xf0279,
-  help: 0xf02d6,
-  home: 0xf02dc,
-  logout: 0xf0343,
-  magnify: 0xf0349,
-  'map-marker': 0xf034e,
-  menu: 0xf035c,
-} as const;
+export const GLIFOS: Readonly<Record<keyof typeof glifos, number>> = glifos;
 
-const Glifos = createIconSet(GLIFOS, 'material-community', fuente);
+// font-display swap: the page's text is never held back for this font. The loader takes a source
+// object with its display (createIconSet's typing names only the plain asset).
+const FUENTE = { uri: fuente, display: 'swap' } as unknown as number;
+const Glifos = createIconSet(GLIFOS, 'material-community', FUENTE);
 type PropsGlifo = ComponentProps<typeof Glifos> & { 'aria-label'?: string };
 
 /**
