@@ -86,6 +86,31 @@ test.describe('installable, and open without a network', () => {
     expect([...usos].sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
   });
 
+  test('the service worker, whose install fetches every screen’s files, is registered only once the first screen’s files are all in and the page is quiet', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __registro?: { t: number; ultimo: number } };
+      const original = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...a: Parameters<typeof original>) => {
+        const fin = performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd);
+        w.__registro = { t: performance.now(), ultimo: Math.max(0, ...fin) };
+        return original(...a);
+      };
+    });
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    const registro = await page.waitForFunction(() => (window as unknown as { __registro?: unknown }).__registro);
+    const { t, ultimo } = (await registro.jsonValue()) as { t: number; ultimo: number };
+    const carga = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    expect(t).toBeGreaterThan(carga);
+    expect(t - ultimo).toBeGreaterThanOrEqual(2000);
+  });
+
+  test('robots.txt is a file of its own, not the app’s page', async ({ page, backend }) => {
+    const r = await page.request.get(backend.url + '/robots.txt');
+    expect(r.headers()['content-type']).toBe('text/plain; charset=utf-8');
+    expect(await r.text()).toMatch(/^User-agent: \*$/m);
+  });
+
   test('after a first visit a reload with the network off opens the app; the API is never answered from the cache', async ({ page, context, backend }) => {
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();

@@ -22,23 +22,41 @@ function comprobarVersion(): boolean {
   }
 }
 
-// Once the page has loaded, so that they take nothing from the first screen: the service worker, and
-// the code that draws the vouchers' codes. A start with a session kept asks for that code at once
-// instead, since its first screen is the list of codes.
+/** How long no file of the page may have arrived before the page counts as quiet. */
+const QUIETUD_MS = 2000;
+
+/**
+ * Runs `hacer` once the page is idle: loaded, no file of its own arrived for a while, and the main
+ * thread with time to spare.
+ */
+export function cuandoEsteQuieta(hacer: () => void): void {
+  const ocioso = (f: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 200);
+  const mirar = () => {
+    const ultimo = performance.getEntriesByType('resource').reduce((m, e) => Math.max(m, (e as PerformanceResourceTiming).responseEnd), 0);
+    const falta = ultimo + QUIETUD_MS - performance.now();
+    if (falta > 0) setTimeout(mirar, falta);
+    else ocioso(hacer);
+  };
+  if (document.readyState === 'complete') mirar();
+  else window.addEventListener('load', mirar, { once: true });
+}
+
+// Once the page is idle, so that they take nothing from the first screen: the service worker (its
+// install fetches every screen's files), and the code that draws the vouchers' codes. A start with a
+// session kept asks for that code at once instead, since its first screen is the list of codes.
 function despuesDeCargar(): void {
   void obtenerPreferencias()
     .then((p) => {
       if (p.leerBooleano('logueado') === true) return precargarQR();
     })
     .catch(() => undefined);
-  const seguir = () => {
+  cuandoEsteQuieta(() => {
     void precargarQR().catch(() => undefined);
     if (!__DEV__ && 'serviceWorker' in navigator) {
       void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
     }
-  };
-  if (document.readyState === 'complete') seguir();
-  else window.addEventListener('load', seguir, { once: true });
+  });
 }
 
 /**
