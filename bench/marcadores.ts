@@ -1,4 +1,4 @@
-import type * as Modelo from '../src/establecimientos/modelo';
+import type * as Registros from '../src/nucleo/api/registros';
 import type * as EstadoMapa from '../src/mapa/estado';
 import type { ValorJSON } from '../src/nucleo/api/json';
 import { cargarModulo } from './aislado';
@@ -11,9 +11,9 @@ const FOTOGRAMA_MS = 1000 / 60;
 // operations layer's reader), then the markers made from them.
 export default async function marcadores(): Promise<Cifra[]> {
   const { EstadoMapa: Estado } = cargarModulo<typeof EstadoMapa>('src/mapa/estado.ts');
-  const { leerCategorias } = cargarModulo<typeof Modelo>('src/establecimientos/modelo.ts');
+  const { leerCategorias } = cargarModulo<typeof Registros>('src/nucleo/api/registros.ts');
   const estado = new Estado({ vigente: () => true, redibujar: () => undefined });
-  const hacer = (estado as unknown as { hacerMarcadores(c: Modelo.Categoria[]): unknown[] }).hacerMarcadores.bind(estado);
+  const hacer = (estado as unknown as { hacerMarcadores(c: Registros.Categoria[]): unknown[] }).hacerMarcadores.bind(estado);
   const datos = datosDirectorio(5_000, 200) as ValorJSON;
   const construir = () => hacer(leerCategorias(datos) ?? []);
   const hechos = construir();

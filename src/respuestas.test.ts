@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { EstadoEstablecimientos } from '@/establecimientos/estado';
-import { buscarNegocios, leerCategorias } from '@/establecimientos/modelo';
+import { buscarNegocios } from '@/establecimientos/modelo';
+import { leerCategorias } from '@/nucleo/api/registros';
 import { arranque, olvidarSeguimientoUbicacion } from '@/inicio/arranque';
 import { escanear } from '@/inicio/escanear';
 import { estadoFalso, vaciarColas } from '../jest/pruebas';
@@ -11,7 +12,7 @@ import { formaTexto } from '@/nucleo/api/formaTexto';
 import { aNumero, decodificarJSON, esObjeto, type ObjetoJSON, type ValorJSON } from '@/nucleo/api/json';
 import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { decodificarUTF8 } from '@/nucleo/api/utf8';
-import { test as cambiarCampana } from '@/nucleo/drawer/DrawerAPP';
+import { enviarCampanaElegida as cambiarCampana } from '@/nucleo/drawer/DrawerAPP';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { reiniciarSesion, sesion } from '@/nucleo/sesion';

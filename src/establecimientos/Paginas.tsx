@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { Negocio } from './modelo';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { Negocio } from '@/nucleo/api/registros';
+import { esWeb } from '@/plataforma/entorno';
 
 interface Props {
   negocios: readonly Negocio[];
@@ -13,8 +14,8 @@ interface Props {
 export const FRACCION_PAGINA = 0.9;
 
 // The browser has no snap interval: CSS scroll snapping does it there.
-const snapWeb = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : null;
-const alinearWeb = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
+const snapWeb = esWeb() ? ({ scrollSnapType: 'x mandatory' } as object) : null;
+const alinearWeb = esWeb() ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 /**
  * A sideways paged view, one card per page, the page centred so its neighbours show at the

@@ -5,7 +5,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { texto } from '@/nucleo/textos';
-import type { Negocio } from './modelo';
+import type { Negocio } from '@/nucleo/api/registros';
 
 /** One establishment: picture, name, address, phone, description and the way to the map. */
 export function Tarjeta({ negocio }: { negocio: Negocio }) {

@@ -2,7 +2,7 @@ import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { registrar } from '@/plataforma/registro';
-import type { Categoria } from './modelo';
+import type { Categoria } from '@/nucleo/api/registros';
 
 /** The search box's text, held apart from the box so that typing does not rebuild the list. */
 export class ControladorTexto {

@@ -1,35 +1,10 @@
-import { useEffect } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { anunciar } from '@/nucleo/anunciar';
 import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO } from '@/nucleo/raiz/tema';
 import { textoPropio } from '@/nucleo/textos';
+import { esWeb } from '@/plataforma/entorno';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
 import { textoSinConexion } from './resolverLlamada';
-
-/** What failed, said inline with a way to try again: never an empty page that reads as "nothing". */
-export function AvisoFallo({
-  texto = textoPropio('fallo_bonos'),
-  alReintentar,
-  ocupado = false,
-  testID = 'aviso-fallo',
-}: {
-  texto?: string;
-  alReintentar: () => void | Promise<void>;
-  ocupado?: boolean;
-  testID?: string;
-}) {
-  // Said aloud once when it appears, on the phone and in the browser alike.
-  useEffect(() => anunciar(texto), [texto]);
-  return (
-    <View style={estilos.fallo} testID={testID}>
-      <Text style={estilos.textoFallo}>{texto}</Text>
-      <Button mode="contained" onPress={() => void alReintentar()} loading={ocupado} disabled={ocupado} testID={`${testID}-reintentar`}>
-        {textoPropio('reintentar')}
-      </Button>
-    </View>
-  );
-}
 
 /** Over the saved list: when it was fetched, and a retry. */
 export function BandaSinConexion({ fecha, alReintentar, ocupado }: { fecha: number; alReintentar: () => void; ocupado: boolean }) {
@@ -56,11 +31,10 @@ export function ProgresoLogin() {
   );
 }
 
-const web = Platform.OS === 'web';
-
 /** The camera was refused: phones open their settings; a browser is told where its setting is. */
 export function DialogoPermisoCamara() {
   const visible = usePermisoCamara();
+  const web = esWeb();
   // No layer at all while closed: an empty one over the screen hides it from the contrast audit.
   if (!visible) return null;
   return (
@@ -92,8 +66,6 @@ export function DialogoPermisoCamara() {
 }
 
 const estilos = StyleSheet.create({
-  fallo: { alignSelf: 'stretch', alignItems: 'center', padding: 24, gap: 16 },
-  textoFallo: { fontSize: 18, textAlign: 'center' },
   banda: {
     flexDirection: 'row',
     alignItems: 'center',

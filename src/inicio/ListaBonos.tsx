@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ValorJSON } from '@/nucleo/api/json';
-import { devolverFoco as enfocarDeNuevo, focoActual } from '@/nucleo/raiz/foco';
+import { esWeb } from '@/plataforma/entorno';
+import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
+import { useTirarParaRefrescar } from '@/plataforma/tiron';
 import { qrDe, TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
-import { useTirarParaRefrescar } from './tirar';
 import { VistaCodigo } from './VistaCodigo';
 
 interface Props {
@@ -76,7 +77,7 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
     const foco = devolverFoco.current;
     devolverFoco.current = null;
     // A phone's screen reader is told where to go; in the browser the keyboard focus goes back to the code.
-    if (foco && Platform.OS !== 'web') setTimeout(foco, 0);
+    if (foco && !esWeb()) setTimeout(foco, 0);
     const web = focoWeb.current;
     focoWeb.current = null;
     if (web) setTimeout(() => enfocarDeNuevo(web), 0);

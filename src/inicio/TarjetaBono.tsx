@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { formaTexto } from '@/nucleo/api/formaTexto';
@@ -8,6 +8,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { texto, textoPropio } from '@/nucleo/textos';
+import { esWeb } from '@/plataforma/entorno';
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
 export const LADO_QR = 80;
@@ -15,7 +16,7 @@ export const MARGEN_QR = 10;
 /** A used voucher's code: the used red as #rrggbb, its alpha dropped. */
 export const ROJO_QR = ROJO_USADO.slice(0, 7);
 /** Crisp QR modules in the browser, with no blurred edges between them. */
-export const BORDES_NITIDOS = Platform.OS === 'web' ? { shapeRendering: 'crispEdges' } : null;
+export const BORDES_NITIDOS = esWeb() ? { shapeRendering: 'crispEdges' } : null;
 
 /** A voucher record's code, or null when it has none. */
 export const qrDe = (b: ValorJSON | undefined): string | null => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
@@ -58,7 +59,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
   // A screen reader hears the product and value, then the state with place, date and hour when used.
   const producto = `${c.nombre}, ${c.valor}`;
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
-  const web = Platform.OS === 'web';
+  const web = esWeb();
   return (
     <View style={[estilos.tarjeta, { boxShadow: `0px 2px 8px ${c.color}` }]} testID="tarjeta-bono">
       <View style={estilos.recorte}>

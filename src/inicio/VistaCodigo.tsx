@@ -8,6 +8,8 @@ import type { ValorJSON } from '@/nucleo/api/json';
 import { textoPropio } from '@/nucleo/textos';
 import { TEXTO_USADO } from '@/nucleo/raiz/tema';
 import { iluminarPantalla } from '@/plataforma/brillo';
+import { esWeb } from '@/plataforma/entorno';
+import { alPulsarTecla } from '@/plataforma/foco';
 import { BORDES_NITIDOS, ROJO_QR, contenidoBono } from './TarjetaBono';
 
 interface Props {
@@ -68,6 +70,7 @@ export function VistaCodigo({ bonos, indice, alMover, alCerrar, canjeado = null 
 
 function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { indice: number }) {
   const { width, height } = useWindowDimensions();
+  const web = esWeb();
   const bordes = useSafeAreaInsets();
   const c = contenidoBono(bonos[indice]);
   // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
@@ -92,17 +95,16 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   useEffect(() => iluminarPantalla(), []);
 
   // Keyboard in the browser: the arrows move (Escape is the modal's own).
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const tecla = (e: KeyboardEvent) => {
-      if (e.key === 'ArrowRight') mover(1);
-      else if (e.key === 'ArrowLeft') mover(-1);
-      else return;
-      e.preventDefault();
-    };
-    document.addEventListener('keydown', tecla);
-    return () => document.removeEventListener('keydown', tecla);
-  }, [mover]);
+  useEffect(
+    () =>
+      alPulsarTecla((e) => {
+        if (e.key === 'ArrowRight') mover(1);
+        else if (e.key === 'ArrowLeft') mover(-1);
+        else return;
+        e.preventDefault();
+      }),
+    [mover],
+  );
 
   // Swipes: where a single finger went down, judged where it comes up.
   const toque = useRef<{ x: number; y: number } | null>(null);
@@ -156,11 +158,11 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
           <View
             accessible
             accessibilityLabel={resumen}
-            accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
+            accessibilityRole={web ? undefined : 'adjustable'}
             accessibilityValue={{ text: posicion }}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(e) => mover(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-            role={Platform.OS === 'web' ? 'group' : undefined}
+            role={web ? 'group' : undefined}
             style={estilos.textos}
           >
             {c.qr !== null && !c.disponible && c.qr === canjeado ? (

@@ -5,10 +5,10 @@ import type { ValorJSON } from '@/nucleo/api/json';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
 import { sesion, tomarTurno } from '@/nucleo/sesion';
 import { textoPropio } from '@/nucleo/textos';
+import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
 import { intervaloTras } from './calendarioVivo';
 import { contenidoBono, qrDe } from './TarjetaBono';
-import { vibrarConfirmacion } from './vibrar';
 
 /**
  * One fetch after another on the live state's schedule, never two at once: the next wait starts when

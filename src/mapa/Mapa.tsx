@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import { AvisoFallo } from '@/inicio/Avisos';
 import { Andamio } from '@/nucleo/raiz/Andamio';
+import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { textoPropio } from '@/nucleo/textos';

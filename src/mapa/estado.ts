@@ -1,4 +1,4 @@
-import type { Categoria } from '@/establecimientos/modelo';
+import type { Categoria } from '@/nucleo/api/registros';
 import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';

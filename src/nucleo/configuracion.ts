@@ -1,13 +1,11 @@
+import { origenPagina } from '@/plataforma/entorno';
+
 // Build settings, inlined by the bundler from EXPO_PUBLIC_* variables.
 
 /** Origin of the backend; on the web build the page's own origin when unset. */
 export function origenBackend(): string {
   const ajustado = process.env.EXPO_PUBLIC_BACKEND_URL;
-  if (ajustado) return ajustado;
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
-    return window.location.origin;
-  }
-  return '';
+  return ajustado || origenPagina();
 }
 
 /** Fixed four-letter word of the device identifier's derivation. */

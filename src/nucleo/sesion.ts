@@ -1,6 +1,7 @@
 import { borrarLista } from '@/plataforma/listaGuardada';
 import { obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
+import { proveerCredenciales } from './api/llamadaAPI';
 import { logoutCliente, type Campana } from './api/operaciones';
 
 export type { Campana } from './api/operaciones';
@@ -37,6 +38,9 @@ function inicial(): Sesion {
  * functions below, each of which says which request's answer it applies.
  */
 export const sesion: Sesion = inicial();
+
+// Every request carries the session's language, token and device id as they are when it is sent.
+proveerCredenciales(() => ({ idioma: sesion.idioma, token: sesion.token, dispositivo: sesion.uuid }));
 
 /** The session's location, when it holds one with usable numbers. */
 export function ubicacionConocida(): Posicion | null {

@@ -1,6 +1,5 @@
 import { lineasRegistro } from '@/plataforma/registro/falso';
-import { sesion } from '../sesion';
-import { LIMITE_RESPUESTA_BYTES, llamadaAPI } from './llamadaAPI';
+import { LIMITE_RESPUESTA_BYTES, llamadaAPI, proveerCredenciales, type Credenciales } from './llamadaAPI';
 import { Real } from './json';
 
 const ORIGEN = 'http://127.0.0.1:9';
@@ -11,8 +10,12 @@ function respuestaHTTP(cuerpo: string | Uint8Array, status = 200) {
 }
 
 let fetchFalso: jest.Mock;
+// The transport's own provider: what the session would give it.
+let credenciales: Credenciales;
 
 beforeEach(() => {
+  credenciales = { idioma: 0, token: '', dispositivo: '' };
+  proveerCredenciales(() => credenciales);
   process.env.EXPO_PUBLIC_BACKEND_URL = ORIGEN;
   fetchFalso = jest.fn();
   global.fetch = fetchFalso as unknown as typeof fetch;
@@ -21,9 +24,7 @@ beforeEach(() => {
 describe('llamadaAPI', () => {
   test('appends idioma, token and dispositivo to the caller map and posts the query with no body or headers', async () => {
     fetchFalso.mockResolvedValue(respuestaHTTP('{"estado":1,"datos":[]}'));
-    sesion.idioma = 1;
-    sesion.token = 'tok en';
-    sesion.uuid = 'error';
+    credenciales = { idioma: 1, token: 'tok en', dispositivo: 'error' };
     const peticion: Record<string, string> = { funcion: 'campana', campana: '7', tipo: 'actualizar' };
     await llamadaAPI(peticion);
     expect(Object.keys(peticion)).toEqual(['funcion', 'campana', 'tipo', 'idioma', 'token', 'dispositivo']);
@@ -38,7 +39,7 @@ describe('llamadaAPI', () => {
 
   test('a member the caller already had keeps its place; no token and no device id go as keys alone', async () => {
     fetchFalso.mockResolvedValue(respuestaHTTP('{}'));
-    sesion.token = null;
+    credenciales.token = null;
     await llamadaAPI({ token: 'viejo', funcion: 'usuarios', tipo: 'validar' });
     expect(fetchFalso.mock.calls[0][0]).toMatch(/\?token&funcion=usuarios&tipo=validar&idioma=0&dispositivo$/);
   });
@@ -134,7 +135,7 @@ describe('llamadaAPI', () => {
 
   test('log lines never hold the token or the login proofs', async () => {
     fetchFalso.mockResolvedValue(respuestaHTTP('{"estado":1,"datos":{"token":"NUEVO-SECRETO","campanas":[]}}'));
-    sesion.token = 'VIEJO-SECRETO';
+    credenciales.token = 'VIEJO-SECRETO';
     await llamadaAPI({ funcion: 'usuarios', codigo: 'RZV-QR-1', dni: '12345678Z', tipo: 'login_cliente' });
     const lineas = lineasRegistro();
     expect(lineas).toEqual([

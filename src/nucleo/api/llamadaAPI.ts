@@ -1,6 +1,5 @@
 import { registrar } from '@/plataforma/registro';
 import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '../configuracion';
-import { sesion } from '../sesion';
 import { construirConsulta, type Peticion } from './consulta';
 import { formaTexto } from './formaTexto';
 import { decodificarJSON, type ValorJSON } from './json';
@@ -27,15 +26,32 @@ export interface OpcionesEnvio {
 
 class Fallo extends Error {}
 
+/** What every request carries besides its own members. */
+export interface Credenciales {
+  idioma: 0 | 1;
+  /** null: no token known; sent as the key alone. */
+  token: string | null;
+  dispositivo: string;
+}
+
+// Until the session gives its own: a fresh process's values.
+let credenciales: () => Credenciales = () => ({ idioma: 0, token: '', dispositivo: '' });
+
+/** Where requests take their language, token and device id from: read once per request, when it is sent. */
+export function proveerCredenciales(proveedor: () => Credenciales): void {
+  credenciales = proveedor;
+}
+
 /**
  * Sends one operation to the backend and tells a decoded answer from a failure. Never throws.
- * The session's values are read before the first wait, so a caller that changes the session
- * right after calling still sends what it had.
+ * The credentials are read before the first wait, so a caller that changes the session right
+ * after calling still sends what it had.
  */
 export async function enviar(parametros: Peticion, opciones: OpcionesEnvio = {}): Promise<Envio> {
-  parametros.idioma = String(sesion.idioma);
-  parametros.token = 'token' in opciones ? (opciones.token ?? null) : sesion.token;
-  parametros.dispositivo = sesion.uuid;
+  const c = credenciales();
+  parametros.idioma = String(c.idioma);
+  parametros.token = 'token' in opciones ? (opciones.token ?? null) : c.token;
+  parametros.dispositivo = c.dispositivo;
   registrar(() => formaTexto(parametros as ValorJSON, OCULTAS));
 
   const direccion = direccionAPI(origenBackend());

@@ -1,8 +1,8 @@
-import { leerCategorias, type Categoria } from '@/establecimientos/modelo';
 import { formaTexto } from './formaTexto';
 import { enviar, type OpcionesEnvio } from './llamadaAPI';
 import type { Peticion } from './consulta';
 import { esObjeto, Real, type ObjetoJSON, type ValorJSON } from './json';
+import { leerCategorias, type Categoria } from './registros';
 
 /**
  * What an operation came to. `rechazo`: the backend answered with its own `estado` other than 1.

@@ -142,14 +142,14 @@ export function pulsarCampana(i: number, drawer: Pantalla): void {
   const turno = tomarTurno();
   elegirCampana(turno, i);
   drawer.redibujar();
-  void test(i, drawer, turno);
+  void enviarCampanaElegida(i, drawer, turno);
 }
 
 /**
  * Tells the backend which campaign is now the session's; the home screen's start-up reads it
  * back. Only the last press's answer goes home, so the start-up never reads an older choice.
  */
-export async function test(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
+export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
   const campana = sesion.campanas[i];
   if (!esObjeto(campana)) return;
   const id = campana.id;

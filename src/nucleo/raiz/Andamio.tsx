@@ -1,20 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto, textoPropio } from '../textos';
 import { BarraAPP } from './BarraAPP';
-import { devolverFoco, enfocarPrimero, focoActual, instalarAnilloFoco } from './foco';
+import { alPulsarTecla, devolverFoco, enfocarPrimero, focoActual, hacerInerte, instalarAnilloFoco } from '@/plataforma/foco';
+import { ANILLO_FOCO } from './tema';
 
-const web = Platform.OS === 'web';
 /** Below this width the floating button goes to the left, clear of a card's button. */
 const ANCHO_ESTRECHO = 360;
-instalarAnilloFoco();
-
-/** In the browser, a part of the page that neither the keyboard nor a screen reader can reach. */
-function inerte(nodo: View | null, si: boolean): void {
-  if (web && nodo) (nodo as unknown as HTMLElement).inert = si;
-}
+// The accent stands out from white and from the primary alike.
+instalarAnilloFoco(ANILLO_FOCO.slice(0, 7));
 
 interface Props {
   children: ReactNode;
@@ -41,21 +37,18 @@ export function Andamio({ children, flotante }: Props) {
   const panel = useRef<View>(null);
   const abridor = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    inerte(pantalla.current, abierto);
-    inerte(panel.current, !abierto);
-    if (!web) return;
+    hacerInerte(pantalla.current, abierto);
+    hacerInerte(panel.current, !abierto);
     if (!abierto) {
       devolverFoco(abridor.current);
       abridor.current = null;
       return;
     }
     abridor.current = focoActual();
-    enfocarPrimero(panel.current as unknown as Element | null);
-    const tecla = (e: KeyboardEvent) => {
+    enfocarPrimero(panel.current);
+    return alPulsarTecla((e) => {
       if (e.key === 'Escape') setAbierto(false);
-    };
-    document.addEventListener('keydown', tecla);
-    return () => document.removeEventListener('keydown', tecla);
+    });
   }, [abierto, montado]);
 
   return (

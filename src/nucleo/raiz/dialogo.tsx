@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from '../anunciar';
-import { devolverFoco, enfocarCuandoAparezca, focoActual } from './foco';
+import { esWeb } from '@/plataforma/entorno';
+import { alPulsarTecla, devolverFoco, enfocarCuandoAparezca, focoActual } from '@/plataforma/foco';
 import type { Pantalla } from './pantalla';
 
 interface Abierto {
@@ -20,8 +21,6 @@ function publicar(nuevos: readonly Abierto[]): void {
   abiertos = nuevos;
   oyentes.forEach((o) => o());
 }
-
-const web = Platform.OS === 'web';
 
 /**
  * Shows a modal message over the given screen; completes when it is closed.
@@ -42,7 +41,7 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, texto: string
     publicar([...abiertos, { id, titulo, texto, cerrar }]);
     // A phone's screen reader may stay where it was; the browser's follows the focus into the
     // dialog and reads its name and description there.
-    if (!web) anunciar(`${titulo}. ${texto}`);
+    if (!esWeb()) anunciar(`${titulo}. ${texto}`);
   });
 }
 
@@ -66,7 +65,7 @@ export function AnfitrionDialogos() {
 
   // Keyboard: the newest dialog takes the focus, and Escape closes it (before anything under it sees the key).
   useEffect(() => {
-    if (!web || !arriba) return;
+    if (!arriba) return;
     const dejar = enfocarCuandoAparezca(`[data-testid="dialogo-cerrar-${arriba.id}"]`);
     const tecla = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -74,10 +73,10 @@ export function AnfitrionDialogos() {
       e.preventDefault();
       arriba.cerrar();
     };
-    window.addEventListener('keydown', tecla, true);
+    const dejarTecla = alPulsarTecla(tecla, true);
     return () => {
       dejar();
-      window.removeEventListener('keydown', tecla, true);
+      dejarTecla();
     };
   }, [arriba]);
 

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-/** What a platform adds to the voucher list for pull-to-refresh (tirar.ts, tirar.native.ts). */
+/** What a platform adds to the voucher list for pull-to-refresh (index.ts, index.native.ts). */
 export interface Tiron {
   /** Spread into the FlatList. */
   propsLista: { refreshControl?: ReactElement<RefreshControlProps> };

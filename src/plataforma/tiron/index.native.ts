@@ -1,9 +1,9 @@
 import { createElement, type RefObject } from 'react';
 import { RefreshControl } from 'react-native';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import type { Tiron } from './tiron';
+import type { Tiron } from './tipos';
 
-export type { Tiron } from './tiron';
+export type { Tiron } from './tipos';
 
 /** The phone's own pull-to-refresh: the list's RefreshControl. */
 export function useTirarParaRefrescar(_lista: RefObject<unknown>, refrescando: boolean, alRefrescar: () => void): Tiron {

@@ -2,12 +2,12 @@ import { createElement, useEffect, useRef, useState, type ReactElement, type Ref
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import type { Tiron } from './tiron';
+import type { Tiron } from './tipos';
 
 /** How far past the top the list must be dragged to start a refresh. */
 export const UMBRAL_TIRON = 64;
 
-export type { Tiron } from './tiron';
+export type { Tiron } from './tipos';
 
 interface Desplazable {
   getScrollableNode?: () => unknown;

@@ -1,0 +1,63 @@
+import { json } from '../../../jest/backend';
+import { leerCategorias } from './registros';
+
+const entrada = (id: unknown, extra = '') =>
+  `{"id": ${JSON.stringify(id)}, "nombre": "N${id}", "imagen": "https://x/${id}.png", "direccion": "D${id}",` +
+  ` "telefono": "T${id}", "descripcion": "Desc ${id}", "coordenadas": [40.9, -5.6]${extra}}`;
+
+describe('reading the directory answer', () => {
+  test('records keep their fields in order, text forms included', () => {
+    const [c] = leerCategorias(
+      json(`[{"id": 7, "categoria": 12, "establecimientos": [{"id": 3, "nombre": 1234, "imagen": null,
+        "direccion": 4.50, "descripcion": "x"}]}]`),
+    )!;
+    expect(Object.keys(c)).toEqual(['nombre', 'negocios', 'isExpanded']);
+    expect(c.nombre).toBe('12');
+    expect(c.isExpanded).toBe(false);
+    expect(Object.keys(c.negocios[0])).toEqual(['id', 'imagen', 'nombre', 'direccion', 'telefono', 'descripcion', 'posicion']);
+    // A missing or null member reads "null"; a real in decimal.
+    expect({ ...c.negocios[0] }).toEqual({
+      id: 3,
+      imagen: 'null',
+      nombre: '1234',
+      direccion: '4.5',
+      telefono: 'null',
+      descripcion: 'x',
+      posicion: null,
+    });
+  });
+
+  test('grouping exactly as answered: empty categories out, shared establishments kept twice', () => {
+    const cats = leerCategorias(
+      json(`[{"id": 1, "categoria": "A", "establecimientos": [${entrada(1)}, ${entrada(2)}]},
+             {"id": 2, "categoria": "Vacía", "establecimientos": []},
+             {"id": 3, "categoria": "B", "establecimientos": [${entrada(2)}]}]`),
+    )!;
+    expect(cats.map((c) => [c.nombre, c.negocios.map((n) => n.id)])).toEqual([
+      ['A', [1, 2]],
+      ['B', [2]],
+    ]);
+    expect(cats[0].negocios[1]).not.toBe(cats[1].negocios[0]);
+  });
+
+  test.each([
+    ['datos not a list', '{"id": 1}'],
+    ['a category that is not an object', '[3]'],
+    ['establecimientos missing', '[{"id": 1, "categoria": "A"}]'],
+    ['establecimientos not a list', '[{"id": 1, "categoria": "A", "establecimientos": {}}]'],
+    ['an entry that is not an object', '[{"id": 1, "categoria": "A", "establecimientos": ["x"]}]'],
+    ['an id as text', `[{"id": 1, "categoria": "A", "establecimientos": [${entrada('5')}]}]`],
+    ['an id with a fraction', `[{"id": 1, "categoria": "A", "establecimientos": [${entrada(1.5)}]}]`],
+    ['an id missing', '[{"id": 1, "categoria": "A", "establecimientos": [{"nombre": "x"}]}]'],
+    [
+      'a bad entry after good categories',
+      `[{"id": 1, "categoria": "A", "establecimientos": [${entrada(1)}]}, {"id": 2, "categoria": "B", "establecimientos": [null]}]`,
+    ],
+  ])('%s: nothing is kept', (_, texto) => {
+    expect(leerCategorias(json(texto))).toBeNull();
+  });
+
+  test('a missing datos is not a list', () => {
+    expect(leerCategorias(undefined)).toBeNull();
+  });
+});

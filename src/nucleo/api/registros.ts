@@ -1,0 +1,90 @@
+// Records read once from the backend's answers, with the text forms screens show and the values logic needs.
+import { formaTexto } from './formaTexto';
+import { aNumero, esNumero, esObjeto, type ValorJSON } from './json';
+import type { Posicion } from '@/plataforma/ubicacion';
+
+/** One establishment, with the text form of each member the directory shows. */
+export class Negocio {
+  id: number;
+  imagen: string;
+  nombre: string;
+  direccion: string;
+  telefono: string;
+  descripcion: string;
+  /** From `coordenadas`; null when they are not two finite numbers (the map leaves it off). */
+  posicion: Posicion | null;
+
+  constructor(
+    id: number,
+    imagen: string,
+    nombre: string,
+    direccion: string,
+    telefono: string,
+    descripcion: string,
+    posicion: Posicion | null = null,
+  ) {
+    this.id = id;
+    this.imagen = imagen;
+    this.nombre = nombre;
+    this.direccion = direccion;
+    this.telefono = telefono;
+    this.descripcion = descripcion;
+    this.posicion = posicion;
+  }
+}
+
+/** One category and its establishments, in the answer's order. */
+export class Categoria {
+  nombre: string;
+  negocios: Negocio[];
+  isExpanded: boolean;
+
+  constructor(nombre: string) {
+    this.nombre = nombre;
+    this.negocios = [];
+    this.isExpanded = false;
+  }
+}
+
+/** Latitude and longitude of a `coordenadas` member, or null when it is not two numbers. */
+export function leerCoordenadas(v: ValorJSON | undefined): Posicion | null {
+  if (!Array.isArray(v) || v.length !== 2 || !esNumero(v[0]) || !esNumero(v[1])) return null;
+  const latitude = aNumero(v[0]);
+  const longitude = aNumero(v[1]);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+/**
+ * The categories of a `datos` list, exactly as grouped there: an establishment listed twice
+ * stays twice, a category with no establishments is left out. null at the first entry of
+ * another shape: the caller then keeps nothing of this answer.
+ */
+export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null {
+  if (!Array.isArray(datos)) return null;
+  const categorias: Categoria[] = [];
+  for (const elemento of datos) {
+    if (!esObjeto(elemento)) return null;
+    const categoria = new Categoria(formaTexto(elemento.categoria));
+    const entradas = elemento.establecimientos;
+    if (!Array.isArray(entradas)) return null;
+    for (const e of entradas) {
+      if (!esObjeto(e)) return null;
+      // The map is opened with this id, so it has to be a plain integer.
+      if (typeof e.id !== 'number' || !Number.isSafeInteger(e.id)) return null;
+      categoria.negocios.push(
+        new Negocio(
+          e.id,
+          formaTexto(e.imagen),
+          formaTexto(e.nombre),
+          formaTexto(e.direccion),
+          formaTexto(e.telefono),
+          formaTexto(e.descripcion),
+          leerCoordenadas(e.coordenadas),
+        ),
+      );
+    }
+    if (categoria.negocios.length > 0) categorias.push(categoria);
+  }
+  return categorias;
+}

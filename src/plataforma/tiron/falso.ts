@@ -1,0 +1,2 @@
+// Component tests run as on a phone: they pull through the list's RefreshControl.
+export * from './index.native';
