@@ -3,6 +3,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './datos/base.ts';
 import type { Esquema } from './datos/esquema.ts';
+import { Turnos } from './turnos.ts';
 
 export interface Limites {
   ventanaMs: number;
@@ -74,29 +75,11 @@ interface Reserva {
   ids: number[];
 }
 
-// Attempts from one address wait here in turn, without holding a database connection: a flood from
-// one address must not take the pool from everyone else. Both bounds include the address, so
-// attempts from different addresses never need to wait for each other.
-const enEspera = new Map<string, { cuantos: number; ultimo: Promise<unknown> }>();
-
-// a line longer than this (only a flood behind a proxy we trust, whose connections are not bounded per
-// client) is answered at once; a phone or an office behind one address never comes near it
-const COLA_MAXIMA = 1000;
-
-async function enTurno<T>(clave: string, hacer: () => Promise<T>): Promise<T | undefined> {
-  let turno = enEspera.get(clave);
-  if (!turno) enEspera.set(clave, (turno = { cuantos: 0, ultimo: Promise.resolve() }));
-  if (turno.cuantos >= COLA_MAXIMA) return undefined;
-  turno.cuantos++;
-  const anterior = turno.ultimo;
-  const este = anterior.then(hacer, hacer);
-  turno.ultimo = este.catch(() => {});
-  try {
-    return await este;
-  } finally {
-    if (--turno.cuantos === 0) enEspera.delete(clave);
-  }
-}
+// Attempts from one address wait here in turn. Both bounds include the address, so attempts from
+// different addresses never need to wait for each other. A line longer than this (only a flood behind a
+// proxy we trust, whose connections are not bounded per client) is answered at once; a phone or an
+// office behind one address never comes near it.
+const enEspera = new Turnos(1000);
 
 /** Counts the attempt, or gives the seconds to wait when it is over a bound. */
 async function reservar(base: Base, claves: Claves, ahora: number, lim: Limites): Promise<{ reserva: Reserva } | { espera: number }> {
@@ -162,7 +145,7 @@ export async function intentarLogin<T>(
   // over a bound already: answered without waiting in line, so a flood from one address stays cheap
   const lleno = await espera(base.db, claves, ahora, lim, 1);
   if (lleno !== undefined) return { espera: lleno };
-  const r = await enTurno(claves.direccion, async () => {
+  const r = await enEspera.en(claves.direccion, async () => {
     const intento = await reservar(base, claves, ahora, lim);
     if ('espera' in intento) return intento;
     const resultado = await comprobar();

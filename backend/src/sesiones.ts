@@ -1,5 +1,8 @@
 import * as crypto from 'node:crypto';
-import { faltaDeEscritura, preparada, type Base } from './datos/base.ts';
+import { sql, type Kysely } from 'kysely';
+import { enTransaccion, faltaDeEscritura, preparada, type Base } from './datos/base.ts';
+import type { Esquema } from './datos/esquema.ts';
+import { Turnos } from './turnos.ts';
 
 export interface Sesion {
   hash: string;
@@ -20,6 +23,15 @@ export const resumen: (texto: string) => string =
     ? (texto) => crypto.hash('sha256', texto, 'hex')
     : (texto) => crypto.createHash('sha256').update(texto, 'utf8').digest('hex');
 
+// A customer's logins take their turn: in the process, without holding a connection while they wait, and
+// across processes under an advisory lock on the identity number (SQLite's one writer does that alone).
+// Two caps computed at once would each keep the other's victims, or close rows in opposite orders and
+// deadlock; one at a time, the cap holds exactly and other customers never wait behind a crowd.
+const porCliente = new Turnos();
+
+const bloquearCliente = (db: Kysely<Esquema>, dni: string) =>
+  sql`select pg_advisory_xact_lock(hashtextextended(${'sesiones:' + dni}, 0))`.execute(db);
+
 /**
  * A fresh 256-bit token; only its hash reaches the database. The customer keeps at most `maximo` open
  * sessions: past it the oldest ones close, so endless logins cannot fill the disk.
@@ -27,30 +39,39 @@ export const resumen: (texto: string) => string =
 export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad, maximo: number) {
   const token = crypto.randomBytes(32).toString('base64url');
   const hash = resumen(token);
-  await base.db
-    .insertInto('sesiones')
-    .values({ token_hash: hash, dni, campana_id: campanaId, creada: ahora, usada: ahora })
-    .execute();
-  // the new session is never the one closed, even beside others of the same millisecond
+  await porCliente.en(dni, () =>
+    enTransaccion(base, async (db) => {
+      if (base.dialecto === 'postgres') await bloquearCliente(db, dni);
+      await db.insertInto('sesiones').values({ token_hash: hash, dni, campana_id: campanaId, creada: ahora, usada: ahora }).execute();
+      // the new session is never the one closed, even beside others of the same millisecond
+      await db
+        .deleteFrom('sesiones')
+        .where('dni', '=', dni)
+        .where('token_hash', 'in', (eb) =>
+          eb
+            .selectFrom('sesiones')
+            .select('token_hash')
+            .where('dni', '=', dni)
+            .where('token_hash', '<>', hash)
+            .orderBy('creada', 'desc')
+            .orderBy('token_hash')
+            .limit(Number.MAX_SAFE_INTEGER)
+            .offset(maximo - 1),
+        )
+        .execute();
+    }),
+  );
+  // keep the table from growing with sessions nobody will come back to; rows another login holds are
+  // left to the next one, so this never waits for (or deadlocks with) a customer's turn
   await base.db
     .deleteFrom('sesiones')
-    .where('dni', '=', dni)
-    .where('token_hash', 'in', (eb) =>
-      eb
+    .where('token_hash', 'in', (eb) => {
+      const caducadas = eb
         .selectFrom('sesiones')
         .select('token_hash')
-        .where('dni', '=', dni)
-        .where('token_hash', '<>', hash)
-        .orderBy('creada', 'desc')
-        .orderBy('token_hash')
-        .limit(Number.MAX_SAFE_INTEGER)
-        .offset(maximo - 1),
-    )
-    .execute();
-  // keep the table from growing with sessions nobody will come back to
-  await base.db
-    .deleteFrom('sesiones')
-    .where((eb) => eb.or([eb('usada', '<', ahora - cad.inactivaMs), eb('creada', '<', ahora - cad.maximaMs)]))
+        .where((w) => w.or([w('usada', '<', ahora - cad.inactivaMs), w('creada', '<', ahora - cad.maximaMs)]));
+      return base.dialecto === 'postgres' ? caducadas.forUpdate().skipLocked() : caducadas;
+    })
     .execute();
   return token;
 }
@@ -103,6 +124,9 @@ export async function cambiarCampana(base: Base, sesion: Sesion, campanaId: numb
 }
 
 export async function expirarSesiones(base: Base, dni: string): Promise<number> {
-  const r = await base.db.deleteFrom('sesiones').where('dni', '=', dni).executeTakeFirst();
-  return Number(r.numDeletedRows);
+  return enTransaccion(base, async (db) => {
+    if (base.dialecto === 'postgres') await bloquearCliente(db, dni);
+    const r = await db.deleteFrom('sesiones').where('dni', '=', dni).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  });
 }
