@@ -207,9 +207,9 @@ test.describe('keyboard', () => {
     expect(orden[0]).toBe('Menú');
     expect(orden.slice(1)).toEqual([
       'QR RZV-DEMO-0001',
-      'ESTABLECIMIENTOS DÓNDE CANJEAR',
+      'ESTABLECIMIENTOS DONDE CANJEAR',
       expect.stringMatching(/^QR RZV-DEMO-/),
-      'ESTABLECIMIENTOS DÓNDE CANJEAR',
+      'ESTABLECIMIENTOS DONDE CANJEAR',
     ]);
 
     // The drawer: Enter on the menu opens it with the focus inside, Tab stays inside, Escape closes it.
@@ -229,7 +229,7 @@ test.describe('keyboard', () => {
       vistos.push(await enfocado(page));
     }
     expect(vistos).toEqual(expect.arrayContaining(['Campaña Bonos Hostelería Salamanca', 'Inicio', 'Establecimientos', 'Desconectar', 'Salir']));
-    expect(vistos.filter((n) => n === 'Menú' || n.startsWith('QR ') || n === 'ESTABLECIMIENTOS DÓNDE CANJEAR')).toEqual([]);
+    expect(vistos.filter((n) => n === 'Menú' || n.startsWith('QR ') || n === 'ESTABLECIMIENTOS DONDE CANJEAR')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await drawer.boundingBox())?.x ?? -1000).toBeLessThan(0);
     await expect.poll(() => enfocado(page)).toBe('Menú');

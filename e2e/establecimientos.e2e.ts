@@ -208,7 +208,7 @@ test.describe('with a session and a known location', () => {
     await sembrarSesion(page, token);
     const consultas = capturarConsultas(page);
     await page.goto(backend.url + '/');
-    await page.getByRole('link', { name: /establecimientos dónde canjear/i }).first().click();
+    await page.getByRole('link', { name: /establecimientos donde canjear/i }).first().click();
     await expect(page).toHaveURL(backend.url + '/establecimientos');
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
     const directorio = consultas.filter((c) => c.startsWith('funcion=establecimientos'));

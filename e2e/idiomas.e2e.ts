@@ -5,15 +5,15 @@ test.use(UBICACION);
 
 const FUNCIONAMIENTO = [
   [
-    'Introduzca su DNI/NIF y escanee el código QR de cualquiera de los bonos que ha comprado.',
-    'Se comprobará que el bono y el DNI/NIF estan relacionados en la misma compra y se mostrará en pantalla con detalle los códigos QR con la información de cada uno de ellos: Nombre del producto, importe de valor y estado del bono.',
+    'Introduzca su DNI/NIE y escanee el código QR de cualquiera de los bonos que ha comprado.',
+    'Se comprobará que el bono y el DNI/NIE están relacionados en la misma compra y se mostrará en pantalla con detalle los códigos QR con la información de cada uno de ellos: Nombre del producto, importe de valor y estado del bono.',
     'Si el bono no ha sido utilizado aparecerá como estado “Disponible”.',
-    'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo  debajo aparecerá en que fecha se ha utilizado y en que lugar.',
+    'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo debajo aparecerá en qué fecha se ha utilizado y en qué lugar.',
   ].join('\n\n'),
   [
-    "Insert your DNI/NIF and scan the QR code of any of the tickets you've bought.",
-    'The system will check that ticket and DNI/NIF match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
-    'If the ticket wasn\t used, it will appear as “Free”.',
+    "Enter your DNI/NIE and scan the QR code of any of the tickets you've bought.",
+    'The system will check that ticket and DNI/NIE match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
+    "If the ticket wasn't used, it will appear as “Available”.",
     "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
   ].join('\n\n'),
 ];
@@ -35,7 +35,7 @@ test.describe('language and how-it-works', () => {
     const antes = consultas.length;
     await ingles.click();
     await expect(page).toHaveURL(`${backend.url}/`);
-    await expect(page.getByText('FREE', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: 10 €', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
     await expect(page.getByText('Scan date: 14/03/2026 13:05', { exact: true })).toBeAttached();
@@ -46,10 +46,10 @@ test.describe('language and how-it-works', () => {
 
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByTestId('drawer-app');
-    for (const t of ['Home', 'How it works?', 'Establishments', 'Log out', 'Exit']) {
+    for (const t of ['Home', 'How it works', 'Establishments', 'Log out', 'Exit']) {
       await expect(drawer.getByRole('button', { name: t, exact: true })).toBeVisible();
     }
-    await drawer.getByRole('button', { name: 'How it works?' }).click();
+    await drawer.getByRole('button', { name: 'How it works' }).click();
     await expect(page.getByTestId('texto-funcionamiento')).toHaveText(FUNCIONAMIENTO[1], { useInnerText: false });
     expect(await page.getByTestId('texto-funcionamiento').textContent()).toBe(FUNCIONAMIENTO[1]);
     await expect(page.getByTestId('barra-app').getByText('RuzaVAV', { exact: true })).toBeVisible();

@@ -53,7 +53,7 @@ test.describe('home screen', () => {
     expect(await tintaQR(libre)).toBe('rgb(0, 0, 0)');
     await expect(libre.getByText('Bono Comercio 10 €')).toBeVisible();
     await expect(libre.getByText('Valor: 10 €', { exact: true })).toBeVisible();
-    await expect(libre.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR')).toBeVisible();
+    await expect(libre.getByText('ESTABLECIMIENTOS DONDE CANJEAR')).toBeVisible();
     await expect(libre.getByLabel('Bono Comercio 10 €, Valor: 10 €, Disponible', { exact: true })).toBeAttached();
     await libre.screenshot({ path: '/tmp/h4-tarjeta-libre.png' });
 
@@ -111,7 +111,7 @@ test.describe('home screen', () => {
   test('the link of a card opens the establishments directory', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     await page.goto(backend.url + '/');
-    await tarjeta(page, 'RZV-DEMO-0002').getByRole('link', { name: 'ESTABLECIMIENTOS DÓNDE CANJEAR' }).click();
+    await tarjeta(page, 'RZV-DEMO-0002').getByRole('link', { name: 'ESTABLECIMIENTOS DONDE CANJEAR' }).click();
     await expect(page).toHaveURL(`${backend.url}/establecimientos`);
     await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Buscar un establecimiento' })).toBeVisible();
@@ -146,7 +146,7 @@ test.describe('home screen', () => {
     const varias = await medida(page.getByText('Mesón de la Plaza Mayor de Salamanca', { exact: true }));
     expect(varias.t).toBe(20);
     expect(varias.alto).toBeGreaterThan(30);
-    for (const enlace of await page.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR').all()) {
+    for (const enlace of await page.getByText('ESTABLECIMIENTOS DONDE CANJEAR').all()) {
       const m = await medida(enlace);
       expect(m.sale).toBe(false);
       expect(m.t).toBeLessThanOrEqual(14);

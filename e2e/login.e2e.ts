@@ -44,7 +44,7 @@ test.describe('login with the camera and session restore', () => {
   test('a new customer logs in with the fake camera, and a reload restores the session', async ({ page, backend, registro }) => {
     const consultas = capturar(page);
     await page.goto(backend.url + '/');
-    await expect(page.getByText('1. Introduzca Su DNI/NIF')).toBeVisible();
+    await expect(page.getByText('1. Introduzca su DNI/NIE')).toBeVisible();
     await page.screenshot({ path: '/tmp/login5-formulario.png' });
     await entrar(page, DNI);
     await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();

@@ -216,7 +216,7 @@ test.describe('login with the location refused', () => {
     await page.getByRole('button', { name: 'ESCANEAR' }).click();
     await verLista(page);
 
-    await page.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR').first().click();
+    await page.getByText('ESTABLECIMIENTOS DONDE CANJEAR').first().click();
     await expect(page.getByTestId('ubicacion-desactivada')).toHaveText('Ubicación desactivada');
     await expect(page.getByText('Cafeterías')).toBeVisible();
   });

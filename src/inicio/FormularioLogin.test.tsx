@@ -25,8 +25,8 @@ beforeEach(() => controlEscaner.reiniciar());
 
 describe('texts', () => {
   test.each([
-    [0, '1. Introduzca Su DNI/NIF', '2. Escanee un código QR de uno de sus bonos', 'Introduzca sus datos', 'ESCANEAR'],
-    [1, '1. Insert your DNI/NIF', '2. Scan the QR code of one of your tickets', 'Insert your data', 'SCAN'],
+    [0, '1. Introduzca su DNI/NIE', '2. Escanee un código QR de uno de sus bonos', 'Introduzca sus datos', 'ESCANEAR'],
+    [1, '1. Enter your DNI/NIE', '2. Scan the QR code of one of your tickets', 'Enter your data', 'SCAN'],
   ] as const)('language %i', (idioma, primera, segunda, ayuda, boton) => {
     sesion.idioma = idioma;
     dibujar();

@@ -52,7 +52,7 @@ describe('voucher card', () => {
     const estado = screen.getByText(etiqueta);
     expect(estilo(estado)).toMatchObject({ fontSize: 30, fontWeight: 'bold', color: TEXTO[color] });
     expect(estado.props.numberOfLines).toBe(1);
-    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), 'ESTABLECIMIENTOS DÓNDE CANJEAR']);
+    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), 'ESTABLECIMIENTOS DONDE CANJEAR']);
     expect(estilo(textos()[2])).toMatchObject({ color: TEXTO[color], fontSize: 12 });
   });
 
@@ -81,17 +81,17 @@ describe('voucher card', () => {
     expect(estilo(screen.getByText(valor)).fontSize).toBe(20);
   });
 
-  test('product name and the link, upper case with full mapping, in the primary colour', () => {
+  test('product name and the link in upper case, in the primary colour', () => {
     tarjeta(DISPONIBLE);
     expect(estilo(screen.getByText('Bono Comercio 10 €'))).toMatchObject({ fontSize: 24, fontWeight: 'bold' });
-    const enlace = screen.getByText('ESTABLECIMIENTOS DÓNDE CANJEAR');
+    const enlace = screen.getByText('ESTABLECIMIENTOS DONDE CANJEAR');
     expect(estilo(enlace)).toMatchObject({ fontSize: 14, fontWeight: 'bold', color: '#41296eff', textAlign: 'right' });
     expect(enlace.props.numberOfLines).toBe(1);
     expect(screen.getByRole('link')).toBeTruthy();
   });
 
   test.each([
-    [DISPONIBLE, ['FREE', 'Value: 10 €', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
+    [DISPONIBLE, ['AVAILABLE', 'Value: 10 €', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
     [USADO, ['USED', 'Scan date: 14/03/2026 13:05', 'Value: 20 €']],
   ])('English texts', (bono, textos) => {
     sesion.idioma = 1;

@@ -104,7 +104,7 @@ describe('home screen body', () => {
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` });
     abrirSesion();
     const app = renderizarApp('/');
-    const enlaces = await screen.findAllByText('ESTABLECIMIENTOS DÓNDE CANJEAR');
+    const enlaces = await screen.findAllByText('ESTABLECIMIENTOS DONDE CANJEAR');
     await act(async () => fireEvent.press(enlaces[1]));
     expect(rutaActual()).toBe('/establecimientos');
     expect(app.getSearchParams()).toEqual({});

@@ -1,5 +1,5 @@
 import { reiniciarSesion, sesion } from './sesion';
-import { TEXTOS, texto } from './textos';
+import { TEXTOS, TEXTOS_PROPIOS, texto } from './textos';
 
 describe('text table', () => {
   test('both languages have the same 23 keys, in the same order', () => {
@@ -9,14 +9,36 @@ describe('text table', () => {
 
   test('the explanations keep their exact characters', () => {
     const [es, en] = [TEXTOS[0].funcionamiento, TEXTOS[1].funcionamiento];
-    expect(es).toHaveLength(536);
-    expect(en).toHaveLength(420);
-    expect(es).toContain('Justo  debajo');
-    expect(en).toContain('wasn\t used');
-    expect(es.split('\n\n')).toHaveLength(4);
-    expect(en).toContain('“Free”');
+    expect(es).toHaveLength(535);
+    expect(en).toHaveLength(425);
+    expect(es).toContain('Justo debajo aparecerá en qué fecha se ha utilizado y en qué lugar.');
+    expect(es).toContain('están relacionados');
+    expect(en).toContain("If the ticket wasn't used, it will appear as “Available”.");
     expect(en).toContain("you've");
+    expect(es.split('\n\n')).toHaveLength(4);
     expect(es.startsWith('\n') || es.endsWith('\n')).toBe(false);
+  });
+
+  test.each([
+    ['introduzcadni', '1. Introduzca su DNI/NIE', '1. Enter your DNI/NIE'],
+    ['introduzcadatos', 'Introduzca sus datos', 'Enter your data'],
+    ['disponible', 'Disponible', 'Available'],
+    ['canjear', 'Establecimientos donde canjear', 'Establishments where to exchange'],
+    ['ver_en_mapa', 'Ver en mapa', 'Show on map'],
+    ['buscar_establecimiento', 'Buscar un establecimiento', 'Find establishments'],
+    ['como_funciona', '¿Cómo funciona la app?', 'How it works'],
+  ] as const)('%s reads %j / %j', (clave, es, en) => {
+    expect([TEXTOS[0][clave], TEXTOS[1][clave]]).toEqual([es, en]);
+  });
+
+  test('no text has a tab or a double space, and the identity document has one name everywhere', () => {
+    for (const tabla of [TEXTOS[0], TEXTOS[1], TEXTOS_PROPIOS[0], TEXTOS_PROPIOS[1]]) {
+      for (const [clave, t] of Object.entries(tabla)) {
+        expect([clave, /\t| {2}/.test(t)]).toEqual([clave, false]);
+        for (const nombre of t.match(/DNI[^ ,.]*/g) ?? []) expect([clave, nombre]).toEqual([clave, TEXTOS[0].dni]);
+      }
+    }
+    expect(TEXTOS[1].dni).toBe(TEXTOS[0].dni);
   });
 
   test('lookups follow the current language', () => {
