@@ -122,7 +122,7 @@ test.describe('installable, and open without a network', () => {
     await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
     // Other screens open too, from the kept chunks.
     await page.goto(backend.url + '/funcionamiento');
-    await expect(page.getByText(/Introduzca su DNI\/NIF y escanee/)).toBeVisible();
+    await expect(page.getByText(/Introduzca su DNI\/NIE y escanee/)).toBeVisible();
 
     const guardadas = await page.evaluate(async () => {
       const rutas: string[] = [];
