@@ -69,9 +69,9 @@ test.describe('full-screen code', () => {
     await expect(texto).toHaveText('RZV-DEMO-0001');
     expect(await texto.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/mono/i);
     await expect(vista.getByText('Bono Comercio 10 €', { exact: true })).toBeVisible();
-    await expect(vista.getByText('Valor: 10 €', { exact: true })).toBeVisible();
+    await expect(vista.getByText('Valor: 10,00 €', { exact: true })).toBeVisible();
     await expect(vista.getByText('DISPONIBLE', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Bono Comercio 10 €, Valor: 10 €, Disponible, Código RZV-DEMO-0001', { exact: true })).toBeAttached();
+    await expect(page.getByLabel('Bono Comercio 10 €, Valor: 10,00 €, Disponible, Código RZV-DEMO-0001', { exact: true })).toBeAttached();
     await expect.poll(cerrojo).toEqual(['pedido screen']);
 
     // The arrows walk the list in its order; Escape closes and the code that opened it has the focus again.

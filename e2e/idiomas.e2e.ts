@@ -36,7 +36,7 @@ test.describe('language and how-it-works', () => {
     await ingles.click();
     await expect(page).toHaveURL(`${backend.url}/`);
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
-    await expect(page.getByText('Value: 10 €', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
     await expect(page.getByText('Scan date: 14/03/2026 13:05', { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
@@ -73,7 +73,7 @@ test.describe('language and how-it-works', () => {
     const [alto2, contenido2] = await area.evaluate((e) => [e.clientHeight, e.scrollHeight]);
     expect(contenido2).toBeGreaterThan(alto2);
     await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect(page.getByText(/Justo {2}debajo/)).toBeInViewport();
+    await expect(page.getByText(/Justo debajo aparecerá en qué fecha/)).toBeInViewport();
     await expect(page.getByTestId('barra-app')).toBeInViewport();
   });
 });

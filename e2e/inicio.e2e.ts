@@ -52,12 +52,12 @@ test.describe('home screen', () => {
     expect(await fondo(libre.getByTestId('franja'))).toBe(VERDE);
     expect(await tintaQR(libre)).toBe('rgb(0, 0, 0)');
     await expect(libre.getByText('Bono Comercio 10 €')).toBeVisible();
-    await expect(libre.getByText('Valor: 10 €', { exact: true })).toBeVisible();
+    await expect(libre.getByText('Valor: 10,00 €', { exact: true })).toBeVisible();
     await expect(libre.getByText('ESTABLECIMIENTOS DONDE CANJEAR')).toBeVisible();
-    await expect(libre.getByLabel('Bono Comercio 10 €, Valor: 10 €, Disponible', { exact: true })).toBeAttached();
+    await expect(libre.getByLabel('Bono Comercio 10 €, Valor: 10,00 €, Disponible', { exact: true })).toBeAttached();
     await libre.screenshot({ path: '/tmp/h4-tarjeta-libre.png' });
 
-    await expect(tarjeta(page, 'RZV-DEMO-0003').getByText('Valor: 5.5 €', { exact: true })).toBeAttached();
+    await expect(tarjeta(page, 'RZV-DEMO-0003').getByText('Valor: 5,50 €', { exact: true })).toBeAttached();
 
     const usado = tarjeta(page, 'RZV-DEMO-0004');
     await usado.scrollIntoViewIfNeeded();
@@ -66,7 +66,7 @@ test.describe('home screen', () => {
     expect(await tintaQR(usado)).toBe(ROJO);
     await expect(usado.getByText('Mesón de la Plaza')).toBeVisible();
     await expect(usado.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
-    await expect(usado.getByText('Valor: 20 €', { exact: true })).toBeVisible();
+    await expect(usado.getByText('Valor: 20,00 €', { exact: true })).toBeVisible();
     await expect(usado.getByLabel('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05')).toBeAttached();
     await usado.screenshot({ path: '/tmp/h4-tarjeta-usada.png' });
 

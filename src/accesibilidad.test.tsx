@@ -69,8 +69,8 @@ async function abrirDrawer() {
 
 describe('home screen', () => {
   test.each([
-    [0, 'Bono Comercio 10 €, Valor: 10 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
-    [1, 'Bono Comercio 10 €, Value: 10 €', 'Available', 'Bono Comercio 20 €, Value: 20 €', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menu'],
+    [0, 'Bono Comercio 10 €, Valor: 10,00 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20,00 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
+    [1, 'Bono Comercio 10 €, Value: €10.00', 'Available', 'Bono Comercio 20 €, Value: €20.00', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menu'],
   ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado, menu) => {
     sesion.idioma = idioma;
     conSesion();
@@ -90,7 +90,7 @@ describe('home screen', () => {
     decir.mockClear();
     conSesion();
     renderizarApp('/');
-    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10 €' });
+    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10,00 €' });
     expect(decir.mock.calls).toEqual([['Bonos actualizados']]);
   });
 
@@ -122,7 +122,7 @@ describe('drawer', () => {
   test('entries and campaign buttons, with the active campaign selected', async () => {
     conSesion();
     renderizarApp('/');
-    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10 €' });
+    await screen.findByRole('group', { name: 'Bono Comercio 10 €, Valor: 10,00 €' });
     const drawer = await abrirDrawer();
     for (const nombre of ['Inicio', '¿Cómo funciona la app?', 'Establecimientos', 'Desconectar', 'Salir']) {
       expect(drawer.getByRole('button', { name: nombre, disabled: false })).toBeTruthy();

@@ -71,14 +71,23 @@ describe('voucher card', () => {
   });
 
   test.each([
-    ['10', 'Valor: 10 €'],
-    ['10.5', 'Valor: 10.5 €'],
-    ['10.0', 'Valor: 10.0 €'],
-    ['"7,50"', 'Valor: 7,50 €'],
-    ['null', 'Valor: null €'],
-  ])('importe %s reads %s', (importe, valor) => {
+    ['10', 'Valor: 10,00 €', 'Value: €10.00'],
+    ['10.5', 'Valor: 10,50 €', 'Value: €10.50'],
+    ['10.0', 'Valor: 10,00 €', 'Value: €10.00'],
+    ['"7,50"', 'Valor: 7,50 €', 'Value: 7,50 €'],
+  ])('importe %s reads %s, in English %s', (importe, valor, value) => {
     tarjeta(`{"qr":"Q","nombre":"N","importe":${importe},"estado":"1"}`);
     expect(estilo(screen.getByText(valor)).fontSize).toBe(20);
+    screen.unmount();
+    sesion.idioma = 1;
+    tarjeta(`{"qr":"Q","nombre":"N","importe":${importe},"estado":"1"}`);
+    expect(screen.getByText(value)).toBeTruthy();
+  });
+
+  test.each([['null'], ['""']])('importe %s: no value line', (importe) => {
+    tarjeta(`{"qr":"Q","nombre":"N","importe":${importe},"estado":"1"}`);
+    expect(lineas().filter((l) => /Valor|€/.test(l))).toEqual([]);
+    expect(screen.getByRole('group', { name: 'N', value: { text: 'Disponible' } })).toBeTruthy();
   });
 
   test('product name and the link in upper case, in the primary colour', () => {
@@ -91,8 +100,8 @@ describe('voucher card', () => {
   });
 
   test.each([
-    [DISPONIBLE, ['AVAILABLE', 'Value: 10 €', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
-    [USADO, ['USED', 'Scan date: 14/03/2026 13:05', 'Value: 20 €']],
+    [DISPONIBLE, ['AVAILABLE', 'Value: €10.00', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
+    [USADO, ['USED', 'Scan date: 14/03/2026 13:05', 'Value: €20.00']],
   ])('English texts', (bono, textos) => {
     sesion.idioma = 1;
     tarjeta(bono);
@@ -102,7 +111,7 @@ describe('voucher card', () => {
   test('a screen reader hears product and value, then the state with place and date, and the QR image is labelled', () => {
     tarjeta(USADO);
     const valor = { text: 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05' };
-    expect(screen.getByRole('group', { name: 'Bono Comercio 20 €, Valor: 20 €', value: valor })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Bono Comercio 20 €, Valor: 20,00 €', value: valor })).toBeTruthy();
     const qr = screen.getByLabelText('QR RZV-DEMO-0004');
     expect(qr.props.accessibilityRole).toBe('image');
   });

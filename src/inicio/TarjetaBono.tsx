@@ -7,6 +7,8 @@ import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
+import { textoImporte } from '@/nucleo/importe';
+import { sesion } from '@/nucleo/sesion';
 import { texto, textoPropio } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
 
@@ -26,6 +28,7 @@ export function contenidoBono(bono: ValorJSON) {
   const b = esObjeto(bono) ? bono : {};
   const disponible = b.estado === '1';
   const lugar = formaTexto(b.establecimiento);
+  const importe = textoImporte(b.importe, sesion.idioma);
   return {
     disponible,
     color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,
@@ -36,7 +39,8 @@ export function contenidoBono(bono: ValorJSON) {
     uso: disponible ? '' : `${texto('fecha_escaneo')} ${formaTexto(b.fecha_escaneo)} ${formaTexto(b.hora_escaneo)}`,
     qr: qrDe(bono),
     nombre: b.nombre === undefined || b.nombre === null ? '' : formaTexto(b.nombre),
-    valor: `${texto('valor')} ${formaTexto(b.importe)} €`,
+    /** Empty when the record has no amount to show. */
+    valor: importe === null ? '' : `${texto('valor')} ${importe}`,
   };
 }
 
@@ -57,7 +61,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
           })
       : undefined;
   // A screen reader hears the product and value, then the state with place, date and hour when used.
-  const producto = `${c.nombre}, ${c.valor}`;
+  const producto = [c.nombre, c.valor].filter((t) => t !== '').join(', ');
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
   const web = esWeb();
   return (
@@ -112,7 +116,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
           </View>
           <View style={estilos.detalle}>
             <Text style={estilos.nombre}>{c.nombre}</Text>
-            <Text style={estilos.valor}>{c.valor}</Text>
+            {c.valor === '' ? null : <Text style={estilos.valor}>{c.valor}</Text>}
             <View style={estilos.filaEnlace}>
               <TouchableRipple
                 onPress={() => navegar('/establecimientos')}

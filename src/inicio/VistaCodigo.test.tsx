@@ -49,7 +49,7 @@ describe('full-screen code', () => {
     const v = vista();
     expect(v.getByTestId('vista-codigo-texto').props.children).toBe('RZV-DEMO-0002');
     expect(estilo(v.getByTestId('vista-codigo-texto')).fontFamily).toMatch(/mono|Menlo/);
-    for (const t of ['Bono Comercio 5 €', 'Valor: 5.5 €', 'DISPONIBLE']) expect(v.getByText(t)).toBeTruthy();
+    for (const t of ['Bono Comercio 5 €', 'Valor: 5,50 €', 'DISPONIBLE']) expect(v.getByText(t)).toBeTruthy();
     const codigo = simbolo().props;
     expect(codigo).toMatchObject({ value: 'RZV-DEMO-0002', ecl: 'Q', color: 'black', backgroundColor: 'white' });
     expect(controlBrillo.encendidas).toBe(1);
@@ -116,11 +116,11 @@ describe('full-screen code', () => {
   test('a screen reader hears product, value, state and code, and moves between vouchers by adjusting', () => {
     montar(lista(LIBRE, USADO));
     abrirCodigo('RZV-DEMO-0001');
-    const grupo = screen.getByLabelText('Bono Comercio 10 €, Valor: 10 €, Disponible, Código RZV-DEMO-0001');
+    const grupo = screen.getByLabelText('Bono Comercio 10 €, Valor: 10,00 €, Disponible, Código RZV-DEMO-0001');
     expect(grupo.props.accessibilityValue).toEqual({ text: 'Bono 1 de 2' });
     fireEvent(grupo, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(
-      screen.getByLabelText('Bono Comercio 20 €, Valor: 20 €, Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05, Código RZV-DEMO-0004'),
+      screen.getByLabelText('Bono Comercio 20 €, Valor: 20,00 €, Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05, Código RZV-DEMO-0004'),
     ).toBeTruthy();
     // Past the last voucher nothing moves.
     fireEvent(screen.getByLabelText(/Código RZV-DEMO-0004$/), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });

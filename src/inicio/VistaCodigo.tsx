@@ -176,7 +176,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
               </Text>
             )}
             <Text style={estilos.nombre}>{c.nombre}</Text>
-            <Text style={estilos.valor}>{c.valor}</Text>
+            {c.valor === '' ? null : <Text style={estilos.valor}>{c.valor}</Text>}
             <View style={[estilos.estado, { backgroundColor: c.disponible ? 'transparent' : TEXTO_USADO }]} testID="vista-codigo-estado">
               <Text style={[estilos.textoEstado, { color: c.disponible ? c.colorTexto : 'white' }]} accessibilityLiveRegion="polite">
                 {c.estado.toUpperCase()}

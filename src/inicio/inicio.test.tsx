@@ -138,7 +138,7 @@ describe('pull to refresh', () => {
     await segunda.soltar({ texto: '{"estado":1,"datos":[{"qr":"RZV-3","nombre":"Bono C","importe":10.0,"estado":"1"}]}' });
     expect(refrescando()).toBe(false);
     expect(nombres()).toEqual(['Bono C']);
-    expect(screen.getByText('Valor: 10.0 €')).toBeTruthy();
+    expect(screen.getByText('Valor: 10,00 €')).toBeTruthy();
   });
 
   test.each([
