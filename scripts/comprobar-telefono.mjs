@@ -1,15 +1,25 @@
 #!/usr/bin/env node
 // Checks that the app's configuration produces what a phone build needs, without a phone:
 // `expo prebuild --no-install` for Android and iOS into a throwaway copy of the project, then the
-// generated manifest, Info.plist and translations are read back. Where prebuild cannot run, the
-// resolved configuration (`expo config`) is checked instead, and the output says so.
-// The real project's android/ and ios/ are never touched.
+// generated manifest, Info.plist and translations are read back. Prebuild that cannot run fails the
+// check (RUZAVAV_SIN_PREBUILD=1 skips it, and the summary says so). Then what a native build links and
+// compiles: one copy of every native package at the SDK's version, expo-doctor, and the release bundles
+// through the build's own hermesc. The real project's android/ and ios/ are never touched.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import {
+  diagnosticosDeHermes,
+  diagnosticosQueFallan,
+  duplicadosDeVerify,
+  problemasDeDoctor,
+  problemasDeVersiones,
+  problemasSinMotivo,
+} from './telefono/lecturas.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(join(raiz, 'package.json'));
@@ -55,6 +65,22 @@ const AJUSTES_ANDROID = {
 };
 // Files and folders the native configuration is made from.
 const COPIADOS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'idiomas-nativos', 'modules'];
+
+// expo-doctor's checks that fail here for a reason of this machine, each only with the words that show it.
+export const DOCTOR_CONOCIDOS = [
+  {
+    titulo: 'Check Expo config (app.json/ app.config.js) schema',
+    motivo: "the schema is fetched from Expo's servers, which this machine cannot reach",
+    cuando: /fetch failed|ENOTFOUND|requires a connection/,
+  },
+  {
+    titulo: 'Validate packages against React Native Directory package metadata',
+    motivo: 'the directory is a web service, which this machine cannot reach',
+    cuando: /unexpected server response|fetch failed|ENOTFOUND/,
+  },
+];
+// Checks not run, said again in the summary so a green line never hides them.
+const omitidos = [];
 
 const fallos = [];
 let comprobados = 0;
@@ -251,6 +277,116 @@ function comprobarModuloSalida(dir, env) {
   }
 }
 
+const PLATAFORMAS_NATIVAS = [
+  { nombre: 'android', autolinking: 'android', rn: 'android' },
+  { nombre: 'ios', autolinking: 'apple', rn: 'ios' },
+];
+
+function jsonDe(r) {
+  try {
+    return JSON.parse(r.salida.slice(r.salida.indexOf('{')));
+  } catch {
+    return null;
+  }
+}
+
+/** Every native package autolinking links for one platform: Expo modules and React Native libraries. */
+function modulosEnlazados(dir, env, p) {
+  const expo = jsonDe(ejecutar('npx', ['expo-modules-autolinking', 'resolve', '-p', p.autolinking, '--json'], dir, env, 90_000));
+  const rn = jsonDe(ejecutar('npx', ['expo-modules-autolinking', 'react-native-config', '-p', p.rn, '--json'], dir, env, 90_000));
+  if (!expo?.modules || !rn?.dependencies) return null;
+  const deModulos = (ruta) => ruta !== undefined && resolve(ruta).startsWith(join(dir, 'modules'));
+  return [
+    ...expo.modules.map((m) => ({
+      nombre: m.packageName,
+      version: m.packageVersion,
+      local: deModulos(m.projects?.[0]?.sourceDir ?? m.pods?.[0]?.podspecDir),
+    })),
+    // `expo` is both: its Expo modules above, its React Native package here.
+    ...Object.entries(rn.dependencies)
+      .filter(([nombre]) => nombre !== 'expo')
+      .map(([nombre, d]) => ({ nombre, version: leerJSON(join(d.root, 'package.json')).version, local: deModulos(d.root) })),
+  ];
+}
+
+/** One copy of every native package, at the version the SDK was released with. */
+function comprobarAutolinking(dir, env) {
+  console.log('\nNative packages, as autolinking links them:');
+  const rangos = leerJSON(requerir.resolve('expo/bundledNativeModules.json'));
+  const sdk = Number.parseInt(requerir('expo/package.json').version, 10);
+  for (const p of PLATAFORMAS_NATIVAS) {
+    const v = ejecutar('npx', ['expo-modules-autolinking', 'verify', '-p', p.autolinking, '-v'], dir, env, 90_000);
+    const duplicados = duplicadosDeVerify(v.salida);
+    comprobar(
+      v.ok && duplicados.length === 0,
+      `${p.nombre}: autolinking finds one copy of every native package`,
+      v.error ?? duplicados.map((d) => `${d.nombre}: ${d.copias.map((c) => `${c.version} at ${c.ruta}`).join(', ')}`).join('; '),
+    );
+    const modulos = modulosEnlazados(dir, env, p);
+    const problemas = modulos ? problemasDeVersiones(modulos, { sdk, rangos }) : ['autolinking gave no module list'];
+    comprobar(problemas.length === 0, `${p.nombre}: the ${modulos?.length ?? 0} linked native packages are SDK ${sdk}'s`, problemas.join('; '));
+  }
+}
+
+function comprobarDoctor() {
+  console.log('\nexpo-doctor:');
+  // One stream: a check's error goes to stderr, and is read beside the check it belongs to.
+  const r = ejecutar('sh', ['-c', 'exec npx expo-doctor --verbose 2>&1'], raiz, entornoLimpio({}), 180_000);
+  const problemas = problemasDeDoctor(r.salida);
+  if (!problemas) {
+    comprobar(false, 'expo-doctor runs to the end', `${r.error}\n${r.salida.slice(-2000)}`);
+    return;
+  }
+  const sueltos = problemasSinMotivo(problemas, DOCTOR_CONOCIDOS);
+  for (const p of problemas.filter((q) => !sueltos.includes(q))) {
+    console.log(`  --   known here: ${p.titulo} (${DOCTOR_CONOCIDOS.find((c) => c.titulo === p.titulo).motivo})`);
+  }
+  comprobar(sueltos.length === 0, 'expo-doctor reports no problem beyond the known ones', sueltos.map((p) => `${p.titulo}: ${p.detalle.trim()}`).join('\n       '));
+}
+
+const HERMESC = join(raiz, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+
+/**
+ * The release bundles (JavaScript, with source maps) of both phones: the ones `npm test` exported
+ * (RUZAVAV_PAQUETES_TELEFONO), or exported here.
+ */
+export function paquetesTelefono(tmp) {
+  const dados = process.env.RUZAVAV_PAQUETES_TELEFONO;
+  const paquetes = {};
+  for (const { nombre } of PLATAFORMAS_NATIVAS) {
+    let carpeta = dados ? join(dados, nombre) : join(tmp, `paquete-${nombre}`);
+    if (!dados) {
+      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({}), 600_000);
+      if (!r.ok) carpeta = null;
+    }
+    const js = carpeta && existsSync(join(carpeta, '_expo', 'static', 'js', nombre)) ? join(carpeta, '_expo', 'static', 'js', nombre) : null;
+    const entrada = js && readdirSync(js).find((f) => /^entry-.*\.js$/.test(f));
+    paquetes[nombre] = entrada ? { js: join(js, entrada), mapa: join(js, `${entrada}.map`) } : null;
+  }
+  return paquetes;
+}
+
+/** hermesc as the release build runs it, on each phone's bundle: no error, no warning in our own code. */
+function comprobarHermes(tmp) {
+  console.log('\nRelease bundles through hermesc -O:');
+  const paquetes = paquetesTelefono(tmp);
+  for (const [plataforma, p] of Object.entries(paquetes)) {
+    if (!p || !existsSync(p.mapa)) {
+      comprobar(false, `${plataforma}: a release bundle with its source map to compile`, p?.js ?? 'export failed');
+      continue;
+    }
+    const r = ejecutar(HERMESC, ['-O', '-emit-binary', `-source-map=${p.mapa}`, '-out', join(tmp, `${plataforma}.hbc`), p.js], tmp, process.env);
+    const diagnosticos = diagnosticosDeHermes(r.salida);
+    const malos = diagnosticosQueFallan(diagnosticos);
+    const avisos = diagnosticos.filter((d) => d.original && d.tipo === 'warning').length;
+    comprobar(
+      r.ok && malos.length === 0,
+      `${plataforma}: hermesc -O compiles the bundle with no error and no warning in src/ or app/ (${avisos} in libraries)`,
+      r.error ?? malos.map((d) => `${d.ruta}:${d.linea}:${d.columna}: ${d.tipo}: ${d.mensaje}`).join('\n       '),
+    );
+  }
+}
+
 function archivosBajo(dir, nombre) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((n) => {
@@ -306,8 +442,40 @@ function comprobarRecorridos() {
   }
 }
 
-async function principal() {
+/** A throwaway copy of what the native configuration is made from, beside our node_modules. */
+export function copiarProyecto(tmp) {
+  const dir = join(tmp, 'proyecto');
+  for (const f of COPIADOS) cpSync(join(raiz, f), join(dir, f), { recursive: true });
+  symlinkSync(join(raiz, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Prebuild of both platforms into `dir`, then their native projects read back. */
+export async function comprobarPrebuild(dir, tmp, textos) {
+  if (process.env.RUZAVAV_SIN_PREBUILD === '1') {
+    omitidos.push('prebuild (RUZAVAV_SIN_PREBUILD=1): the native projects were not written nor read back');
+    console.log('\nPREBUILD NOT RUN: RUZAVAV_SIN_PREBUILD=1; only the resolved configuration above was checked.');
+    return;
+  }
   const inicio = Date.now();
+  const plantilla = traerPlantilla(tmp);
+  const args = ['expo', 'prebuild', '--no-install'];
+  if (plantilla) args.push('--template', plantilla);
+  const android = ejecutar('npx', [...args, '--platform', 'android'], dir, entornoLimpio(AJUSTES_ANDROID));
+  const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({})) : android;
+  comprobar(android.ok, 'prebuild writes the Android project', `${android.error}\n${android.salida.split('\n').slice(-15).join('\n')}`);
+  if (!android.ok) return;
+  comprobar(ios.ok, 'prebuild writes the iOS project', `${ios.error}\n${ios.salida.split('\n').slice(-15).join('\n')}`);
+  if (!ios.ok) return;
+  await comprobarAndroid(dir, android.salida);
+  await comprobarIos(dir, ios.salida, textos);
+  console.log(`\n(prebuild for Android and iOS took ${Math.round((Date.now() - inicio) / 1000)} s in all)`);
+}
+
+/** What the checks so far found wrong. */
+export const fallosHastaAhora = () => [...fallos];
+
+async function principal() {
   const textos = textosEsperados();
   comprobarRecorridos();
   const tmp = mkdtempSync(join(tmpdir(), 'ruzavav-telefono-'));
@@ -317,10 +485,7 @@ async function principal() {
     process.exit(130);
   });
   try {
-    const dir = join(tmp, 'proyecto');
-    for (const f of COPIADOS) cpSync(join(raiz, f), join(dir, f), { recursive: true });
-    symlinkSync(join(raiz, 'node_modules'), join(dir, 'node_modules'), 'dir');
-
+    const dir = copiarProyecto(tmp);
     const envAndroid = entornoLimpio(AJUSTES_ANDROID);
     const cfg = ejecutar('npx', ['expo', 'config', '--json', '--type', 'prebuild'], dir, envAndroid, 120_000);
     if (!cfg.ok) {
@@ -330,27 +495,10 @@ async function principal() {
     const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
     permisosDeBibliotecas(bloqueados);
     comprobarModuloSalida(dir, envAndroid);
-
-    if (process.env.RUZAVAV_SIN_PREBUILD === '1') {
-      console.log('\nPREBUILD NOT RUN: RUZAVAV_SIN_PREBUILD=1; only the resolved configuration above was checked.');
-      return;
-    }
-    const plantilla = traerPlantilla(tmp);
-    const args = ['expo', 'prebuild', '--no-install'];
-    if (plantilla) args.push('--template', plantilla);
-    const android = ejecutar('npx', [...args, '--platform', 'android'], dir, envAndroid);
-    const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({})) : android;
-    if (!android.ok || !ios.ok) {
-      const r = android.ok ? ios : android;
-      console.log(
-        `\nPREBUILD COULD NOT RUN HERE (${r.error}); the resolved configuration above is all that was checked.\n` +
-          r.salida.split('\n').slice(-15).join('\n'),
-      );
-      return;
-    }
-    await comprobarAndroid(dir, android.salida);
-    await comprobarIos(dir, ios.salida, textos);
-    console.log(`\n(prebuild for Android and iOS took ${Math.round((Date.now() - inicio) / 1000)} s in all)`);
+    comprobarAutolinking(dir, envAndroid);
+    comprobarDoctor();
+    comprobarHermes(tmp);
+    await comprobarPrebuild(dir, tmp, textos);
   } finally {
     limpiar();
   }
@@ -388,12 +536,16 @@ function traerPlantilla(tmp) {
   return null;
 }
 
-principal()
-  .catch((e) => {
-    fallos.push(String(e?.stack ?? e));
-    console.log(`  FAIL ${e?.stack ?? e}`);
-  })
-  .finally(() => {
-    console.log(`\nphone configuration: ${comprobados - fallos.length}/${comprobados} checks passed`);
-    process.exitCode = fallos.length ? 1 : 0;
-  });
+// Run as a script; the tests import its lists.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  principal()
+    .catch((e) => {
+      fallos.push(String(e?.stack ?? e));
+      console.log(`  FAIL ${e?.stack ?? e}`);
+    })
+    .finally(() => {
+      for (const o of omitidos) console.log(`NOT CHECKED: ${o}`);
+      console.log(`\nphone configuration: ${comprobados - fallos.length}/${comprobados} checks passed`);
+      process.exitCode = fallos.length ? 1 : 0;
+    });
+}

@@ -45,8 +45,9 @@ paso() {
 
 exportar() {
   local plataforma="$1" destino="$2"
+  shift 2
   rm -rf "$destino"
-  npx expo export --platform "$plataforma" --output-dir "$destino" > "$destino.log" 2>&1 || {
+  npx expo export --platform "$plataforma" --output-dir "$destino" "$@" > "$destino.log" 2>&1 || {
     tail -40 "$destino.log"
     return 1
   }
@@ -68,9 +69,11 @@ exportar_web() {
 }
 # the backend sends the Brotli and gzip copies written beside the export
 paso "web export" exportar_web
-paso "android bundle" exportar android "$TMP_EXPORT/android"
-paso "ios bundle" exportar ios "$TMP_EXPORT/ios"
-paso "phone configuration" node scripts/comprobar-telefono.mjs
+# The phone bundles as JavaScript with source maps: the phone check compiles them with the build's own
+# hermesc (as the release build does) and reads its warnings back to our sources.
+paso "android bundle" exportar android "$TMP_EXPORT/android" --no-bytecode --source-maps
+paso "ios bundle" exportar ios "$TMP_EXPORT/ios" --no-bytecode --source-maps
+paso "phone configuration" env RUZAVAV_PAQUETES_TELEFONO="$TMP_EXPORT" node scripts/comprobar-telefono.mjs
 paso "browser journeys" env RUZAVAV_E2E_REUSAR=1 RUZAVAV_E2E_WEB="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts
 
 echo
