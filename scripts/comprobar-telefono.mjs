@@ -111,6 +111,11 @@ function ejecutar(cmd, args, cwd, env, limiteMs = 180_000) {
   return { ok: !error, salida, error };
 }
 
+/** As `ejecutar`, with stderr and stdout in one stream, in the order the tool wrote them. */
+function ejecutarUnido(cmd, args, cwd, env, limiteMs) {
+  return ejecutar('sh', ['-c', 'exec "$0" "$@" 2>&1', cmd, ...args], cwd, env, limiteMs);
+}
+
 function leerJSON(ruta) {
   return JSON.parse(readFileSync(ruta, 'utf8'));
 }
@@ -315,7 +320,8 @@ function comprobarAutolinking(dir, env) {
   const rangos = leerJSON(requerir.resolve('expo/bundledNativeModules.json'));
   const sdk = Number.parseInt(requerir('expo/package.json').version, 10);
   for (const p of PLATAFORMAS_NATIVAS) {
-    const v = ejecutar('npx', ['expo-modules-autolinking', 'verify', '-p', p.autolinking, '-v'], dir, env, 90_000);
+    // The duplicate's heading and its copies go to different streams.
+    const v = ejecutarUnido('npx', ['expo-modules-autolinking', 'verify', '-p', p.autolinking, '-v'], dir, env, 90_000);
     const duplicados = duplicadosDeVerify(v.salida);
     comprobar(
       v.ok && duplicados.length === 0,
@@ -330,8 +336,8 @@ function comprobarAutolinking(dir, env) {
 
 function comprobarDoctor() {
   console.log('\nexpo-doctor:');
-  // One stream: a check's error goes to stderr, and is read beside the check it belongs to.
-  const r = ejecutar('sh', ['-c', 'exec npx expo-doctor --verbose 2>&1'], raiz, entornoLimpio({}), 180_000);
+  // A check's error goes to stderr, and is read beside the check it belongs to.
+  const r = ejecutarUnido('npx', ['expo-doctor', '--verbose'], raiz, entornoLimpio({}), 180_000);
   const problemas = problemasDeDoctor(r.salida);
   if (!problemas) {
     comprobar(false, 'expo-doctor runs to the end', `${r.error}\n${r.salida.slice(-2000)}`);
@@ -372,7 +378,7 @@ function comprobarHermes(tmp) {
   const paquetes = paquetesTelefono(tmp);
   for (const [plataforma, p] of Object.entries(paquetes)) {
     if (!p || !existsSync(p.mapa)) {
-      comprobar(false, `${plataforma}: a release bundle with its source map to compile`, p?.js ?? 'export failed');
+      comprobar(false, `${plataforma}: a release bundle with its source map to compile`, p?.js ?? 'no exported bundle');
       continue;
     }
     const r = ejecutar(HERMESC, ['-O', '-emit-binary', `-source-map=${p.mapa}`, '-out', join(tmp, `${plataforma}.hbc`), p.js], tmp, process.env);
