@@ -46,13 +46,33 @@ test.describe('language and how-it-works', () => {
 
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByTestId('drawer-app');
-    for (const t of ['Home', 'How it works', 'Establishments', 'Log out', 'Exit']) {
+    for (const t of ['Home', 'How it works', 'Establishments', 'Language', 'Log out', 'Exit']) {
       await expect(drawer.getByRole('button', { name: t, exact: true })).toBeVisible();
     }
     await drawer.getByRole('button', { name: 'How it works' }).click();
     await expect(page.getByTestId('texto-funcionamiento')).toHaveText(FUNCIONAMIENTO[1], { useInnerText: false });
     expect(await page.getByTestId('texto-funcionamiento').textContent()).toBe(FUNCIONAMIENTO[1]);
     await expect(page.getByTestId('barra-app').getByText('RuzaVAV', { exact: true })).toBeVisible();
+  });
+
+  test('the drawer leads to the language screen; the choice outlives a reload and a new tab, and every text follows it', async ({ page, context, guion }) => {
+    await page.goto(guion.url + '/');
+    await expect(page.getByText('1. Introduzca su DNI/NIE')).toBeVisible();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Idioma', exact: true }).click();
+    await expect(page).toHaveURL(`${guion.url}/idiomas`);
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('ruzavav:idioma'))).toBe('en');
+
+    for (const p of [page, await context.newPage()]) {
+      if (p === page) await p.reload();
+      else await p.goto(guion.url + '/');
+      await expect(p.getByText('1. Enter your DNI/NIE')).toBeVisible();
+      await expect(p.getByText('1. Introduzca su DNI/NIE')).toHaveCount(0);
+    }
+    await page.goto(guion.url + '/establecimientos');
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
 
   test('"/funcionamiento" shows the whole text, blank lines kept, in a scroll area no taller than it', async ({ page, guion }) => {

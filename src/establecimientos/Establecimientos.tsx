@@ -7,7 +7,7 @@ import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { sesion } from '@/nucleo/sesion';
-import { texto, textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { registrar } from '@/plataforma/registro';
 import { EstadoEstablecimientos, type ControladorTexto } from './estado';
 import type { Negocio } from '@/nucleo/api/registros';
@@ -78,7 +78,7 @@ export function Establecimientos() {
     if (estado.fallo) {
       return (
         <AvisoFallo
-          texto={textoPropio('fallo_establecimientos')}
+          texto={texto('fallo_establecimientos')}
           alReintentar={() => estado.resolverLlamada()}
           testID="aviso-fallo-directorio"
         />
@@ -120,7 +120,7 @@ export function Establecimientos() {
   return (
     <Andamio
       flotante={
-        <FAB icon="map-marker" accessibilityLabel="Mapa de establecimientos" onPress={() => navegar('/mapa')} />
+        <FAB icon="map-marker" accessibilityLabel={texto('mapa_establecimientos')} onPress={() => navegar('/mapa')} />
       }
     >
       <View style={estilos.cuerpo}>
@@ -132,7 +132,7 @@ export function Establecimientos() {
             <IconButton
               icon="magnify"
               size={32}
-              accessibilityLabel="Buscar"
+              accessibilityLabel={texto('buscar')}
               onPress={() => estado.buscar()}
               style={estilos.lupa}
             />
@@ -140,7 +140,7 @@ export function Establecimientos() {
         </View>
         {sesion.userLocation === null ? (
           <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
-            {textoPropio('ubicacion_desactivada')}
+            {texto('ubicacion_desactivada')}
           </Text>
         ) : null}
         {construirLista(estado.controlador.text)}

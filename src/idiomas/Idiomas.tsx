@@ -4,14 +4,14 @@ import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { sesion } from '@/nucleo/sesion';
+import { elegirIdioma } from '@/nucleo/sesion';
 
 // Each language named in its own tongue, the same whatever the current one.
 const IDIOMAS = ['Español', 'English'] as const;
 
-/** Sets the language for the rest of the process and starts again at home. */
+/** Sets the language, kept for the next starts too, and starts again at home. */
 export function cambiarIdioma(pantalla: Pantalla, indice: 0 | 1): void {
-  sesion.idioma = indice;
+  elegirIdioma(indice);
   pantalla.redibujar();
   navegar('/');
 }

@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO } from '@/nucleo/raiz/tema';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
 import { textoSinConexion } from './resolverLlamada';
@@ -14,7 +14,7 @@ export function BandaSinConexion({ fecha, alReintentar, ocupado }: { fecha: numb
         {textoSinConexion(fecha)}
       </Text>
       <Button mode="text" textColor={TEXTO_AVISO} onPress={alReintentar} loading={ocupado} disabled={ocupado} testID="banda-reintentar">
-        {textoPropio('reintentar')}
+        {texto('reintentar')}
       </Button>
     </View>
   );
@@ -26,7 +26,7 @@ export function ProgresoLogin() {
   return (
     <View style={estilos.progreso} testID="progreso-login" accessibilityLiveRegion="polite">
       <ActivityIndicator color={COLOR_PRIMARIO} />
-      <Text style={estilos.textoProgreso}>{textoPropio('comprobando_bono')}</Text>
+      <Text style={estilos.textoProgreso}>{texto('comprobando_bono')}</Text>
     </View>
   );
 }
@@ -40,13 +40,13 @@ export function DialogoPermisoCamara() {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cerrarPermisoCamara} testID="dialogo-permiso-camara">
-        <Dialog.Title>{textoPropio('permiso_camara')}</Dialog.Title>
+        <Dialog.Title>{texto('permiso_camara')}</Dialog.Title>
         <Dialog.Content>
-          <Text>{textoPropio(web ? 'permiso_camara_web' : 'permiso_camara_movil')}</Text>
+          <Text>{texto(web ? 'permiso_camara_web' : 'permiso_camara_movil')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cerrarPermisoCamara} testID="permiso-camara-cerrar">
-            {textoPropio('cerrar')}
+            {texto('cerrar')}
           </Button>
           {web ? null : (
             <Button
@@ -56,7 +56,7 @@ export function DialogoPermisoCamara() {
               }}
               testID="permiso-camara-ajustes"
             >
-              {textoPropio('abrir_ajustes')}
+              {texto('abrir_ajustes')}
             </Button>
           )}
         </Dialog.Actions>

@@ -9,7 +9,7 @@ import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPON
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { textoImporte } from '@/nucleo/importe';
 import { sesion } from '@/nucleo/sesion';
-import { texto, textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
@@ -77,7 +77,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
                 accessible
                 accessibilityRole={abrir ? 'button' : 'image'}
                 accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
-                accessibilityHint={abrir ? textoPropio('ampliar_codigo') : undefined}
+                accessibilityHint={abrir ? texto('ampliar_codigo') : undefined}
                 onPress={abrir}
                 disabled={!abrir}
                 testID="qr"

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
 import type { ValorJSON } from '@/nucleo/api/json';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { TEXTO_USADO } from '@/nucleo/raiz/tema';
 import { iluminarPantalla } from '@/plataforma/brillo';
 import { esWeb } from '@/plataforma/entorno';
@@ -121,8 +121,8 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
     if (Math.abs(dx) >= UMBRAL_DESLIZAR && Math.abs(dx) > 1.5 * Math.abs(dy)) mover(dx < 0 ? 1 : -1);
   };
 
-  const posicion = textoPropio('bono_de').replace('{i}', String(indice + 1)).replace('{n}', String(bonos.length));
-  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${textoPropio('codigo')} ${c.qr}`]
+  const posicion = texto('bono_de').replace('{i}', String(indice + 1)).replace('{n}', String(bonos.length));
+  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${texto('codigo')} ${c.qr}`]
     .filter((t) => t !== '')
     .join(', ');
 
@@ -167,7 +167,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
           >
             {c.qr !== null && !c.disponible && c.qr === canjeado ? (
               <View style={estilos.canjeado} testID="vista-codigo-canjeado">
-                <Text style={estilos.textoCanjeado}>{`✓ ${textoPropio('bono_canjeado').toUpperCase()}`}</Text>
+                <Text style={estilos.textoCanjeado}>{`✓ ${texto('bono_canjeado').toUpperCase()}`}</Text>
               </View>
             ) : null}
             {c.qr === null ? null : (
@@ -194,7 +194,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
               {bonos.length > 1 ? `${indice + 1} / ${bonos.length}` : ''}
             </Text>
             <Button mode="contained" onPress={alCerrar} testID="vista-codigo-cerrar" style={estilos.cerrar}>
-              {textoPropio('cerrar')}
+              {texto('cerrar')}
             </Button>
           </View>
         </View>

@@ -1,6 +1,7 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
+import { texto } from '@/nucleo/textos';
 import {
   cerrarSesion,
   confirmarSesion,
@@ -93,7 +94,7 @@ async function validarGuardada(estado: EstadoInicio, turno: Turno): Promise<bool
   // A screen already replaced has nowhere to show the refusal.
   if (!cerrarSesion(turno, 'rechazo') || !estado.vigente()) return false;
   estado.sinValidar = false;
-  void mostrarDialogo(estado, 'Error de acceso', r.texto);
+  void mostrarDialogo(estado, texto('error_acceso'), r.texto);
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import { loginCliente } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
+import { texto } from '@/nucleo/textos';
 import { abrirSesion, cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
 import { escanear as leerCodigo, PERMISO_NO_CONCEDIDO, type OpcionesEscaner } from '@/plataforma/escaner';
 import { registrar } from '@/plataforma/registro';
@@ -9,7 +10,7 @@ import type { EstadoInicio } from './estado';
 
 function opciones(): OpcionesEscaner {
   return {
-    textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+    textos: { cancel: texto('terminar'), flash_on: texto('flash_on'), flash_off: texto('flash_off') },
     formatos: [],
     camara: -1,
     flashAlInicio: false,

@@ -4,7 +4,7 @@ import { anunciar } from '@/nucleo/anunciar';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { cerrarSesion, sesion, tomarTurno, type Turno } from '@/nucleo/sesion';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { fechaHora, guardarBonos, listaParaMostrar, sigueSiendoDe } from './guardado';
 
 /** What the voucher fetch needs of the home screen: its handle and its list. */
@@ -18,7 +18,7 @@ export interface EstadoLista extends Pantalla {
 
 /** The offline banner's text for a list fetched at `fecha`. */
 export function textoSinConexion(fecha: number): string {
-  return textoPropio('sin_conexion').replace(/\{[^}]*\}/, fechaHora(fecha));
+  return texto('sin_conexion').replace(/\{[^}]*\}/, fechaHora(fecha));
 }
 
 /** A list the backend gave for the session of `token`: shown, and saved while that session stands. */
@@ -31,7 +31,7 @@ export function aplicarBonos(estado: EstadoLista, token: string | null, bonos: B
   estado.datos = bonos;
   estado.sinConexion = null;
   estado.fallo = false;
-  if (nueva && bonos.length > 0) anunciar(textoPropio('bonos_actualizados'));
+  if (nueva && bonos.length > 0) anunciar(texto('bonos_actualizados'));
   estado.redibujar();
 }
 
@@ -42,7 +42,7 @@ export function rechazarBonos(estado: EstadoLista, turno: Turno, textoRechazo: s
   if (!estado.vigente()) return;
   estado.sinConexion = null;
   estado.fallo = false;
-  void mostrarDialogo(estado, 'Error al obtener datos', textoRechazo);
+  void mostrarDialogo(estado, texto('error_datos'), textoRechazo);
   estado.redibujar();
 }
 

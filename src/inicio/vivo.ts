@@ -4,7 +4,7 @@ import { anunciar } from '@/nucleo/anunciar';
 import type { ValorJSON } from '@/nucleo/api/json';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
 import { sesion, tomarTurno } from '@/nucleo/sesion';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
 import { intervaloTras } from './calendarioVivo';
@@ -129,5 +129,5 @@ export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { 
 function confirmar(bono: ValorJSON): void {
   const c = contenidoBono(bono);
   vibrarConfirmacion();
-  anunciar([textoPropio('bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));
+  anunciar([texto('bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));
 }

@@ -5,7 +5,7 @@ import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
 
@@ -33,7 +33,7 @@ export function Mapa() {
       flotante={
         <FAB
           icon="format-list-bulleted"
-          accessibilityLabel="Lista de establecimientos"
+          accessibilityLabel={texto('lista_establecimientos')}
           onPress={() => navegar('/establecimientos')}
         />
       }
@@ -47,13 +47,13 @@ export function Mapa() {
         <View style={estilos.encima} pointerEvents="box-none">
           {estado.sinUbicacion ? (
             <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
-              {textoPropio('ubicacion_desactivada')}
+              {texto('ubicacion_desactivada')}
             </Text>
           ) : null}
           {estado.fallo ? (
             <View style={estilos.aviso}>
               <AvisoFallo
-                texto={textoPropio('fallo_establecimientos')}
+                texto={texto('fallo_establecimientos')}
                 alReintentar={reintentar}
                 ocupado={reintentando}
                 testID="aviso-fallo-mapa"

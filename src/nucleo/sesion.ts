@@ -1,5 +1,5 @@
 import { borrarLista } from '@/plataforma/listaGuardada';
-import { obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
+import { idiomaSinEsperar, obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
 import { proveerCredenciales } from './api/llamadaAPI';
 import { logoutCliente, type Campana } from './api/operaciones';
@@ -89,6 +89,43 @@ export function reiniciarSesion(): void {
   ultimoTurno = 0;
   aplicado.sesion = 0;
   aplicado.campana = 0;
+  idiomaLeido = null;
+}
+
+let idiomaLeido: Promise<void> | 'leido' | null = null;
+
+/**
+ * Once per process, before the first screen: the language the customer chose in an earlier run.
+ * Without a stored choice, or when the store cannot be read, the default language stays.
+ * null when it is already applied; otherwise the wait for the store.
+ */
+export function restaurarIdioma(): Promise<void> | null {
+  if (idiomaLeido === 'leido') return null;
+  if (idiomaLeido === null) {
+    const inmediato = idiomaSinEsperar();
+    if (inmediato !== undefined) {
+      if (inmediato !== null) sesion.idioma = inmediato;
+      idiomaLeido = 'leido';
+      return null;
+    }
+    idiomaLeido = obtenerPreferencias().then(
+      (p) => {
+        const guardado = p.leerIdioma();
+        if (guardado !== null) sesion.idioma = guardado;
+        idiomaLeido = 'leido';
+      },
+      () => {
+        idiomaLeido = 'leido';
+      },
+    );
+  }
+  return idiomaLeido;
+}
+
+/** The language screen's choice: for the rest of this run and the next ones. */
+export function elegirIdioma(indice: 0 | 1): void {
+  sesion.idioma = indice;
+  conPreferencias((p) => p.escribirIdioma(indice));
 }
 
 // Last campaign whose `activa` is the text "t"; unchanged when none is.

@@ -1,10 +1,11 @@
 import { reiniciarSesion, sesion } from './sesion';
-import { TEXTOS, TEXTOS_PROPIOS, texto } from './textos';
+import { TEXTOS, texto } from './textos';
 
 describe('text table', () => {
-  test('both languages have the same 23 keys, in the same order', () => {
-    expect(Object.keys(TEXTOS[0])).toHaveLength(23);
+  test('both languages have the same keys, in the same order, none of them empty', () => {
+    expect(Object.keys(TEXTOS[0])).toHaveLength(56);
     expect(Object.keys(TEXTOS[1])).toEqual(Object.keys(TEXTOS[0]));
+    for (const tabla of TEXTOS) expect(Object.entries(tabla).filter(([, t]) => t.trim() === '')).toEqual([]);
   });
 
   test('the explanations keep their exact characters', () => {
@@ -32,7 +33,7 @@ describe('text table', () => {
   });
 
   test('no text has a tab or a double space, and the identity document has one name everywhere', () => {
-    for (const tabla of [TEXTOS[0], TEXTOS[1], TEXTOS_PROPIOS[0], TEXTOS_PROPIOS[1]]) {
+    for (const tabla of TEXTOS) {
       for (const [clave, t] of Object.entries(tabla)) {
         expect([clave, /\t| {2}/.test(t)]).toEqual([clave, false]);
         for (const nombre of t.match(/DNI[^ ,.]*/g) ?? []) expect([clave, nombre]).toEqual([clave, TEXTOS[0].dni]);

@@ -21,7 +21,7 @@ const ES = {
   desconectado: 'No registrado',
   como_funciona: '¿Cómo funciona la app?',
   establecimientos: 'Establecimientos',
-  idiomas: 'Idiomas',
+  idiomas: 'Idioma',
   salir: 'Salir',
   introduzcadni: '1. Introduzca su DNI/NIE',
   escaneeqr: '2. Escanee un código QR de uno de sus bonos',
@@ -40,16 +40,14 @@ const ES = {
   campana_vacia: 'Sin campaña',
 } as const;
 
-export type ClaveTexto = keyof typeof ES;
-
-const EN: Record<ClaveTexto, string> = {
+const EN: Record<keyof typeof ES, string> = {
   titulo: 'RuzaVAV',
   inicio: 'Home',
   desconectar: 'Log out',
   desconectado: 'Not logged in',
   como_funciona: 'How it works',
   establecimientos: 'Establishments',
-  idiomas: 'Languages',
+  idiomas: 'Language',
   salir: 'Exit',
   introduzcadni: '1. Enter your DNI/NIE',
   escaneeqr: '2. Scan the QR code of one of your tickets',
@@ -68,14 +66,7 @@ const EN: Record<ClaveTexto, string> = {
   campana_vacia: 'No campaign',
 };
 
-export const TEXTOS: readonly [Record<ClaveTexto, string>, Record<ClaveTexto, string>] = [ES, EN];
-
-/** The text of a key in the current language. */
-export function texto(clave: ClaveTexto): string {
-  return TEXTOS[sesion.idioma][clave];
-}
-
-// Texts beyond the table above, for the web build's own views and notices; same languages, same order.
+// Texts beyond the table above: notices, dialogs, the scanner's bar and screen-reader names.
 const PROPIOS_ES = {
   menu: 'Menú',
   lector_fallo: 'No se pudo iniciar el lector',
@@ -101,11 +92,19 @@ const PROPIOS_ES = {
   bono_de: 'Bono {i} de {n}',
   bono_canjeado: 'Bono canjeado',
   bonos_actualizados: 'Bonos actualizados',
+  error_acceso: 'Error de acceso',
+  error_datos: 'Error al obtener datos',
+  terminar: 'Terminar',
+  flash_on: 'Flash on',
+  flash_off: 'Flash off',
+  camara: 'Cámara',
+  actualizando: 'Actualizando',
+  mapa_establecimientos: 'Mapa de establecimientos',
+  lista_establecimientos: 'Lista de establecimientos',
+  buscar: 'Buscar',
 } as const;
 
-export type ClaveTextoPropio = keyof typeof PROPIOS_ES;
-
-const PROPIOS_EN: Record<ClaveTextoPropio, string> = {
+const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   menu: 'Menu',
   lector_fallo: 'The reader could not start',
   elegir_imagen: 'Choose a picture',
@@ -129,13 +128,28 @@ const PROPIOS_EN: Record<ClaveTextoPropio, string> = {
   bono_de: 'Voucher {i} of {n}',
   bono_canjeado: 'Voucher redeemed',
   bonos_actualizados: 'Vouchers updated',
+  error_acceso: 'Access error',
+  error_datos: 'Error getting data',
+  terminar: 'Done',
+  flash_on: 'Flash on',
+  flash_off: 'Flash off',
+  camara: 'Camera',
+  actualizando: 'Updating',
+  mapa_establecimientos: 'Map of establishments',
+  lista_establecimientos: 'List of establishments',
+  buscar: 'Search',
 };
 
-export const TEXTOS_PROPIOS: readonly [Record<ClaveTextoPropio, string>, Record<ClaveTextoPropio, string>] = [
-  PROPIOS_ES,
-  PROPIOS_EN,
+export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;
+type Tabla = Record<ClaveTexto, string>;
+
+/** Every text of the app, by language index: one table, one lookup. */
+export const TEXTOS: readonly [Tabla, Tabla] = [
+  { ...ES, ...PROPIOS_ES },
+  { ...EN, ...PROPIOS_EN },
 ];
 
-export function textoPropio(clave: ClaveTextoPropio): string {
-  return TEXTOS_PROPIOS[sesion.idioma][clave];
+/** The text of a key in the current language. */
+export function texto(clave: ClaveTexto): string {
+  return TEXTOS[sesion.idioma][clave];
 }

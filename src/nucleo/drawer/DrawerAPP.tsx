@@ -29,6 +29,7 @@ export function DrawerAPP() {
     { icono: 'home', clave: 'inicio', activa: true, accion: () => navegar('/') },
     { icono: 'help', clave: 'como_funciona', activa: true, accion: () => navegar('/funcionamiento') },
     { icono: 'city', clave: 'establecimientos', activa: true, accion: () => navegar('/establecimientos') },
+    { icono: 'translate', clave: 'idiomas', activa: true, accion: () => navegar('/idiomas') },
     {
       icono: 'logout',
       clave: logueado ? 'desconectar' : 'desconectado',

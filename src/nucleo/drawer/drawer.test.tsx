@@ -39,20 +39,19 @@ describe('drawer entries', () => {
     [0, false, 'No registrado'],
     [1, true, 'Log out'],
     [1, false, 'Not logged in'],
-  ] as const)('language %i, logged in %s: five entries in order, log-out entry reads %s', async (idioma, logueado, cuarta) => {
+  ] as const)('language %i, logged in %s: six entries in order, log-out entry reads %s', async (idioma, logueado, desconexion) => {
     sesion.idioma = idioma;
     sesion.logueado = logueado;
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const t = TEXTOS[idioma];
     expect(drawer.getByText('RuzaVAV')).toBeTruthy();
-    const titulos = [t.inicio, t.como_funciona, t.establecimientos, cuarta, t.salir];
+    const titulos = [t.inicio, t.como_funciona, t.establecimientos, t.idiomas, desconexion, t.salir];
+    expect(t.idiomas).toBe(['Idioma', 'Language'][idioma]);
     const botones = titulos.map((x) => entrada(drawer, x));
     // The entries come last in the drawer, after the campaign band, in this order.
-    expect(drawer.getAllByRole('button').slice(-5)).toEqual(botones);
-    botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 3 ? !logueado : false));
-    // No entry leads to the language screen.
-    expect(drawer.queryByText(t.idiomas)).toBeNull();
+    expect(drawer.getAllByRole('button').slice(-6)).toEqual(botones);
+    botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 4 ? !logueado : false));
   });
 
   test('the texts follow the language of the moment the drawer opens', async () => {
@@ -72,10 +71,11 @@ describe('drawer entries', () => {
     ['Inicio', '/'],
     ['¿Cómo funciona la app?', '/funcionamiento'],
     ['Establecimientos', '/establecimientos'],
+    ['Idioma', '/idiomas'],
   ])('%s replaces the screen by %s', async (titulo, ruta) => {
     // The directory's own fetch stays unanswered: what it does with an answer is its business.
     backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
-    renderizarApp('/idiomas');
+    renderizarApp(ruta === '/idiomas' ? '/funcionamiento' : '/idiomas');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(entrada(drawer, titulo)));
     expect(rutaActual()).toBe(ruta);
@@ -305,7 +305,8 @@ describe('language screen', () => {
     expect(drawer.getByText(inicio)).toBeTruthy();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
     expect(backend.de('campana/actualizar')[0].miembros.get('idioma')).toBe(String(indice));
-    expect(prefsFalsas.escrituras).toEqual([]);
+    // The choice is kept by itself, for the next starts: nothing else is written.
+    expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'idioma', valor: ['es', 'en'][indice] }]);
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { DrawerAPP } from '../drawer/DrawerAPP';
-import { texto, textoPropio } from '../textos';
+import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
 import { alPulsarTecla, devolverFoco, enfocarPrimero, focoActual, hacerInerte, instalarAnilloFoco } from '@/plataforma/foco';
 import { ANILLO_FOCO } from './tema';
@@ -65,7 +65,7 @@ export function Andamio({ children, flotante }: Props) {
       }}
       drawerType="front"
       swipeEdgeWidth={32}
-      overlayAccessibilityLabel={textoPropio('cerrar')}
+      overlayAccessibilityLabel={texto('cerrar')}
       renderDrawerContent={() => (
         <View ref={panel} style={estilos.panel}>
           {montado || abierto ? <DrawerAPP /> : null}

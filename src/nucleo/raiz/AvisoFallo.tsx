@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { anunciar } from '../anunciar';
-import { textoPropio } from '../textos';
+import { texto } from '../textos';
 
 /** What failed, said inline with a way to try again: never an empty page that reads as "nothing". */
 export function AvisoFallo({
-  texto = textoPropio('fallo_bonos'),
+  texto: mensaje = texto('fallo_bonos'),
   alReintentar,
   ocupado = false,
   testID = 'aviso-fallo',
@@ -17,12 +17,12 @@ export function AvisoFallo({
   testID?: string;
 }) {
   // Said aloud once when it appears, on the phone and in the browser alike.
-  useEffect(() => anunciar(texto), [texto]);
+  useEffect(() => anunciar(mensaje), [mensaje]);
   return (
     <View style={estilos.fallo} testID={testID}>
-      <Text style={estilos.textoFallo}>{texto}</Text>
+      <Text style={estilos.textoFallo}>{mensaje}</Text>
       <Button mode="contained" onPress={() => void alReintentar()} loading={ocupado} disabled={ocupado} testID={`${testID}-reintentar`}>
-        {textoPropio('reintentar')}
+        {texto('reintentar')}
       </Button>
     </View>
   );

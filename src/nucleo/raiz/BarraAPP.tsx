@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { textoPropio } from '../textos';
+import { texto } from '../textos';
 
 const FONDO = require('../../../assets/appbar.jpg');
 
@@ -14,7 +14,7 @@ export function BarraAPP({ titulo, abrirDrawer }: Props) {
   return (
     <ImageBackground source={FONDO} resizeMode="stretch" style={estilos.fondo} imageStyle={estilos.imagen}>
       <Appbar.Header style={estilos.barra} mode="center-aligned" testID="barra-app">
-        <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel={textoPropio('menu')} />
+        <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel={texto('menu')} />
         <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} />
       </Appbar.Header>
     </ImageBackground>

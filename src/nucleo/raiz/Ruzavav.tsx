@@ -1,20 +1,31 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DocumentoWeb } from '@/plataforma/documento';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
 import { RegionAnuncios } from '../anunciar';
+import { restaurarIdioma } from '../sesion';
 import { AnfitrionDialogos } from './dialogo';
 import { RaizGestos } from './RaizGestos';
 import { tema } from './tema';
 
 /** The application root: theme, dialogs, the scanner's own view and the announcements' live region around the routed screen. */
 export function Ruzavav({ children }: { children: ReactNode }) {
+  // The first screen is drawn in the language chosen in an earlier run, never in another first.
+  const [espera] = useState(restaurarIdioma);
+  const [idiomaListo, setIdiomaListo] = useState(espera === null);
+  useEffect(() => {
+    let vivo = true;
+    void espera?.then(() => vivo && setIdiomaListo(true));
+    return () => {
+      vivo = false;
+    };
+  }, [espera]);
   return (
     <RaizGestos style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
-          {children}
+          {idiomaListo ? children : null}
           <AnfitrionDialogos />
           <RegionAnuncios />
           <AnfitrionEscaner />

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from '../anunciar';
+import { texto } from '../textos';
 import { esWeb } from '@/plataforma/entorno';
 import { alPulsarTecla, devolverFoco, enfocarCuandoAparezca, focoActual } from '@/plataforma/foco';
 import type { Pantalla } from './pantalla';
@@ -96,7 +97,7 @@ export function AnfitrionDialogos() {
             </Dialog.ScrollArea>
             <Dialog.Actions>
               <Button onPress={d.cerrar} testID={`dialogo-cerrar-${d.id}`}>
-                Cerrar
+                {texto('cerrar')}
               </Button>
             </Dialog.Actions>
           </View>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { sesion } from '@/nucleo/sesion';
-import { texto, textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
 import { esVersionNueva, versionDeLaPagina } from './version';
@@ -78,7 +78,7 @@ export function DocumentoWeb() {
 
   return (
     <Snackbar visible={nueva} onDismiss={() => setNueva(false)} duration={5000} testID="aviso-version">
-      {textoPropio('nueva_version')}
+      {texto('nueva_version')}
     </Snackbar>
   );
 }

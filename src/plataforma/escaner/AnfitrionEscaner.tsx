@@ -2,6 +2,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { texto } from '@/nucleo/textos';
 import { Anfitrion } from './anfitrion';
 import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';
@@ -31,7 +32,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
         barcodeScannerSettings={{ barcodeTypes: formatos }}
         onBarcodeScanned={alLeer}
         onMountError={(e) => fallar(ERROR_CAMARA, e.message)}
-        accessibilityLabel="camera"
+        accessibilityLabel={texto('camara')}
       />
       <View style={estilos.barra}>
         <Pressable

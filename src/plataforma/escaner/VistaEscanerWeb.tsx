@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import type { PropsVista } from './anfitrion';
 import { responder } from './cola';
 import { formatosPedidos, lado } from './formatos';
@@ -62,7 +62,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
       contenido = null;
     }
     if (!vivo.current) return;
-    if (contenido === null) setAviso(textoPropio('imagen_sin_codigo'));
+    if (contenido === null) setAviso(texto('imagen_sin_codigo'));
     else acabar(contenido);
   };
 
@@ -78,19 +78,19 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
           onBarcodeScanned={(r: BarcodeScanningResult) => acabar(r.data)}
           // No camera, or the customer said no: a picture can still be chosen.
           onMountError={(e: unknown) => setSinCamara(denegada(e) ? 'denegada' : 'no_disponible')}
-          accessibilityLabel="camera"
+          accessibilityLabel={texto('camara')}
         />
       )}
       <View style={estilos.centro} pointerEvents="none">
         {lector === 'fallo' && (
           <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-fallo">
-            {textoPropio('lector_fallo')}
+            {texto('lector_fallo')}
           </Text>
         )}
         {listo && sinCamara && (
           <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-sin-camara">
             {/* A refusal is the browser's setting: say where to change it. */}
-            {textoPropio(sinCamara === 'denegada' ? 'permiso_camara_web' : 'camara_no_disponible')}
+            {texto(sinCamara === 'denegada' ? 'permiso_camara_web' : 'camara_no_disponible')}
           </Text>
         )}
         {aviso && (
@@ -116,7 +116,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
             alPulsar={() => setFlash((f) => !f)}
           />
         )}
-        {listo && <Boton texto={textoPropio('elegir_imagen')} alPulsar={() => entrada.current?.click()} />}
+        {listo && <Boton texto={texto('elegir_imagen')} alPulsar={() => entrada.current?.click()} />}
         <Boton texto={opciones.textos.cancel} alPulsar={() => responder({ tipo: 'Cancelled', contenido: '' })} />
       </View>
     </View>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ubicacionConocida } from '@/nucleo/sesion';
-import { textoPropio } from '@/nucleo/textos';
+import { texto } from '@/nucleo/textos';
 import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
 import { textoCamara, VistaPlano } from './plano';
@@ -67,7 +67,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
           camara: ultima.current,
           teselas: teselasDeLaCompilacion(),
           ubicacion: ubicacionConocida(),
-          textoUbicacion: textoPropio('mi_ubicacion'),
+          textoUbicacion: texto('mi_ubicacion'),
           alMover: (c, enCurso) => {
             ultima.current = { ...ultima.current, ...c };
             // The label is read at rest; a fallback mid-drag still starts the plan from the ref.

@@ -1,18 +1,25 @@
 import type { Preferencias, Soporte } from './tipos';
 
+/** The stored language by its name; a value of another kind reads as no choice. */
+export function idiomaDeTexto(v: string | null | undefined): 0 | 1 | null {
+  return v === 'es' ? 0 : v === 'en' ? 1 : null;
+}
+
 /**
  * Loads both values once, then serves reads from memory. Writes go to memory at
  * once and to the platform in order, one after another, so the last write wins there too.
  */
 export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
-  const [logueado, protegido, heredado] = await Promise.all([
+  const [logueado, protegido, heredado, idiomaGuardado] = await Promise.all([
     soporte.leerPlano('logueado'),
     soporte.leerProtegido('token'),
     soporte.leerPlano('token'),
+    soporte.leerPlano('idioma'),
   ]);
   let token: string | null = protegido ?? heredado;
   let migrar = heredado !== null;
   let flag: boolean | null = logueado === null ? null : logueado === 'true';
+  let idioma = idiomaDeTexto(idiomaGuardado);
   let cola: Promise<void> = Promise.resolve();
 
   const encolar = (paso: () => Promise<void>): Promise<void> => {
@@ -35,6 +42,9 @@ export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
     leerBooleano() {
       return flag;
     },
+    leerIdioma() {
+      return idioma;
+    },
     escribirTexto(_clave, valor) {
       token = valor;
       migrar = false;
@@ -46,6 +56,10 @@ export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
     escribirBooleano(_clave, valor) {
       flag = valor;
       return encolar(() => soporte.escribirPlano('logueado', String(valor)));
+    },
+    escribirIdioma(valor) {
+      idioma = valor;
+      return encolar(() => soporte.escribirPlano('idioma', valor === 1 ? 'en' : 'es'));
     },
   };
 }

@@ -1,4 +1,4 @@
-import { abrirAlmacen } from './almacen';
+import { abrirAlmacen, idiomaDeTexto } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
@@ -16,11 +16,14 @@ export const prefsFalsas = {
   escrituras: [] as Escritura[],
   /** When set, opening the store fails with this error. */
   fallo: null as Error | null,
+  /** As on the phones: the language too is only known once the store is open. */
+  soloEsperando: false,
   reiniciar() {
     this.plano.clear();
     this.protegido.clear();
     this.escrituras = [];
     this.fallo = null;
+    this.soloEsperando = false;
     abierto = null;
   },
 };
@@ -48,5 +51,10 @@ export function obtenerPreferencias(): Promise<Preferencias> {
   return abierto;
 }
 
+/** As in the browser: read at once. */
+export function idiomaSinEsperar(): 0 | 1 | null | undefined {
+  return prefsFalsas.fallo || prefsFalsas.soloEsperando ? undefined : idiomaDeTexto(prefsFalsas.plano.get('idioma'));
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;

@@ -16,5 +16,10 @@ export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
   }),
 );
 
+// AsyncStorage only answers later: the root waits for the store under the splash screen.
+export function idiomaSinEsperar(): undefined {
+  return undefined;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;

@@ -1,5 +1,5 @@
 import { unaVez } from '../comun/unaVez';
-import { abrirAlmacen } from './almacen';
+import { abrirAlmacen, idiomaDeTexto } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 
 export type { Preferencias } from './tipos';
@@ -22,5 +22,14 @@ export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
   }),
 );
 
+// localStorage answers at once: the first paint is already in the chosen language.
+export function idiomaSinEsperar(): 0 | 1 | null | undefined {
+  try {
+    return idiomaDeTexto(local().getItem(PREFIJO + 'idioma'));
+  } catch {
+    return undefined;
+  }
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;

@@ -1,10 +1,13 @@
-/** The two persisted values: "logueado" (plain) and "token" (protected storage). */
+/** The persisted values: "logueado" and "idioma" (plain) and "token" (protected storage). */
 export interface Preferencias {
   leerTexto(clave: 'token'): string | null;
   leerBooleano(clave: 'logueado'): boolean | null;
+  /** The language the customer chose (0 Spanish, 1 English); null when none was ever chosen. */
+  leerIdioma(): 0 | 1 | null;
   /** Visible to reads at once; persisted in the background. */
   escribirTexto(clave: 'token', valor: string): Promise<void>;
   escribirBooleano(clave: 'logueado', valor: boolean): Promise<void>;
+  escribirIdioma(valor: 0 | 1): Promise<void>;
 }
 
 /** What a platform offers underneath: plain preferences and a protected store. */
@@ -19,4 +22,6 @@ export interface Soporte {
 /** What a start-up asks the platform for: the store, opened once per process. */
 export interface PuertoPreferencias {
   obtenerPreferencias(): Promise<Preferencias>;
+  /** The stored language where the platform reads it without waiting; undefined where it cannot. */
+  idiomaSinEsperar(): 0 | 1 | null | undefined;
 }

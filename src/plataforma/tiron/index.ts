@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState, type ReactElement, type Ref
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { texto } from '@/nucleo/textos';
 import type { Tiron } from './tipos';
 
 /** How far past the top the list must be dragged to start a refresh. */
@@ -42,7 +43,7 @@ function indicador(refrescando: boolean, tiron: number): ReactElement {
         color: COLOR_PRIMARIO,
         animating: refrescando,
         testID: 'refrescando',
-        accessibilityLabel: refrescando ? 'Actualizando' : undefined,
+        accessibilityLabel: refrescando ? texto('actualizando') : undefined,
       }),
     ),
   );

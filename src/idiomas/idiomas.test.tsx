@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { controlEscaner } from '@/plataforma/escaner/falso';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { backend } from '../../jest/backend';
+import { renderizarApp, rutaActual } from '../../jest/app';
+import { reiniciarSesion, sesion } from '../nucleo/sesion';
+
+// The start-up of the home screen is not what these tests are about.
+jest.mock('@/inicio/arranque', () => ({
+  arranque: async (estado: { redibujar(): void }) => estado.redibujar(),
+  revalidar: async () => undefined,
+}));
+
+/** A new run of the app: the process's values are gone, the stored ones stay. */
+function reiniciarProceso() {
+  reiniciarSesion();
+  const { plano, protegido } = prefsFalsas;
+  const guardado = [new Map(plano), new Map(protegido)] as const;
+  prefsFalsas.reiniciar();
+  guardado[0].forEach((v, k) => prefsFalsas.plano.set(k, v));
+  guardado[1].forEach((v, k) => prefsFalsas.protegido.set(k, v));
+}
+
+describe('the language chosen is kept across restarts', () => {
+  test.each([
+    ['in the browser, read at once', false],
+    ['on the phones, read from the store before the first screen', true],
+  ])('%s', async (_caso, soloEsperando) => {
+    const primera = renderizarApp('/');
+    const menu = await screen.findByRole('button', { name: 'Menú' });
+    fireEvent.press(menu);
+    await act(async () => fireEvent.press(within(await screen.findByTestId('drawer-app')).getByRole('button', { name: 'Idioma' })));
+    expect(rutaActual()).toBe('/idiomas');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'English' })));
+    expect(await screen.findByText('1. Enter your DNI/NIE')).toBeTruthy();
+    await act(async () => undefined);
+    expect(prefsFalsas.plano.get('idioma')).toBe('en');
+    primera.unmount();
+
+    reiniciarProceso();
+    prefsFalsas.soloEsperando = soloEsperando;
+    expect(sesion.idioma).toBe(0);
+    renderizarApp('/');
+    expect(await screen.findByText('1. Enter your DNI/NIE')).toBeTruthy();
+    // Never a Spanish first screen on the way.
+    expect(screen.queryByText('1. Introduzca su DNI/NIE')).toBeNull();
+    expect(sesion.idioma).toBe(1);
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['a value of another kind', 'fr'],
+  ])('%s: the app starts in Spanish', async (_caso, valor) => {
+    if (valor !== undefined) prefsFalsas.plano.set('idioma', valor);
+    renderizarApp('/');
+    expect(await screen.findByText('1. Introduzca su DNI/NIE')).toBeTruthy();
+    expect(sesion.idioma).toBe(0);
+  });
+});
+
+describe('every text follows the language', () => {
+  beforeEach(() => {
+    prefsFalsas.plano.set('idioma', 'en');
+  });
+
+  test('the scanner bar and its camera in English', async () => {
+    renderizarApp('/');
+    fireEvent.changeText(await screen.findByLabelText('DNI/NIE'), '12345678Z');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SCAN' })));
+    expect(controlEscaner.peticiones.map((o) => o.textos)).toEqual([{ cancel: 'Done', flash_on: 'Flash on', flash_off: 'Flash off' }]);
+  });
+
+  test('the directory and map buttons are named in English', async () => {
+    backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
+    renderizarApp('/establecimientos');
+    expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Map of establishments' })));
+    expect(rutaActual()).toBe('/mapa');
+    expect(await screen.findByRole('button', { name: 'List of establishments' })).toBeTruthy();
+  });
+});
