@@ -36,11 +36,13 @@ describe('preferences store', () => {
 
   test('writes reach the platform in the order they were made, even past a slow or failed one', async () => {
     const llegadas: string[] = [];
+    let soltar = () => {};
+    const lenta = new Promise<void>((r) => (soltar = r));
     const p = await abrirAlmacen({
       leerPlano: async () => null,
       escribirPlano: async (_k, v) => {
         // The first write is the slowest: unqueued, it would land last and win.
-        if (v === 'true') await new Promise((r) => setTimeout(r, 20));
+        if (v === 'true') await lenta;
         llegadas.push(v);
       },
       borrarPlano: async () => undefined,
@@ -49,10 +51,10 @@ describe('preferences store', () => {
         throw new Error('almacén protegido no disponible');
       },
     });
-    void p.escribirBooleano('logueado', true);
-    void p.escribirTexto('token', 'x');
-    void p.escribirBooleano('logueado', false);
-    await new Promise((r) => setTimeout(r, 50));
+    const escrituras = [p.escribirBooleano('logueado', true), p.escribirTexto('token', 'x'), p.escribirBooleano('logueado', false)];
+    // It finishes only once the others have been asked for.
+    soltar();
+    await Promise.all(escrituras);
     expect(llegadas).toEqual(['true', 'false']);
   });
 });
