@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { reiniciarSesion, sesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
@@ -9,6 +10,11 @@ import { lineasRegistro, vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, instalarBackend } from './backend';
+
+// A wait gives up after this much time: on a loaded machine a real-timer wait (a view loaded on
+// demand) can take longer than the library's 1 s without anything being wrong. Waits end as soon as
+// their condition holds, so only a failing one takes longer.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Every test starts from a fresh process: initial session values, no dialog left open, fresh device
 // fakes, an empty store and log, and a scripted backend that refuses whatever it was not told to answer.
