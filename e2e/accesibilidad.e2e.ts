@@ -98,9 +98,14 @@ test.describe('text at twice its size on a 320-wide screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   async function revisar(page: Page, donde: string, raiz?: string) {
-    // The fit of the shrink-to-fit texts settles after their first layout.
-    await page.waitForTimeout(300);
-    return (await textosMal(page, raiz)).map((l) => `${donde}: ${l}`);
+    // The fit of the shrink-to-fit texts settles after their first layout, later on a loaded machine:
+    // looked at again until nothing is wrong; what is still wrong when the wait runs out is the finding.
+    let mal: string[] = [];
+    await expect
+      .poll(async () => (mal = await textosMal(page, raiz)))
+      .toEqual([])
+      .catch(() => undefined);
+    return mal.map((l) => `${donde}: ${l}`);
   }
 
   const tamano = (l: import('@playwright/test').Locator) =>
@@ -145,7 +150,7 @@ test.describe('text at twice its size on a 320-wide screen', () => {
     await expect(page.getByLabel('DNI/NIE')).toBeAttached();
     expect(await revisar(page, 'login form')).toEqual([]);
     // every control still reachable by touch
-    await page.getByRole('button', { name: 'Menú' }).click({ timeout: 3_000 });
+    await page.getByRole('button', { name: 'Menú' }).click();
   });
 
   test('voucher list', async ({ page, backend }) => {
