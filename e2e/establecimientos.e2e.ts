@@ -31,16 +31,20 @@ async function buscar(page: Page, texto: string) {
 async function recorrerResultados(page: Page): Promise<string[]> {
   const vistos: string[] = [];
   const lista = page.getByTestId('resultados');
+  const posicion = () => lista.evaluate((e) => e.scrollLeft);
   await expect.poll(() => tarjetaEnVista(page)).not.toBeNull();
   for (let i = 0; i < 20; i++) {
     const actual = await tarjetaEnVista(page);
     if (actual === null) break;
     vistos.push(actual);
-    const antes = await lista.evaluate((e) => e.scrollLeft);
+    if (await lista.evaluate((e) => e.scrollLeft + e.clientWidth >= e.scrollWidth - 1)) break;
+    const antes = await posicion();
+    const pagina = await lista.getByTestId('pagina').first().evaluate((e) => e.getBoundingClientRect().width);
     await lista.hover();
     await page.mouse.wheel(300, 0);
-    await page.waitForTimeout(400);
-    if ((await lista.evaluate((e) => e.scrollLeft)) === antes) break;
+    // However long the machine takes: settled on the next page, and that page's card built.
+    await expect.poll(async () => Math.abs((await posicion()) - (antes + pagina)) < 2).toBe(true);
+    await expect.poll(() => tarjetaEnVista(page)).not.toBeNull();
   }
   return vistos;
 }
