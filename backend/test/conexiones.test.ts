@@ -233,8 +233,10 @@ describe('hostile sockets', () => {
       await Promise.all(terminadas);
       assert.equal(respuestas.length, 200);
       for (const r of respuestas) assert.match(r, /^HTTP\/1\.1 400[\s\S]*"estado":0/);
-      await new Promise((r) => setTimeout(r, 300));
-      // each socket the server only ended would hold a file until its peer closes, which these never do
+      // each socket the server only ended would hold a file until its peer closes, which these never do;
+      // the server lets go of them after answering, later on a loaded machine
+      const hasta = Date.now() + 10_000;
+      while (archivos() >= antes + 20 && Date.now() < hasta) await new Promise((r) => setTimeout(r, 50));
       assert.ok(archivos() < antes + 20, `${archivos() - antes} more open files than before`);
     } finally {
       for (const s of abiertas) s.destroy();
