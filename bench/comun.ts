@@ -1,13 +1,26 @@
 export interface Cifra {
   name: string;
-  value: number;
+  /** null when the run could not produce it (`missing` says why). */
+  value: number | null;
   unit: string;
   baseline: number | null;
   ratio: number | null;
+  /** Of paired runs: the lowest and highest ratio, and every pair's. */
+  ratioMin?: number;
+  ratioMax?: number;
+  pairs?: number[];
   /** The target the ratio is held to, as text (for the report). */
   target?: string;
   ok?: boolean;
   note?: string;
+  /** Why this run has no value for the figure. */
+  missing?: string;
+}
+
+/** A figure this run could not measure: reported as missing, never with an older value. */
+export function faltante(name: string, unit: string, motivo: string, objetivo?: { max?: number; min?: number }): Cifra {
+  const target = objetivo?.min !== undefined ? `≥ ${objetivo.min}` : objetivo?.max !== undefined ? `≤ ${objetivo.max}` : undefined;
+  return { name, value: null, unit, baseline: null, ratio: null, target, ok: target ? false : undefined, missing: motivo };
 }
 
 /** Median of several timed runs, in milliseconds, after warm-up runs. */

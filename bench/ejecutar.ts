@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { redondear, type Cifra } from './comun';
+import type { Cifra } from './comun';
+import { estadoSalida, fusionar, leerRegistros, linea, type Corrida } from './informe';
 
 // Each figure is measured beside its baseline in the same run and reported as a ratio.
 const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>> = {
@@ -22,38 +23,38 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
 
 async function principal(): Promise<void> {
   const pedidos = process.argv.slice(2);
-  const todas: Cifra[] = [];
+  const desconocidos = pedidos.filter((p) => !(p in BANCOS));
+  if (desconocidos.length) {
+    console.log(`unknown benchmark(s): ${desconocidos.join(', ')}; known: ${Object.keys(BANCOS).join(', ')}`);
+    process.exitCode = 1;
+    return;
+  }
+  const corridas: Corrida[] = [];
   for (const [nombre, cargar] of Object.entries(BANCOS)) {
     if (pedidos.length && !pedidos.includes(nombre)) continue;
     try {
       const cifras = await (await cargar()).default();
-      for (const c of cifras) {
-        todas.push(c);
-        const base = c.baseline === null ? 'none' : `${redondear(c.baseline)} ${c.unit}`;
-        const ratio = c.ratio === null ? 'n/a' : redondear(c.ratio);
-        const meta = c.target ? ` [target ${c.target}: ${c.ok ? 'met' : 'MISSED'}]` : '';
-        console.log(`${c.name}: ${redondear(c.value)} ${c.unit} (baseline: ${base}, ratio: ${ratio})${meta}${c.note ? ` — ${c.note}` : ''}`);
-      }
+      for (const c of cifras) console.log(linea(c));
+      corridas.push({ bench: nombre, cifras });
     } catch (e) {
       console.log(`${nombre}: failed — ${(e as Error).stack ?? e}`);
-      process.exitCode = 1;
+      corridas.push({ bench: nombre, error: (e as Error).message ?? String(e) });
     }
   }
   const salida = path.join(__dirname, 'results.json');
-  // a run of some figures replaces those and keeps the others from earlier runs, so the file reads by name
-  const nuevas = todas.map(({ name, value, unit, baseline, ratio }) => ({ name, value, unit, baseline, ratio }));
-  const nombres = new Set(nuevas.map((c) => c.name));
-  writeFileSync(salida, JSON.stringify([...anteriores(salida).filter((c) => !nombres.has(c.name)), ...nuevas], null, 2));
+  const registros = fusionar(anteriores(salida), corridas, new Date().toISOString());
+  writeFileSync(salida, JSON.stringify(registros, null, 2));
   console.log(`results: ${salida}`);
+  // a figure off its target, missing, or a benchmark that failed fails the run
+  process.exitCode = estadoSalida(corridas);
+  if (process.exitCode) console.log('bench: some figures missed their target or are missing');
 }
 
 void principal();
 
-/** The figures an earlier run left, or none when there is no readable file. */
-function anteriores(archivo: string): { name: string }[] {
+function anteriores(archivo: string) {
   try {
-    const v: unknown = JSON.parse(readFileSync(archivo, 'utf8'));
-    return Array.isArray(v) ? v.filter((c): c is { name: string } => typeof (c as { name?: unknown } | null)?.name === 'string') : [];
+    return leerRegistros(JSON.parse(readFileSync(archivo, 'utf8')));
   } catch {
     return [];
   }

@@ -63,6 +63,7 @@ paso "type-check (backend)" npx tsc -p backend --noEmit
 paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
 paso "script tests" node --test scripts/
+paso "bench harness tests" node --import tsx --test bench/informe.test.ts
 paso "backend tests" npm run --silent test:backend
 exportar_web() {
   exportar web dist-e2e && node scripts/comprimir-web.mjs dist-e2e
