@@ -22,7 +22,7 @@ export default async function estadoVivo(): Promise<Cifra[]> {
   try {
     backend = await arrancarBackend(base.archivo);
     const { token } = await sesionCliente(backend.url, PEQUENA);
-    const medida = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, 5, HILOS);
+    const medida = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS);
     return [
       cifra(
         'live state load',

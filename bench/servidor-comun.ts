@@ -1,7 +1,7 @@
 // Shared pieces of the backend benchmarks: a database filled with direct SQL, the real server in its own
 // process, a bare node:http server answering the same bytes, and a load run with autocannon.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,8 @@ export const CLIENTE = { dni: '12345678Z', bonos: 50 };
 export interface Proceso {
   url: string;
   pid: number;
+  /** What it has written to its standard output since it listens. */
+  lineas: Lineas;
   parar(): Promise<void>;
 }
 
@@ -29,16 +31,46 @@ export function tiempoCpu(pid: number): number {
   }
 }
 
-function esperarUrl(p: ChildProcess, patron: RegExp, nombre: string): Promise<string> {
+/** Lines a process has written to its standard output, counted as they come (a log read by a collector). */
+export interface Lineas {
+  total: number;
+  /** Lines so far that match, for a pattern asked for before they came. */
+  contar(patron: RegExp): () => number;
+}
+
+function esperarUrl(p: ChildProcess, patron: RegExp, nombre: string): Promise<{ url: string; lineas: Lineas }> {
   return new Promise((resolve, reject) => {
     let salida = '';
-    const leer = (d: Buffer) => {
-      salida += d;
-      const m = patron.exec(salida);
-      if (m) resolve(m[1]!);
+    let escuchando = false;
+    let resto = '';
+    const patrones: { patron: RegExp; n: number }[] = [];
+    const lineas: Lineas = {
+      total: 0,
+      contar(patron) {
+        const c = { patron, n: 0 };
+        patrones.push(c);
+        return () => c.n;
+      },
     };
-    p.stdout!.on('data', leer);
-    p.stderr!.on('data', (d) => (salida += d));
+    p.stdout!.on('data', (d: Buffer) => {
+      if (!escuchando) {
+        salida += d;
+        const m = patron.exec(salida);
+        if (m) {
+          escuchando = true;
+          resolve({ url: m[1]!, lineas });
+        }
+        return;
+      }
+      // once it listens, its log is only counted: the bench must not cost more than the collector would
+      const partes = (resto + d.toString('latin1')).split('\n');
+      resto = partes.pop()!;
+      lineas.total += partes.length;
+      if (patrones.length) for (const l of partes) for (const c of patrones) if (c.patron.test(l)) c.n++;
+    });
+    p.stderr!.on('data', (d) => {
+      if (!escuchando) salida += d;
+    });
     p.once('exit', (c) => reject(new Error(`${nombre} exited (${c}) before listening: ${salida.slice(-2000)}`)));
   });
 }
@@ -74,7 +106,8 @@ async function lanzar(args: string[], patron: RegExp, nombre: string, datos?: un
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    return { url: await esperarUrl(p, patron, nombre), pid: p.pid!, parar };
+    const { url, lineas } = await esperarUrl(p, patron, nombre);
+    return { url, lineas, pid: p.pid!, parar };
   } catch (e) {
     await parar();
     throw e;
@@ -82,8 +115,9 @@ async function lanzar(args: string[], patron: RegExp, nombre: string, datos?: un
 }
 
 /**
- * The backend as it runs in production, on 127.0.0.1 and a free port. RUZAVAV_BENCH_PERFIL=DIR writes a
- * CPU profile of the server there (node --cpu-prof), to find where the time goes.
+ * The backend as it runs in production (its defaults, request log on; the log is read and counted here as a
+ * collector would), on 127.0.0.1 and a free port. RUZAVAV_BENCH_PERFIL=DIR writes a CPU profile of the server
+ * there (node --cpu-prof), to find where the time goes.
  */
 export function arrancarBackend(archivo: string, entorno: Record<string, string> = {}): Promise<Proceso> {
   const perfil = process.env.RUZAVAV_BENCH_PERFIL;
@@ -94,7 +128,7 @@ export function arrancarBackend(archivo: string, entorno: Record<string, string>
     PORT: '0',
     RUZAVAV_DB: archivo,
     RUZAVAV_DEMO: '0',
-    RUZAVAV_LOG: '0',
+    RUZAVAV_LOG: '1',
     RUZAVAV_WEB: path.join(os.tmpdir(), 'ruzavav-bench-sin-web'),
     ...entorno,
   });
@@ -135,13 +169,17 @@ export interface Carga {
   errores: number;
 }
 
+/** Seconds of a timed load run, and of the warm-up before it. */
+export const SEGUNDOS = 10;
+export const CALENTAMIENTO = 2;
+
 /**
- * A short warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. `hilos` load
+ * A warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. `hilos` load
  * generators, so that the load does not become the bottleneck of a fast server.
  */
-export async function cargar(url: string, segundos = 3, hilos = 2, trasCalentar?: () => void): Promise<Carga> {
+export async function cargar(url: string, hilos = 2, trasCalentar?: () => void, segundos = SEGUNDOS): Promise<Carga> {
   const opciones = { url, method: 'POST', connections: CONEXIONES, workers: hilos };
-  await autocannon({ ...opciones, duration: 1 });
+  await autocannon({ ...opciones, duration: CALENTAMIENTO });
   trasCalentar?.();
   const r = await autocannon({ ...opciones, duration: segundos });
   if (r.errors || r.timeouts || r.non2xx) {
@@ -204,6 +242,27 @@ function llenar(archivo: string, t: Tamano): void {
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
+}
+
+/**
+ * Opens a session for each of the first `n` customers (purchases 1..n) straight in the database, as that
+ * many logins would, and gives their tokens.
+ */
+export function abrirSesiones(archivo: string, n: number): string[] {
+  const db = new Database(archivo);
+  try {
+    const ahora = Date.now();
+    const ses = db.prepare('INSERT INTO sesiones (token_hash, dni, campana_id, creada, usada) SELECT ?, dni, campana_id, ?, ? FROM compras WHERE id = ?');
+    const tokens = Array.from({ length: n }, () => randomBytes(32).toString('base64url'));
+    db.transaction(() => {
+      tokens.forEach((t, i) => {
+        if (ses.run(createHash('sha256').update(t).digest('hex'), ahora, ahora, i + 1).changes !== 1) throw new Error(`no customer ${i + 1}`);
+      });
+    })();
+    return tokens;
+  } finally {
+    db.close();
+  }
 }
 
 /** The measured customer's voucher codes, the first one being its login credential. */

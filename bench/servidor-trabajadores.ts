@@ -1,36 +1,48 @@
-import { cifra, type Cifra } from './comun';
+import { faltante, medianaDe, type Cifra } from './comun';
+import { cifraPareada, medirPares } from './pares';
 import { arrancarPostgres, copiarAPostgres } from './postgres';
 import { PEQUENA } from './servidor-carga';
-import { API, arrancarBackend, baseDe, cargar, consultaBonos, sesionCliente, type Carga } from './servidor-comun';
+import { API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Carga, type Proceso } from './servidor-comun';
 
 // enough load generators that four backend processes, not the load, are what is measured
 const HILOS = 6;
+const PARES = 6;
 
-const mejor = (cargas: Carga[]) => cargas.reduce((a, b) => (b.rps > a.rps ? b : a));
-
-/** The voucher list at 1 and at 4 workers on one database, runs alternated; the better of three each. */
-async function medir(archivo: string, entorno: Record<string, string>): Promise<{ uno: Carga; cuatro: Carga }> {
-  const uno: Carga[] = [];
-  const cuatro: Carga[] = [];
-  for (let i = 0; i < 3; i++) {
-    for (const [n, cargas] of [
-      ['1', uno],
-      ['4', cuatro],
-    ] as const) {
-      const backend = await arrancarBackend(archivo, { ...entorno, WORKERS: n });
-      try {
-        const { token } = await sesionCliente(backend.url, PEQUENA);
-        cargas.push(await cargar(`${backend.url}${API}?${consultaBonos(token)}`, 3, HILOS));
-      } finally {
-        await backend.parar();
-      }
-    }
+/**
+ * The voucher list at 4 workers against 1 on one database: both servers up at once (the idle one costs
+ * nothing), loaded in turn, in alternated pairs of 10 s runs.
+ */
+async function medir(archivo: string, entorno: Record<string, string>, motor: string): Promise<Cifra> {
+  const procesos: Proceso[] = [];
+  try {
+    const arrancar = async (n: string) => {
+      const p = await arrancarBackend(archivo, { ...entorno, WORKERS: n });
+      procesos.push(p);
+      const { token } = await sesionCliente(p.url, PEQUENA);
+      return `${p.url}${API}?${consultaBonos(token)}`;
+    };
+    const cuatro = await arrancar('4');
+    const uno = await arrancar('1');
+    const cargas = { cuatro: [] as Carga[], uno: [] as Carga[] };
+    const correr = (url: string, l: Carga[]) => async () => {
+      const c = await cargar(url, HILOS);
+      l.push(c);
+      return c.rps;
+    };
+    const pares = await medirPares(PARES, correr(cuatro, cargas.cuatro), correr(uno, cargas.uno));
+    const p50 = (l: Carga[]) => medianaDe(l.map((c) => c.p50));
+    return cifraPareada(
+      motor === 'PostgreSQL' ? 'backend workers' : 'backend workers (SQLite)',
+      'req/s',
+      pares,
+      motor === 'PostgreSQL' ? { min: 3 } : undefined,
+      `${motor}: WORKERS=4 vs WORKERS=1, ${PARES} pairs of ${SEGUNDOS} s runs, order alternated, 64 connections, ` +
+        `${HILOS} load threads; p50 ${p50(cargas.cuatro)} vs ${p50(cargas.uno)} ms`,
+    );
+  } finally {
+    for (const p of procesos) await p.parar();
   }
-  return { uno: mejor(uno), cuatro: mejor(cuatro) };
 }
-
-const nota = (m: { uno: Carga; cuatro: Carga }, motor: string) =>
-  `${motor}: ${Math.round(m.cuatro.rps)} req/s at 4 workers vs ${Math.round(m.uno.rps)} at 1 (p50 ${m.cuatro.p50} vs ${m.uno.p50} ms), 64 connections`;
 
 /** WORKERS=4 against WORKERS=1: on PostgreSQL (the target), and on SQLite in WAL mode for the record. */
 export default async function servidorTrabajadores(): Promise<Cifra[]> {
@@ -39,7 +51,7 @@ export default async function servidorTrabajadores(): Promise<Cifra[]> {
     const cifras: Cifra[] = [];
     const postgres = await arrancarPostgres();
     if (typeof postgres === 'string') {
-      console.log(`backend workers: PostgreSQL half skipped: ${postgres}`);
+      cifras.push(faltante('backend workers', 'req/s', `no PostgreSQL: ${postgres}`, { min: 3 }));
     } else {
       try {
         const entorno = { DATABASE_URL: postgres.url };
@@ -47,14 +59,12 @@ export default async function servidorTrabajadores(): Promise<Cifra[]> {
         const s = await arrancarBackend(base.archivo, entorno);
         await s.parar();
         await copiarAPostgres(base.archivo, postgres.url);
-        const m = await medir(base.archivo, entorno);
-        cifras.push(cifra('backend workers', m.cuatro.rps, 'req/s', m.uno.rps, { min: 3 }, nota(m, 'PostgreSQL')));
+        cifras.push(await medir(base.archivo, entorno, 'PostgreSQL'));
       } finally {
         postgres.parar();
       }
     }
-    const m = await medir(base.archivo, {});
-    cifras.push(cifra('backend workers (SQLite)', m.cuatro.rps, 'req/s', m.uno.rps, undefined, nota(m, 'SQLite, WAL')));
+    cifras.push(await medir(base.archivo, {}, 'SQLite, WAL'));
     return cifras;
   } finally {
     base.borrar();
