@@ -4,12 +4,7 @@ export class Real {
   constructor(readonly valor: number) {}
 }
 
-/** Text already written as JSON, put out as it is. */
-export class Crudo {
-  constructor(readonly texto: string) {}
-}
-
-export type ValorJSON = null | boolean | number | string | Real | Crudo | ValorJSON[] | { [clave: string]: ValorJSON | undefined };
+export type ValorJSON = null | boolean | number | string | Real | ValorJSON[] | { [clave: string]: ValorJSON | undefined };
 
 function numero(n: number): string {
   if (!Number.isFinite(n)) return 'null';
@@ -37,7 +32,6 @@ export function serializar(valor: ValorJSON): string {
       return valor ? 'true' : 'false';
   }
   if (valor instanceof Real) return real(valor.valor);
-  if (valor instanceof Crudo) return valor.texto;
   if (Array.isArray(valor)) {
     let salida = '[';
     for (let i = 0; i < valor.length; i++) salida += (i ? ',' : '') + serializar(valor[i]!);

@@ -80,7 +80,7 @@ export interface Salida {
 const envoltorio = (estado: 0 | 1, datos: ValorJSON, textoRespuesta: string) =>
   `{"estado":${estado},"datos":${serializar(datos)},"texto":${cadena(textoRespuesta)}}`;
 
-function json(status: number, cuerpo: string, extra?: Record<string, string>): Salida {
+function json(status: number, cuerpo: string | Buffer, extra?: Record<string, string>): Salida {
   return { status, cabeceras: extra ? { ...CABECERAS_JSON, ...extra } : { ...CABECERAS_JSON }, cuerpo };
 }
 
@@ -227,7 +227,9 @@ export function crearApp(opciones: OpcionesApp): App {
           };
           const r = await operacion(ctx);
           respuesta =
-            r.estado === 1 ? json(200, envoltorio(1, r.datos, '')) : negativa(r.status, r.texto, idioma, r.cabeceras);
+            r.estado === 0
+              ? negativa(r.status, r.texto, idioma, r.cabeceras)
+              : json(200, 'escrito' in r ? r.escrito : envoltorio(1, r.datos, ''));
         }
       }
     } catch (err) {

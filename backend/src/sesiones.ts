@@ -10,6 +10,8 @@ export interface Sesion {
   campanaId: number;
   /** The time zone of the session's campaign. */
   zona: string | null;
+  /** Of the customer's vouchers in that campaign: changes whenever one of them does (see the cached list). */
+  versionBonos: number;
 }
 
 export interface Caducidad {
@@ -90,13 +92,18 @@ async function sinEscrituraPosible(escritura: Promise<unknown>): Promise<void> {
   }
 }
 
-// every request of a customer starts here
+// every request of a customer starts here; the version of its vouchers comes in the same query, so a cached
+// list costs no second one. Each purchase counts one more than its version: one gone lowers the sum.
 const sesionPorHash = preparada(
   (base, hash: string) =>
     base.db
       .selectFrom('sesiones')
       .leftJoin('campanas', 'campanas.id', 'sesiones.campana_id')
       .select(['sesiones.dni', 'sesiones.campana_id', 'sesiones.creada', 'sesiones.usada', 'campanas.zona_horaria'])
+      .select(
+        sql<number>`(select cast(coalesce(sum(p.version + 1), 0) as bigint) from compras p
+          where p.dni = sesiones.dni and p.campana_id = sesiones.campana_id)`.as('version_bonos'),
+      )
       .where('sesiones.token_hash', '=', hash),
   1,
 );
@@ -116,7 +123,7 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
   if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
     await sinEscrituraPosible(base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute());
   }
-  return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria };
+  return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria, versionBonos: Number(fila.version_bonos) };
 }
 
 export async function cambiarCampana(base: Base, sesion: Sesion, campanaId: number): Promise<void> {

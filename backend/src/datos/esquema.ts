@@ -41,6 +41,8 @@ export interface TablaCompras {
   campana_id: number;
   /** Normalised identity number. */
   dni: string;
+  /** Moved on by every change to its vouchers (a trigger): the cached voucher lists read it. */
+  version: Generated<number>;
 }
 
 export interface TablaBonos {

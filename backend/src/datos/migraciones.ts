@@ -111,6 +111,42 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         }
       },
     },
+    // The voucher list is cached per customer and campaign, and a cached one holds while the sum of its
+    // purchases' versions stays the same: a voucher changed or removed, or its establishment renamed, moves
+    // its purchase's version on, whoever writes it (the server, the admin tool, a hand-made SQL change).
+    '0005_version_compras': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('compras').addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        if (dialecto === 'postgres') {
+          await sql`create function rz_version_bono() returns trigger language plpgsql as $$ begin
+            if tg_op = 'DELETE' then
+              update compras set version = version + 1 where id = old.compra_id;
+              return old;
+            end if;
+            update compras set version = version + 1 where id = old.compra_id or id = new.compra_id;
+            return new;
+          end $$`.execute(db);
+          await sql`create trigger bonos_version after update or delete on bonos for each row execute function rz_version_bono()`.execute(db);
+          await sql`create function rz_version_establecimiento() returns trigger language plpgsql as $$ begin
+            update compras set version = version + 1 where id in (select compra_id from bonos where establecimiento_id = new.id);
+            return new;
+          end $$`.execute(db);
+          await sql`create trigger establecimientos_version after update of nombre on establecimientos for each row
+            when (old.nombre is distinct from new.nombre) execute function rz_version_establecimiento()`.execute(db);
+          return;
+        }
+        await sql`create trigger bonos_version_cambio after update on bonos begin
+          update compras set version = version + 1 where id in (old.compra_id, new.compra_id);
+        end`.execute(db);
+        await sql`create trigger bonos_version_baja after delete on bonos begin
+          update compras set version = version + 1 where id = old.compra_id;
+        end`.execute(db);
+        await sql`create trigger establecimientos_version after update of nombre on establecimientos
+          when old.nombre is not new.nombre begin
+          update compras set version = version + 1 where id in (select compra_id from bonos where establecimiento_id = new.id);
+        end`.execute(db);
+      },
+    },
   };
 }
 

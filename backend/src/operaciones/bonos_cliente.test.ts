@@ -69,7 +69,7 @@ describe('the list written from the rows', () => {
     );
     fc.assert(
       fc.property(fc.array(fila, { maxLength: 8 }), fc.constantFrom(...ZONAS), (filas, zona) => {
-        const escrito = escribirBonos(filas, zona).texto;
+        const escrito = escribirBonos(filas, zona);
         assert.equal(escrito, esperado(filas, zona));
         assert.equal(JSON.parse(escrito).length, filas.length);
       }),

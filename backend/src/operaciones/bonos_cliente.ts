@@ -1,6 +1,6 @@
+import type { Base } from '../datos/base.ts';
 import { bonosDe, type FilaBono } from '../datos/consultas.ts';
-import { cadena, Crudo, importeDeCentimos, serializar } from '../json.ts';
-import { exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
+import { exitoEscrito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 const formatos = new Map<string, Intl.DateTimeFormat>();
 
@@ -58,24 +58,78 @@ export function fechaYHora(momento: number, zona: string): { fecha: string; hora
   };
 }
 
-/** The list's JSON written straight from the rows: the answer every customer's start-up asks for. */
-export function escribirBonos(filas: FilaBono[], zona: string): Crudo {
-  let salida = '[';
+/**
+ * The list's JSON from the rows: plain objects through JSON.stringify, which V8 writes faster than any
+ * concatenation of ours, in the same bytes (an amount in whole euros has no decimals there either).
+ */
+export function escribirBonos(filas: FilaBono[], zona: string): string {
+  const bonos = new Array<object>(filas.length);
   for (let i = 0; i < filas.length; i++) {
     const [qr, nombre, centimos, canjeado, establecimiento] = filas[i]!;
-    salida += `${i ? ',' : ''}{"qr":${cadena(qr)},"nombre":${cadena(nombre)},"importe":${serializar(importeDeCentimos(centimos))}`;
-    if (canjeado === null) salida += ',"estado":"1"}';
+    if (canjeado === null) bonos[i] = { qr, nombre, importe: centimos / 100, estado: '1' };
     else {
       const { fecha, hora } = fechaYHora(canjeado, zona);
-      salida += `,"estado":"0","establecimiento":${establecimiento === null ? 'null' : cadena(establecimiento)},"fecha_escaneo":"${fecha}","hora_escaneo":"${hora}"}`;
+      bonos[i] = { qr, nombre, importe: centimos / 100, estado: '0', establecimiento, fecha_escaneo: fecha, hora_escaneo: hora };
     }
   }
-  return new Crudo(salida + ']');
+  return JSON.stringify(bonos);
 }
+
+interface ListaGuardada {
+  version: number;
+  zona: string;
+  /** The whole answer, envelope and all, as it goes to the socket. */
+  cuerpo: Buffer;
+}
+
+// Every customer's start-up and every open code's polling ask for the same list, which changes only when
+// one of its vouchers does: the finished answer is kept per customer and campaign, and holds while the
+// version read with the session is the one it was written at. The version is in the database, so a
+// redemption by any process or machine shows on the next call. Bounded in bytes; the oldest goes first.
+const LIMITE_BYTES = 32 * 1024 * 1024;
+
+class Listas {
+  private readonly porClave = new Map<string, ListaGuardada>();
+  private bytes = 0;
+
+  leer(clave: string, version: number, zona: string): Buffer | undefined {
+    const l = this.porClave.get(clave);
+    return l && l.version === version && l.zona === zona ? l.cuerpo : undefined;
+  }
+
+  guardar(clave: string, lista: ListaGuardada): void {
+    this.quitar(clave);
+    if (lista.cuerpo.length > LIMITE_BYTES / 4) return;
+    this.porClave.set(clave, lista);
+    this.bytes += lista.cuerpo.length;
+    for (const vieja of this.porClave.keys()) {
+      if (this.bytes <= LIMITE_BYTES) break;
+      this.quitar(vieja);
+    }
+  }
+
+  private quitar(clave: string): void {
+    const l = this.porClave.get(clave);
+    if (!l) return;
+    this.porClave.delete(clave);
+    this.bytes -= l.cuerpo.length;
+  }
+}
+
+const listas = new WeakMap<Base, Listas>();
 
 export async function recuperar(ctx: Contexto): Promise<Resultado> {
   const sesion = await sesionDe(ctx);
   if (!sesion) return rechazo(401, 'sesion_caducada');
+  const zona = sesion.zona ?? ctx.ajustes.zonaHoraria;
+  let guardadas = listas.get(ctx.base);
+  if (!guardadas) listas.set(ctx.base, (guardadas = new Listas()));
+  const clave = `${sesion.dni}|${sesion.campanaId}`;
+  const guardada = guardadas.leer(clave, sesion.versionBonos, zona);
+  if (guardada) return exitoEscrito(guardada);
+  // read after the version: the rows are never older than the version they are kept under
   const filas = await bonosDe(ctx.base, sesion.dni, sesion.campanaId);
-  return exito(escribirBonos(filas, sesion.zona ?? ctx.ajustes.zonaHoraria));
+  const cuerpo = Buffer.from(`{"estado":1,"datos":${escribirBonos(filas, zona)},"texto":""}`, 'utf8');
+  guardadas.guardar(clave, { version: sesion.versionBonos, zona, cuerpo });
+  return exitoEscrito(cuerpo);
 }

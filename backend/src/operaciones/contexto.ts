@@ -18,9 +18,12 @@ export interface Contexto {
 
 export type Resultado =
   | { estado: 1; datos: ValorJSON }
+  /** A success whose whole answer, envelope included, is already written. */
+  | { estado: 1; escrito: Buffer }
   | { estado: 0; status: number; texto: ClaveTexto; cabeceras?: Record<string, string> };
 
 export const exito = (datos: ValorJSON): Resultado => ({ estado: 1, datos });
+export const exitoEscrito = (escrito: Buffer): Resultado => ({ estado: 1, escrito });
 export const rechazo = (status: number, texto: ClaveTexto, cabeceras?: Record<string, string>): Resultado => ({
   estado: 0,
   status,
