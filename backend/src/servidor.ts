@@ -137,10 +137,34 @@ export interface App {
   ajustes: Ajustes;
 }
 
+let alLog: ((linea: string) => void) | undefined;
+
+/**
+ * The process's request log on standard output, one write per turn of the event loop: a write of its own
+ * for every line (a system call each, and console.log's formatting) cost a busy server more than the rest of
+ * its answer. Lines keep their order; what is pending goes out when the process exits.
+ */
+function registroDelProceso(): (linea: string) => void {
+  if (alLog) return alLog;
+  let pendiente = '';
+  const vaciar = () => {
+    const texto = pendiente;
+    pendiente = '';
+    if (texto) process.stdout.write(texto);
+  };
+  // as console.log does: a log nobody reads any more is no reason to stop answering
+  process.stdout.on('error', () => {});
+  process.on('exit', vaciar);
+  return (alLog = (linea) => {
+    if (pendiente === '') setImmediate(vaciar);
+    pendiente += linea + '\n';
+  });
+}
+
 export function crearApp(opciones: OpcionesApp): App {
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const reloj = opciones.reloj ?? Date.now;
-  const registrar = opciones.registro ?? (ajustes.registrar ? (l: string) => console.log(l) : null);
+  const registrar = opciones.registro ?? (ajustes.registrar ? registroDelProceso() : null);
   const base = opciones.base;
   const proxies = new Set(ajustes.proxiesConfiables);
   const seguridad = cabecerasWeb(ajustes);
