@@ -1,37 +1,88 @@
-import { peticionesEn } from '../src/inicio/calendarioVivo';
+import { mock } from 'node:test';
+import type * as Calendario from '../src/inicio/calendarioVivo';
+import type * as Operaciones from '../src/nucleo/api/operaciones';
+import type * as Sesion from '../src/nucleo/sesion';
+import { cargarModulo } from './aislado';
 import { cifra, type Cifra } from './comun';
-import { PEQUENA } from './servidor-carga';
-import { API, arrancarBackend, baseDe, cargar, consultaBonos, sesionCliente } from './servidor-comun';
+import { abrirSesiones, API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Tamano } from './servidor-comun';
 
 /** Customers with a code open at the same moment. */
 const CLIENTES = 1_000;
-/** The average is taken over the first minutes a code stays open: the fast first minute, then the slow rounds. */
+/** A thousand customers of about fifty vouchers each. */
+const TAMANO: Tamano = { bonos: 50_000, clientes: CLIENTES, sesiones: 0 };
+/** The rate is taken over the first minutes a code stays open: the fast first minute, then the slow rounds. */
 const VENTANA_MS = 5 * 60_000;
+/** Virtual time moves on in steps this long, each once every answer sent in the step before is in. */
+const PASO_MS = 20;
 const HILOS = 4;
 
+const turnoDeEventos = () => new Promise((r) => setImmediate(r));
+
 /**
- * What the live state costs: the voucher fetches per second that 1,000 open codes send on its
- * schedule, against what one backend process answers of that same request (a 50-voucher
- * customer), measured here in the same run.
+ * What the live state costs the backend: the app's own polling loop (its schedule, one fetch at a time, its
+ * transport) runs for 1,000 open codes against the real backend, the codes opened over the first 3 s, with
+ * time compressed by fake timers: an answer takes no virtual time. The requests the backend logs are
+ * counted, and set against what that backend process answers of the same request at 64 connections.
  */
 export default async function estadoVivo(): Promise<Cifra[]> {
-  const porCliente = peticionesEn(VENTANA_MS) / (VENTANA_MS / 1000);
-  const carga = CLIENTES * porCliente;
-  const base = await baseDe(PEQUENA);
+  const base = await baseDe(TAMANO);
   let backend;
   try {
+    const tokens = abrirSesiones(base.archivo, CLIENTES);
     backend = await arrancarBackend(base.archivo);
-    const { token } = await sesionCliente(backend.url, PEQUENA);
-    const medida = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS);
+    process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+    const { Sondeo, peticionesEn } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
+    const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/nucleo/api/operaciones.ts');
+    const { sesion } = cargarModulo<typeof Sesion>('src/nucleo/sesion.ts');
+    const llegadas = backend.lineas.contar(/ API bonos_cliente\/recuperar \d+ /);
+    const resultados = { ok: 0, red: 0, rechazo: 0 };
+    let enVuelo = 0;
+    mock.timers.enable({ apis: ['setTimeout', 'Date'], now: Date.now() });
+    const sondeos: InstanceType<typeof Sondeo>[] = [];
+    try {
+      tokens.forEach((token, i) => {
+        const s = new Sondeo(async () => {
+          enVuelo++;
+          try {
+            // the transport reads the session's token as it sends
+            sesion.token = token;
+            const r = await recuperarBonos();
+            resultados[r.tipo]++;
+            return r.tipo !== 'rechazo';
+          } finally {
+            enVuelo--;
+          }
+        });
+        sondeos.push(s);
+        setTimeout(() => s.iniciar(), (i * 3_000) / CLIENTES);
+      });
+      for (let t = 0; t < VENTANA_MS; t += PASO_MS) {
+        mock.timers.tick(PASO_MS);
+        do await turnoDeEventos();
+        while (enVuelo > 0);
+      }
+    } finally {
+      for (const s of sondeos) s.detener();
+      mock.timers.reset();
+    }
+    if (resultados.rechazo) throw new Error(`${resultados.rechazo} fetches were refused: the sessions ended`);
+    const enviadas = resultados.ok + resultados.red;
+    // the log is written once per turn of the server's event loop
+    for (let i = 0; i < 200 && llegadas() < enviadas; i++) await new Promise((r) => setTimeout(r, 10));
+    const llegaron = llegadas();
+    const porSegundo = llegaron / (VENTANA_MS / 1000);
+    const { token } = await sesionCliente(backend.url, TAMANO);
+    const capacidad = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS);
     return [
       cifra(
         'live state load',
-        carga,
+        porSegundo,
         'req/s',
-        medida.rps,
+        capacidad.rps,
         { max: 0.1 },
-        `${CLIENTES} open codes, ${peticionesEn(VENTANA_MS)} fetches each in the first ${VENTANA_MS / 60_000} min; ` +
-          `baseline: one backend process answering the 50-voucher list (SQLite, 64 connections)`,
+        `${CLIENTES} open codes for ${VENTANA_MS / 60_000} min of compressed time: ${llegaron} list requests reached the backend ` +
+          `(${resultados.ok} answered, ${resultados.red} failed; the schedule alone gives ${peticionesEn(VENTANA_MS)} per code); ` +
+          `baseline: that backend process answering a 50-voucher list at 64 connections for ${SEGUNDOS} s (SQLite)`,
       ),
     ];
   } finally {

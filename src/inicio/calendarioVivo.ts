@@ -1,4 +1,4 @@
-// The live state's schedule, apart from the screen so the benchmark can read it too.
+// The live state's schedule and its polling loop, apart from the screen so the benchmark can run them too.
 
 /** While a code is shown the list is asked for this often at first... */
 export const INTERVALO_RAPIDO_MS = 3_000;
@@ -19,5 +19,52 @@ export function peticionesEn(ms: number): number {
     t += intervaloTras(t);
     if (t > ms) return n;
     n += 1;
+  }
+}
+
+/**
+ * One fetch after another on the live state's schedule, never two at once: the next wait starts when
+ * the answer is in. `vuelta` answers false to stop for good (the session ended).
+ */
+export class Sondeo {
+  private activo = false;
+  private desde = 0;
+  private temporizador: ReturnType<typeof setTimeout> | null = null;
+  private enVuelo = false;
+
+  constructor(private readonly vuelta: () => Promise<boolean>) {}
+
+  iniciar(): void {
+    if (this.activo) return;
+    this.activo = true;
+    this.desde = Date.now();
+    // A fetch still out from before a stop is waited for, not doubled.
+    if (!this.enVuelo) this.programar();
+  }
+
+  detener(): void {
+    this.activo = false;
+    if (this.temporizador !== null) clearTimeout(this.temporizador);
+    this.temporizador = null;
+  }
+
+  private programar(): void {
+    this.temporizador = setTimeout(() => void this.disparar(), intervaloTras(Date.now() - this.desde));
+  }
+
+  private async disparar(): Promise<void> {
+    this.temporizador = null;
+    if (!this.activo) return;
+    this.enVuelo = true;
+    let sigue = true;
+    try {
+      sigue = await this.vuelta();
+    } catch {
+      // A failed round is retried at the next one.
+    } finally {
+      this.enVuelo = false;
+    }
+    if (!sigue) this.detener();
+    else if (this.activo && this.temporizador === null) this.programar();
   }
 }

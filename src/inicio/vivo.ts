@@ -7,56 +7,8 @@ import { sesion, tomarTurno } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
-import { intervaloTras } from './calendarioVivo';
+import { Sondeo } from './calendarioVivo';
 import { contenidoBono, qrDe } from './TarjetaBono';
-
-/**
- * One fetch after another on the live state's schedule, never two at once: the next wait starts when
- * the answer is in. `vuelta` answers false to stop for good (the session ended).
- */
-export class Sondeo {
-  private activo = false;
-  private desde = 0;
-  private temporizador: ReturnType<typeof setTimeout> | null = null;
-  private enVuelo = false;
-
-  constructor(private readonly vuelta: () => Promise<boolean>) {}
-
-  iniciar(): void {
-    if (this.activo) return;
-    this.activo = true;
-    this.desde = Date.now();
-    // A fetch still out from before a stop is waited for, not doubled.
-    if (!this.enVuelo) this.programar();
-  }
-
-  detener(): void {
-    this.activo = false;
-    if (this.temporizador !== null) clearTimeout(this.temporizador);
-    this.temporizador = null;
-  }
-
-  private programar(): void {
-    this.temporizador = setTimeout(() => void this.disparar(), intervaloTras(Date.now() - this.desde));
-  }
-
-  private async disparar(): Promise<void> {
-    this.temporizador = null;
-    if (!this.activo) return;
-    this.enVuelo = true;
-    let sigue = true;
-    try {
-      sigue = await this.vuelta();
-    } catch {
-      // A failed round is retried at the next one.
-    } finally {
-      this.enVuelo = false;
-    }
-    if (!sigue) this.detener();
-    else if (this.activo && this.temporizador === null) this.programar();
-  }
-}
-
 
 /** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
 export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly ValorJSON[], qr: string): ValorJSON | null {
