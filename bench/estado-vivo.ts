@@ -1,7 +1,7 @@
 import { mock } from 'node:test';
 import type * as Calendario from '../src/inicio/calendarioVivo';
 import type * as Operaciones from '../src/nucleo/api/operaciones';
-import type * as Sesion from '../src/nucleo/sesion';
+import type * as Transporte from '../src/nucleo/api/llamadaAPI';
 import { cargarModulo } from './aislado';
 import { cifra, type Cifra } from './comun';
 import { abrirSesiones, API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Tamano } from './servidor-comun';
@@ -33,7 +33,10 @@ export default async function estadoVivo(): Promise<Cifra[]> {
     process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
     const { Sondeo, peticionesEn } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
     const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/nucleo/api/operaciones.ts');
-    const { sesion } = cargarModulo<typeof Sesion>('src/nucleo/sesion.ts');
+    const { proveerCredenciales } = cargarModulo<typeof Transporte>('src/nucleo/api/llamadaAPI.ts');
+    // each open code is another phone: the transport reads the credentials as it sends
+    let actual = '';
+    proveerCredenciales(() => ({ idioma: 0, token: actual, dispositivo: 'banco' }));
     const llegadas = backend.lineas.contar(/ API bonos_cliente\/recuperar \d+ /);
     const resultados = { ok: 0, red: 0, rechazo: 0 };
     let enVuelo = 0;
@@ -44,8 +47,7 @@ export default async function estadoVivo(): Promise<Cifra[]> {
         const s = new Sondeo(async () => {
           enVuelo++;
           try {
-            // the transport reads the session's token as it sends
-            sesion.token = token;
+            actual = token;
             const r = await recuperarBonos();
             resultados[r.tipo]++;
             return r.tipo !== 'rechazo';
