@@ -1,4 +1,5 @@
-import { cifra, type Cifra } from './comun';
+import { medianaDe, type Cifra } from './comun';
+import { cifraPareada, medirPares } from './pares';
 import { PEQUENA } from './servidor-carga';
 import { API, arrancarBackend, baseDe, cargar, consultaBonos, sesionCliente, type Carga, type Tamano } from './servidor-comun';
 
@@ -24,10 +25,9 @@ async function preparar(t: Tamano, guardar: boolean) {
   };
 }
 
-// the machine is shared: other work only ever slows a run down, so the better of two runs is kept
-const mejor = (a: Carga, b: Carga): Carga => (a.p50 <= b.p50 ? a : b);
+const PARES = 6;
 
-/** The same customer's voucher list on a million-voucher database vs a thousand-voucher one, runs alternated. */
+/** The same customer's voucher list on a million-voucher database vs a thousand-voucher one, in alternated pairs. */
 export default async function servidorEscala(): Promise<Cifra[]> {
   const inicio = performance.now();
   const grande = await preparar(GRANDE, true);
@@ -35,15 +35,18 @@ export default async function servidorEscala(): Promise<Cifra[]> {
   let pequena;
   try {
     pequena = await preparar(PEQUENA, false);
-    const p1 = await cargar(pequena.url);
-    const g1 = await cargar(grande.url);
-    const p2 = await cargar(pequena.url);
-    const g2 = await cargar(grande.url);
-    const p = mejor(p1, p2);
-    const g = mejor(g1, g2);
+    const cargas = { grande: [] as Carga[], pequena: [] as Carga[] };
+    const correr = (url: string, l: Carga[]) => async () => {
+      const c = await cargar(url);
+      l.push(c);
+      return c.p50;
+    };
+    const pares = await medirPares(PARES, correr(grande.url, cargas.grande), correr(pequena.url, cargas.pequena));
+    const rps = (l: Carga[]) => Math.round(medianaDe(l.map((c) => c.rps)));
     return [
-      cifra('backend scale', g.p50, 'ms p50', p.p50, { max: 1.5 },
-        `1,000,000 vouchers / 200,000 customers vs 1,000 vouchers, better of two alternated runs; ${Math.round(g.rps)} vs ${Math.round(p.rps)} req/s; large database ready in ${segundos} s`),
+      cifraPareada('backend scale', 'ms p50', pares, { max: 1.5 },
+        `1,000,000 vouchers / 200,000 customers / 50,000 sessions vs 1,000 vouchers, ${PARES} alternated pairs; ` +
+          `${rps(cargas.grande)} vs ${rps(cargas.pequena)} req/s (medians); large database ready in ${segundos} s`),
     ];
   } finally {
     await grande.cerrar();

@@ -1,16 +1,18 @@
-import { cifra, type Cifra } from './comun';
+import { medianaDe, type Cifra } from './comun';
+import { cifraPareada, medirPares } from './pares';
 import { PEQUENA } from './servidor-carga';
-import { API, arrancarBackend, arrancarDesnudo, baseDe, cargar, codigosCliente, consultaLogin, pedir, type Tamano } from './servidor-comun';
+import { API, arrancarBackend, arrancarDesnudo, baseDe, cargar, codigosCliente, consultaLogin, pedir, type Carga } from './servidor-comun';
 import { GRANDE } from './servidor-escala';
 
-async function logins(t: Tamano, guardar: boolean) {
-  const base = await baseDe(t, guardar);
+const PARES = 6;
+
+/** Logins of the measured customer on the large database: one run, for the note. */
+async function loginsGrande(): Promise<Carga> {
+  const base = await baseDe(GRANDE, true);
   try {
     const backend = await arrancarBackend(base.archivo);
     try {
-      const consulta = consultaLogin(codigosCliente(t)[0]!);
-      const muestra = await pedir(backend.url, consulta);
-      return { muestra, ruta: `${API}?${consulta}`, carga: await cargar(backend.url + `${API}?${consulta}`) };
+      return await cargar(backend.url + `${API}?${consultaLogin(codigosCliente(GRANDE)[0]!)}`);
     } finally {
       await backend.parar();
     }
@@ -20,22 +22,36 @@ async function logins(t: Tamano, guardar: boolean) {
 }
 
 /**
- * Successful logins at 64 connections with the limiter at its defaults, beside a bare server; and the
- * same on the large database, whose 50,000 live sessions every login prunes.
+ * Successful logins at 64 connections with the limiter at its defaults, beside a bare server answering the
+ * same bytes, in alternated pairs; and the same on the large database, whose 50,000 live sessions every
+ * login prunes.
  */
 export default async function servidorLogin(): Promise<Cifra[]> {
-  const propio = await logins(PEQUENA, false);
-  const grande = await logins(GRANDE, true);
-  const desnudo = await arrancarDesnudo(propio.muestra.texto, propio.muestra.cabeceras);
-  let suelo;
+  const base = await baseDe(PEQUENA);
+  let backend;
+  let desnudo;
   try {
-    suelo = await cargar(desnudo.url + propio.ruta);
+    backend = await arrancarBackend(base.archivo);
+    const consulta = consultaLogin(codigosCliente(PEQUENA)[0]!);
+    const muestra = await pedir(backend.url, consulta);
+    desnudo = await arrancarDesnudo(muestra.texto, muestra.cabeceras);
+    const cargas: Carga[] = [];
+    const propio = async () => {
+      const c = await cargar(backend!.url + `${API}?${consulta}`);
+      cargas.push(c);
+      return c.rps;
+    };
+    const suelo = async () => (await cargar(desnudo!.url + `${API}?${consulta}`)).rps;
+    const pares = await medirPares(PARES, propio, suelo);
+    const grande = await loginsGrande();
+    return [
+      cifraPareada('login', 'req/s', pares, undefined,
+        `${PARES} alternated pairs; p50 ${medianaDe(cargas.map((c) => c.p50))} ms, p99 ${medianaDe(cargas.map((c) => c.p99))} ms; ` +
+          `on 1,000,000 vouchers and 50,000 sessions ${Math.round(grande.rps)} req/s`),
+    ];
   } finally {
-    await desnudo.parar();
+    await backend?.parar();
+    await desnudo?.parar();
+    base.borrar();
   }
-  const c = propio.carga;
-  return [
-    cifra('login', c.rps, 'req/s', suelo.rps, undefined,
-      `p50 ${c.p50} ms, p99 ${c.p99} ms; on 1,000,000 vouchers and 50,000 sessions ${Math.round(grande.carga.rps)} req/s`),
-  ];
 }
