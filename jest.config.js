@@ -5,10 +5,6 @@ const comun = {
   roots: ['<rootDir>/src', '<rootDir>/app'],
   setupFiles: ['<rootDir>/jest/preparar.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/despues.ts'],
-  // The limit is there to stop a hung test, not to time one. The slowest test under the default
-  // limit took 1.2 s from a cold cache with 8 busy processes loading the machine (2.6 s at one worker
-  // per core): 5 s left too little room on a machine shared with other runs.
-  testTimeout: 20_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|lossless-json|@noble/hashes|@noble/ciphers|react-native-paper|react-native-drawer-layout|react-native-qrcode-svg|react-native-svg|barcode-detector|zxing-wasm))',
     // Already CommonJS without Flow, JSX or Expo's inlined variables: babel would only redo it, and on a
@@ -31,6 +27,10 @@ module.exports = {
   // Each worker transforms React Native, Paper and the router for itself while the cache is cold; one
   // per core (jest's default) only makes them queue for the same cores, which the machine may share.
   maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
+  // The limit is there to stop a hung test, not to time one. The slowest test under the default
+  // limit took 1.2 s from a cold cache with 8 busy processes loading the machine (2.6 s at one worker
+  // per core): 5 s left too little room on a machine shared with other runs.
+  testTimeout: 20_000,
   projects: [
     { ...comun, displayName: 'ios', preset: 'jest-expo' },
     { ...comun, displayName: 'android', preset: 'jest-expo/android', testMatch: ['**/*.plataformas.test.[jt]s?(x)'] },
