@@ -7,15 +7,14 @@ import { datosDirectorio } from './directorio';
 
 const FOTOGRAMA_MS = 1000 / 60;
 
-// The map screen's step from a directory answer to its markers: the answer read into categories (the
-// operations layer's reader), then the markers made from them.
+// The map screen's step from a directory answer to its markers: the answer read once for both
+// screens (the operations layer's reader), then the markers made from the map's points.
 export default async function marcadores(): Promise<Cifra[]> {
   const { EstadoMapa: Estado } = cargarModulo<typeof EstadoMapa>('src/mapa/estado.ts');
-  const { leerCategorias } = cargarModulo<typeof Registros>('src/nucleo/api/registros.ts');
+  const { leerEstablecimientos } = cargarModulo<typeof Registros>('src/nucleo/api/registros.ts');
   const estado = new Estado({ vigente: () => true, redibujar: () => undefined });
-  const hacer = (estado as unknown as { hacerMarcadores(c: Registros.Categoria[]): unknown[] }).hacerMarcadores.bind(estado);
   const datos = datosDirectorio(5_000, 200) as ValorJSON;
-  const construir = () => hacer(leerCategorias(datos) ?? []);
+  const construir = () => estado.marcadoresDe(leerEstablecimientos(datos)?.puntos ?? null);
   const hechos = construir();
   if (hechos.length !== 5_000) throw new Error(`expected 5,000 markers, got ${hechos.length}`);
   const ms = mediana(construir, 31, 10);

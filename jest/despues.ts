@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { reiniciarSesion, sesion } from '@/nucleo/sesion';
+import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -41,7 +41,7 @@ afterEach(() => {
   }
   for (const e of prefsFalsas.escrituras) if (e.clave === 'token') secretos.add(e.valor ?? '');
   prefsFalsas.protegido.forEach((v) => secretos.add(v));
-  secretos.add(sesion.token ?? '');
+  secretos.add(leerSesion().token ?? '');
   // Short values would match ordinary text.
   const largos = [...secretos].filter((s) => s.length >= 4);
   const fugas = lineasRegistro().flatMap((l) => largos.filter((s) => l.includes(s)).map((s) => `${JSON.stringify(s)} in ${JSON.stringify(l)}`));

@@ -1,18 +1,14 @@
 import type { EstadoInicio } from '@/inicio/estado';
 
-/** A home screen's state object for tests: records redraws and fetches, can be "replaced". */
+/** A home screen's state object for tests: records fetches and falls back to saved data, can be "replaced". */
 export function estadoFalso(dni = '12345678Z') {
   const estado = {
     texto: dni,
     vivo: true,
-    redibujados: 0,
     fetches: 0,
     sinRedes: 0,
-    sinValidar: false,
     vigente: () => estado.vivo,
-    redibujar: () => {
-      estado.redibujados += 1;
-    },
+    redibujar: () => undefined,
     resolverLlamada: async () => {
       estado.fetches += 1;
     },

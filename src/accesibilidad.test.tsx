@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend } from '../jest/backend';
@@ -72,7 +72,7 @@ describe('home screen', () => {
     [0, 'Bono Comercio 10 €, Valor: 10,00 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20,00 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
     [1, 'Bono Comercio 10 €, Value: €10.00', 'Available', 'Bono Comercio 20 €, Value: €20.00', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menu'],
   ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado, menu) => {
-    sesion.idioma = idioma;
+    fijarSesion({ idioma: idioma });
     conSesion();
     renderizarApp('/');
     // A named group: the browser drops a name given to a block without a role.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, type Guion } from '../jest/backend';
@@ -65,7 +65,7 @@ test('home screen: the start-up validation and the voucher fetch', async () => {
     // Either the list, the spinner that waits for one, or the form behind the refusal.
     const cuerpo = within(screen.getByTestId('pantalla-inicio'));
     const tarjetas = cuerpo.queryAllByTestId('tarjeta-bono').length;
-    expect(tarjetas > 0 || cuerpo.queryByTestId('espera') !== null || !sesion.logueado).toBe(true);
+    expect(tarjetas > 0 || cuerpo.queryByTestId('espera') !== null || !leerSesion().logueado).toBe(true);
   });
 });
 
@@ -78,7 +78,7 @@ test('login form', async () => {
     await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
     expect(screen.getByTestId('pantalla-inicio')).toBeTruthy();
     // Logged in: the list's spinner; otherwise the form, still there to try again.
-    expect(screen.queryByTestId(sesion.logueado ? 'espera' : 'formulario-login')).not.toBeNull();
+    expect(screen.queryByTestId(leerSesion().logueado ? 'espera' : 'formulario-login')).not.toBeNull();
   });
 });
 
@@ -99,7 +99,7 @@ test('directory and map', async () => {
 
 test("drawer's campaign switch", async () => {
   await cadaUna('campaign switch', 'campana/actualizar', async () => {
-    Object.assign(sesion, { logueado: true, token: 'tok-pantallas-0002', campanas: VALIDO.json.datos.campanas, campana_activa: 0 });
+    fijarSesion({ logueado: true, token: 'tok-pantallas-0002', campanas: VALIDO.json.datos.campanas, campana_activa: 0 });
     backend.responder('bonos_cliente/recuperar', { pendiente: new Promise(() => undefined) });
     backend.responder('usuarios/validar', { pendiente: new Promise(() => undefined) });
     renderizarApp('/funcionamiento');

@@ -15,7 +15,7 @@ import { decodificarUTF8 } from '@/nucleo/api/utf8';
 import { enviarCampanaElegida as cambiarCampana } from '@/nucleo/drawer/DrawerAPP';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { reiniciarSesion, sesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
@@ -102,26 +102,25 @@ describe('every generated answer leaves each screen in its failure or success st
   test('voucher fetch: the list stays unless a success brings a list; a refusal closes the session with its dialog', async () => {
     const previo = [{ qr: 'RZV-PREVIO', estado: '1' }];
     await recorrer('bonos_cliente/recuperar', async (_g, v) => {
-      Object.assign(sesion, { logueado: true, token: 'tok-prueba-bonos' });
+      fijarSesion({ logueado: true, token: 'tok-prueba-bonos', bonos: previo });
       // With no saved list a failure has nothing to fall back to (an earlier success saved one).
       listaFalsa.reiniciar();
-      const estado = { vigente: () => true, redibujar: jest.fn(), datos: previo };
-      await resolverLlamada(estado);
+      await resolverLlamada({ vigente: () => true, redibujar: () => undefined });
+      const datos = leerSesion().bonos;
       if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', formaTexto(v.texto)]]);
-        expect(sesion).toMatchObject({ logueado: false, token: '' });
-        expect(estado.datos).toBe(previo);
+        expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
+        expect(datos).toBe(previo);
         return;
       }
       expect(dialogosAbiertos()).toEqual([]);
-      expect(sesion).toMatchObject({ logueado: true, token: 'tok-prueba-bonos' });
+      expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-prueba-bonos' });
       if (esExito(v) && registros(v.datos)) {
-        expect(estado.datos).toEqual(v.datos);
+        expect(datos).toEqual(v.datos);
         // Whatever the records hold, each card has something to show.
-        for (const b of estado.datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
+        for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
       } else {
-        expect(estado.datos).toBe(previo);
-        expect(estado.redibujar).not.toHaveBeenCalled();
+        expect(datos).toBe(previo);
       }
     });
   });
@@ -136,17 +135,17 @@ describe('every generated answer leaves each screen in its failure or success st
       const campanas = esExito(v) && esObjeto(v.datos) && registros(v.datos.campanas) ? v.datos.campanas : undefined;
       if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => d.titulo)).toEqual(['Error de acceso']);
-        expect(sesion.logueado).toBe(false);
+        expect(leerSesion().logueado).toBe(false);
         expect(prefsFalsas.protegido.get('token')).toBe('');
       } else if (campanas) {
-        expect(sesion.logueado).toBe(true);
-        expect(sesion.campanas).toEqual(campanas);
+        expect(leerSesion().logueado).toBe(true);
+        expect(leerSesion().campanas).toEqual(campanas);
         expect(estado.fetches).toBe(1);
       } else {
         // No usable answer is no network: the stored session stays open, unconfirmed, over the saved list.
-        expect(sesion.logueado).toBe(true);
+        expect(leerSesion().logueado).toBe(true);
         expect(estado.sinRedes).toBe(1);
-        expect(estado.sinValidar).toBe(true);
+        expect(leerSesion().sinValidar).toBe(true);
         expect(prefsFalsas.protegido.get('token')).toBe('tok-prueba-validar');
       }
       if (!campanas) expect(estado.fetches).toBe(0);
@@ -161,13 +160,13 @@ describe('every generated answer leaves each screen in its failure or success st
       const datos = esObjeto(v) ? v.datos : undefined;
       const usable = esExito(v) && esObjeto(datos) && typeof datos.token === 'string' && registros(datos.campanas);
       if (usable) {
-        expect(sesion).toMatchObject({ logueado: true, token: (datos as { token: string }).token, primerLogin: true });
+        expect(leerSesion()).toMatchObject({ logueado: true, token: (datos as { token: string }).token, primerLogin: true });
         expect(navegado.mock.calls).toEqual([['/']]);
       } else if (esRechazo(v)) {
-        expect(sesion).toMatchObject({ logueado: false, token: '' });
+        expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(navegado.mock.calls).toEqual([['/']]);
       } else {
-        expect(sesion).toMatchObject({ logueado: false, token: '' });
+        expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(navegado).not.toHaveBeenCalled();
         expect(prefsFalsas.escrituras).toEqual([]);
       }
@@ -175,43 +174,44 @@ describe('every generated answer leaves each screen in its failure or success st
     });
   });
 
-  test('directory and map: empty on anything unreadable, home on a refusal, exactly the readable entries otherwise', async () => {
+  test('directory and map: empty on anything unreadable, home on a refusal, each its own readable entries otherwise', async () => {
     await recorrer('establecimientos/recuperar', async (_g, v) => {
       const pantalla = { vigente: () => true, redibujar: jest.fn() };
-      const directorio = new EstadoEstablecimientos(pantalla);
-      await directorio.resolverLlamada();
-      sesion.userLocation = { latitude: 40.96, longitude: -5.66 };
+      await new EstadoEstablecimientos(pantalla).resolverLlamada();
+      const categorias = leerSesion().establecimientos?.categorias ?? [];
+      fijarSesion({ userLocation: { latitude: 40.96, longitude: -5.66 } });
       const mapa = new EstadoMapa(pantalla);
       await mapa.resolverLlamada();
+      const marcadores = mapa.marcadoresDe(leerSesion().establecimientos?.puntos ?? null);
       if (sobre(v) === null) {
-        expect(directorio.categorias).toEqual([]);
-        expect(mapa.marcadores).toEqual([]);
+        expect(categorias).toEqual([]);
+        expect(marcadores).toEqual([]);
         expect(navegado).not.toHaveBeenCalled();
         return;
       }
       if (esRechazo(v)) {
-        expect(directorio.categorias).toEqual([]);
-        expect(mapa.marcadores).toEqual([]);
+        expect(categorias).toEqual([]);
+        expect(marcadores).toEqual([]);
         expect(navegado.mock.calls).toEqual([['/'], ['/']]);
         return;
       }
       expect(navegado).not.toHaveBeenCalled();
-      expect(directorio.categorias).toEqual(leerCategorias(esObjeto(v) ? v.datos : undefined) ?? []);
-      expect(() => buscarNegocios(directorio.categorias, 'a')).not.toThrow();
-      for (const m of mapa.marcadores) {
-        expect(m.identificador).toMatch(/^-?\d+$/);
+      expect(categorias).toEqual(leerCategorias(esObjeto(v) ? v.datos : undefined) ?? []);
+      expect(() => buscarNegocios(categorias, 'a')).not.toThrow();
+      // The map reads its own members: an entry the directory refuses still gets its marker when it can be placed.
+      for (const m of marcadores) {
+        expect(typeof m.identificador).toBe('string');
         expect(Number.isFinite(m.posicion.latitude) && Number.isFinite(m.posicion.longitude)).toBe(true);
       }
-      if (directorio.categorias.length === 0) expect(mapa.marcadores).toEqual([]);
     });
   });
 
   test('campaign switch: home whatever the answer, while the drawer is still there', async () => {
     await recorrer('campana/actualizar', async () => {
-      Object.assign(sesion, { logueado: true, token: 'tok-prueba-campana', campanas: [{ id: '7', nombre: 'A' }] });
+      fijarSesion({ logueado: true, token: 'tok-prueba-campana', campanas: [{ id: '7', nombre: 'A' }] });
       await cambiarCampana(0, { vigente: () => true, redibujar: () => undefined });
       expect(navegado.mock.calls).toEqual([['/']]);
-      expect(sesion).toMatchObject({ logueado: true, token: 'tok-prueba-campana' });
+      expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-prueba-campana' });
     });
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../jest/app';
 import { backend, type Guion } from '../../jest/backend';
@@ -144,7 +144,7 @@ describe('fetching the directory', () => {
     ['unknown', null, true],
     ['known', { latitude: 40.96, longitude: -5.66 }, false],
   ] as const)('location %s: the quiet "location off" line shows only without it', async (_caso, u, linea) => {
-    sesion.userLocation = u;
+    fijarSesion({ userLocation: u });
     responder();
     await abrir();
     expect(screen.queryByText('Ubicación desactivada') !== null).toBe(linea);

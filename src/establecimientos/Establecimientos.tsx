@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
@@ -6,7 +6,7 @@ import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
-import { sesion } from '@/nucleo/sesion';
+import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { registrar } from '@/plataforma/registro';
 import { EstadoEstablecimientos, type ControladorTexto } from './estado';
@@ -66,16 +66,22 @@ export function Establecimientos() {
 
   estado.leerArgumento(useArgumentoNombre());
 
+  // Once per screen instance, before its first paint: nothing of an earlier screen's answer shows.
   const iniciado = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
+    empezarEstablecimientos();
     void estado.resolverLlamada();
   }, [estado]);
+  const categorias = useSesion((s) => s.establecimientos?.categorias ?? null);
+  // An answer the directory cannot read is, to it, no answer at all.
+  const fallo = useSesion((s) => s.falloEstablecimientos || (s.establecimientos !== null && s.establecimientos.categorias === null));
+  const sinUbicacion = useSesion((s) => s.userLocation === null);
 
   const construirLista = (busqueda: string): ReactElement => {
     registrar(busqueda);
-    if (estado.fallo) {
+    if (fallo) {
       return (
         <AvisoFallo
           texto={texto('fallo_establecimientos')}
@@ -84,17 +90,17 @@ export function Establecimientos() {
         />
       );
     }
+    const todas = categorias ?? [];
     if (busqueda === '') {
-      const categorias = estado.categorias;
       return (
         <AreaLista>
           {(anchoLista) => (
             <ScrollView style={estilos.lista} contentContainerStyle={estilos.finLista} testID="lista-categorias">
-              {categorias.map((c, i) => (
+              {todas.map((c, i) => (
                 <Panel
                   key={i}
                   titulo={c.nombre}
-                  abierto={c.isExpanded}
+                  abierto={estado.abierta === i}
                   alto={anchoLista / 0.75}
                   alTocar={() => estado.alternar(i)}
                   cuerpo={() => (
@@ -107,7 +113,7 @@ export function Establecimientos() {
         </AreaLista>
       );
     }
-    const encontrados = buscarNegocios(estado.categorias, busqueda);
+    const encontrados = buscarNegocios(todas, busqueda);
     return (
       <AreaLista>
         {(anchoLista) => (
@@ -138,7 +144,7 @@ export function Establecimientos() {
             />
           </View>
         </View>
-        {sesion.userLocation === null ? (
+        {sinUbicacion ? (
           <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
             {texto('ubicacion_desactivada')}
           </Text>

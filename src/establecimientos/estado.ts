@@ -1,8 +1,5 @@
-import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
-import { navegar } from '@/nucleo/raiz/navegacion';
+import { resolverEstablecimientos } from '@/nucleo/establecimientos';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
-import { registrar } from '@/plataforma/registro';
-import type { Categoria } from '@/nucleo/api/registros';
 
 /** The search box's text, held apart from the box so that typing does not rebuild the list. */
 export class ControladorTexto {
@@ -30,33 +27,19 @@ export class ControladorTexto {
   }
 }
 
+/** What the directory keeps of its own; the establishments themselves are the session's. */
 export class EstadoEstablecimientos {
   controlador = new ControladorTexto();
-  categorias: Categoria[] = [];
   argumento = '';
   argumentoAplicado = '';
-  /** The last fetch found no network: the screen says so with a retry, not as "no establishments". */
-  fallo = false;
+  /** The open panel's place; at most one is open. */
+  abierta: number | null = null;
 
   constructor(private readonly pantalla: Pantalla) {}
 
-  async resolverLlamada(): Promise<void> {
-    registrar('Hace llamada');
-    const r = await recuperarEstablecimientos();
-    // A screen that is gone drops its answer.
-    if (!this.pantalla.vigente()) return;
-    this.categorias = [];
-    this.fallo = r.tipo === 'red';
-    if (r.tipo === 'red') {
-      this.pantalla.redibujar();
-      return;
-    }
-    if (r.tipo === 'rechazo') {
-      navegar('/');
-      return;
-    }
-    this.categorias = r.datos;
-    this.pantalla.redibujar();
+  /** Fetches the establishments; started once per screen. */
+  resolverLlamada(): Promise<void> {
+    return resolverEstablecimientos(this.pantalla);
   }
 
   /** The route's name goes into the box once; later builds keep what the user typed. */
@@ -70,15 +53,13 @@ export class EstadoEstablecimientos {
 
   /** At most one panel open: touching the open one closes it. */
   alternar(i: number): void {
-    const estaba = this.categorias[i]?.isExpanded ?? false;
-    this.categorias.forEach((c) => (c.isExpanded = false));
-    if (this.categorias[i]) this.categorias[i].isExpanded = !estaba;
+    this.abierta = this.abierta === i ? null : i;
     this.pantalla.redibujar();
   }
 
   /** The search button: every panel closed, the box's text applied. */
   buscar(): void {
-    this.categorias.forEach((c) => (c.isExpanded = false));
+    this.abierta = null;
     this.pantalla.redibujar();
   }
 }

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { elegirIdioma } from '@/nucleo/sesion';
 
@@ -10,14 +9,12 @@ import { elegirIdioma } from '@/nucleo/sesion';
 const IDIOMAS = ['Español', 'English'] as const;
 
 /** Sets the language, kept for the next starts too, and starts again at home. */
-export function cambiarIdioma(pantalla: Pantalla, indice: 0 | 1): void {
+export function cambiarIdioma(indice: 0 | 1): void {
   elegirIdioma(indice);
-  pantalla.redibujar();
   navegar('/');
 }
 
 export function Idiomas() {
-  const pantalla = usePantalla();
   return (
     <Andamio>
       <View style={estilos.columna} testID="pantalla-idiomas">
@@ -30,7 +27,7 @@ export function Idiomas() {
             style={estilos.boton}
             contentStyle={estilos.contenido}
             labelStyle={estilos.etiqueta}
-            onPress={() => cambiarIdioma(pantalla, i as 0 | 1)}
+            onPress={() => cambiarIdioma(i as 0 | 1)}
           >
             {nombre}
           </Button>

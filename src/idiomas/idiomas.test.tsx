@@ -3,7 +3,7 @@ import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
-import { reiniciarSesion, sesion } from '../nucleo/sesion';
+import { leerSesion, reiniciarSesion } from '../nucleo/sesion';
 
 // The start-up of the home screen is not what these tests are about.
 jest.mock('@/inicio/arranque', () => ({
@@ -39,12 +39,12 @@ describe('the language chosen is kept across restarts', () => {
 
     reiniciarProceso();
     prefsFalsas.soloEsperando = soloEsperando;
-    expect(sesion.idioma).toBe(0);
+    expect(leerSesion().idioma).toBe(0);
     renderizarApp('/');
     expect(await screen.findByText('1. Enter your DNI/NIE')).toBeTruthy();
     // Never a Spanish first screen on the way.
     expect(screen.queryByText('1. Introduzca su DNI/NIE')).toBeNull();
-    expect(sesion.idioma).toBe(1);
+    expect(leerSesion().idioma).toBe(1);
   });
 
   test.each([
@@ -54,7 +54,7 @@ describe('the language chosen is kept across restarts', () => {
     if (valor !== undefined) prefsFalsas.plano.set('idioma', valor);
     renderizarApp('/');
     expect(await screen.findByText('1. Introduzca su DNI/NIE')).toBeTruthy();
-    expect(sesion.idioma).toBe(0);
+    expect(leerSesion().idioma).toBe(0);
   });
 });
 

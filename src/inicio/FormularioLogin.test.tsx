@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { tema } from '@/nucleo/raiz/tema';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { backend } from '../../jest/backend';
 import { FormularioLogin } from './FormularioLogin';
@@ -28,7 +28,7 @@ describe('texts', () => {
     [0, '1. Introduzca su DNI/NIE', '2. Escanee un código QR de uno de sus bonos', 'Introduzca sus datos', 'ESCANEAR'],
     [1, '1. Enter your DNI/NIE', '2. Scan the QR code of one of your tickets', 'Enter your data', 'SCAN'],
   ] as const)('language %i', (idioma, primera, segunda, ayuda, boton) => {
-    sesion.idioma = idioma;
+    fijarSesion({ idioma: idioma });
     dibujar();
     for (const t of [primera, segunda]) expect(estilo(screen.getByText(t))).toMatchObject({ fontSize: 24 });
     expect(estilo(screen.getByText(ayuda))).toMatchObject({ fontSize: 24 });

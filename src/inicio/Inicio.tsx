@@ -1,25 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { Bono } from '@/nucleo/api/operaciones';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { sesion } from '@/nucleo/sesion';
+import { empezarInicio, leerSesion, useSesion } from '@/nucleo/sesion';
 import { arranque, revalidar } from './arranque';
 import { BandaSinConexion, DialogoPermisoCamara, ProgresoLogin } from './Avisos';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
-import { mostrarSinConexion, resolverLlamada, type EstadoLista } from './resolverLlamada';
+import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
 import { useEstadoVivo } from './vivo';
 
-/** The home screen's state object: made with the screen, dropped with it. */
-interface EstadoPantallaInicio extends EstadoInicio, EstadoLista {
+/** The home screen's state object: made with the screen, dropped with it; what it shows is the session's. */
+interface EstadoPantallaInicio extends EstadoInicio {
   textoDni: string;
-  sinConexion: number | null;
-  fallo: boolean;
+  ponerDni(texto: string): void;
   /** Fetches again after a failure: validates first when the stored session was never validated. */
   reintentar(): Promise<void>;
 }
@@ -28,15 +26,14 @@ function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
   const estado: EstadoPantallaInicio = {
     vigente: pantalla.vigente,
     redibujar: pantalla.redibujar,
-    datos: [] as Bono[],
-    sinConexion: null,
-    fallo: false,
-    sinValidar: false,
     textoDni: '',
+    ponerDni: (t) => {
+      estado.textoDni = t;
+    },
     resolverLlamada: () => resolverLlamada(estado),
     dni: () => estado.textoDni,
-    sinRed: () => mostrarSinConexion(estado, sesion.token),
-    reintentar: () => (estado.sinValidar ? revalidar(estado) : resolverLlamada(estado)),
+    sinRed: () => mostrarSinConexion(estado, leerSesion().token),
+    reintentar: () => (leerSesion().sinValidar ? revalidar(estado) : resolverLlamada(estado)),
   };
   return estado;
 }
@@ -46,54 +43,48 @@ export function Inicio() {
   const pantalla = usePantalla();
   const [estado] = useState(() => crearEstado(pantalla));
 
-  // Once per screen instance, even if effects are run twice in development.
+  // Once per screen instance, even if effects are run twice in development; the list of an
+  // earlier home screen is gone before the first paint.
   const arrancado = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (arrancado.current) return;
     arrancado.current = true;
+    empezarInicio();
     void arranque(estado);
   }, [estado]);
 
   // Back in the foreground after a failure: the network may be back.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active' && sesion.logueado && (estado.sinConexion !== null || estado.fallo)) void estado.reintentar();
+      const { logueado, sinConexion, fallo } = leerSesion();
+      if (s === 'active' && logueado && (sinConexion !== null || fallo)) void estado.reintentar();
     });
     return () => sub.remove();
   }, [estado]);
 
-  const [qrAbierto, setQrAbierto] = useState<string | null>(null);
-  const { canjeado, olvidarCanjeado } = useEstadoVivo(estado, sesion.logueado ? qrAbierto : null);
-  const alCambiarAbierto = useCallback(
-    (qr: string | null) => {
-      // A code opened again starts without the last one's confirmation.
-      if (qr === null) olvidarCanjeado();
-      setQrAbierto(qr);
-    },
-    [olvidarCanjeado],
-  );
+  useEstadoVivo(estado);
+  const logueado = useSesion((s) => s.logueado);
 
   return (
     <Andamio>
       <View style={estilos.cuerpo} testID="pantalla-inicio">
-        {componerCuerpo(estado, { alCambiarAbierto, canjeado })}
+        {logueado ? <CuerpoLista estado={estado} /> : <CuerpoLogin estado={estado} />}
       </View>
       <DialogoPermisoCamara />
     </Andamio>
   );
 }
 
-/** The body for the current `logueado`, read at each build. */
-export function componerCuerpo(estado: EstadoPantallaInicio, vivo: Vivo = {}) {
-  if (sesion.logueado) return <CuerpoLista estado={estado} vivo={vivo} />;
+function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
+  const [dni, setDni] = useState(estado.textoDni);
   return (
     <>
       <FormularioLogin
         estado={estado}
-        dni={estado.textoDni}
+        dni={dni}
         cambiarDni={(t) => {
-          estado.textoDni = t;
-          estado.redibujar();
+          estado.ponerDni(t);
+          setDni(t);
         }}
       />
       <ProgresoLogin />
@@ -101,34 +92,23 @@ export function componerCuerpo(estado: EstadoPantallaInicio, vivo: Vivo = {}) {
   );
 }
 
-/** What the list tells the live state (the code shown) and hears from it (the code redeemed). */
-interface Vivo {
-  alCambiarAbierto?: (qr: string | null) => void;
-  canjeado?: string | null;
-}
-
-function CuerpoLista({ estado, vivo }: { estado: EstadoPantallaInicio; vivo: Vivo }) {
+/**
+ * The failure notice when nothing could be fetched or restored, the spinner while nothing has
+ * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
+ */
+function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
+  const bonos = useSesion((s) => s.bonos);
+  const sinConexion = useSesion((s) => s.sinConexion);
+  const fallo = useSesion((s) => s.fallo);
   // A retry button pressed twice sends one request.
   const [reintentando, setReintentando] = useState(false);
   const reintentar = useCallback(() => {
     setReintentando(true);
     return estado.reintentar().finally(() => setReintentando(false));
   }, [estado]);
-  return construirLista(estado, reintentar, reintentando, vivo);
-}
 
-/**
- * The failure notice when nothing could be fetched or restored, the spinner while nothing has
- * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
- */
-export function construirLista(
-  estado: EstadoPantallaInicio,
-  reintentar: () => Promise<void> = estado.reintentar,
-  reintentando = false,
-  vivo: Vivo = {},
-) {
-  if (estado.fallo && estado.datos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
-  if (estado.datos.length === 0) {
+  if (fallo && bonos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
+  if (bonos.length === 0) {
     return (
       <View style={estilos.espera}>
         <ActivityIndicator size="large" color={COLOR_PRIMARIO} testID="espera" />
@@ -137,10 +117,8 @@ export function construirLista(
   }
   return (
     <View style={estilos.lista}>
-      {estado.sinConexion === null ? null : (
-        <BandaSinConexion fecha={estado.sinConexion} alReintentar={reintentar} ocupado={reintentando} />
-      )}
-      <ListaBonos datos={estado.datos} refrescar={reintentar} alCambiarAbierto={vivo.alCambiarAbierto} canjeado={vivo.canjeado} />
+      {sinConexion === null ? null : <BandaSinConexion fecha={sinConexion} alReintentar={reintentar} ocupado={reintentando} />}
+      <ListaBonos datos={bonos} refrescar={reintentar} />
     </View>
   );
 }

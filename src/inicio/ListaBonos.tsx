@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ValorJSON } from '@/nucleo/api/json';
+import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
@@ -11,10 +12,6 @@ interface Props {
   datos: readonly ValorJSON[];
   /** Fetches again; the indicator stays until it completes. */
   refrescar: () => Promise<void>;
-  /** Told the code shown full screen whenever it changes (null: closed), for the live state. */
-  alCambiarAbierto?: (qr: string | null) => void;
-  /** Code of a voucher redeemed while it was shown. */
-  canjeado?: string | null;
 }
 
 // A few screens' worth of cards exist at a time, however long the list.
@@ -34,9 +31,10 @@ export function indiceAbierto(datos: readonly ValorJSON[], abierto: { qr: string
 }
 
 /** The vouchers, built on demand by position, with pull-to-refresh and the full-screen code. */
-export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null }: Props) {
+export function ListaBonos({ datos, refrescar }: Props) {
   const [refrescando, setRefrescando] = useState(false);
-  const [abierto, setAbierto] = useState<{ qr: string; indice: number } | null>(null);
+  const abierto = useSesion((s) => s.abierto);
+  const canjeado = useSesion((s) => s.canjeado);
   const lista = useRef<FlatList<ValorJSON>>(null);
   const devolverFoco = useRef<(() => void) | null>(null);
   // In the browser, what had the keyboard focus when the code opened (the code itself).
@@ -57,23 +55,19 @@ export function ListaBonos({ datos, refrescar, alCambiarAbierto, canjeado = null
     if (indice < 0) return;
     devolverFoco.current = foco;
     focoWeb.current = focoActual();
-    setAbierto({ qr, indice });
+    abrirCodigo(qr, indice);
   }, []);
   const tarjeta = useCallback(({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
 
   const indice = indiceAbierto(datos, abierto);
-  const qrMostrado = indice === null ? null : qrDe(datos[indice]);
-  useEffect(() => {
-    alCambiarAbierto?.(qrMostrado);
-    // A list that goes away takes its open view with it.
-    return () => alCambiarAbierto?.(null);
-  }, [qrMostrado, alCambiarAbierto]);
+  // A list that goes away takes its open view with it.
+  useEffect(() => cerrarCodigo, []);
   const alMover = useCallback((i: number) => {
     const qr = qrDe(datosRef.current[i]);
-    if (qr !== null) setAbierto({ qr, indice: i });
+    if (qr !== null) abrirCodigo(qr, i);
   }, []);
   const alCerrar = useCallback(() => {
-    setAbierto(null);
+    cerrarCodigo();
     const foco = devolverFoco.current;
     devolverFoco.current = null;
     // A phone's screen reader is told where to go; in the browser the keyboard focus goes back to the code.

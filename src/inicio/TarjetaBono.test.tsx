@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { json } from '../../jest/backend';
 import { TarjetaBono } from './TarjetaBono';
 
@@ -79,7 +79,7 @@ describe('voucher card', () => {
     tarjeta(`{"qr":"Q","nombre":"N","importe":${importe},"estado":"1"}`);
     expect(estilo(screen.getByText(valor)).fontSize).toBe(20);
     screen.unmount();
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     tarjeta(`{"qr":"Q","nombre":"N","importe":${importe},"estado":"1"}`);
     expect(screen.getByText(value)).toBeTruthy();
   });
@@ -103,7 +103,7 @@ describe('voucher card', () => {
     [DISPONIBLE, ['AVAILABLE', 'Value: €10.00', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
     [USADO, ['USED', 'Scan date: 14/03/2026 13:05', 'Value: €20.00']],
   ])('English texts', (bono, textos) => {
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     tarjeta(bono);
     textos.forEach((t) => expect(screen.getByText(t)).toBeTruthy());
   });

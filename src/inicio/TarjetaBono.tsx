@@ -8,7 +8,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { textoImporte } from '@/nucleo/importe';
-import { sesion } from '@/nucleo/sesion';
+import { leerSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
 
@@ -28,7 +28,7 @@ export function contenidoBono(bono: ValorJSON) {
   const b = esObjeto(bono) ? bono : {};
   const disponible = b.estado === '1';
   const lugar = formaTexto(b.establecimiento);
-  const importe = textoImporte(b.importe, sesion.idioma);
+  const importe = textoImporte(b.importe, leerSesion().idioma);
   return {
     disponible,
     color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ValorJSON } from '@/nucleo/api/json';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { controlBrillo } from '@/plataforma/brillo/falso';
 import { json } from '../../jest/backend';
 import { indiceAbierto, ListaBonos } from './ListaBonos';
@@ -37,7 +37,7 @@ const estilo = (n: { props: { style?: unknown } }) => StyleSheet.flatten(n.props
 
 beforeEach(() => {
   controlBrillo.reiniciar();
-  sesion.idioma = 0;
+  fijarSesion({ idioma: 0 });
 });
 
 describe('full-screen code', () => {
@@ -128,7 +128,7 @@ describe('full-screen code', () => {
   });
 
   test('in English the view speaks English', () => {
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     montar(lista(USADO));
     abrirCodigo('RZV-DEMO-0004');
     expect(vista().getByRole('button', { name: 'Close' })).toBeTruthy();

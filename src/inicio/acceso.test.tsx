@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { sesion } from '@/nucleo/sesion';
+import { leerSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -63,7 +63,7 @@ test('a new customer types the identity number, scans a voucher and sees the lis
     `funcion=usuarios&codigo=RZV-DEMO-0001&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=${UUID}`,
   );
   expect(backend.peticiones[1].consulta).toBe(`funcion=bonos_cliente&tipo=recuperar&idioma=0&token=tok-nuevo&dispositivo=${UUID}`);
-  expect(sesion).toMatchObject({ logueado: true, primerLogin: false });
+  expect(leerSesion()).toMatchObject({ logueado: true, primerLogin: false });
 });
 
 test('a refused login comes back to an empty form and sends nothing more', async () => {
@@ -120,7 +120,7 @@ test('a login made while the old session is still being validated survives the o
   await esperar();
   expect(screen.queryByText('Error de acceso', todos)).toBeNull();
   expect(screen.getByText('Bono Comercio 10 €')).toBeTruthy();
-  expect(sesion).toMatchObject({ logueado: true, token: 'tok-nuevo' });
+  expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-nuevo' });
   expect(prefsFalsas.protegido.get('token')).toBe('tok-nuevo');
   expect(prefsFalsas.plano.get('logueado')).toBe('true');
 });

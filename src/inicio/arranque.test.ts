@@ -1,5 +1,5 @@
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
@@ -49,16 +49,14 @@ test('fresh install: no request, the session stays closed and "logueado" is stor
   const estado = estadoFalso();
   await arranque(estado);
   expect(backend.peticiones).toEqual([]);
-  expect(sesion).toMatchObject({ logueado: false, token: '', uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
-  expect(sesion.prefs).not.toBeNull();
+  expect(leerSesion()).toMatchObject({ logueado: false, token: null, uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
+  expect(leerSesion().prefs).not.toBeNull();
   expect(diagnostico()).toEqual(['Primer login: false', 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${UUID_ANDROID}`]);
-  expect(estado.redibujados).toBe(1);
   expect(estado.fetches).toBe(0);
   await vaciarColas();
-  expect(prefsFalsas.escrituras).toEqual([
-    { almacen: 'plano', clave: 'logueado', valor: 'false' },
-    { almacen: 'protegido', clave: 'token', valor: '' },
-  ]);
+  // Only the flag: a token an older install left, and the saved list, are not this run's to wipe.
+  expect(prefsFalsas.escrituras).toEqual([{ almacen: 'plano', clave: 'logueado', valor: 'false' }]);
+  expect(listaFalsa.borrados).toBe(0);
 });
 
 describe('location steps', () => {
@@ -92,10 +90,10 @@ describe('location steps', () => {
     await expect(arranque(estado)).resolves.toBeUndefined();
     expect(controlUbicacion.llamadas).toEqual(llamadas);
     // Location is optional: only its own step ends, the session goes on either way.
-    expect(sesion.userLocation === null).toBe(!conPosicion);
+    expect(leerSesion().userLocation === null).toBe(!conPosicion);
     expect(backend.de('usuarios/validar')).toHaveLength(1);
-    expect(sesion).toMatchObject({ logueado: true, uuid: UUID_ANDROID, token: 'T' });
-    expect(estado).toMatchObject({ fetches: 1, redibujados: 1 });
+    expect(leerSesion()).toMatchObject({ logueado: true, uuid: UUID_ANDROID, token: 'T' });
+    expect(estado.fetches).toBe(1);
     expect(diagnostico()).toHaveLength(4);
   });
 
@@ -108,7 +106,7 @@ describe('location steps', () => {
     await arranque(estadoFalso());
     const preguntas = controlUbicacion.llamadas.filter((l) => l.startsWith('solicitar'));
     expect(preguntas).toEqual(['solicitarServicio', 'solicitarPermiso']);
-    expect(sesion.userLocation).toBeNull();
+    expect(leerSesion().userLocation).toBeNull();
   });
 
   test('a location question nobody answers holds the session back no more', async () => {
@@ -120,8 +118,8 @@ describe('location steps', () => {
     void arranque(estado);
     for (let i = 0; i < 5; i++) await vaciarColas();
     expect(controlUbicacion.llamadas).toEqual(['servicioHabilitado', 'estadoPermiso', 'solicitarPermiso']);
-    expect(sesion).toMatchObject({ logueado: true, uuid: UUID_ANDROID, userLocation: null });
-    expect(estado).toMatchObject({ fetches: 1, redibujados: 1 });
+    expect(leerSesion()).toMatchObject({ logueado: true, uuid: UUID_ANDROID, userLocation: null });
+    expect(estado.fetches).toBe(1);
   });
 
   test('a position that fails once still lets a later run follow the device', async () => {
@@ -130,7 +128,7 @@ describe('location steps', () => {
     expect(controlUbicacion.suscripciones).toBe(0);
     controlUbicacion.respuestas.posicion = { latitude: 41.65, longitude: -4.72 };
     await arranque(estadoFalso());
-    expect(sesion.userLocation).toEqual({ latitude: 41.65, longitude: -4.72 });
+    expect(leerSesion().userLocation).toEqual({ latitude: 41.65, longitude: -4.72 });
     expect(controlUbicacion.suscripciones).toBe(1);
   });
 
@@ -141,7 +139,7 @@ describe('location steps', () => {
     expect(controlUbicacion.suscripciones).toBe(1);
     expect(controlUbicacion.llamadas.filter((l) => l === 'alCambiarUbicacion')).toHaveLength(1);
     controlUbicacion.emitir({ latitude: 40.9651, longitude: -5.6641 });
-    expect(sesion.userLocation).toEqual({ latitude: 40.9651, longitude: -5.6641 });
+    expect(leerSesion().userLocation).toEqual({ latitude: 40.9651, longitude: -5.6641 });
   });
 });
 
@@ -156,19 +154,19 @@ describe('device identifier', () => {
     controlDispositivo.plataforma = plataforma;
     controlDispositivo.idAndroid = id;
     controlDispositivo.idVendedorIOS = id;
-    sesion.uuid = 'previo';
+    fijarSesion({ uuid: 'previo' });
     await arranque(estadoFalso());
-    expect(sesion.uuid).toBe(uuid);
+    expect(leerSesion().uuid).toBe(uuid);
     // a failure is logged and the run goes on
     expect(diagnostico()).toEqual(['Primer login: false', ...error, 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${uuid}`]);
   });
 
   test('the same Android id gives the same identifier on every run', async () => {
     await arranque(estadoFalso());
-    const primero = sesion.uuid;
-    sesion.uuid = '';
+    const primero = leerSesion().uuid;
+    fijarSesion({ uuid: '' });
     await arranque(estadoFalso());
-    expect(sesion.uuid).toBe(primero);
+    expect(leerSesion().uuid).toBe(primero);
   });
 });
 
@@ -181,10 +179,9 @@ describe('stored session', () => {
     expect(backend.de('usuarios/validar').map((p) => p.consulta)).toEqual([
       `funcion=usuarios&tipo=validar&idioma=0&token=tok-guardado&dispositivo=${UUID_ANDROID}`,
     ]);
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-guardado', campana_activa: 1 });
-    expect(sesion.campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-guardado', campana_activa: 1 });
+    expect(leerSesion().campanas).toEqual(json(JSON.stringify(CAMPANAS)));
     expect(estado.fetches).toBe(1);
-    expect(estado.redibujados).toBe(1);
     expect(diagnostico().slice(1)).toEqual([
       'Logueado Arranque: true',
       'Campañas Arranque: [{id: 1, nombre: Salamanca, activa: f}, {id: 2, nombre: Zamora, activa: t}]',
@@ -207,7 +204,7 @@ describe('stored session', () => {
     backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [] } } });
     await arranque(estadoFalso());
     expect(backend.de('usuarios/validar')[0].consulta).toBe(`funcion=usuarios&tipo=validar&idioma=0&token&dispositivo=${UUID_ANDROID}`);
-    expect(sesion.logueado).toBe(true);
+    expect(leerSesion().logueado).toBe(true);
   });
 
   test.each([
@@ -216,12 +213,12 @@ describe('stored session', () => {
     ['with a numeric texto', { estado: 0, texto: 42 }, '42'],
   ])('a refused validation %s: session closed in memory and store, dialog, login form', async (_caso, respuesta, textoDialogo) => {
     sesionGuardada('tok-viejo', true);
-    Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/validar', { json: respuesta, status: 401 });
     const estado = estadoFalso();
     await arranque(estado);
     expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Error de acceso', texto: textoDialogo }]);
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
+    expect(leerSesion()).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
     expect(estado.fetches).toBe(0);
     expect(listaFalsa.borrados).toBe(1);
     expect(diagnostico().slice(1, 3)).toEqual(['Logueado Arranque: false', 'Campañas Arranque: []']);
@@ -234,7 +231,7 @@ describe('stored session', () => {
 
   test('a refusal that arrives after the screen was replaced closes the session, with no dialog or redraw', async () => {
     sesionGuardada('tok-viejo', true);
-    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     const r = retenido();
     backend.responder('usuarios/validar', r.guion);
     const estado = estadoFalso();
@@ -244,8 +241,7 @@ describe('stored session', () => {
     r.soltar({ json: { estado: 0, texto: 'caducada' } });
     await curso;
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
-    expect(estado.redibujados).toBe(0);
+    expect(leerSesion()).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0 });
     await vaciarColas();
     expect(prefsFalsas.protegido.get('token')).toBe('');
     expect(prefsFalsas.plano.get('logueado')).toBe('false');
@@ -261,14 +257,15 @@ describe('stored session', () => {
     ['no estado', { json: { texto: 'Sin estado' }, status: 401 }],
   ] as const)('%s: no network, the stored session stays open, unconfirmed, over the saved list', async (_caso, guion) => {
     sesionGuardada('tok-guardado', true);
-    Object.assign(sesion, { campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/validar', guion);
     const estado = estadoFalso();
     await arranque(estado);
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: true, campana_activa: 1, token: 'tok-guardado' });
-    expect(sesion.campanas).toHaveLength(2);
-    expect(estado).toMatchObject({ sinRedes: 1, sinValidar: true, fetches: 0, redibujados: 1 });
+    expect(leerSesion()).toMatchObject({ logueado: true, campana_activa: 1, token: 'tok-guardado' });
+    expect(leerSesion().campanas).toHaveLength(2);
+    expect(estado).toMatchObject({ sinRedes: 1, fetches: 0 });
+    expect(leerSesion().sinValidar).toBe(true);
     await vaciarColas();
     // Nothing is decided, so nothing is stored: the next run validates again.
     expect(prefsFalsas.escrituras).toEqual([]);
@@ -277,11 +274,11 @@ describe('stored session', () => {
 
   test.each([true, false])('right after a login, stored flag %p: no validation, the flag is consumed and the list fetched at once', async (guardado) => {
     sesionGuardada('tok-nuevo', guardado);
-    sesion.primerLogin = true;
+    fijarSesion({ primerLogin: true });
     const estado = estadoFalso();
     await arranque(estado);
     expect(backend.peticiones).toEqual([]);
-    expect(sesion).toMatchObject({ primerLogin: false, logueado: true, token: 'tok-nuevo' });
+    expect(leerSesion()).toMatchObject({ primerLogin: false, logueado: true, token: 'tok-nuevo' });
     expect(estado.fetches).toBe(1);
     expect(diagnostico()[0]).toBe('Primer login: true');
     await vaciarColas();
@@ -295,7 +292,7 @@ describe('stored session', () => {
     sesionGuardada(token, logueado);
     await arranque(estadoFalso());
     expect(backend.peticiones).toEqual([]);
-    expect(sesion.logueado).toBe(false);
+    expect(leerSesion().logueado).toBe(false);
     await vaciarColas();
     expect(prefsFalsas.plano.get('logueado')).toBe('false');
   });
@@ -304,7 +301,7 @@ describe('stored session', () => {
     prefsFalsas.fallo = new Error('keystore');
     const estado = estadoFalso();
     await expect(arranque(estado)).resolves.toBeUndefined();
-    expect(estado.redibujados).toBe(0);
+    expect(leerSesion()).toMatchObject({ logueado: false, prefs: null });
     expect(diagnostico()).toEqual(['Primer login: false']);
   });
 });
@@ -330,8 +327,8 @@ describe('a login that lands while an older start-up is still waiting', () => {
     r.soltar(validacion);
     await curso;
 
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', campana_activa: 0, primerLogin: true });
-    expect(sesion.campanas).toEqual(json('[{"id":"9","nombre":"Nueva","activa":"t"}]'));
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-login', campana_activa: 0, primerLogin: true });
+    expect(leerSesion().campanas).toEqual(json('[{"id":"9","nombre":"Nueva","activa":"t"}]'));
     expect(dialogosAbiertos()).toEqual([]);
     expect(viejo.fetches).toBe(0);
     await vaciarColas();
@@ -342,7 +339,7 @@ describe('a login that lands while an older start-up is still waiting', () => {
     const nuevo = estadoFalso();
     await arranque(nuevo);
     expect(backend.de('usuarios/validar')).toHaveLength(1);
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: false });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: false });
     expect(nuevo.fetches).toBe(1);
   });
 
@@ -357,7 +354,7 @@ describe('a login that lands while an older start-up is still waiting', () => {
     await escanear(viejo);
     conceder(true);
     await curso;
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: true });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-login', primerLogin: true });
     expect(viejo.fetches).toBe(0);
     await vaciarColas();
     expect(prefsFalsas.plano.get('logueado')).toBe('true');

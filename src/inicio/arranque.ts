@@ -1,4 +1,5 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
+import type { ValorJSON } from '@/nucleo/api/json';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { texto } from '@/nucleo/textos';
@@ -6,9 +7,12 @@ import {
   cerrarSesion,
   confirmarSesion,
   consumirPrimerLogin,
+  leerSesion,
   mantenerSinRed,
+  ponerUbicacion,
+  ponerUuid,
   restaurarSesion,
-  sesion,
+  sinSesion,
   tomarTurno,
   type Turno,
 } from '@/nucleo/sesion';
@@ -48,11 +52,9 @@ async function permisoConcedido(): Promise<boolean> {
 async function prepararUbicacion(): Promise<void> {
   try {
     if (!(await servicioActivo()) || !(await permisoConcedido())) return;
-    sesion.userLocation = await ubicacion.ubicacionActual();
+    ponerUbicacion(await ubicacion.ubicacionActual());
     if (!siguiendoUbicacion) {
-      ubicacion.alCambiarUbicacion((p) => {
-        sesion.userLocation = p;
-      });
+      ubicacion.alCambiarUbicacion(ponerUbicacion);
       siguiendoUbicacion = true;
     }
   } catch (e) {
@@ -63,10 +65,10 @@ async function prepararUbicacion(): Promise<void> {
 async function calcularUuid(): Promise<void> {
   try {
     const id = await obtenerIdentificador();
-    if (id !== undefined) sesion.uuid = id;
+    if (id !== undefined) ponerUuid(id);
   } catch (e) {
     registrar('ERROR UUID' + (e instanceof Error ? e.message : String(e)));
-    sesion.uuid = 'error';
+    ponerUuid('error');
   }
 }
 
@@ -76,33 +78,28 @@ async function calcularUuid(): Promise<void> {
  * again. false when the run has nothing more to do.
  */
 async function validarGuardada(estado: EstadoInicio, turno: Turno): Promise<boolean> {
-  const token = sesion.token;
+  const token = leerSesion().token;
   const r = await validar();
   if (r.tipo === 'red') {
     if (!mantenerSinRed(turno)) return false;
-    estado.sinValidar = true;
     await estado.sinRed();
     return true;
   }
   if (r.tipo === 'ok') {
     if (!confirmarSesion(turno, r.datos.campanas)) return false;
-    estado.sinValidar = false;
     void depurarLista(token, r.datos.campanas);
     void estado.resolverLlamada();
     return true;
   }
   // A screen already replaced has nowhere to show the refusal.
   if (!cerrarSesion(turno, 'rechazo') || !estado.vigente()) return false;
-  estado.sinValidar = false;
   void mostrarDialogo(estado, texto('error_acceso'), r.texto);
   return true;
 }
 
 /** The retry of a session whose validation found no network: validates, then fetches. */
 export async function revalidar(estado: EstadoInicio): Promise<void> {
-  const turno = tomarTurno();
-  if (!(await validarGuardada(estado, turno))) return;
-  if (estado.vigente()) estado.redibujar();
+  await validarGuardada(estado, tomarTurno());
 }
 
 /**
@@ -113,7 +110,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   // A login or log-out sent while this run waits is newer than anything it would write.
   const turno = tomarTurno();
 
-  registrar(`Primer login: ${sesion.primerLogin}`);
+  registrar(`Primer login: ${leerSesion().primerLogin}`);
   // Asked alongside the rest: a browser prompt left unanswered or a slow first fix holds the session back no more.
   const ubicacionLista = prepararUbicacion();
   await calcularUuid();
@@ -127,18 +124,19 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   const guardada = restaurarSesion(turno, prefs);
   if (!guardada) return;
 
-  if (guardada.logueado && guardada.token !== '' && !sesion.primerLogin) {
+  const { primerLogin } = leerSesion();
+  if (guardada.logueado && guardada.token !== '' && !primerLogin) {
     if (!(await validarGuardada(estado, turno))) return;
-  } else if (sesion.primerLogin) {
+  } else if (primerLogin) {
     if (!consumirPrimerLogin(turno)) return;
     void estado.resolverLlamada();
   } else {
-    cerrarSesion(turno, 'sinSesion');
+    sinSesion(turno);
   }
 
-  registrar(`Logueado Arranque: ${sesion.logueado}`);
-  registrar(() => `Campañas Arranque: ${formaTexto(sesion.campanas, new Set(['token']))}`);
-  registrar(`UUID: ${sesion.uuid}`);
-  estado.redibujar();
+  const s = leerSesion();
+  registrar(`Logueado Arranque: ${s.logueado}`);
+  registrar(() => `Campañas Arranque: ${formaTexto(s.campanas as ValorJSON, new Set(['token']))}`);
+  registrar(`UUID: ${s.uuid}`);
   await ubicacionLista;
 }

@@ -1,10 +1,11 @@
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
+import { cerrarSesion, fijarSesion, leerSesion, tomarTurno } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { backend, json } from '../../jest/backend';
 import { escanear } from './escanear';
+import * as indicadores from './indicadores';
 import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
@@ -43,21 +44,23 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
 
 describe('what the scanner answers', () => {
   test.each([
-    ['cancel', () => controlEscaner.cancelar(), 0, 1],
-    ['refused camera permission', () => controlEscaner.fallar('PERMISSION_NOT_GRANTED'), 0, 2],
-    ['other scanner failure', () => controlEscaner.fallar('CAMERA_ERROR'), 0, 1],
-    ['a code', () => controlEscaner.leer('RZV-DEMO-0001'), 1, 1],
-  ])('%s', async (_caso, preparar, peticiones, redibujados) => {
-    sesion.token = 'anterior';
+    ['cancel', () => controlEscaner.cancelar(), 0, false],
+    ['refused camera permission', () => controlEscaner.fallar('PERMISSION_NOT_GRANTED'), 0, true],
+    ['other scanner failure', () => controlEscaner.fallar('CAMERA_ERROR'), 0, false],
+    ['a code', () => controlEscaner.leer('RZV-DEMO-0001'), 1, false],
+  ])('%s', async (_caso, preparar, peticiones, pideCamara) => {
+    const pedir = jest.spyOn(indicadores, 'pedirPermisoCamara').mockClear();
+    fijarSesion({ token: 'anterior' });
     backend.responder('usuarios/login_cliente', { fallo: 'sin red' });
     preparar();
     const estado = estadoFalso();
     await escanear(estado);
     expect(backend.peticiones).toHaveLength(peticiones);
     // the login goes without a token, and a failed one leaves the session as it was
-    expect(sesion.token).toBe('anterior');
+    expect(leerSesion().token).toBe('anterior');
     if (peticiones) expect(backend.peticiones[0].miembros.get('token')).toBe('');
-    expect(estado.redibujados).toBe(redibujados);
+    // Only a refused camera asks for the dialog that says where to allow it.
+    expect(pedir).toHaveBeenCalledTimes(pideCamara ? 1 : 0);
     expect(navegarFalso).not.toHaveBeenCalled();
     expect(lineasLogin()).toHaveLength(4);
     await vaciarColas();
@@ -78,8 +81,8 @@ describe('the login request', () => {
     [' 12345678z ', 'dni=+12345678z+'],
     ['Nº ñandú 7', 'dni=N%C2%BA+%C3%B1and%C3%BA+7'],
   ])('identity number %j goes exactly as typed', async (dni, miembro) => {
-    sesion.token = 'viejo';
-    sesion.uuid = 'u-1';
+    fijarSesion({ token: 'viejo' });
+    fijarSesion({ uuid: 'u-1' });
     controlEscaner.leer('RZV-DEMO-0001');
     await escanear(estadoFalso(dni));
     expect(backend.de('usuarios/login_cliente').map((p) => p.consulta)).toEqual([
@@ -95,8 +98,8 @@ describe('the answer', () => {
     backend.responder('usuarios/login_cliente', exito());
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true });
-    expect(sesion.campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true });
+    expect(leerSesion().campanas).toEqual(json(JSON.stringify(CAMPANAS)));
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
@@ -106,19 +109,19 @@ describe('the answer', () => {
   });
 
   test('success without a flagged campaign keeps the active index', async () => {
-    sesion.campana_activa = 4;
+    fijarSesion({ campana_activa: 4 });
     backend.responder('usuarios/login_cliente', exito([{ id: '1', nombre: 'A', activa: 'f' }, { id: '2', nombre: 'B' }]));
     await escanear(estadoFalso());
-    expect(sesion.campana_activa).toBe(4);
-    expect(sesion.campanas).toHaveLength(2);
+    expect(leerSesion().campana_activa).toBe(4);
+    expect(leerSesion().campanas).toHaveLength(2);
   });
 
   test('refusal clears the session in memory and in the store, replaces the screen', async () => {
-    Object.assign(sesion, { logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
+    fijarSesion({ logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
     backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
+    expect(leerSesion()).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
@@ -134,14 +137,13 @@ describe('the answer', () => {
     ['a success without a token', { json: { estado: 1, datos: { campanas: [] } } }],
     ['a success without a campaign list', { json: { estado: 1, datos: { token: TOKEN, campanas: {} } } }],
   ] as const)('%s: nothing changes', async (_caso, guion) => {
-    Object.assign(sesion, { logueado: false, token: 'previo', campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: false, token: 'previo', campanas: CAMPANAS, campana_activa: 1 });
     backend.responder('usuarios/login_cliente', guion);
     const estado = estadoFalso();
     await escanear(estado);
-    expect(sesion).toMatchObject({ logueado: false, token: 'previo', campana_activa: 1, primerLogin: false });
-    expect(sesion.campanas).toHaveLength(3);
+    expect(leerSesion()).toMatchObject({ logueado: false, token: 'previo', campana_activa: 1, primerLogin: false });
+    expect(leerSesion().campanas).toHaveLength(3);
     expect(navegarFalso).not.toHaveBeenCalled();
-    expect(estado.redibujados).toBe(1);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([]);
   });
@@ -153,15 +155,15 @@ describe('the answer', () => {
     ['estado as the text "1"', { estado: '1', datos: { token: TOKEN, campanas: [] } }, null],
     ['no estado', { datos: { token: TOKEN, campanas: [] } }, null],
   ])('%s', async (_caso, respuesta, logueado) => {
-    Object.assign(sesion, { logueado: true, token: 'previo' });
+    fijarSesion({ logueado: true, token: 'previo' });
     backend.responder('usuarios/login_cliente', { texto: JSON.stringify(respuesta).replace('"estado":1,', '"estado":1.0,') });
     await escanear(estadoFalso());
-    expect(sesion.logueado).toBe(logueado ?? true);
-    expect(sesion.token).toBe(logueado === null ? 'previo' : logueado ? TOKEN : '');
+    expect(leerSesion().logueado).toBe(logueado ?? true);
+    expect(leerSesion().token).toBe(logueado === null ? 'previo' : logueado ? TOKEN : '');
     expect(navegarFalso).toHaveBeenCalledTimes(logueado === null ? 0 : 1);
   });
 
-  test('an answer after the screen was replaced still writes the session and the store, without navigating or redrawing', async () => {
+  test('an answer after the screen was replaced still writes the session and the store, without navigating', async () => {
     let soltar!: () => void;
     backend.responder('usuarios/login_cliente', { pendiente: new Promise((r) => (soltar = () => r(exito()))) });
     const estado = estadoFalso();
@@ -170,9 +172,8 @@ describe('the answer', () => {
     estado.vivo = false;
     soltar();
     await curso;
-    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
     expect(navegarFalso).not.toHaveBeenCalled();
-    expect(estado.redibujados).toBe(0);
     await vaciarColas();
     expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
   });
@@ -189,7 +190,7 @@ describe('the answer', () => {
     const escrituras = prefsFalsas.escrituras.length;
     soltar();
     await curso;
-    expect(sesion).toMatchObject({ logueado: false, campanas: [], primerLogin: false });
+    expect(leerSesion()).toMatchObject({ logueado: false, campanas: [], primerLogin: false });
     expect(navegarFalso).not.toHaveBeenCalled();
     await vaciarColas();
     expect(prefsFalsas.escrituras).toHaveLength(escrituras);
@@ -206,7 +207,7 @@ describe('the answer', () => {
     cerrarSesion(tomarTurno(), 'rechazo');
     leer();
     await curso;
-    expect(sesion).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN, primerLogin: true });
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
@@ -218,7 +219,7 @@ describe('diagnostic lines', () => {
     ['success', exito([{ id: '7', nombre: 'Bonos Comercio', activa: 't' }]), 'presente', 'true', '[{id: 7, nombre: Bonos Comercio, activa: t}]'],
     ['refusal', { json: { estado: 0 } }, 'ninguno', 'false', '[]'],
   ] as const)('after a %s: four lines, never the token', async (_caso, guion, tokenLinea, logueado, campanas) => {
-    sesion.uuid = 'abc123';
+    fijarSesion({ uuid: 'abc123' });
     controlEscaner.leer('RZV-DEMO-0001');
     backend.responder('usuarios/login_cliente', guion);
     await escanear(estadoFalso());

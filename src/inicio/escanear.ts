@@ -1,8 +1,9 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
+import type { ValorJSON } from '@/nucleo/api/json';
 import { loginCliente } from '@/nucleo/api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { texto } from '@/nucleo/textos';
-import { abrirSesion, cerrarSesion, sesion, tomarTurno } from '@/nucleo/sesion';
+import { abrirSesion, cerrarSesion, leerSesion, tomarTurno } from '@/nucleo/sesion';
 import { escanear as leerCodigo, PERMISO_NO_CONCEDIDO, type OpcionesEscaner } from '@/plataforma/escaner';
 import { registrar } from '@/plataforma/registro';
 import { empezarLogin, pedirPermisoCamara } from './indicadores';
@@ -29,10 +30,7 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
     leido = await leerCodigo(opciones());
   } catch (e) {
     // Without the camera there is no login: the customer is told where to allow it.
-    if (codigoDeFallo(e) === PERMISO_NO_CONCEDIDO && estado.vigente()) {
-      pedirPermisoCamara();
-      estado.redibujar();
-    }
+    if (codigoDeFallo(e) === PERMISO_NO_CONCEDIDO && estado.vigente()) pedirPermisoCamara();
   }
 
   if (leido?.tipo === 'Barcode') {
@@ -46,9 +44,9 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
     if (aplicada && estado.vigente()) navegar('/');
   }
 
-  registrar(`UUID Login: ${sesion.uuid}`);
-  registrar(`TOKEN Login: ${sesion.token ? 'presente' : 'ninguno'}`);
-  registrar(`Logueado Login: ${sesion.logueado}`);
-  registrar(() => `Campañas Login: ${formaTexto(sesion.campanas, new Set(['token']))}`);
-  if (estado.vigente()) estado.redibujar();
+  const s = leerSesion();
+  registrar(`UUID Login: ${s.uuid}`);
+  registrar(`TOKEN Login: ${s.token ? 'presente' : 'ninguno'}`);
+  registrar(`Logueado Login: ${s.logueado}`);
+  registrar(() => `Campañas Login: ${formaTexto(s.campanas as ValorJSON, new Set(['token']))}`);
 }

@@ -6,8 +6,6 @@ export interface EstadoInicio extends Pantalla {
   resolverLlamada(): Promise<void>;
   /** The identity-number field's current text. */
   dni(): string;
-  /** The stored session is open but its validation found no network: a retry validates first. */
-  sinValidar: boolean;
   /** No network: shows the session's saved list, or the failure notice. */
   sinRed(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import type { Bono, Campana } from '@/nucleo/api/operaciones';
-import { sesion } from '@/nucleo/sesion';
+import { leerSesion, sigueSiendoDe } from '@/nucleo/sesion';
 import { borrarLista, duenoDeToken, guardarLista, leerLista, type ListaGuardada } from '@/plataforma/listaGuardada';
 import { registrar } from '@/plataforma/registro';
 
@@ -8,12 +8,8 @@ const idDe = (c: Campana | undefined) => (c === undefined ? '' : formaTexto(c.id
 
 /** The active campaign's id as text; empty while the campaigns are not known. */
 export function campanaActiva(): string {
-  return idDe(sesion.campanas[sesion.campana_activa]);
-}
-
-/** A list fetched with `token` is still this session's: the session is open with that same token. */
-export function sigueSiendoDe(token: string | null): boolean {
-  return sesion.logueado && sesion.token === token;
+  const s = leerSesion();
+  return idDe(s.campanas[s.campana_activa]);
 }
 
 /** Keeps a fetched list for when the network is not there; a failed write only costs that. */
@@ -36,8 +32,9 @@ export async function listaParaMostrar(token: string | null): Promise<ListaGuard
     return null;
   }
   if (lista === null || !sigueSiendoDe(token)) return null;
-  if (sesion.campanas.length === 0) return lista;
-  if (!sesion.campanas.some((c) => idDe(c) === lista.campana)) {
+  const { campanas } = leerSesion();
+  if (campanas.length === 0) return lista;
+  if (!campanas.some((c) => idDe(c) === lista.campana)) {
     await borrarLista().catch(() => undefined);
     return null;
   }

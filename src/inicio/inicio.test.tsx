@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json, type Guion } from '../../jest/backend';
@@ -11,13 +11,12 @@ import type { EstadoInicio } from './estado';
 
 // The start-up and the login form are exercised by their own tests; here they only hand over
 // the screen's state object and show what the form receives.
-const visto: { estado: (EstadoInicio & { datos: unknown[] }) | null } = { estado: null };
+const visto: { estado: EstadoInicio | null } = { estado: null };
 jest.mock('./arranque', () => ({
-  arranque: async (estado: EstadoInicio & { datos: unknown[] }) => {
-    const { sesion: s } = jest.requireActual('@/nucleo/sesion');
+  arranque: async (estado: EstadoInicio) => {
+    const { leerSesion } = jest.requireActual('@/nucleo/sesion');
     visto.estado = estado;
-    if (s.logueado) void estado.resolverLlamada();
-    estado.redibujar();
+    if (leerSesion().logueado) void estado.resolverLlamada();
   },
 }));
 jest.mock('./FormularioLogin', () => {
@@ -48,7 +47,7 @@ function retenido() {
 }
 
 function abrirSesion() {
-  Object.assign(sesion, { logueado: true, token: 'tok-1', uuid: 'u-1' });
+  fijarSesion({ logueado: true, token: 'tok-1', uuid: 'u-1' });
 }
 
 const nombres = () => screen.queryAllByText(/^Bono [A-Z]$/).map((n) => n.props.children);
@@ -156,7 +155,7 @@ describe('pull to refresh', () => {
     expect(refrescando()).toBe(false);
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-1' });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-1' });
     expect(prefsFalsas.escrituras).toEqual([]);
   });
 });
@@ -168,7 +167,7 @@ describe('refused fetch', () => {
     ['with a numeric text', '{"estado":2,"datos":[],"texto":7}', '7'],
   ])('%s: dialog, the session closed in memory and store, the list kept', async (_caso, respuesta, textoDialogo) => {
     const campanas = json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as never[];
-    Object.assign(sesion, { campanas, campana_activa: 1, primerLogin: true });
+    fijarSesion({ campanas, campana_activa: 1, primerLogin: true });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` }, { texto: respuesta });
     abrirSesion();
     renderizarApp('/');
@@ -178,7 +177,7 @@ describe('refused fetch', () => {
     expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error al obtener datos', texto: textoDialogo })]);
     expect(screen.getByTestId('formulario-login')).toBeTruthy();
     // The drawer shows no campaign of the closed session.
-    expect(sesion).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
+    expect(leerSesion()).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
     expect(listaFalsa.borrados).toBe(1);
     for (let i = 0; i < 5; i++) await act(async () => undefined);
     expect(prefsFalsas.escrituras).toEqual([
@@ -186,9 +185,8 @@ describe('refused fetch', () => {
       { almacen: 'protegido', clave: 'token', valor: '' },
     ]);
     // The list was kept: shown again as soon as the body asks for it.
-    expect(visto.estado!.datos).toHaveLength(2);
-    sesion.logueado = true;
-    await act(async () => visto.estado!.redibujar());
+    expect(leerSesion().bonos).toHaveLength(2);
+    await act(async () => fijarSesion({ logueado: true }));
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
     await act(async () => fireEvent.press(screen.getByText('Cerrar', { includeHiddenElements: true })));
     expect(dialogosAbiertos()).toEqual([]);
@@ -206,7 +204,7 @@ describe('refused fetch', () => {
     await tirar();
     await act(async () => undefined);
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-1' });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-1' });
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
   });
 
@@ -219,8 +217,8 @@ describe('refused fetch', () => {
     await act(async () => navegar('/funcionamiento'));
     await tarde.soltar({ json: { estado: 0, texto: 'caducada' } });
     expect(dialogosAbiertos()).toEqual([]);
-    expect(sesion).toMatchObject({ logueado: true, token: 'tok-1' });
+    expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-1' });
     expect(prefsFalsas.escrituras).toEqual([]);
-    expect(visto.estado!.datos).toEqual([]);
+    expect(leerSesion().bonos).toEqual([]);
   });
 });

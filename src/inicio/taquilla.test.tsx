@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, Linking, RefreshControl } from 'react-native';
 import * as Haptics from 'expo-haptics';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { duenoDeToken, listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -92,7 +92,7 @@ describe('location is optional', () => {
     renderizarApp('/');
     await asentar();
     expect(nombres()).toEqual(['Bono A']);
-    expect(sesion.userLocation).toBeNull();
+    expect(leerSesion().userLocation).toBeNull();
   });
 });
 
@@ -128,14 +128,14 @@ describe('saved list', () => {
     await asentar();
     // The retry validates the session first, then fetches.
     expect(backend.de('usuarios/validar')).toHaveLength(2);
-    expect(sesion.campanas).toHaveLength(2);
+    expect(leerSesion().campanas).toHaveLength(2);
     expect(banda()).toBeNull();
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
     expect(anuncios).toHaveBeenLastCalledWith('Bonos actualizados');
   });
 
   test('in English the banner reads in English', async () => {
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     sesionGuardada();
     listaGuardada();
     guiones('usuarios/validar', sinRed);
@@ -363,7 +363,7 @@ describe('live state while a code is shown', () => {
     await avanzar(3_000);
     await asentar();
     expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', 'Sesión caducada']]);
-    expect(sesion).toMatchObject({ logueado: false, token: '' });
+    expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
     expect(screen.queryByTestId('vista-codigo')).toBeNull();
     expect(screen.getByTestId('formulario-login')).toBeTruthy();
     expect(listaFalsa.actual()).toBeNull();

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { anunciar } from '@/nucleo/anunciar';
 import type { ValorJSON } from '@/nucleo/api/json';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
-import { sesion, tomarTurno } from '@/nucleo/sesion';
+import type { Pantalla } from '@/nucleo/raiz/pantalla';
+import { leerSesion, marcarCanjeado, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
-import { aplicarBonos, rechazarBonos, type EstadoLista } from './resolverLlamada';
 import { Sondeo } from './calendarioVivo';
+import { aplicarBonos, rechazarBonos } from './resolverLlamada';
 import { contenidoBono, qrDe } from './TarjetaBono';
 
 /** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
@@ -18,40 +19,40 @@ export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly Valor
   return contenidoBono(previo).disponible && !contenidoBono(nuevo).disponible ? nuevo : null;
 }
 
+/** The code the full-screen view shows now: the open one, while the list still holds it. */
+export function codigoMostrado(s: Sesion): string | null {
+  return s.logueado && s.abierto !== null ? s.abierto.qr : null;
+}
+
 /** One round of the live state: false once the session has ended. */
-async function ronda(estado: EstadoLista, qrAbierto: () => string | null, alCanjear: (qr: string) => void): Promise<boolean> {
-  if (!sesion.logueado) return false;
+async function ronda(pantalla: Pantalla): Promise<boolean> {
+  if (!leerSesion().logueado) return false;
   const turno = tomarTurno();
-  const token = sesion.token;
+  const token = leerSesion().token;
   const r = await recuperarBonos();
   // No network: the code stays on screen, the next round tries again.
   if (r.tipo === 'red') return true;
   if (r.tipo === 'rechazo') {
-    rechazarBonos(estado, turno, r.texto);
+    rechazarBonos(pantalla, turno, r.texto);
     return false;
   }
-  // An answer after the view closed updates the list alone.
-  const qr = qrAbierto();
-  const canjeado = qr === null || !estado.vigente() ? null : canjeadoAhora(estado.datos, r.datos, qr);
+  // An answer after the view closed, or the screen went, confirms nothing.
+  const qr = codigoMostrado(leerSesion());
+  const canjeado = qr === null || !pantalla.vigente() || !sigueSiendoDe(token) ? null : canjeadoAhora(leerSesion().bonos, r.datos, qr);
+  aplicarBonos(pantalla, token, r.datos);
   if (canjeado !== null && qr !== null) {
-    alCanjear(qr);
+    marcarCanjeado(qr);
     confirmar(canjeado);
   }
-  aplicarBonos(estado, token, r.datos);
-  return sesion.logueado;
+  return leerSesion().logueado;
 }
 
 /**
- * While the code `qrAbierto` is shown and the app is in the foreground, the list is fetched on
- * its schedule; the shown voucher turning used is confirmed at once. Gives the code
- * confirmed (null when none) and a way to forget it.
+ * While a code is shown full screen and the app is in the foreground, the list is fetched on
+ * its schedule; the shown voucher turning used is confirmed at once.
  */
-export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { canjeado: string | null; olvidarCanjeado(): void } {
-  const [canjeado, setCanjeado] = useState<string | null>(null);
-  const abierto = useRef(qrAbierto);
-  useEffect(() => {
-    abierto.current = qrAbierto;
-  }, [qrAbierto]);
+export function useEstadoVivo(pantalla: Pantalla): void {
+  const qrAbierto = useSesion(codigoMostrado);
   const [primerPlano, setPrimerPlano] = useState(() => AppState.currentState !== 'background' && AppState.currentState !== 'inactive');
 
   useEffect(() => {
@@ -61,10 +62,10 @@ export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { 
 
   const sondeo = useRef<Sondeo | null>(null);
   useEffect(() => {
-    const s = new Sondeo(() => ronda(estado, () => abierto.current, setCanjeado));
+    const s = new Sondeo(() => ronda(pantalla));
     sondeo.current = s;
     return () => s.detener();
-  }, [estado]);
+  }, [pantalla]);
 
   const vigilar = qrAbierto !== null && primerPlano;
   useEffect(() => {
@@ -73,9 +74,6 @@ export function useEstadoVivo(estado: EstadoLista, qrAbierto: string | null): { 
     s?.iniciar();
     return () => s?.detener();
   }, [vigilar]);
-
-  const olvidarCanjeado = useCallback(() => setCanjeado(null), []);
-  return { canjeado, olvidarCanjeado };
 }
 
 function confirmar(bono: ValorJSON): void {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navegar } from '@/nucleo/raiz/navegacion';
-import { sesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/nucleo/sesion';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import type { ImagenMarcador, PosicionCamara } from '@/plataforma/mapa';
 import { lineasRegistro } from '@/plataforma/registro/falso';
@@ -46,7 +46,7 @@ const camara = (latitude: number, longitude: number, zoom: number): PosicionCama
 });
 
 beforeEach(() => {
-  sesion.userLocation = AQUI;
+  fijarSesion({ userLocation: AQUI });
 });
 
 describe('markers', () => {
@@ -95,8 +95,15 @@ describe('markers', () => {
     expect(controlMapa.marcadores[0].icono).toBeNull();
   });
 
+  test('an entry the directory cannot read (a text id, no place) leaves the others on the map', async () => {
+    responder(`{"estado": 1, "datos": [{"id": 1, "establecimientos": [${entrada(1, 'A', '[1.0, 2.0]')}, {"id": "2"}]}]}`);
+    await abrir('/mapa?id=1');
+    await crearMapa();
+    expect(controlMapa.marcadores.map((m) => [m.identificador, m.titulo])).toEqual([['1', 'A']]);
+    expect(controlMapa.movimientos).toHaveLength(1);
+  });
+
   test.each<[string, string | Guion]>([
-    ['a malformed entry', `{"estado": 1, "datos": [{"id": 1, "establecimientos": [${entrada(1, 'A', '[1.0, 2.0]')}, {"id": "2"}]}]}`],
     ['datos not a list', '{"estado": 1, "datos": 5}'],
     ['the backend unreachable', { fallo: 'sin red' }],
   ])('%s: no markers, no message, the camera stays', async (_, r) => {
@@ -170,7 +177,7 @@ describe('camera', () => {
     ['unknown', null],
     ['without numbers', { latitude: Number.NaN, longitude: Number.NaN }],
   ])('location %s: the map opens on the default place, then over the establishments', async (_, ubicacion) => {
-    sesion.userLocation = ubicacion;
+    fijarSesion({ userLocation: ubicacion });
     responder(`{"estado": 1, "datos": [{"id": 1, "categoria": "A", "establecimientos": [
       ${entrada(1, 'Norte', '[40.97, -5.67]')}, ${entrada(2, 'Sur', '[40.95, -5.65]')}]}]}`);
     await abrir();
@@ -185,7 +192,7 @@ describe('camera', () => {
   });
 
   test('location unknown and an establishment chosen: the camera flies to it alone', async () => {
-    sesion.userLocation = null;
+    fijarSesion({ userLocation: null });
     responder();
     await abrir('/mapa?id=3');
     await crearMapa();
@@ -228,7 +235,7 @@ describe('when something is missing', () => {
     ['known', AQUI, false],
     ['unknown', null, true],
   ] as const)('location %s: the "location off" line shows only without it', async (_caso, u, linea) => {
-    sesion.userLocation = u;
+    fijarSesion({ userLocation: u });
     responder();
     await abrir();
     expect(screen.queryByText('Ubicación desactivada') !== null).toBe(linea);

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
+import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
@@ -15,12 +16,18 @@ export function Mapa() {
   const [estado] = useState(() => new EstadoMapa(pantalla));
   estado.leerArgumento(useArgumentoId());
 
+  // Once per screen instance, before its first paint: no marker of an earlier screen's answer shows.
   const iniciado = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
+    empezarEstablecimientos();
     estado.iniciar();
   }, [estado]);
+  const puntos = useSesion((s) => s.establecimientos?.puntos ?? null);
+  const fallo = useSesion((s) => s.falloEstablecimientos);
+  const marcadores = estado.marcadoresDe(puntos);
+  useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
   const [reintentando, setReintentando] = useState(false);
   const reintentar = () => {
@@ -41,7 +48,7 @@ export function Mapa() {
       <View style={estilos.cuerpo}>
         <VistaMapa
           posicionInicial={estado.posicionInicial}
-          marcadores={estado.marcadores}
+          marcadores={marcadores}
           alCrearMapa={(c) => void estado.alCrearMapa(c)}
         />
         <View style={estilos.encima} pointerEvents="box-none">
@@ -50,7 +57,7 @@ export function Mapa() {
               {texto('ubicacion_desactivada')}
             </Text>
           ) : null}
-          {estado.fallo ? (
+          {fallo ? (
             <View style={estilos.aviso}>
               <AvisoFallo
                 texto={texto('fallo_establecimientos')}

@@ -1,5 +1,5 @@
-import type { Categoria } from '@/nucleo/api/registros';
-import { recuperarEstablecimientos } from '@/nucleo/api/operaciones';
+import type { PuntoMapa } from '@/nucleo/api/registros';
+import { resolverEstablecimientos } from '@/nucleo/establecimientos';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { ubicacionConocida } from '@/nucleo/sesion';
@@ -10,7 +10,6 @@ import {
   type Marcador,
   type PosicionCamara,
 } from '@/plataforma/mapa';
-import { registrar } from '@/plataforma/registro';
 import { lugarPredeterminado } from './ajustes';
 import { encuadre } from './encuadre';
 
@@ -36,6 +35,7 @@ export class Completador<T> {
   }
 }
 
+/** What the map keeps of its own; the establishments it places are the session's last answer. */
 export class EstadoMapa {
   idNegocio = -1;
   completador = new Completador<ControladorMapa>();
@@ -45,8 +45,7 @@ export class EstadoMapa {
   posicionInicial: PosicionCamara;
   /** No location known: the camera goes to the establishments once they are in. */
   readonly sinUbicacion: boolean;
-  /** The last fetch found no network: the map says so with a retry, not as an empty map. */
-  fallo = false;
+  private puntos: readonly PuntoMapa[] | null = null;
 
   constructor(private readonly pantalla: Pantalla) {
     const u = ubicacionConocida();
@@ -71,23 +70,24 @@ export class EstadoMapa {
     if (id !== undefined) this.idNegocio = id;
   }
 
-  async resolverLlamada(): Promise<void> {
-    registrar('Hace llamada');
-    const r = await recuperarEstablecimientos();
-    if (!this.pantalla.vigente()) return;
-    this.marcadores = [];
-    this.fallo = r.tipo === 'red';
-    if (r.tipo === 'red') {
-      this.pantalla.redibujar();
-      return;
-    }
-    if (r.tipo === 'rechazo') {
-      navegar('/');
-      return;
-    }
-    this.marcadores = this.hacerMarcadores(r.datos);
-    if (this.controladorMapa) this.centrar();
-    this.pantalla.redibujar();
+  resolverLlamada(): Promise<void> {
+    return resolverEstablecimientos(this.pantalla);
+  }
+
+  /**
+   * The markers of an answer's points, made once per answer with the picture held when it is
+   * first drawn; the camera is centred on them once the map is there.
+   */
+  marcadoresDe(puntos: readonly PuntoMapa[] | null): Marcador[] {
+    if (puntos === this.puntos) return this.marcadores;
+    this.puntos = puntos;
+    this.marcadores = puntos === null ? [] : this.hacerMarcadores(puntos);
+    return this.marcadores;
+  }
+
+  /** The markers are in: centred on, if the map is ready (else its creation does it). */
+  alLlegarMarcadores(): void {
+    if (this.controladorMapa && this.marcadores.length > 0) this.centrar();
   }
 
   async alCrearMapa(c: ControladorMapa): Promise<void> {
@@ -98,28 +98,18 @@ export class EstadoMapa {
     this.centrar();
   }
 
-  // An establishment that cannot be placed is left off.
-  private hacerMarcadores(categorias: readonly Categoria[]): Marcador[] {
-    const hechos: Marcador[] = [];
-    for (const categoria of categorias) {
-      for (const n of categoria.negocios) {
-        if (!n.posicion) continue;
-        const nombre = n.nombre;
-        hechos.push({
-          identificador: String(n.id),
-          posicion: n.posicion,
-          titulo: nombre,
-          fragmento: n.direccion,
-          icono: this.icono,
-          alTocarBurbuja: () => {
-            if (this.pantalla.vigente()) navegar('/establecimientos', nombre);
-          },
-        });
-      }
-    }
-    return hechos;
+  private hacerMarcadores(puntos: readonly PuntoMapa[]): Marcador[] {
+    return puntos.map((p) => ({
+      identificador: p.id,
+      posicion: p.posicion,
+      titulo: p.nombre,
+      fragmento: p.direccion,
+      icono: this.icono,
+      alTocarBurbuja: () => {
+        if (this.pantalla.vigente()) navegar('/establecimientos', p.nombre);
+      },
+    }));
   }
-
   /** Flies to every marker of the chosen establishment; with no location known, over all of them. */
   private centrar(): void {
     const c = this.controladorMapa;

@@ -5,9 +5,10 @@ import { controlEscaner } from '@/plataforma/escaner/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json, type Guion } from '../../jest/backend';
+import type { ObjetoJSON } from './api/json';
 import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 import { desconectar, pulsarCampana } from './drawer/DrawerAPP';
-import { sesion } from './sesion';
+import { fijarSesion, leerSesion } from './sesion';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 
@@ -88,11 +89,11 @@ async function enviar(paso: Paso): Promise<{ curso: Promise<unknown>; respuesta:
   } else if (paso.tipo === 'validacion') {
     curso = arranque(estadoFalso());
   } else if (paso.tipo === 'bonos') {
-    curso = resolverLlamada({ ...drawer, datos: [] });
+    curso = resolverLlamada(drawer);
   } else if (paso.tipo === 'campana') {
     pulsarCampana(paso.indice, drawer);
   } else {
-    desconectar(drawer);
+    desconectar();
   }
   // The start-up sends after its location and store steps.
   for (let i = 0; i < 20 && enEspera.length === antes; i++) await vaciarColas();
@@ -114,7 +115,7 @@ describe('overlapping requests end in the same state whatever order their answer
       if (inicio === 'dentro') {
         prefsFalsas.protegido.set('token', 'tok-guardado');
         prefsFalsas.plano.set('logueado', 'true');
-        Object.assign(sesion, { logueado: true, token: 'tok-guardado', campanas: json(JSON.stringify(CAMPANAS)), campana_activa: 0 });
+        fijarSesion({ logueado: true, token: 'tok-guardado', campanas: json(JSON.stringify(CAMPANAS)) as ObjetoJSON[], campana_activa: 0 });
       }
 
       const enviados: { paso: Paso; curso: Promise<unknown>; respuesta: number | null }[] = [];
@@ -128,12 +129,12 @@ describe('overlapping requests end in the same state whatever order their answer
       await Promise.all(enviados.map((e) => e.curso));
       await vaciarColas();
 
-      expect({ logueado: sesion.logueado, token: sesion.token, campana_activa: sesion.campana_activa }).toMatchObject(final);
+      expect({ logueado: leerSesion().logueado, token: leerSesion().token, campana_activa: leerSesion().campana_activa }).toMatchObject(final);
       // What a restart would find agrees with what is shown.
-      expect(prefsFalsas.plano.get('logueado')).toBe(String(sesion.logueado));
-      expect(prefsFalsas.protegido.get('token') ?? '').toBe(sesion.token);
-      if (!sesion.logueado) {
-        expect(sesion.campanas).toEqual([]);
+      expect(prefsFalsas.plano.get('logueado')).toBe(String(leerSesion().logueado));
+      expect(prefsFalsas.protegido.get('token') ?? '').toBe(leerSesion().token);
+      if (!leerSesion().logueado) {
+        expect(leerSesion().campanas).toEqual([]);
         expect(listaFalsa.actual()).toBeNull();
       }
     });

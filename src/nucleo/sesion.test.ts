@@ -1,5 +1,5 @@
 import { obtenerPreferencias, prefsFalsas } from '@/plataforma/preferencias/falso';
-import { abrirSesion, cerrarSesion, sesion, tomarTurno } from './sesion';
+import { abrirSesion, cerrarSesion, fijarSesion, leerSesion, tomarTurno } from './sesion';
 
 beforeEach(() => prefsFalsas.reiniciar());
 
@@ -8,13 +8,13 @@ describe('session', () => {
     ['two flagged: the later wins', [{ activa: 't' }, { activa: 'f' }, { activa: 't' }], 5, 2],
     ['none flagged: unchanged', [{ activa: 'f' }, { activa: 'T' }], 5, 5],
   ])('active campaign rule, %s', (_caso, campanas, antes, despues) => {
-    sesion.campana_activa = antes;
+    fijarSesion({ campana_activa: antes });
     abrirSesion(tomarTurno(), 'tok', campanas);
-    expect(sesion.campana_activa).toBe(despues);
+    expect(leerSesion().campana_activa).toBe(despues);
   });
 
   test('writes made before any start-up obtained the store are kept, in order', async () => {
-    expect(sesion.prefs).toBeNull();
+    expect(leerSesion().prefs).toBeNull();
     abrirSesion(tomarTurno(), 't1', []);
     cerrarSesion(tomarTurno(), 'rechazo');
     abrirSesion(tomarTurno(), 't2', []);

@@ -1,8 +1,9 @@
+import { useSyncExternalStore } from 'react';
 import { borrarLista } from '@/plataforma/listaGuardada';
 import { idiomaSinEsperar, obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
 import { proveerCredenciales } from './api/llamadaAPI';
-import { logoutCliente, type Campana } from './api/operaciones';
+import { logoutCliente, type Bono, type Campana, type Establecimientos } from './api/operaciones';
 
 export type { Campana } from './api/operaciones';
 
@@ -12,11 +13,27 @@ export interface Sesion {
   token: string | null;
   uuid: string;
   prefs: Preferencias | null;
-  campanas: Campana[];
+  campanas: readonly Campana[];
   campana_activa: number;
   logueado: boolean;
   primerLogin: boolean;
   userLocation: Posicion | null;
+  /** What the home screen shows: the vouchers of the active campaign, in the answer's order. */
+  bonos: readonly Bono[];
+  /** The saved list is shown, fetched at this moment (epoch ms); null while the list is fresh. */
+  sinConexion: number | null;
+  /** The fetch failed and there was nothing saved to show. */
+  fallo: boolean;
+  /** The stored session is open but its validation found no network: a retry validates first. */
+  sinValidar: boolean;
+  /** The code shown full screen, and where it was in the list; null when closed. */
+  abierto: { qr: string; indice: number } | null;
+  /** Code of a voucher the till redeemed while it was shown. */
+  canjeado: string | null;
+  /** The last establishments answer the directory or the map asked for; null until it is in. */
+  establecimientos: Establecimientos | null;
+  /** That fetch found no network: the screen says so with a retry. */
+  falloEstablecimientos: boolean;
 }
 
 function inicial(): Sesion {
@@ -30,21 +47,52 @@ function inicial(): Sesion {
     logueado: false,
     primerLogin: false,
     userLocation: null,
+    ...inicioVacio(),
+    ...establecimientosVacios(),
   };
 }
 
-/**
- * The process-wide session: screens read it when they render; it is written only through the
- * functions below, each of which says which request's answer it applies.
+const inicioVacio = () => ({ bonos: [], sinConexion: null, fallo: false, sinValidar: false, abierto: null, canjeado: null });
+const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false });
+
+/*
+ * One store for the whole process. Each change makes a new snapshot, so a screen's selector sees
+ * a change as a new value; it is written only through the actions below, and the session ones say
+ * which request's answer they apply.
  */
-export const sesion: Sesion = inicial();
+let actual: Sesion = inicial();
+const oyentes = new Set<() => void>();
+
+function cambiar(cambios: Partial<Sesion>): void {
+  actual = { ...actual, ...cambios };
+  oyentes.forEach((o) => o());
+}
+
+function suscribir(oyente: () => void): () => void {
+  oyentes.add(oyente);
+  return () => oyentes.delete(oyente);
+}
+
+/** The session as it is now, for operations; screens follow it through useSesion. */
+export function leerSesion(): Sesion {
+  return actual;
+}
+
+/** What a screen reads of the session; it draws again when that value changes. */
+export function useSesion<T>(selector: (s: Sesion) => T): T {
+  return useSyncExternalStore(
+    suscribir,
+    () => selector(actual),
+    () => selector(actual),
+  );
+}
 
 // Every request carries the session's language, token and device id as they are when it is sent.
-proveerCredenciales(() => ({ idioma: sesion.idioma, token: sesion.token, dispositivo: sesion.uuid }));
+proveerCredenciales(() => ({ idioma: actual.idioma, token: actual.token, dispositivo: actual.uuid }));
 
 /** The session's location, when it holds one with usable numbers. */
 export function ubicacionConocida(): Posicion | null {
-  const u = sesion.userLocation;
+  const u = actual.userLocation;
   if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
   return { latitude: u.latitude, longitude: u.longitude };
 }
@@ -85,7 +133,7 @@ function marcar(t: Turno, ...clases: Clase[]): void {
 
 /** Back to the values of a fresh process (tests). */
 export function reiniciarSesion(): void {
-  Object.assign(sesion, inicial());
+  actual = inicial();
   ultimoTurno = 0;
   aplicado.sesion = 0;
   aplicado.campana = 0;
@@ -104,14 +152,14 @@ export function restaurarIdioma(): Promise<void> | null {
   if (idiomaLeido === null) {
     const inmediato = idiomaSinEsperar();
     if (inmediato !== undefined) {
-      if (inmediato !== null) sesion.idioma = inmediato;
+      if (inmediato !== null) cambiar({ idioma: inmediato });
       idiomaLeido = 'leido';
       return null;
     }
     idiomaLeido = obtenerPreferencias().then(
       (p) => {
         const guardado = p.leerIdioma();
-        if (guardado !== null) sesion.idioma = guardado;
+        if (guardado !== null) cambiar({ idioma: guardado });
         idiomaLeido = 'leido';
       },
       () => {
@@ -124,50 +172,45 @@ export function restaurarIdioma(): Promise<void> | null {
 
 /** The language screen's choice: for the rest of this run and the next ones. */
 export function elegirIdioma(indice: 0 | 1): void {
-  sesion.idioma = indice;
+  cambiar({ idioma: indice });
   conPreferencias((p) => p.escribirIdioma(indice));
 }
 
 // Last campaign whose `activa` is the text "t"; unchanged when none is.
 function campanaMarcada(campanas: readonly Campana[]): number {
-  let activa = sesion.campana_activa;
+  let activa = actual.campana_activa;
   campanas.forEach((c, i) => {
     if (c.activa === 't') activa = i;
   });
   return activa;
 }
 
-function ponerCampanas(t: Turno, campanas: Campana[]): void {
-  if (!turnoVigente(t, 'campana')) return;
-  sesion.campanas = campanas;
-  sesion.campana_activa = campanaMarcada(campanas);
+function campanasDe(t: Turno, campanas: readonly Campana[]): Partial<Sesion> {
+  if (!turnoVigente(t, 'campana')) return {};
   marcar(t, 'campana');
+  return { campanas, campana_activa: campanaMarcada(campanas) };
 }
 
 /**
  * A login succeeded: the session is open with its token and campaigns, and kept across restarts.
  * false when a later request has already decided the session.
  */
-export function abrirSesion(t: Turno, token: string, campanas: Campana[]): boolean {
+export function abrirSesion(t: Turno, token: string, campanas: readonly Campana[]): boolean {
   if (!turnoVigente(t)) return false;
-  sesion.logueado = true;
-  sesion.token = token;
-  // The next start-up trusts this fresh token without asking the backend again.
-  sesion.primerLogin = true;
   guardarLogueado(true);
   guardarToken(token);
   marcar(t, 'sesion');
-  ponerCampanas(t, campanas);
+  // The next start-up trusts this fresh token without asking the backend again.
+  cambiar({ logueado: true, token, primerLogin: true, ...campanasDe(t, campanas) });
   return true;
 }
 
 /** The start-up's validation succeeded: the stored session stands, with the campaigns it names. */
-export function confirmarSesion(t: Turno, campanas: Campana[]): boolean {
+export function confirmarSesion(t: Turno, campanas: readonly Campana[]): boolean {
   if (!turnoVigente(t)) return false;
-  sesion.logueado = true;
   guardarLogueado(true);
   marcar(t, 'sesion');
-  ponerCampanas(t, campanas);
+  cambiar({ logueado: true, sinValidar: false, ...campanasDe(t, campanas) });
   return true;
 }
 
@@ -177,25 +220,36 @@ export function confirmarSesion(t: Turno, campanas: Campana[]): boolean {
  */
 export function mantenerSinRed(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
-  sesion.logueado = true;
+  cambiar({ logueado: true, sinValidar: true });
   return true;
 }
 
-/** The stored values, read back by a start-up; false when a later request has decided the session. */
+/** The stored values, read back by a start-up; null when a later request has decided the session. */
 export function restaurarSesion(t: Turno, prefs: Preferencias): { token: string | null; logueado: boolean } | null {
-  sesion.prefs = prefs;
-  if (!turnoVigente(t)) return null;
-  sesion.token = prefs.leerTexto('token');
-  return { token: sesion.token, logueado: prefs.leerBooleano('logueado') ?? false };
+  if (!turnoVigente(t)) {
+    cambiar({ prefs });
+    return null;
+  }
+  const token = prefs.leerTexto('token');
+  cambiar({ prefs, token });
+  return { token, logueado: prefs.leerBooleano('logueado') ?? false };
 }
 
 /** The start-up takes over the session a login has just opened; false when a later request decided it. */
 export function consumirPrimerLogin(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
-  sesion.primerLogin = false;
-  sesion.logueado = true;
   guardarLogueado(true);
   marcar(t, 'sesion');
+  cambiar({ primerLogin: false, logueado: true });
+  return true;
+}
+
+/** A start-up found no usable stored session: it says so in "logueado" alone, leaving what else is stored. */
+export function sinSesion(t: Turno): boolean {
+  if (!turnoVigente(t)) return false;
+  guardarLogueado(false);
+  marcar(t, 'sesion');
+  cambiar({ logueado: false, primerLogin: false });
   return true;
 }
 
@@ -203,9 +257,7 @@ export type Cierre =
   /** The customer logged out: the backend is told too. */
   | 'cliente'
   /** The backend refused the session or the login. */
-  | 'rechazo'
-  /** A start-up found no usable stored session. */
-  | 'sinSesion';
+  | 'rechazo';
 
 /**
  * Closes the session: the only place where its fields and stored values, the saved voucher
@@ -215,26 +267,93 @@ export type Cierre =
 export function cerrarSesion(t: Turno, motivo: Cierre): boolean {
   if (!turnoVigente(t)) return false;
   // Sent before the token is cleared: the backend closes the session this token names.
-  if (motivo === 'cliente' && sesion.token) void logoutCliente();
-  sesion.logueado = false;
-  sesion.token = '';
-  sesion.primerLogin = false;
-  sesion.campanas = [];
-  sesion.campana_activa = 0;
+  if (motivo === 'cliente' && actual.token) void logoutCliente();
   guardarLogueado(false);
   guardarToken('');
   // The saved list holds this customer's codes: it never outlives the session.
   borrarLista().catch(() => undefined);
   marcar(t, 'sesion', 'campana');
+  cambiar({ logueado: false, token: '', primerLogin: false, campanas: [], campana_activa: 0, abierto: null, canjeado: null });
   return true;
 }
 
 /** A campaign picked in the drawer: active at once; false when a later press came first. */
 export function elegirCampana(t: Turno, i: number): boolean {
   if (!turnoVigente(t, 'campana')) return false;
-  sesion.campana_activa = i;
   marcar(t, 'campana');
+  cambiar({ campana_activa: i });
   return true;
+}
+
+/** The device identifier the start-up worked out. */
+export function ponerUuid(uuid: string): void {
+  cambiar({ uuid });
+}
+
+/** The customer's latest known position. */
+export function ponerUbicacion(userLocation: Posicion | null): void {
+  cambiar({ userLocation });
+}
+
+/** A list fetched with `token` is still this session's: the session is open with that same token. */
+export function sigueSiendoDe(token: string | null): boolean {
+  return actual.logueado && actual.token === token;
+}
+
+/** A fresh home screen: it shows nothing of the last one until its own answers come. */
+export function empezarInicio(): void {
+  cambiar(inicioVacio());
+}
+
+/** The list an answer for the session of `token` brought; false when that session is over. */
+export function ponerBonos(token: string | null, bonos: readonly Bono[]): boolean {
+  if (!sigueSiendoDe(token)) return false;
+  // The open code closes when its voucher is no longer in the list.
+  const sigue = actual.abierto !== null && bonos.some((b) => b.qr === actual.abierto?.qr);
+  cambiar({ bonos, sinConexion: null, fallo: false, ...(sigue ? {} : { abierto: null, canjeado: null }) });
+  return true;
+}
+
+/**
+ * No network for the session of `token`: its saved list with the date it was fetched, or the
+ * failure notice (`guardada` null). false when that session is over.
+ */
+export function ponerSinConexion(token: string | null, guardada: { bonos: readonly Bono[]; fecha: number } | null): boolean {
+  if (!sigueSiendoDe(token)) return false;
+  if (guardada) cambiar({ bonos: guardada.bonos, sinConexion: guardada.fecha, fallo: false });
+  else cambiar({ bonos: [], sinConexion: null, fallo: true });
+  return true;
+}
+
+/** A refused fetch leaves no notice of its own: the session's close and its dialog say it. */
+export function quitarAvisosBonos(): void {
+  cambiar({ sinConexion: null, fallo: false });
+}
+
+/** A code opened full screen, or moved to, by its place in the list. */
+export function abrirCodigo(qr: string, indice: number): void {
+  if (actual.abierto?.qr !== qr) cambiar({ abierto: { qr, indice }, canjeado: null });
+  else if (actual.abierto.indice !== indice) cambiar({ abierto: { qr, indice } });
+}
+
+/** The full-screen code closed: a code opened again starts without the last one's confirmation. */
+export function cerrarCodigo(): void {
+  cambiar({ abierto: null, canjeado: null });
+}
+
+/** The till redeemed the code shown. */
+export function marcarCanjeado(qr: string): void {
+  cambiar({ canjeado: qr });
+}
+
+/** A fresh directory or map: nothing shown until its own answer comes. */
+export function empezarEstablecimientos(): void {
+  cambiar(establecimientosVacios());
+}
+
+/** The establishments answer a directory or map screen asked for (null: no network). */
+export function ponerEstablecimientos(establecimientos: Establecimientos | null): void {
+  cambiar({ establecimientos, falloEstablecimientos: establecimientos === null });
 }
 
 /** Writes go through the store even before any start-up has obtained it. */
@@ -249,10 +368,15 @@ function guardarToken(valor: string): void {
 let pendiente: Promise<unknown> = Promise.resolve();
 
 function conPreferencias(escribir: (p: Preferencias) => Promise<void>): void {
-  if (sesion.prefs) {
-    void escribir(sesion.prefs);
+  if (actual.prefs) {
+    void escribir(actual.prefs);
     return;
   }
   // Keep the order of writes made before the store is at hand.
   pendiente = pendiente.then(() => obtenerPreferencias().then(escribir)).catch(() => undefined);
+}
+
+/** Tests: the session as a test needs it to start from, written as no action would. */
+export function fijarSesion(cambios: Partial<Sesion>): void {
+  cambiar(cambios);
 }

@@ -1,4 +1,4 @@
-import { reiniciarSesion, sesion } from './sesion';
+import { fijarSesion, reiniciarSesion } from './sesion';
 import { TEXTOS, texto } from './textos';
 
 describe('text table', () => {
@@ -44,7 +44,7 @@ describe('text table', () => {
 
   test('lookups follow the current language', () => {
     expect(texto('inicio')).toBe('Inicio');
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     expect(texto('inicio')).toBe('Home');
     expect(texto('titulo')).toBe('RuzaVAV');
     reiniciarSesion();

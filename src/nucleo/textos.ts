@@ -1,4 +1,4 @@
-import { sesion } from './sesion';
+import { leerSesion } from './sesion';
 
 const FUNCIONAMIENTO_ES = [
   'Introduzca su DNI/NIE y escanee el código QR de cualquiera de los bonos que ha comprado.',
@@ -151,5 +151,5 @@ export const TEXTOS: readonly [Tabla, Tabla] = [
 
 /** The text of a key in the current language. */
 export function texto(clave: ClaveTexto): string {
-  return TEXTOS[sesion.idioma][clave];
+  return TEXTOS[leerSesion().idioma][clave];
 }

@@ -1,5 +1,5 @@
 import { backend, type Guion } from '../../../jest/backend';
-import { sesion } from '../sesion';
+import { fijarSesion, leerSesion } from '../sesion';
 import { actualizarCampana, loginCliente, logoutCliente, recuperarBonos, recuperarEstablecimientos, validar } from './operaciones';
 
 describe('ok, refusal or network failure', () => {
@@ -50,10 +50,12 @@ describe('ok, refusal or network failure', () => {
     });
     const r = await recuperarEstablecimientos();
     if (r.tipo !== 'ok') throw new Error(r.tipo);
-    expect(r.datos[0].negocios.map((n) => [n.id, n.nombre, n.posicion])).toEqual([
+    expect(r.datos.categorias![0].negocios.map((n) => [n.id, n.nombre, n.posicion])).toEqual([
       [3, 'Sol', { latitude: 40.5, longitude: -5.25 }],
       [4, 'Luna', null],
     ]);
+    // The map places only what it can.
+    expect(r.datos.puntos.map((p) => [p.id, p.nombre])).toEqual([['3', 'Sol']]);
   });
 
   test('answers whose datos are not read are ok whatever they hold', async () => {
@@ -66,18 +68,18 @@ describe('ok, refusal or network failure', () => {
 
 describe('what is sent', () => {
   test('the login goes without the session token, and leaves it alone', async () => {
-    Object.assign(sesion, { token: 'tok-viejo', uuid: 'u-1' });
+    fijarSesion({ token: 'tok-viejo', uuid: 'u-1' });
     await loginCliente('RZV 1', 'Ñ 1');
     expect(backend.peticiones.map((p) => p.consulta)).toEqual([
       'funcion=usuarios&codigo=RZV+1&dni=%C3%91+1&tipo=login_cliente&idioma=0&token&dispositivo=u-1',
     ]);
-    expect(sesion.token).toBe('tok-viejo');
+    expect(leerSesion().token).toBe('tok-viejo');
   });
 
   test('every operation takes the token of the moment it is called, not of when it is sent', async () => {
-    sesion.token = 'tok-1';
+    fijarSesion({ token: 'tok-1' });
     const enCurso = [logoutCliente(), actualizarCampana(null), recuperarBonos(), validar(), recuperarEstablecimientos()];
-    sesion.token = '';
+    fijarSesion({ token: '' });
     await Promise.all(enCurso);
     expect(backend.peticiones.map((p) => [p.funcion, p.tipo, p.miembros.get('token'), p.miembros.has('campana')])).toEqual([
       ['usuarios', 'logout_cliente', 'tok-1', false],

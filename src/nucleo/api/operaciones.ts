@@ -2,7 +2,9 @@ import { formaTexto } from './formaTexto';
 import { enviar, type OpcionesEnvio } from './llamadaAPI';
 import type { Peticion } from './consulta';
 import { esObjeto, Real, type ObjetoJSON, type ValorJSON } from './json';
-import { leerCategorias, type Categoria } from './registros';
+import { leerEstablecimientos, type Establecimientos } from './registros';
+
+export type { Establecimientos } from './registros';
 
 /**
  * What an operation came to. `rechazo`: the backend answered with its own `estado` other than 1.
@@ -92,9 +94,9 @@ export function recuperarBonos(): Promise<Resultado<Bono[]>> {
   return operacion({ funcion: 'bonos_cliente', tipo: 'recuperar' }, listaDeObjetos);
 }
 
-/** `establecimientos`/`recuperar`: categories and their establishments, shared by the directory and the map. */
-export function recuperarEstablecimientos(): Promise<Resultado<Categoria[]>> {
-  return operacion({ funcion: 'establecimientos', tipo: 'recuperar' }, leerCategorias);
+/** `establecimientos`/`recuperar`: the establishments, read once for the directory and the map. */
+export function recuperarEstablecimientos(): Promise<Resultado<Establecimientos>> {
+  return operacion({ funcion: 'establecimientos', tipo: 'recuperar' }, leerEstablecimientos);
 }
 
 /** `campana`/`actualizar`: the campaign picked in the drawer; the answer's `datos` are not read. */

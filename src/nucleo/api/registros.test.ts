@@ -11,9 +11,8 @@ describe('reading the directory answer', () => {
       json(`[{"id": 7, "categoria": 12, "establecimientos": [{"id": 3, "nombre": 1234, "imagen": null,
         "direccion": 4.50, "descripcion": "x"}]}]`),
     )!;
-    expect(Object.keys(c)).toEqual(['nombre', 'negocios', 'isExpanded']);
+    expect(Object.keys(c)).toEqual(['nombre', 'negocios']);
     expect(c.nombre).toBe('12');
-    expect(c.isExpanded).toBe(false);
     expect(Object.keys(c.negocios[0])).toEqual(['id', 'imagen', 'nombre', 'direccion', 'telefono', 'descripcion', 'posicion']);
     // A missing or null member reads "null"; a real in decimal.
     expect({ ...c.negocios[0] }).toEqual({

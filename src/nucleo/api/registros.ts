@@ -37,12 +37,10 @@ export class Negocio {
 export class Categoria {
   nombre: string;
   negocios: Negocio[];
-  isExpanded: boolean;
 
   constructor(nombre: string) {
     this.nombre = nombre;
     this.negocios = [];
-    this.isExpanded = false;
   }
 }
 
@@ -87,4 +85,43 @@ export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null
     if (categoria.negocios.length > 0) categorias.push(categoria);
   }
   return categorias;
+}
+
+/** One establishment as the map reads it: its marker's identifier, bubble texts and place. */
+export interface PuntoMapa {
+  /** The entry's `id` in text form. */
+  id: string;
+  nombre: string;
+  direccion: string;
+  posicion: Posicion;
+}
+
+/**
+ * The map's own reading of a `datos` list: each entry with its `id`, `nombre`, `direccion` and
+ * `coordenadas` only, categories playing no part. An entry that cannot be placed is left off; the
+ * reading stops at the first element of another shape, keeping what came before it.
+ */
+export function leerPuntos(datos: readonly ValorJSON[]): PuntoMapa[] {
+  const puntos: PuntoMapa[] = [];
+  for (const elemento of datos) {
+    if (!esObjeto(elemento) || !Array.isArray(elemento.establecimientos)) break;
+    for (const e of elemento.establecimientos) {
+      if (!esObjeto(e)) return puntos;
+      const posicion = leerCoordenadas(e.coordenadas);
+      if (posicion === null) continue;
+      puntos.push({ id: formaTexto(e.id), nombre: formaTexto(e.nombre), direccion: formaTexto(e.direccion), posicion });
+    }
+  }
+  return puntos;
+}
+
+/** One establishments answer, read once for both screens: the directory's categories (null when it cannot read them) and the map's points. */
+export interface Establecimientos {
+  categorias: Categoria[] | null;
+  puntos: PuntoMapa[];
+}
+
+export function leerEstablecimientos(datos: ValorJSON | undefined): Establecimientos | null {
+  if (!Array.isArray(datos)) return null;
+  return { categorias: leerCategorias(datos), puntos: leerPuntos(datos) };
 }

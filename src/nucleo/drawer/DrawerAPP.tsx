@@ -10,7 +10,7 @@ import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
 import { COLOR_ACENTO, COLOR_PRIMARIO, TEXTO_APAGADO_SOBRE_PRIMARIO, TEXTO_SOBRE_ACENTO } from '../raiz/tema';
-import { cerrarSesion, elegirCampana, sesion, tomarTurno, turnoVigente } from '../sesion';
+import { cerrarSesion, elegirCampana, leerSesion, tomarTurno, turnoVigente, useSesion, type Campana } from '../sesion';
 import { texto, type ClaveTexto } from '../textos';
 
 interface Entrada {
@@ -24,7 +24,9 @@ interface Entrada {
 export function DrawerAPP() {
   const drawer = usePantalla();
   const margen = useSafeAreaInsets();
-  const logueado = sesion.logueado;
+  const logueado = useSesion((s) => s.logueado);
+  const campanas = useSesion((s) => s.campanas);
+  const activa = useSesion((s) => s.campana_activa);
   const entradas: Entrada[] = [
     { icono: 'home', clave: 'inicio', activa: true, accion: () => navegar('/') },
     { icono: 'help', clave: 'como_funciona', activa: true, accion: () => navegar('/funcionamiento') },
@@ -34,7 +36,7 @@ export function DrawerAPP() {
       icono: 'logout',
       clave: logueado ? 'desconectar' : 'desconectado',
       activa: logueado,
-      accion: () => desconectar(drawer),
+      accion: desconectar,
     },
     { icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100) },
   ];
@@ -46,7 +48,7 @@ export function DrawerAPP() {
           {texto('titulo')}
         </Text>
         <View style={estilos.banda} testID="banda-campanas">
-          <Campanas botones={devolverCampanas(drawer)} />
+          <Campanas botones={devolverCampanas(drawer, campanas, activa)} />
         </View>
       </View>
       {entradas.map((e) => {
@@ -90,8 +92,7 @@ const LINEAS_ETIQUETA = 3;
 const MINIMO_ETIQUETA = 7;
 
 /** One button per campaign of the session, in order; a single disabled one when there are none. */
-export function devolverCampanas(drawer: Pantalla): ReactElement[] {
-  const campanas = sesion.campanas;
+export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[], indiceActiva: number): ReactElement[] {
   if (campanas.length < 1) {
     const vacia = texto('campana_vacia');
     return [
@@ -112,7 +113,7 @@ export function devolverCampanas(drawer: Pantalla): ReactElement[] {
   const botones: ReactElement[] = [];
   for (let i = 0; i < campanas.length; i++) {
     const nombre = nombreDe(campanas[i]);
-    const activa = i === sesion.campana_activa;
+    const activa = i === indiceActiva;
     botones.push(
       <TouchableRipple
         key={i}
@@ -142,7 +143,6 @@ function nombreDe(campana: ValorJSON): string {
 export function pulsarCampana(i: number, drawer: Pantalla): void {
   const turno = tomarTurno();
   elegirCampana(turno, i);
-  drawer.redibujar();
   void enviarCampanaElegida(i, drawer, turno);
 }
 
@@ -151,16 +151,15 @@ export function pulsarCampana(i: number, drawer: Pantalla): void {
  * back. Only the last press's answer goes home, so the start-up never reads an older choice.
  */
 export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
-  const campana = sesion.campanas[i];
+  const campana = leerSesion().campanas[i];
   if (!esObjeto(campana)) return;
   const id = campana.id;
   await actualizarCampana(id === undefined || id === null ? null : formaTexto(id));
   if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
 }
 
-export function desconectar(drawer: Pantalla): void {
+export function desconectar(): void {
   cerrarSesion(tomarTurno(), 'cliente');
-  drawer.redibujar();
   navegar('/');
 }
 

@@ -8,7 +8,7 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json } from '../../../jest/backend';
 import { renderizarApp, rutaActual } from '../../../jest/app';
 import { COLOR_ACENTO } from '../raiz/tema';
-import { sesion } from '../sesion';
+import { fijarSesion, leerSesion } from '../sesion';
 import { TEXTOS } from '../textos';
 
 // The home screen's start-up is not what these tests are about: it only shows the body.
@@ -40,8 +40,8 @@ describe('drawer entries', () => {
     [1, true, 'Log out'],
     [1, false, 'Not logged in'],
   ] as const)('language %i, logged in %s: six entries in order, log-out entry reads %s', async (idioma, logueado, desconexion) => {
-    sesion.idioma = idioma;
-    sesion.logueado = logueado;
+    fijarSesion({ idioma: idioma });
+    fijarSesion({ logueado: logueado });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const t = TEXTOS[idioma];
@@ -61,7 +61,7 @@ describe('drawer entries', () => {
     fireEvent.press(screen.getByLabelText('Cerrar'));
     await act(async () => undefined);
     expect(screen.queryByTestId('drawer-app')).toBeNull();
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     drawer = await abrirDrawer();
     expect(drawer.getByText('Home')).toBeTruthy();
     expect(drawer.getByText('No campaign')).toBeTruthy();
@@ -92,18 +92,18 @@ describe('drawer entries', () => {
   });
 
   test('the disabled log-out entry does nothing', async () => {
-    sesion.campanas = CAMPANAS;
+    fijarSesion({ campanas: CAMPANAS });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     fireEvent.press(entrada(drawer, 'No registrado'));
     await act(async () => undefined);
     expect(rutaActual()).toBe('/funcionamiento');
-    expect(sesion.campanas).toBe(CAMPANAS);
+    expect(leerSesion().campanas).toBe(CAMPANAS);
     expect(prefsFalsas.escrituras).toEqual([]);
   });
 
   test('exit ends the process with status 100 and nothing else', async () => {
-    sesion.logueado = true;
+    fijarSesion({ logueado: true });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     fireEvent.press(entrada(drawer, 'Salir'));
@@ -111,7 +111,7 @@ describe('drawer entries', () => {
     expect(controlSalida.estados).toEqual([100]);
     expect(backend.peticiones).toEqual([]);
     expect(prefsFalsas.escrituras).toEqual([]);
-    expect(sesion.logueado).toBe(true);
+    expect(leerSesion().logueado).toBe(true);
   });
 });
 
@@ -119,7 +119,7 @@ describe('the panel', () => {
   const cajon = () => screen.UNSAFE_getByType(Drawer).props as { open: boolean; onGestureStart(): void; onTransitionEnd(cerrando: boolean): void };
 
   test('a swipe shows the content from its first touch, while the drawer is not yet open; it goes when the panel is back', async () => {
-    sesion.campanas = CAMPANAS;
+    fijarSesion({ campanas: CAMPANAS });
     renderizarApp('/funcionamiento');
     await screen.findByLabelText('Menú');
     expect(screen.queryByTestId('drawer-app')).toBeNull();
@@ -131,7 +131,7 @@ describe('the panel', () => {
     expect(screen.queryByTestId('drawer-app')).toBeNull();
 
     // Opened by the menu, it shows the session of that moment.
-    sesion.campanas = [];
+    fijarSesion({ campanas: [] });
     const drawer = await abrirDrawer();
     expect(drawer.getByText('Sin campaña')).toBeTruthy();
   });
@@ -145,11 +145,11 @@ describe('log-out', () => {
     ['never answers', { pendiente: new Promise<never>(() => undefined) }],
   ] as const)('the backend %s: the session is closed here all the same, and the backend was told with the old token', async (_caso, guion) => {
     backend.responder('usuarios/logout_cliente', guion);
-    Object.assign(sesion, { logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(entrada(drawer, 'Desconectar')));
-    expect(sesion).toMatchObject({ logueado: false, campanas: [], campana_activa: 0, token: '', primerLogin: false });
+    expect(leerSesion()).toMatchObject({ logueado: false, campanas: [], campana_activa: 0, token: '', primerLogin: false });
     expect(prefsFalsas.escrituras).toEqual([
       { almacen: 'plano', clave: 'logueado', valor: 'false' },
       { almacen: 'protegido', clave: 'token', valor: '' },
@@ -186,7 +186,7 @@ describe('campaign switch', () => {
   });
 
   test('one button per campaign in order, the active one in the accent colour, labels at size 10', async () => {
-    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const banda = drawer.getByTestId('banda-campanas');
@@ -201,11 +201,11 @@ describe('campaign switch', () => {
   test('a press highlights at once, sends the request in member order, then goes home whatever the answer', async () => {
     let responder!: (g: { json: unknown }) => void;
     backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
-    Object.assign(sesion, { logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
-    expect(sesion.campana_activa).toBe(0);
+    expect(leerSesion().campana_activa).toBe(0);
     const botones = within(screen.getByTestId('banda-campanas')).getAllByRole('button');
     expect(botones.map(fondo)).toEqual([COLOR_ACENTO, 'rgba(255, 255, 255, 0.1)']);
     expect(backend.de('campana/actualizar').map((p) => p.consulta)).toEqual([
@@ -221,7 +221,7 @@ describe('campaign switch', () => {
     ['an answer that is not JSON', { texto: '<html>', status: 502 }],
   ] as const)('%s still leads home, the highlighted campaign pressed again included', async (_caso, guion) => {
     backend.responder('campana/actualizar', guion);
-    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
@@ -236,13 +236,13 @@ describe('campaign switch', () => {
   ])('two presses under way, %s: one move home, after the last press is answered', async (_caso, orden) => {
     const respuestas: ((g: { json: unknown }) => void)[] = [];
     backend.responder('campana/actualizar', () => ({ pendiente: new Promise((r) => respuestas.push(r)) }));
-    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
     await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
     expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['7', '9']);
-    expect(sesion.campana_activa).toBe(1);
+    expect(leerSesion().campana_activa).toBe(1);
     const reemplazos = jest.spyOn(router, 'replace');
     try {
       for (const i of orden) {
@@ -253,7 +253,7 @@ describe('campaign switch', () => {
       expect(rutaActual()).toBe('/');
       for (const i of orden) await act(async () => respuestas[i]({ json: { estado: 1 } }));
       expect(reemplazos).toHaveBeenCalledTimes(1);
-      expect(sesion.campana_activa).toBe(1);
+      expect(leerSesion().campana_activa).toBe(1);
     } finally {
       reemplazos.mockRestore();
     }
@@ -262,7 +262,7 @@ describe('campaign switch', () => {
   test('an answer after the drawer was closed is dropped: the screen stays, the choice stays', async () => {
     let responder!: (g: { json: unknown }) => void;
     backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
-    Object.assign(sesion, { logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
@@ -271,14 +271,14 @@ describe('campaign switch', () => {
     expect(screen.queryByTestId('drawer-app')).toBeNull();
     await act(async () => responder({ json: { estado: 1, datos: {} } }));
     expect(rutaActual()).toBe('/funcionamiento');
-    expect(sesion.campana_activa).toBe(0);
+    expect(leerSesion().campana_activa).toBe(0);
     expect(backend.de('campana/actualizar')).toHaveLength(1);
   });
 });
 
 describe('language screen', () => {
   test('two raised buttons of size 22, at least 150 × 50, whatever the language', async () => {
-    sesion.idioma = 1;
+    fijarSesion({ idioma: 1 });
     renderizarApp('/idiomas');
     for (const nombre of ['Español', 'English']) {
       const boton = await screen.findByRole('button', { name: nombre });
@@ -294,12 +294,12 @@ describe('language screen', () => {
     ['Español', 1, 0, 'Inicio'],
     ['English', 1, 1, 'Home'],
   ] as const)('%s pressed in language %i sets the language and goes home; the next screens and requests follow it', async (nombre, antes, indice, inicio) => {
-    sesion.idioma = antes;
+    fijarSesion({ idioma: antes });
     backend.responder('campana/actualizar', { json: { estado: 1 } });
-    Object.assign(sesion, { campanas: CAMPANAS });
+    fijarSesion({ campanas: CAMPANAS });
     renderizarApp('/idiomas');
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: nombre })));
-    expect(sesion.idioma).toBe(indice);
+    expect(leerSesion().idioma).toBe(indice);
     expect(rutaActual()).toBe('/');
     const drawer = await abrirDrawer();
     expect(drawer.getByText(inicio)).toBeTruthy();
@@ -312,7 +312,7 @@ describe('language screen', () => {
 
 describe('how-it-works screen', () => {
   test.each([0, 1] as const)('language %i: the whole text, size 20, in a scroll area as tall as its content', async (idioma) => {
-    sesion.idioma = idioma;
+    fijarSesion({ idioma: idioma });
     renderizarApp('/funcionamiento');
     const nodo = await screen.findByTestId('texto-funcionamiento');
     expect(nodo.props.children).toBe(TEXTOS[idioma].funcionamiento);

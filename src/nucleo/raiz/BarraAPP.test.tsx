@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reiniciarSesion, sesion } from '../sesion';
+import { fijarSesion, reiniciarSesion } from '../sesion';
 import { BarraAPP } from './BarraAPP';
 
 afterEach(reiniciarSesion);
@@ -10,7 +10,7 @@ test.each([
   [0, 'Menú'],
   [1, 'Menu'],
 ] as const)('the drawer button is named in the app’s language (%i: %s)', (idioma, nombre) => {
-  sesion.idioma = idioma;
+  fijarSesion({ idioma: idioma });
   const marco = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   render(
     <SafeAreaProvider initialMetrics={marco}>

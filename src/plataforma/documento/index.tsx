@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { sesion } from '@/nucleo/sesion';
+import { useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
@@ -66,7 +66,7 @@ function despuesDeCargar(): void {
 export function DocumentoWeb() {
   // Every navigation draws this again, and a language change always ends in one.
   usePathname();
-  const idioma = sesion.idioma;
+  const idioma = useSesion((s) => s.idioma);
   useEffect(() => {
     document.documentElement.lang = idioma === 1 ? 'en' : 'es';
     document.title = texto('titulo');

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { reiniciarSesion, sesion } from '@/nucleo/sesion';
+import { fijarSesion, reiniciarSesion } from '@/nucleo/sesion';
 import type { OpcionesEscaner } from './tipos';
 
 // The camera as a plain view that keeps its last props.
@@ -97,7 +97,7 @@ describe('browser scanner view', () => {
     [0, 'No se pudo iniciar el lector'],
     [1, 'The reader could not start'],
   ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (idioma, texto) => {
-    sesion.idioma = idioma;
+    fijarSesion({ idioma: idioma });
     mockLector.arranque = () => Promise.reject(new Error('wasm 404'));
     const { promesa } = await abrir();
     await waitFor(() => expect(screen.getByTestId('escaner-fallo').props.children).toBe(texto));
