@@ -151,7 +151,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleAllowMixedLocalizations: true,
       },
     },
-    web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png', name: 'RuzaVAV' },
+    web: { output: 'static', bundler: 'metro', favicon: './assets/favicon.png', name: 'RuzaVAV' },
     plugins: [
       'expo-router',
       // The token store never asks for Face ID.

@@ -4,6 +4,9 @@
 // API calls (POST /lambda/...) and other origins' requests (map tiles) are never touched.
 
 const CACHE = 'ruzavav-app';
+// Each route's own page (its HTML is drawn for that route), kept as it is visited, for the version
+// the shell holds: a newer shell empties it.
+const PAGINAS = 'ruzavav-paginas';
 const INDICE = '/';
 const HASHEADO = /^\/(_expo\/static|assets)\//;
 // Files found in the bundles and kept ahead of use: the screens' chunks and their pictures. The
@@ -33,8 +36,8 @@ function enCodigo(js) {
 }
 
 /** Fetches a version of the shell (an index.html text) and everything it names into the cache. */
-async function guardarVersion(cache, html) {
-  const rutas = enHtml(html);
+async function guardarVersion(cache, texto) {
+  const rutas = enHtml(texto);
   const vistos = new Set();
   const pendientes = [...rutas];
   while (pendientes.length) {
@@ -49,7 +52,7 @@ async function guardarVersion(cache, html) {
     }
     if (ruta.endsWith('.js')) for (const otra of enCodigo(await r.text())) pendientes.push(otra);
   }
-  await cache.put(INDICE, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+  await cache.put(INDICE, html(texto));
   return vistos;
 }
 
@@ -61,11 +64,14 @@ async function limpiar(cache, vigentes) {
   }
 }
 
-async function indiceDeLaRed() {
-  const r = await fetch(INDICE, { cache: 'no-store' });
-  if (!r.ok || !(r.headers.get('Content-Type') || '').includes('text/html')) throw new Error(`index: ${r.status}`);
+async function paginaDeLaRed(ruta) {
+  const r = await fetch(ruta, { cache: 'no-store' });
+  if (!r.ok || !(r.headers.get('Content-Type') || '').includes('text/html')) throw new Error(`${ruta}: ${r.status}`);
   return r.text();
 }
+
+const indiceDeLaRed = () => paginaDeLaRed(INDICE);
+const html = (texto) => new Response(texto, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
 
 self.addEventListener('install', (e) => {
   e.waitUntil(
@@ -80,14 +86,14 @@ self.addEventListener('install', (e) => {
 self.addEventListener('activate', (e) => {
   e.waitUntil(
     (async () => {
-      for (const nombre of await caches.keys()) if (nombre !== CACHE) await caches.delete(nombre);
+      for (const nombre of await caches.keys()) if (nombre !== CACHE && nombre !== PAGINAS) await caches.delete(nombre);
       await self.clients.claim();
     })(),
   );
 });
 
-// A page start is answered with the kept shell at once; a newer shell found meanwhile is kept, with
-// its files, for the next start.
+// A page start is answered at once with the route's kept page, or the kept shell; a newer shell
+// found meanwhile is kept, with its files, for the next start.
 let revisando = null;
 async function revisar() {
   const cache = await caches.open(CACHE);
@@ -95,6 +101,8 @@ async function revisar() {
   const guardado = await cache.match(INDICE);
   if (guardado && (await guardado.text()) === nuevo) return;
   await limpiar(cache, await guardarVersion(cache, nuevo));
+  // pages of the version gone by name its files
+  await caches.delete(PAGINAS);
 }
 
 function revisarUnaVez() {
@@ -104,9 +112,31 @@ function revisarUnaVez() {
   return revisando;
 }
 
-async function abrirPagina(e) {
-  const guardado = await (await caches.open(CACHE)).match(INDICE);
-  return guardado ?? fetch(e.request);
+/** The visited route's own page, kept for the next start, once the shell is known current. */
+async function guardarPagina(ruta) {
+  await revisarUnaVez();
+  if (ruta === INDICE) return;
+  try {
+    const texto = await paginaDeLaRed(ruta);
+    await (await caches.open(PAGINAS)).put(ruta, html(texto));
+  } catch {
+    // offline: the kept one stays
+  }
+}
+
+// A route not kept yet comes from the network (its page is drawn for it); the shell is only for
+// when there is none, and the app then draws the route over it.
+async function abrirPagina(e, ruta) {
+  const indice = () => caches.match(INDICE, { cacheName: CACHE });
+  const guardado = ruta === INDICE ? await indice() : await caches.match(ruta, { cacheName: PAGINAS });
+  if (guardado) return guardado;
+  try {
+    return await fetch(e.request);
+  } catch (error) {
+    const shell = await indice();
+    if (shell) return shell;
+    throw error;
+  }
 }
 
 async function hasheado(e) {
@@ -138,8 +168,8 @@ self.addEventListener('fetch', (e) => {
   const ruta = propio(peticion.url);
   if (ruta === null || ruta.startsWith('/lambda/')) return;
   if (peticion.mode === 'navigate') {
-    e.respondWith(abrirPagina(e));
-    e.waitUntil(revisarUnaVez());
+    e.respondWith(abrirPagina(e, ruta));
+    e.waitUntil(guardarPagina(ruta));
   }
   else if (HASHEADO.test(ruta)) e.respondWith(hasheado(e));
   else e.respondWith(otro(e));

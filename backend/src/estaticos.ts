@@ -1,6 +1,7 @@
 // Files of a directory, answered from a bounded in-memory cache of their encoded forms. Every client
 // of a file shares the one buffer (a client that never reads holds a reference, not a copy); a file too
 // big for the cache is streamed from disk, with back-pressure.
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -75,6 +76,8 @@ export interface Respuesta {
   cuerpo?: Buffer;
   /** A file too big for the cache, read as it is sent. */
   flujo?: () => Readable;
+  /** An HTML page's inline scripts, as Content-Security-Policy sources ('sha256-…'). */
+  scripts?: string[];
 }
 
 export interface Peticion {
@@ -100,6 +103,7 @@ interface Entrada {
   variantes: Partial<Record<Codificacion, Variante>>;
   /** Bytes this entry holds in the cache. */
   peso: number;
+  scripts?: string[];
 }
 
 export interface OpcionesEstaticos {
@@ -143,12 +147,13 @@ export class Directorio {
       'Access-Control-Allow-Origin': '*',
     };
     if (entrada.comprimible) cabeceras.Vary = 'Accept-Encoding';
-    if (p.siNoCoincide && coincide(p.siNoCoincide, v.etag)) return { status: 304, cabeceras };
+    const scripts = entrada.scripts;
+    if (p.siNoCoincide && coincide(p.siNoCoincide, v.etag)) return { status: 304, cabeceras, scripts };
     if (cod !== 'identity') cabeceras['Content-Encoding'] = cod;
     cabeceras['Content-Length'] = v.tamano;
-    if (v.bytes) return { status: 200, cabeceras, cuerpo: v.bytes };
+    if (v.bytes) return { status: 200, cabeceras, cuerpo: v.bytes, scripts };
     const desde = v.ruta;
-    return { status: 200, cabeceras, flujo: () => createReadStream(desde) };
+    return { status: 200, cabeceras, flujo: () => createReadStream(desde), scripts };
   }
 
   /** The real path of a file under the root that the URL path names; no dotfile, no link out. */
@@ -217,7 +222,8 @@ export class Directorio {
       peso: 0,
     };
     try {
-      const bytes = cabe(info.size) ? await fs.readFile(ruta) : null;
+      const bytes = cabe(info.size) || ext === '.html' ? await fs.readFile(ruta) : null;
+      if (ext === '.html') entrada.scripts = scriptsEnLinea(bytes!.toString('utf8'));
       entrada.variantes.identity = { etag: etag + '"', tamano: info.size, bytes, ruta };
       if (comprimible) {
         for (const [cod, sufijo, comprimir] of [
@@ -263,6 +269,16 @@ export class Directorio {
   get bytesEnCache(): number {
     return this.peso;
   }
+}
+
+/** The hashes of a page's inline scripts, so that the policy allows those and no other. */
+export function scriptsEnLinea(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]!)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
 }
 
 /** A `.br`/`.gz` written beside the file after it (by the export's compression step). */

@@ -101,13 +101,16 @@ export function origenTeselas(plantilla: string): string | null {
 }
 
 /** Headers of every answer of the web serving: what the app needs to run and nothing more. */
-export function cabecerasWeb(a: Pick<Ajustes, 'teselasMapa' | 'origenesImagenes' | 'https'>): Record<string, string> {
+export function cabecerasWeb(
+  a: Pick<Ajustes, 'teselasMapa' | 'origenesImagenes' | 'https'>,
+  scripts: readonly string[] = [],
+): Record<string, string> {
   const teselas = [...new Set([...ORIGENES_OSM, origenTeselas(a.teselasMapa)].filter((o): o is string => !!o))];
   const imagenes = [...teselas, ...a.origenesImagenes].join(' ');
   const politica = [
     "default-src 'self'",
-    // the scanner's decoder is WebAssembly; no inline script is needed
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // the scanner's decoder is WebAssembly; a page's own inline scripts are allowed by their hashes alone
+    `script-src 'self' 'wasm-unsafe-eval'${scripts.map((h) => ' ' + h).join('')}`,
     // react-native-web writes its styles into <style> elements at run time
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${imagenes}`,
@@ -276,6 +279,17 @@ export function crearApp(opciones: OpcionesApp): App {
     Object.assign(s.cabeceras, seguridad);
     return s;
   };
+  // one policy per set of inline scripts a page carries (the export has a handful of pages)
+  const conScripts = new Map<string, Record<string, string>>();
+  const seguridadDe = (scripts: string[]) => {
+    const clave = scripts.join(' ');
+    let c = conScripts.get(clave);
+    if (!c) {
+      if (conScripts.size > 64) conScripts.clear();
+      conScripts.set(clave, (c = cabecerasWeb(ajustes, scripts)));
+    }
+    return c;
+  };
 
 
   async function servirWeb(e: Entrada, ruta: string): Promise<Salida> {
@@ -284,9 +298,17 @@ export function crearApp(opciones: OpcionesApp): App {
       const r = await imagenes.servir({ ...peticion, rutaUrl: ruta.slice('/imagenes'.length) });
       return conSeguridad(r ?? negativa(404, 'no_encontrado', 0));
     }
-    // a file of the export, or index.html so that the app's own routes load
-    const r = (await web.servir({ ...peticion, rutaUrl: ruta })) ?? (await web.servir({ ...peticion, rutaUrl: '/index.html' }));
-    return conSeguridad(r ?? negativa(404, 'no_encontrado', 0));
+    // a file of the export; a route's own page (/mapa is mapa.html); for any other address the
+    // not-found page, which opens home (index.html when the export has none)
+    const sinBarra = ruta.length > 1 ? ruta.replace(/\/+$/, '') : ruta;
+    const r =
+      (await web.servir({ ...peticion, rutaUrl: ruta })) ??
+      (sinBarra !== '/' && !/\.[^/]*$/.test(sinBarra) ? await web.servir({ ...peticion, rutaUrl: sinBarra + '.html' }) : null) ??
+      (sinBarra === '/' ? null : await web.servir({ ...peticion, rutaUrl: '/+not-found.html' })) ??
+      (await web.servir({ ...peticion, rutaUrl: '/index.html' }));
+    if (!r) return conSeguridad(negativa(404, 'no_encontrado', 0));
+    Object.assign(r.cabeceras, r.scripts?.length ? seguridadDe(r.scripts) : seguridad);
+    return r;
   }
 
   async function responder(e: Entrada): Promise<Salida> {

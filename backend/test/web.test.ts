@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -185,5 +186,67 @@ describe('web app, pictures and log', () => {
     assert.match(todo, /API usuarios\/login_cliente 401/);
     // when and from where, for whoever reads the log
     for (const l of lineas) assert.match(l, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z 127\.0\.0\.1 /, l);
+  });
+});
+
+describe('statically drawn pages', () => {
+  let b: Banco;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-paginas-'));
+  const SCRIPT = "document.documentElement.setAttribute('data-x','')";
+  const hash = (t: string) => `'sha256-${crypto.createHash('sha256').update(t).digest('base64')}'`;
+  before(async () => {
+    const pagina = (titulo: string, scripts = '') => `<!DOCTYPE html><html><head>${scripts}<title>${titulo}</title></head><body></body></html>`;
+    fs.writeFileSync(path.join(dir, 'index.html'), pagina('home', `<script>${SCRIPT}</script><script src="/x.js"></script>`));
+    fs.writeFileSync(path.join(dir, 'mapa.html'), pagina('mapa', `<script>${SCRIPT}</script><script type="module">globalThis.y=1;</script>`));
+    fs.writeFileSync(path.join(dir, '+not-found.html'), pagina('not found'));
+    fs.writeFileSync(path.join(dir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    b = await montar(sqlite, { ajustes: { directorioWeb: dir } });
+  });
+  after(async () => {
+    await b.cerrar();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers each route with its own page, any other address with the not-found page, and a file as itself', async () => {
+    const casos: [string, string | RegExp][] = [
+      ['/', 'home'],
+      ['/?x=1', 'home'],
+      ['/mapa', 'mapa'],
+      ['/mapa/', 'mapa'],
+      ['/mapa?lat=1&lng=2', 'mapa'],
+      ['/index', 'home'],
+      ['/no-such-page', 'not found'],
+      ['/mapa/3', 'not found'],
+      ['/falta.js', 'not found'],
+      ['/robots.txt', /^User-agent: \*$/m],
+    ];
+    for (const [ruta, esperado] of casos) {
+      const r = await obtener(b.url + ruta);
+      assert.equal(r.status, 200, ruta);
+      const cuerpo = r.cuerpo.toString();
+      if (typeof esperado === 'string') {
+        assert.equal(/<title>(.*?)<\/title>/.exec(cuerpo)?.[1], esperado, ruta);
+        assert.equal(r.cabeceras['cache-control'], 'no-cache', ruta);
+      } else {
+        assert.match(cuerpo, esperado, ruta);
+        assert.equal(r.cabeceras['content-type'], 'text/plain; charset=utf-8');
+      }
+    }
+  });
+
+  it('allows a page’s own inline scripts by their hashes, and no inline script anywhere else', async () => {
+    const politica = async (ruta: string, cabeceras: Record<string, string> = {}) => {
+      const r = await obtener(b.url + ruta, cabeceras);
+      return /script-src ([^;]*)/.exec(String(r.cabeceras['content-security-policy']))![1]!.split(' ');
+    };
+    const propias = ["'self'", "'wasm-unsafe-eval'"];
+    assert.deepEqual(await politica('/'), [...propias, hash(SCRIPT)]);
+    assert.deepEqual(await politica('/mapa', { 'Accept-Encoding': 'br' }), [...propias, hash(SCRIPT), hash('globalThis.y=1;')]);
+    assert.deepEqual(await politica('/no-such-page'), propias);
+    assert.deepEqual(await politica('/robots.txt'), propias);
+    const etag = (await obtener(b.url + '/mapa')).cabeceras.etag!;
+    const r = await obtener(b.url + '/mapa', { 'If-None-Match': etag });
+    assert.equal(r.status, 304);
+    assert.match(String(r.cabeceras['content-security-policy']), /'sha256-/);
   });
 });

@@ -15,13 +15,18 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a web export (the journeys' one unless told) with the single-page fallback. */
+const esArchivo = (a: string) => existsSync(a) && !statSync(a).isDirectory();
+
+/**
+ * Serves a web export (the journeys' one unless told) as the backend does: a file, a route's own page
+ * (/mapa is mapa.html), else the not-found page (or index.html for a single-page export).
+ */
 export function servirEstatico(req: IncomingMessage, res: ServerResponse, dir = DIR_WEB): void {
   const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let archivo = path.join(dir, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
-  if (!archivo.startsWith(dir) || !existsSync(archivo) || statSync(archivo).isDirectory()) {
-    archivo = path.join(dir, 'index.html');
-  }
+  const pedido = path.join(dir, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
+  const dentro = pedido.startsWith(dir);
+  const candidatos = dentro ? [pedido, path.join(pedido, 'index.html'), pedido.replace(/[/\\]+$/, '') + '.html'] : [];
+  const archivo = [...candidatos, path.join(dir, '+not-found.html')].find(esArchivo) ?? path.join(dir, 'index.html');
   res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo)] ?? 'application/octet-stream' });
   createReadStream(archivo).pipe(res);
 }

@@ -1,5 +1,6 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import Head from 'expo-router/head';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useSesion } from '@/nucleo/sesion';
@@ -9,6 +10,10 @@ import { precargarQR } from '../web/qrPerezoso';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
 const CLAVE_VERSION = 'ruzavav:version-web';
+
+let versionVista: boolean | undefined;
+const versionNueva = () => (versionVista ??= comprobarVersion());
+const sinCambios = () => () => undefined;
 
 function comprobarVersion(): boolean {
   try {
@@ -69,16 +74,23 @@ export function DocumentoWeb() {
   const idioma = useSesion((s) => s.idioma);
   useEffect(() => {
     document.documentElement.lang = idioma === 1 ? 'en' : 'es';
-    document.title = texto('titulo');
   });
 
-  // Read once, when the app starts.
-  const [nueva, setNueva] = useState(comprobarVersion);
+  // Read once per page; the render that takes over the page's HTML draws what the HTML holds (no
+  // notice), the next one the answer.
+  const nueva = useSyncExternalStore(sinCambios, versionNueva, () => false);
+  const [cerrado, setCerrado] = useState(false);
   useEffect(despuesDeCargar, []);
 
+  // the title through the router's head, so that each page's HTML carries it too
   return (
-    <Snackbar visible={nueva} onDismiss={() => setNueva(false)} duration={5000} testID="aviso-version">
-      {texto('nueva_version')}
-    </Snackbar>
+    <>
+      <Head>
+        <title>{texto('titulo')}</title>
+      </Head>
+      <Snackbar visible={nueva && !cerrado} onDismiss={() => setCerrado(true)} duration={5000} testID="aviso-version">
+        {texto('nueva_version')}
+      </Snackbar>
+    </>
   );
 }

@@ -1,4 +1,5 @@
 import { unaVez } from '../comun/unaVez';
+import { CLAVE_LOGUEADO, marcarSesionGuardada } from '../documento/sesionGuardada';
 import { abrirAlmacen, idiomaDeTexto } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 
@@ -15,8 +16,14 @@ function local(): Storage {
 export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
   abrirAlmacen({
     leerPlano: async (k) => local().getItem(PREFIJO + k),
-    escribirPlano: async (k, v) => local().setItem(PREFIJO + k, v),
-    borrarPlano: async (k) => local().removeItem(PREFIJO + k),
+    escribirPlano: async (k, v) => {
+      local().setItem(PREFIJO + k, v);
+      if (PREFIJO + k === CLAVE_LOGUEADO) marcarSesionGuardada(v);
+    },
+    borrarPlano: async (k) => {
+      local().removeItem(PREFIJO + k);
+      if (PREFIJO + k === CLAVE_LOGUEADO) marcarSesionGuardada(null);
+    },
     leerProtegido: async (k) => local().getItem(PROTEGIDO + k),
     escribirProtegido: async (k, v) => local().setItem(PROTEGIDO + k, v),
   }),

@@ -1,0 +1,29 @@
+import type { PropsWithChildren } from 'react';
+import { ESTILO_MARCA, SCRIPT_ANTES_DE_PINTAR } from '@/plataforma/documento/sesionGuardada';
+
+// Before the first paint a kept session hides the login form every page's HTML is drawn with (the
+// server cannot know the session), so a customer with one never sees it. The backend allows the
+// script by its hash.
+const ESTILO = `html,body{height:100%}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}${ESTILO_MARCA}`;
+
+// The page around every route's statically drawn screen.
+export default function Html({ children }: PropsWithChildren) {
+  return (
+    <html lang="es">
+      <head>
+        <meta charSet="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        <meta name="description" content="Bonos de las campañas de comercio local" />
+        <meta name="theme-color" content="#41296E" />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <link rel="apple-touch-icon" href="/iconos/apple-touch-icon.png" />
+        <script dangerouslySetInnerHTML={{ __html: SCRIPT_ANTES_DE_PINTAR }} />
+        <style id="expo-reset" dangerouslySetInnerHTML={{ __html: ESTILO }} />
+      </head>
+      <body>
+        <noscript>Esta aplicación necesita JavaScript. · This app needs JavaScript.</noscript>
+        {children}
+      </body>
+    </html>
+  );
+}
