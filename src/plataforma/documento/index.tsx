@@ -7,6 +7,7 @@ import { useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
+import { idiomaDibujado } from './sesionGuardada';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
 const CLAVE_VERSION = 'ruzavav:version-web';
@@ -74,6 +75,7 @@ export function DocumentoWeb() {
   const idioma = useSesion((s) => s.idioma);
   useEffect(() => {
     document.documentElement.lang = idioma === 1 ? 'en' : 'es';
+    idiomaDibujado();
   });
 
   // Read once per page; the render that takes over the page's HTML draws what the HTML holds (no

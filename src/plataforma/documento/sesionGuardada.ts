@@ -5,11 +5,21 @@
 export const CLAVE_LOGUEADO = 'ruzavav:logueado';
 export const MARCA = 'data-sesion-guardada';
 
-/** The page's script before the first paint: no module, no bundle, allowed by its hash. */
-export const SCRIPT_ANTES_DE_PINTAR = `try{if(localStorage.getItem(${JSON.stringify(CLAVE_LOGUEADO)})==='true')document.documentElement.setAttribute(${JSON.stringify(MARCA)},'')}catch(e){}`;
+// The page's HTML is drawn in the default language; a customer who chose the other one sees the
+// screen only once the app has drawn it in that one (the app takes the mark away).
+export const CLAVE_IDIOMA = 'ruzavav:idioma';
+export const MARCA_IDIOMA = 'data-otro-idioma';
 
-/** The rule that keeps the form hidden while the mark is there (the form is laid out all the same). */
-export const ESTILO_MARCA = `html[${MARCA}] [data-testid="formulario-login"]{visibility:hidden}`;
+/** The page's script before the first paint: no module, no bundle, allowed by its hash. */
+export const SCRIPT_ANTES_DE_PINTAR = `try{var d=document.documentElement;if(localStorage.getItem(${JSON.stringify(CLAVE_LOGUEADO)})==='true')d.setAttribute(${JSON.stringify(MARCA)},'');if(localStorage.getItem(${JSON.stringify(CLAVE_IDIOMA)})==='en')d.setAttribute(${JSON.stringify(MARCA_IDIOMA)},'')}catch(e){}`;
+
+/** The rules that keep the form, or the whole screen, hidden while a mark is there (laid out all the same). */
+export const ESTILO_MARCA = `html[${MARCA}] [data-testid="formulario-login"],html[${MARCA_IDIOMA}] #root{visibility:hidden}`;
+
+/** The app has drawn its first screen in the customer's language. */
+export function idiomaDibujado(): void {
+  if (typeof document !== 'undefined') document.documentElement.removeAttribute(MARCA_IDIOMA);
+}
 
 export function marcarSesionGuardada(valor: string | null): void {
   if (typeof document === 'undefined') return;

@@ -31,6 +31,8 @@ export const obtenerPreferencias: () => Promise<Preferencias> = unaVez(() =>
 
 // localStorage answers at once: the first paint is already in the chosen language.
 export function idiomaSinEsperar(): 0 | 1 | null | undefined {
+  // the page's HTML drawn at build time has no store: the default language
+  if (typeof window === 'undefined') return null;
   try {
     return idiomaDeTexto(local().getItem(PREFIJO + 'idioma'));
   } catch {
