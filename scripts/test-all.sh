@@ -75,6 +75,7 @@ paso "web export" exportar_web
 paso "android bundle" exportar android "$TMP_EXPORT/android" --no-bytecode --source-maps
 paso "ios bundle" exportar ios "$TMP_EXPORT/ios" --no-bytecode --source-maps
 paso "phone configuration" env RUZAVAV_PAQUETES_TELEFONO="$TMP_EXPORT" node scripts/comprobar-telefono.mjs
+paso "phone headless start" env RUZAVAV_PAQUETES_TELEFONO="$TMP_EXPORT" node scripts/arrancar-telefono.mjs
 paso "browser journeys" env RUZAVAV_E2E_REUSAR=1 RUZAVAV_E2E_WEB="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts
 
 echo
