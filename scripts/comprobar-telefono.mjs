@@ -350,6 +350,11 @@ function comprobarDoctor() {
   comprobar(sueltos.length === 0, 'expo-doctor reports no problem beyond the known ones', sueltos.map((p) => `${p.titulo}: ${p.detalle.trim()}`).join('\n       '));
 }
 
+// Globals Hermes has on both phones that hermesc's list of globals leaves out, each with why it is there.
+export const GLOBALES_DEL_MOTOR = {
+  Intl: 'React Native builds Hermes with its Intl API (number and date formats) on Android and iOS',
+};
+
 const HERMESC = join(raiz, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 /**
@@ -383,7 +388,7 @@ function comprobarHermes(tmp) {
     }
     const r = ejecutar(HERMESC, ['-O', '-emit-binary', `-source-map=${p.mapa}`, '-out', join(tmp, `${plataforma}.hbc`), p.js], tmp, process.env);
     const diagnosticos = diagnosticosDeHermes(r.salida);
-    const malos = diagnosticosQueFallan(diagnosticos);
+    const malos = diagnosticosQueFallan(diagnosticos, Object.keys(GLOBALES_DEL_MOTOR));
     const avisos = diagnosticos.filter((d) => d.original && d.tipo === 'warning').length;
     comprobar(
       r.ok && malos.length === 0,

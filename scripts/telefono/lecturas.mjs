@@ -94,9 +94,18 @@ export function diagnosticosDeHermes(texto) {
   return diagnosticos;
 }
 
-/** What fails the compile: any error, and a warning the source map places in the app's own code. */
-export function diagnosticosQueFallan(diagnosticos) {
+/**
+ * What fails the compile: any error, and a warning the source map places in the app's own code, unless it
+ * is about a global the phone's engine has and hermesc does not know (`globalesDelMotor`, names).
+ */
+export function diagnosticosQueFallan(diagnosticos, globalesDelMotor = []) {
+  const conocido = (d) => {
+    const global = /^the variable "([^"]+)" was not declared/.exec(d.mensaje)?.[1];
+    return global !== undefined && globalesDelMotor.includes(global);
+  };
   return diagnosticos.filter(
-    (d) => d.tipo === 'error' || (d.original && /^\/?(src|app)\//.test(d.ruta) && !/\/node_modules\//.test(d.ruta)),
+    (d) =>
+      d.tipo === 'error' ||
+      (d.original && /^\/?(src|app)\//.test(d.ruta) && !/\/node_modules\//.test(d.ruta) && !conocido(d)),
   );
 }

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { DOCTOR_CONOCIDOS } from '../comprobar-telefono.mjs';
+import { DOCTOR_CONOCIDOS, GLOBALES_DEL_MOTOR } from '../comprobar-telefono.mjs';
 import {
   diagnosticosDeHermes,
   diagnosticosQueFallan,
@@ -126,6 +126,16 @@ describe('hermesc', () => {
       assert.ok(diagnosticos.some((d) => d.original && d.ruta === fuente && /navegador/.test(d.mensaje)), fuente);
       assert.equal(diagnosticosQueFallan(diagnosticos).length > 0, falla, fuente);
     }
+  });
+
+  test("a global the phone's engine has is no fault in our code; any other undeclared one is", () => {
+    const conIntl = '(function(){ "use strict"; function f(){ return new Intl.NumberFormat("es-ES").format(1) + navegador; } f(); })();\n';
+    const { diagnosticos } = compilar(conIntl, '/src/nucleo/importe.ts', '-Wundefined-variable');
+    assert.deepEqual(
+      diagnosticosQueFallan(diagnosticos, Object.keys(GLOBALES_DEL_MOTOR)).map((d) => /"([^"]+)"/.exec(d.mensaje)[1]),
+      ['navegador'],
+    );
+    assert.equal(diagnosticosQueFallan(diagnosticos).length, 2);
   });
 
   test('an error fails wherever it is', () => {
