@@ -2,7 +2,8 @@ import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
 import { clavesDe, intentarLogin } from '../limitador.ts';
-import { cerrarSesion, crearSesion } from '../sesiones.ts';
+import { cerrarSesion, crearSesion, resumen } from '../sesiones.ts';
+import { Turnos } from '../turnos.ts';
 import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 export async function listaCampanas(ctx: Contexto, dni: string, activa: number): Promise<ValorJSON> {
@@ -16,11 +17,20 @@ export async function validar(ctx: Contexto): Promise<Resultado> {
   return exito({ campanas: await listaCampanas(ctx, sesion.dni, sesion.campanaId) });
 }
 
+// Logins with the same identity number and code take their turn: a crowd of them (a script, a retrying
+// client) keeps one request at a time in the database, so the customers around it do not wait behind it.
+// Only who holds the code can join that line: guesses at a customer's code never hold up the customer.
+const mismasCredenciales = new Turnos();
+
 export async function loginCliente(ctx: Contexto): Promise<Resultado> {
   const codigo = ctx.miembros.get('codigo');
   const crudo = ctx.miembros.get('dni');
   if (codigo === undefined || crudo === undefined) return rechazo(400, 'peticion_no_valida');
   const dni = normalizarDocumento(crudo);
+  return (await mismasCredenciales.en(resumen(`${dni}\u0000${codigo}`), () => entrar(ctx, dni, codigo)))!;
+}
+
+async function entrar(ctx: Contexto, dni: string, codigo: string): Promise<Resultado> {
   const limites = {
     ventanaMs: ctx.ajustes.ventanaIntentos * 1000,
     maxDocumento: ctx.ajustes.maxIntentosDocumento,
