@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import fs from 'node:fs';
-import { leerAjustes } from './ajustes.ts';
-import { abrirYMigrar, ErrorSinBase, type Base } from './datos/base.ts';
+import { leerAjustes, origenDeAjustes } from './ajustes.ts';
+import { abrirYMigrar, bloqueada, ErrorSinBase, type Base } from './datos/base.ts';
 import { canjear } from './datos/consultas.ts';
 import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
@@ -119,6 +119,11 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
   }
 }
 
+function ocupada(segundos: number): number {
+  console.error(`the database is busy: another process held its write lock for over ${segundos} s (RUZAVAV_DB_LOCK_WAIT); nothing was changed, try again`);
+  return 5;
+}
+
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
@@ -145,8 +150,9 @@ async function main(): Promise<number> {
   const ajustes = leerAjustes();
   let base: Base;
   try {
-    base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres, crear });
+    base = await abrirYMigrar({ ...origenDeAjustes(ajustes), crear });
   } catch (e) {
+    if (bloqueada(e)) return ocupada(ajustes.esperaBloqueo);
     if (!(e instanceof ErrorSinBase)) throw e;
     quejarse(`${e.message}: set RUZAVAV_DB to the server's database, or add --create to demo or import to start a new one`);
     return 1;
@@ -164,6 +170,7 @@ async function main(): Promise<number> {
       console.error(`\n${AYUDA}`);
       return 1;
     }
+    if (bloqueada(e)) return ocupada(ajustes.esperaBloqueo);
     throw e;
   } finally {
     await base.cerrar();

@@ -43,6 +43,8 @@ export interface Ajustes {
   sesionesPorCliente: number;
   /** Salt of the login limiter's hashes; unset: one generated on first use and kept in the database. */
   salLimitador: string | undefined;
+  /** SQLite: seconds a write waits for the write lock another process holds, then gives up. */
+  esperaBloqueo: number;
   zonaHoraria: string;
   registrar: boolean;
   /** Load the demo data set into an empty database at start. */
@@ -97,6 +99,9 @@ function conexionesPorDefecto(): number {
   return 800;
 }
 
+/** Where the database is, as the settings name it. */
+export const origenDeAjustes = (a: Ajustes) => ({ archivo: a.archivoBase, urlPostgres: a.urlPostgres, esperaBloqueoMs: a.esperaBloqueo * 1000 });
+
 export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
   const zonaHoraria = env.RUZAVAV_TZ || 'Europe/Madrid';
   try {
@@ -127,6 +132,7 @@ export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
     loginConCualquierBono: siNo(env, 'RUZAVAV_LOGIN_ANY_VOUCHER', false),
     sesionesPorCliente: entero(env, 'RUZAVAV_SESSIONS_PER_CUSTOMER', 10),
     salLimitador: env.RUZAVAV_LOGIN_SALT || undefined,
+    esperaBloqueo: entero(env, 'RUZAVAV_DB_LOCK_WAIT', 10, 0),
     zonaHoraria,
     registrar: siNo(env, 'RUZAVAV_LOG', true),
     cargarDemo: siNo(env, 'RUZAVAV_DEMO', true),

@@ -143,7 +143,7 @@ export async function intentarLogin<T>(
   comprobar: () => Promise<T | undefined>,
 ): Promise<{ espera: number } | { resultado: T | undefined }> {
   // over a bound already: answered without waiting in line, so a flood from one address stays cheap
-  const lleno = await espera(base.db, claves, ahora, lim, 1);
+  const lleno = await espera(base.lectura, claves, ahora, lim, 1);
   if (lleno !== undefined) return { espera: lleno };
   const r = await enEspera.en(claves.direccion, async () => {
     const intento = await reservar(base, claves, ahora, lim);

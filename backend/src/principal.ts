@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { leerAjustes, type Ajustes } from './ajustes.ts';
+import { leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
 import { abrirBase, abrirYMigrar } from './datos/base.ts';
 import { cargarDemoSiVacia, CREDENCIALES_DEMO } from './demo.ts';
 import { iniciarServidor } from './servidor.ts';
@@ -28,7 +28,7 @@ function alParar(cerrar: (senal: string) => Promise<void>): void {
 
 /** One process answering on its own: the only one, or a worker of the cluster. */
 async function servir(ajustes: Ajustes, demo: boolean): Promise<void> {
-  const origen = { archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres };
+  const origen = origenDeAjustes(ajustes);
   // a worker's primary has migrated the database already
   const base = cluster.isWorker ? abrirBase(origen) : await abrirYMigrar(origen);
   const demoCargada = demo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
@@ -49,7 +49,7 @@ async function servir(ajustes: Ajustes, demo: boolean): Promise<void> {
 /** WORKERS=n: n processes share the port (node:cluster hands connections round in turn). */
 async function repartir(ajustes: Ajustes): Promise<void> {
   // migrations and the demo once, before any worker opens the database
-  const base = await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres });
+  const base = await abrirYMigrar(origenDeAjustes(ajustes));
   const demoCargada = ajustes.cargarDemo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
   await base.cerrar();
 

@@ -3,10 +3,10 @@ import { createServer, STATUS_CODES, type IncomingHttpHeaders, type IncomingMess
 import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { direccionNormal, leerAjustes, type Ajustes } from './ajustes.ts';
+import { direccionNormal, leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
 import { grupoDeDireccion } from './limitador.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
-import { abrirYMigrar, faltaDeEscritura, type Base } from './datos/base.ts';
+import { abrirYMigrar, bloqueada, faltaDeEscritura, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
 import { Directorio } from './estaticos.ts';
 import { cadena, serializar, type ValorJSON } from './json.ts';
@@ -260,11 +260,12 @@ export function crearApp(opciones: OpcionesApp): App {
         }
       }
     } catch (err) {
-      const causa = faltaDeEscritura(err);
+      const ocupada = bloqueada(err);
+      const causa = ocupada ? "another process (an import, the admin tool) held the database's write lock too long" : faltaDeEscritura(err);
       if (causa !== undefined) {
-        // a database that takes no writes is a refusal to come back later, not an error
+        // a database that takes no writes is a refusal to come back later, not an error; a held lock passes soon
         avisarSinEscritura(causa);
-        respuesta = negativa(503, 'servicio_no_disponible', idioma, { 'Retry-After': '60' });
+        respuesta = negativa(503, 'servicio_no_disponible', idioma, { 'Retry-After': ocupada ? '5' : '60' });
       } else {
         // the message only: a stack or a driver's detail could carry the values of the request
         registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
@@ -493,7 +494,7 @@ export interface Servidor {
 export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const propia = !opciones.base;
-  const base = opciones.base ?? (await abrirYMigrar({ archivo: ajustes.archivoBase, urlPostgres: ajustes.urlPostgres }));
+  const base = opciones.base ?? (await abrirYMigrar(origenDeAjustes(ajustes)));
   if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
   const { responder } = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;

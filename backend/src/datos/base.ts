@@ -1,9 +1,21 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
+import { setTimeout as pausa } from 'node:timers/promises';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
 import type { Esquema } from './esquema.ts';
 import { migrar } from './migraciones.ts';
 
@@ -11,7 +23,14 @@ export type Dialecto = 'sqlite' | 'postgres';
 
 export interface Base {
   db: Kysely<Esquema>;
+  /**
+   * Where reads outside a transaction go: on a SQLite file its read-only connection, which never waits
+   * behind a write waiting for another process's lock; elsewhere `db`.
+   */
+  lectura: Kysely<Esquema>;
   dialecto: Dialecto;
+  /** SQLite: a write is waiting for another process's lock (housekeeping then skips its own). */
+  esperandoBloqueo?: () => boolean;
   /**
    * SQLite in a file: runs a read at once on a read-only connection of its own, which sees only committed
    * data (WAL), so the hot reads skip the queue of the one writing connection.
@@ -25,6 +44,84 @@ export interface OrigenBase {
   urlPostgres?: string;
   /** Create the SQLite file when it is missing (the default); otherwise a missing file is refused. */
   crear?: boolean;
+  /** SQLite: milliseconds a write waits for the write lock another process holds (default 10 s). */
+  esperaBloqueoMs?: number;
+}
+
+export const ESPERA_BLOQUEO_MS = 10_000;
+
+// what runs inside sinEsperarBloqueo gives up at once on a held lock
+const esperaLocal = new AsyncLocalStorage<number>();
+
+/** Runs `hacer` so that its SQLite writes do not wait for another process's lock: they fail at once. */
+export const sinEsperarBloqueo = <T>(hacer: () => Promise<T>): Promise<T> => esperaLocal.run(0, hacer);
+
+/** SQLite's write lock stayed with another process longer than we wait for it. */
+export function bloqueada(e: unknown): boolean {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  return codigo === 'SQLITE_BUSY';
+}
+
+/**
+ * SQLite's own busy wait sleeps inside the call, freezing the whole process (every request, the web
+ * files) while another process holds the write lock. The connection waits here instead, between tries,
+ * so the event loop keeps turning; a write that still finds the lock held after `esperaMs` fails with
+ * SQLITE_BUSY. Only a statement that did nothing is tried again: a write outside a transaction, or the
+ * BEGIN IMMEDIATE that takes the lock first (inside one, the lock is ours).
+ */
+class EsperaDeBloqueo {
+  /** Since when the lock has been found held with no write getting through: the wait is counted from then. */
+  private desde: number | undefined;
+  esperando = 0;
+
+  constructor(private readonly esperaMs: number) {}
+
+  envolver(driver: Driver): Driver {
+    const adquirir = driver.acquireConnection.bind(driver);
+    let envuelta: DatabaseConnection | undefined;
+    driver.acquireConnection = async () => {
+      const c = await adquirir();
+      envuelta ??= { executeQuery: (q) => this.ejecutar(c, q), streamQuery: (q, n) => c.streamQuery(q, n) };
+      return envuelta;
+    };
+    return driver;
+  }
+
+  private async ejecutar<R>(c: DatabaseConnection, q: CompiledQuery): Promise<QueryResult<R>> {
+    const inicio = performance.now();
+    const propia = esperaLocal.getStore() ?? this.esperaMs;
+    for (let ms = 2; ; ms = Math.min(ms * 2, 50)) {
+      try {
+        const r = await c.executeQuery<R>(q);
+        this.desde = undefined;
+        return r;
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'SQLITE_BUSY') throw e;
+        const ahora = performance.now();
+        this.desde ??= ahora;
+        // writes queued behind this one share its wait: a lock that is never let go costs one wait, not one per write
+        if (ahora + ms > Math.min(this.desde + this.esperaMs, inicio + propia)) throw e;
+      }
+      this.esperando++;
+      try {
+        await pausa(ms);
+      } finally {
+        this.esperando--;
+      }
+    }
+  }
+}
+
+class DialectoSqlite extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly espera: EsperaDeBloqueo,
+  ) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return this.espera.envolver(super.createDriver());
+  }
 }
 
 /** The SQLite file named is not there, and was not to be created. */
@@ -78,6 +175,7 @@ export function abrirBase(origen: OrigenBase): Base {
     };
     return {
       db,
+      lectura: db,
       dialecto: 'postgres',
       leer: async (texto, valores) => {
         try {
@@ -101,21 +199,27 @@ export function abrirBase(origen: OrigenBase): Base {
     fs.closeSync(fs.openSync(archivo, 'a', 0o600));
   }
   const sqlite = new Database(archivo, { fileMustExist: origen.crear === false });
-  sqlite.pragma('journal_mode = WAL');
-  // the admin command line writes to the same file while the server runs
+  // opening may meet another process's lock for a moment; from then on the wait is conEsperaDeBloqueo's
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: conSentenciasGuardadas(sqlite) }) });
+  sqlite.pragma('busy_timeout = 0');
+  const espera = new EsperaDeBloqueo(origen.esperaBloqueoMs ?? ESPERA_BLOQUEO_MS);
+  const db = new Kysely<Esquema>({ dialect: new DialectoSqlite({ database: conSentenciasGuardadas(sqlite) }, espera) });
+  const esperandoBloqueo = () => espera.esperando > 0;
   // an in-memory database is one connection's own: its reads stay on that connection
-  if (archivo === ':memory:') return { db, dialecto: 'sqlite', cerrar: () => db.destroy() };
+  if (archivo === ':memory:') return { db, lectura: db, dialecto: 'sqlite', esperandoBloqueo, cerrar: () => db.destroy() };
   const lectora = conSentenciasGuardadas(new Database(archivo, { readonly: true, fileMustExist: true }));
+  const lectura = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: lectora }) });
   return {
     db,
+    lectura,
     dialecto: 'sqlite',
+    esperandoBloqueo,
     leer: (texto, valores) => lectora.prepare(texto).all(...valores),
     cerrar: async () => {
-      lectora.close();
+      await lectura.destroy();
       await db.destroy();
     },
   };

@@ -8,7 +8,7 @@ export interface Campana {
 
 /** Campaigns in which this customer holds at least one voucher. */
 export async function campanasDe(base: Base, dni: string): Promise<Campana[]> {
-  return base.db
+  return base.lectura
     .selectFrom('campanas')
     .innerJoin('compras', 'compras.campana_id', 'campanas.id')
     .innerJoin('bonos', 'bonos.compra_id', 'compras.id')
@@ -20,7 +20,7 @@ export async function campanasDe(base: Base, dni: string): Promise<Campana[]> {
 }
 
 export async function tieneCampana(base: Base, dni: string, campanaId: number): Promise<boolean> {
-  const fila = await base.db
+  const fila = await base.lectura
     .selectFrom('compras')
     .innerJoin('bonos', 'bonos.compra_id', 'compras.id')
     .select('compras.id')
@@ -41,7 +41,7 @@ export interface Credencial {
 }
 
 export async function bonoPorQr(base: Base, qr: string, ahora: number): Promise<Credencial | undefined> {
-  const fila = await base.db
+  const fila = await base.lectura
     .selectFrom('bonos')
     .innerJoin('compras', 'compras.id', 'bonos.compra_id')
     .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
@@ -101,7 +101,7 @@ function enCurso(c: { zona_horaria: string; inicio: string; fin: string }, ahora
 }
 
 export async function campanasEnCurso(base: Base, ahora: number): Promise<number[]> {
-  const filas = await base.db.selectFrom('campanas').select(['id', 'zona_horaria', 'inicio', 'fin']).execute();
+  const filas = await base.lectura.selectFrom('campanas').select(['id', 'zona_horaria', 'inicio', 'fin']).execute();
   return filas.filter((c) => enCurso(c, ahora)).map((c) => c.id);
 }
 
@@ -120,7 +120,7 @@ export interface FilaEstablecimiento {
 
 export async function establecimientosDe(base: Base, campanas: number[]): Promise<FilaEstablecimiento[]> {
   if (campanas.length === 0) return [];
-  const db = base.db;
+  const db = base.lectura;
   return db
     .selectFrom('establecimiento_categoria as ec')
     .innerJoin('categorias as c', 'c.id', 'ec.categoria_id')

@@ -1,5 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Base } from './base.ts';
+import type { Kysely } from 'kysely';
+import { enTransaccion, type Base } from './base.ts';
 import type { Esquema, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import { leerJSON } from './lector-json.ts';
@@ -264,7 +264,7 @@ export function validarCampana(
 
 const BONOS_POR_SENTENCIA = 1000;
 
-async function cargarUna(trx: Transaction<Esquema>, c: CampanaImportada): Promise<number> {
+async function cargarUna(trx: Kysely<Esquema>, c: CampanaImportada): Promise<number> {
   const existe = await trx.selectFrom('campanas').select('id').where('nombre', '=', c.nombre).executeTakeFirst();
   if (existe) throw new ErrorImportacion([`campana.nombre: a campaign named "${c.nombre}" already exists`]);
   const todos = c.compras.flatMap((p) => p.bonos.map((b) => b.qr));
@@ -374,8 +374,8 @@ export async function importar(
     }
   });
   if (errores.length) throw new ErrorImportacion(errores);
-  const db: Kysely<Esquema> = base.db;
-  return db.transaction().execute(async (trx) => {
+  // the write lock first: a transaction that read before writing would fail on any commit in between
+  return enTransaccion(base, async (trx) => {
     const resumen: ResumenImportacion = { campanas: [] };
     for (const c of campanas) {
       const id = await cargarUna(trx, c);
