@@ -30,6 +30,12 @@ test.describe('accessibility audit, WCAG 2.1 A and AA', () => {
     await expect(page.getByLabel('DNI/NIE')).toHaveAccessibleDescription('Introduzca sus datos');
     hallado.push(...(await auditar(page, 'login form')));
 
+    // a number that cannot be anyone's: the complaint takes the help's place, said with the field
+    await page.getByRole('button', { name: 'ESCANEAR' }).click();
+    await expect(page.getByLabel('DNI/NIE')).toHaveAccessibleDescription(/^Escriba el DNI\/NIE completo/);
+    hallado.push(...(await auditar(page, 'login form with a complaint')));
+
+    await page.getByLabel('DNI/NIE').fill('12345678Z');
     await page.getByRole('button', { name: 'ESCANEAR' }).click();
     await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
     await expect(page.locator('video')).toBeVisible();

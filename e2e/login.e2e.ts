@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { clipDelCodigo, conCamaraFalsa } from './soporte/camara';
+import { BackendReal } from './soporte/backendReal';
 import { expect, test } from './soporte/fixtures';
 
 const CODIGO = 'RZV-DEMO-0001';
@@ -27,11 +28,11 @@ function capturar(page: Page): string[] {
 const tokenGuardado = (page: Page) => page.evaluate(() => localStorage.getItem('ruzavav.protegido:token'));
 
 /** Types the identity number and shows the camera the voucher's code, as a customer would. */
-async function entrar(page: Page, dni: string): Promise<void> {
+async function entrar(page: Page, dni: string, escanear = 'ESCANEAR'): Promise<void> {
   const campo = page.getByLabel('DNI/NIE');
   await expect(campo).toBeVisible();
   await campo.fill(dni);
-  await page.getByRole('button', { name: 'ESCANEAR' }).click();
+  await page.getByRole('button', { name: escanear }).click();
 }
 
 async function verLista(page: Page): Promise<void> {
@@ -102,13 +103,17 @@ test.describe('login with the camera and session restore', () => {
     expect(consultas).toEqual([]);
   });
 
-  test('a wrong identity number returns to an empty form and sends nothing more', async ({ page, backend }) => {
+  test('a refused identity number: the backend\'s reason in "Error de acceso", the form kept as typed, nothing more sent', async ({ page, backend }) => {
     const consultas = capturar(page);
     await page.goto(backend.url + '/');
     await entrar(page, '87654321X');
     await expect.poll(() => consultas.length).toBe(1);
-    await expect(page.getByLabel('DNI/NIE')).toHaveValue('', { timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
+    const dialogo = page.getByRole('dialog', { name: 'Error de acceso' });
+    await expect(dialogo).toBeVisible({ timeout: 15_000 });
+    await expect(dialogo.getByText('No ha sido posible identificarle. Compruebe el documento de identidad y el código del bono.')).toBeVisible();
+    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(page.getByLabel('DNI/NIE')).toHaveValue('87654321X');
     await page.waitForTimeout(1_500);
     expect(consultas).toEqual([
       `POST funcion=usuarios&codigo=${CODIGO}&dni=87654321X&tipo=login_cliente&idioma=0&token&dispositivo`,
@@ -132,10 +137,62 @@ test.describe('without location', () => {
     await page.screenshot({ path: '/tmp/login5-escrito.png' });
     await page.getByRole('button', { name: 'ESCANEAR' }).click();
     await expect.poll(() => consultas.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    expect(consultas[0]).toBe(`POST funcion=usuarios&codigo=${CODIGO}&dni=12345678z+&tipo=login_cliente&idioma=0&token&dispositivo`);
+    // Case and spaces are the customer's; the number goes normalised.
+    expect(consultas[0]).toBe(`POST funcion=usuarios&codigo=${CODIGO}&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo`);
     await expect.poll(() => tokenGuardado(page)).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     // Without the location the start-up still goes on to the voucher fetch.
     await expect.poll(() => consultas[1] ?? '').toMatch(/^POST funcion=bonos_cliente&tipo=recuperar&/);
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+});
+
+test.describe('the identity number is checked before the camera', () => {
+  test.use({ permissions: ['camera'] });
+
+  for (const [dni, aviso] of [
+    ['1234567Z', 'Escriba el DNI/NIE completo'],
+    ['12345678A', 'La letra de control no corresponde a ese DNI/NIE'],
+    ['x-1234567-a', 'La letra de control no corresponde a ese DNI/NIE'],
+  ] as const) {
+    test(`${dni}: said under the field; no camera, no request`, async ({ page, backend }) => {
+      const consultas = capturar(page);
+      await page.goto(backend.url + '/');
+      await entrar(page, dni);
+      const campo = page.getByLabel('DNI/NIE');
+      await expect(page.getByText(aviso)).toBeVisible();
+      await expect(campo).toHaveAttribute('aria-invalid', 'true');
+      await expect(campo).toHaveAccessibleDescription(new RegExp(aviso));
+      await expect(page.getByTestId('vista-escaner')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Terminar' })).toHaveCount(0);
+      await page.waitForTimeout(1_000);
+      expect(consultas).toEqual([]);
+      // Mended, the camera opens.
+      await campo.fill('x-1234567-l');
+      await expect(page.getByText(aviso)).toHaveCount(0);
+      await page.getByRole('button', { name: 'ESCANEAR' }).click();
+      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('too many attempts', () => {
+  test('the refusal for too many attempts says how long to wait, in English too', async ({ page }) => {
+    const backend = await new BackendReal().iniciar({ RUZAVAV_LOGIN_MAX_PER_ID: '1' });
+    try {
+      await page.addInitScript(() => localStorage.setItem('ruzavav:idioma', 'en'));
+      const consultas = capturar(page);
+      await page.goto(backend.url + '/');
+      await entrar(page, '87654321X', 'SCAN');
+      const dialogo = page.getByRole('dialog', { name: 'Access error' });
+      await expect(dialogo).toBeVisible({ timeout: 15_000 });
+      await dialogo.getByRole('button', { name: 'Close' }).click();
+      await entrar(page, '87654321X', 'SCAN');
+      await expect(dialogo).toBeVisible({ timeout: 15_000 });
+      await expect(dialogo.getByText(/^Too many attempts\. Please try again in a few minutes\.\s+You can try again in \d+ min\.$/)).toBeVisible();
+      expect(consultas).toHaveLength(2);
+      consultas.forEach((c) => expect(c).toContain('idioma=1'));
+    } finally {
+      await backend.cerrar();
+    }
   });
 });

@@ -11,7 +11,7 @@ export interface PeticionRecibida {
 
 /** What the scripted backend answers: a JSON value (sent as JSON), raw text, a failure or a held answer. */
 export type Guion =
-  | { json: unknown; status?: number }
+  | { json: unknown; status?: number; cabeceras?: Record<string, string> }
   | { texto: string; status?: number }
   | { bytes: Uint8Array; status?: number }
   | { fallo: string }
@@ -91,7 +91,9 @@ export function instalarBackend(): void {
     if ('fallo' in g) throw new TypeError(g.fallo);
     const { status, bytes } = cuerpoDe(g);
     tokensDe(bytes);
-    return { status, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) } as unknown as Response;
+    const cabeceras = new Map(Object.entries(('cabeceras' in g && g.cabeceras) || {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const headers = { get: (k: string) => cabeceras.get(k.toLowerCase()) ?? null };
+    return { status, headers, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) } as unknown as Response;
   }) as typeof fetch;
 }
 

@@ -1,3 +1,4 @@
+import type { Comprobacion } from '@/inicio/documento';
 import type { EstadoInicio } from '@/inicio/estado';
 
 /** A home screen's state object for tests: records fetches and falls back to saved data, can be "replaced". */
@@ -7,12 +8,16 @@ export function estadoFalso(dni = '12345678Z') {
     vivo: true,
     fetches: 0,
     sinRedes: 0,
+    errores: [] as (Exclude<Comprobacion, 'valido'> | null)[],
     vigente: () => estado.vivo,
     redibujar: () => undefined,
     resolverLlamada: async () => {
       estado.fetches += 1;
     },
     dni: () => estado.texto,
+    errorDni: (e: Exclude<Comprobacion, 'valido'> | null) => {
+      estado.errores.push(e);
+    },
     sinRed: async () => {
       estado.sinRedes += 1;
     },

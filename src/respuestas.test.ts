@@ -162,15 +162,18 @@ describe('every generated answer leaves each screen in its failure or success st
       if (usable) {
         expect(leerSesion()).toMatchObject({ logueado: true, token: (datos as { token: string }).token, primerLogin: true });
         expect(navegado.mock.calls).toEqual([['/']]);
+        expect(dialogosAbiertos()).toEqual([]);
       } else if (esRechazo(v)) {
+        // the form stays, under the backend's reason in its text form
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
-        expect(navegado.mock.calls).toEqual([['/']]);
+        expect(navegado).not.toHaveBeenCalled();
+        expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error de acceso', texto: formaTexto((v as { texto?: ValorJSON }).texto) })]);
       } else {
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(navegado).not.toHaveBeenCalled();
         expect(prefsFalsas.escrituras).toEqual([]);
+        expect(dialogosAbiertos()).toEqual([]);
       }
-      expect(dialogosAbiertos()).toEqual([]);
     });
   });
 

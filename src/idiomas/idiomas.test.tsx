@@ -5,6 +5,9 @@ import { backend } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
 import { leerSesion, reiniciarSesion } from '../nucleo/sesion';
 
+// The first render of the router is slow when cold.
+jest.setTimeout(60_000);
+
 // The start-up of the home screen is not what these tests are about.
 jest.mock('@/inicio/arranque', () => ({
   arranque: async (estado: { redibujar(): void }) => estado.redibujar(),

@@ -4,9 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { tema } from '@/nucleo/raiz/tema';
 import { fijarSesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
-import { backend } from '../../jest/backend';
 import { FormularioLogin } from './FormularioLogin';
-import { estadoFalso, vaciarColas } from '../../jest/pruebas';
+import { estadoFalso } from '../../jest/pruebas';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 
@@ -50,16 +49,4 @@ test('the field shows the text as given, hands every change on unchanged, and ne
   expect(estilo(campo)).toMatchObject({ fontSize: 22 });
   fireEvent.changeText(campo, 'ñ 12 ab');
   expect(cambiarDni).toHaveBeenCalledWith('ñ 12 ab');
-});
-
-test('the scan button is enabled with nothing typed, and starts a scan and login', async () => {
-  controlEscaner.leer('RZV-DEMO-0001');
-  backend.responder('usuarios/login_cliente', { fallo: 'sin red' });
-  dibujar('');
-  const boton = screen.getByRole('button', { name: 'ESCANEAR' });
-  expect(boton).toBeEnabled();
-  fireEvent.press(boton);
-  await vaciarColas();
-  expect(controlEscaner.peticiones).toHaveLength(1);
-  expect(backend.de('usuarios/login_cliente').map((p) => p.miembros.get('dni'))).toEqual(['']);
 });

@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
+import type { Comprobacion } from './documento';
 import { escanear } from './escanear';
 
 // The field's height at the usual text size.
@@ -12,10 +13,12 @@ interface Props {
   estado: EstadoInicio;
   dni: string;
   cambiarDni: (texto: string) => void;
+  /** What the scan button found wrong with the number, said under the field. */
+  error?: Exclude<Comprobacion, 'valido'> | null;
 }
 
 /** The login: the identity number as typed, then the code of one of the customer's vouchers. */
-export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
+export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props) {
   // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (
     <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.centrado} keyboardShouldPersistTaps="handled">
@@ -30,10 +33,11 @@ export function FormularioLogin({ estado, dni, cambiarDni }: Props) {
           tamanoTecleado={22}
           altoMinimo={ALTO_CAMPO}
           ayuda={texto('introduzcadatos')}
+          error={error === null ? undefined : texto(error === 'forma' ? 'dni_mal_formado' : 'dni_control')}
           estiloAyuda={estilos.ayuda}
           style={estilos.campo}
           keyboardType="default"
-          // Identity numbers go to the backend exactly as typed.
+          // Case, spaces and hyphens are left as typed; the number is normalised when it is sent.
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="off"

@@ -8,27 +8,44 @@ import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { empezarInicio, leerSesion, useSesion } from '@/nucleo/sesion';
 import { arranque, revalidar } from './arranque';
 import { BandaSinConexion, DialogoPermisoCamara, ProgresoLogin } from './Avisos';
+import type { Comprobacion } from './documento';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
 import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
 import { useEstadoVivo } from './vivo';
 
+type Queja = Exclude<Comprobacion, 'valido'> | null;
+
 /** The home screen's state object: made with the screen, dropped with it; what it shows is the session's. */
 interface EstadoPantallaInicio extends EstadoInicio {
   textoDni: string;
   ponerDni(texto: string): void;
+  /** The complaint under the field; the form follows it while it is shown. */
+  quejaDni(): Queja;
+  seguirQueja(oyente: (e: Queja) => void): () => void;
   /** Fetches again after a failure: validates first when the stored session was never validated. */
   reintentar(): Promise<void>;
 }
 
 function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
+  let queja: Queja = null;
+  const oyentes = new Set<(e: Queja) => void>();
   const estado: EstadoPantallaInicio = {
     vigente: pantalla.vigente,
     redibujar: pantalla.redibujar,
     textoDni: '',
     ponerDni: (t) => {
       estado.textoDni = t;
+    },
+    quejaDni: () => queja,
+    seguirQueja: (oyente) => {
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
+    },
+    errorDni: (e) => {
+      queja = e;
+      oyentes.forEach((o) => o(e));
     },
     resolverLlamada: () => resolverLlamada(estado),
     dni: () => estado.textoDni,
@@ -77,14 +94,19 @@ export function Inicio() {
 
 function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
   const [dni, setDni] = useState(estado.textoDni);
+  const [error, setError] = useState(estado.quejaDni);
+  useEffect(() => estado.seguirQueja(setError), [estado]);
   return (
     <>
       <FormularioLogin
         estado={estado}
         dni={dni}
+        error={error}
         cambiarDni={(t) => {
           estado.ponerDni(t);
           setDni(t);
+          // Typing again: the last check's complaint is about a number no longer there.
+          estado.errorDni(null);
         }}
       />
       <ProgresoLogin />

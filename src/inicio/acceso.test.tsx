@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { leerSesion } from '@/nucleo/sesion';
+import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -31,7 +31,7 @@ function guardada(token: string) {
 
 async function entrar(dni: string) {
   fireEvent.changeText(await screen.findByLabelText('DNI/NIE'), dni);
-  fireEvent.press(screen.getByRole('button', { name: 'ESCANEAR' }));
+  fireEvent.press(screen.getByTestId('boton-escanear'));
   await esperar();
   await esperar();
 }
@@ -66,16 +66,29 @@ test('a new customer types the identity number, scans a voucher and sees the lis
   expect(leerSesion()).toMatchObject({ logueado: true, primerLogin: false });
 });
 
-test('a refused login comes back to an empty form and sends nothing more', async () => {
+test.each([
+  [0, {}, 'Error de acceso', 'Cerrar', 'No ha sido posible identificarle.'],
+  [1, {}, 'Access error', 'Close', 'No ha sido posible identificarle.'],
+  [0, { 'Retry-After': '250' }, 'Error de acceso', 'Cerrar', 'No ha sido posible identificarle.\n\nPodrá volver a intentarlo dentro de 5 min.'],
+  [1, { 'Retry-After': '30' }, 'Access error', 'Close', 'No ha sido posible identificarle.\n\nYou can try again in 1 min.'],
+] as const)('language %i, headers %j: a refused login says why in a dialog, over the form with the number as typed', async (idioma, cabeceras, titulo, boton, mensaje) => {
+  fijarSesion({ idioma });
   controlEscaner.leer('RZV-DEMO-0001');
-  backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
+  const estado = 'Retry-After' in cabeceras ? 429 : 401;
+  backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: estado, cabeceras });
   renderizarApp('/');
   await esperar();
-  await entrar('87654321X');
-  const campo = await screen.findByLabelText('DNI/NIE');
-  expect(campo.props.value).toBe('');
-  expect(screen.queryByText('No ha sido posible identificarle.', todos)).toBeNull();
+  await entrar('87654321x');
+  expect(await screen.findByText(titulo)).toBeTruthy();
+  expect(screen.getByText(mensaje)).toBeTruthy();
+  expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo, texto: mensaje })]);
+  const cerrar = screen.getByTestId(/^dialogo-cerrar-\d+$/);
+  expect(cerrar).toHaveTextContent(boton);
+  await act(async () => fireEvent.press(cerrar));
+  expect(dialogosAbiertos()).toEqual([]);
+  expect(screen.getByLabelText('DNI/NIE').props.value).toBe('87654321x');
   expect(operaciones()).toEqual(['usuarios/login_cliente']);
+  expect(backend.peticiones[0].miembros.get('dni')).toBe('87654321X');
 });
 
 test('a cancelled scan keeps the typed identity number and sends nothing', async () => {
@@ -123,4 +136,27 @@ test('a login made while the old session is still being validated survives the o
   expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-nuevo' });
   expect(prefsFalsas.protegido.get('token')).toBe('tok-nuevo');
   expect(prefsFalsas.plano.get('logueado')).toBe('true');
+});
+
+test.each([
+  ['', 'forma', 'Escriba el DNI/NIE completo'],
+  ['12345678A', 'control', 'La letra de control no corresponde'],
+])('the scan button is enabled with %j typed; pressed, it says under the field what is wrong (%s) instead of scanning', async (dni, _error, aviso) => {
+  controlEscaner.leer('RZV-DEMO-0001');
+  renderizarApp('/');
+  const campo = await screen.findByLabelText('DNI/NIE');
+  fireEvent.changeText(campo, dni);
+  const boton = screen.getByRole('button', { name: 'ESCANEAR' });
+  expect(boton).toBeEnabled();
+  await act(async () => fireEvent.press(boton));
+  await esperar();
+  expect(screen.getByTestId('error-campo')).toHaveTextContent(new RegExp(aviso));
+  expect(screen.queryByText('Introduzca sus datos')).toBeNull();
+  expect(screen.getByLabelText('DNI/NIE').props['aria-invalid']).toBe(true);
+  expect(controlEscaner.peticiones).toEqual([]);
+  expect(backend.peticiones.filter((p) => p.funcion === 'usuarios' && p.tipo === 'login_cliente')).toEqual([]);
+  // Typing again takes the complaint away.
+  fireEvent.changeText(screen.getByLabelText('DNI/NIE'), '12345678Z');
+  expect(screen.queryByTestId('error-campo')).toBeNull();
+  expect(screen.getByText('Introduzca sus datos')).toBeTruthy();
 });

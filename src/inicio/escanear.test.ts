@@ -1,3 +1,4 @@
+import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { cerrarSesion, fijarSesion, leerSesion, tomarTurno } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -77,10 +78,10 @@ describe('what the scanner answers', () => {
 describe('the login request', () => {
   test.each([
     ['12345678Z', 'dni=12345678Z'],
-    ['', 'dni'],
-    [' 12345678z ', 'dni=+12345678z+'],
-    ['Nº ñandú 7', 'dni=N%C2%BA+%C3%B1and%C3%BA+7'],
-  ])('identity number %j goes exactly as typed', async (dni, miembro) => {
+    [' 12345678z ', 'dni=12345678Z'],
+    ['x-1234567-l', 'dni=X1234567L'],
+    ['b-5886246 7', 'dni=B58862467'],
+  ])('identity number %j goes normalised', async (dni, miembro) => {
     fijarSesion({ token: 'viejo' });
     fijarSesion({ uuid: 'u-1' });
     controlEscaner.leer('RZV-DEMO-0001');
@@ -88,6 +89,37 @@ describe('the login request', () => {
     expect(backend.de('usuarios/login_cliente').map((p) => p.consulta)).toEqual([
       `funcion=usuarios&codigo=RZV-DEMO-0001&${miembro}&tipo=login_cliente&idioma=0&token&dispositivo=u-1`,
     ]);
+  });
+});
+
+describe('an identity number that cannot be anyone\'s', () => {
+  test.each([
+    ['', 'forma'],
+    ['Nº ñandú 7', 'forma'],
+    ['1234567Z', 'forma'],
+    ['12345678A', 'control'],
+    ['X1234567A', 'control'],
+  ] as const)('%j: said under the field (%s), no scan and no request', async (dni, error) => {
+    controlEscaner.leer('RZV-DEMO-0001');
+    const estado = estadoFalso(dni);
+    await escanear(estado);
+    expect(estado.errores).toEqual([error]);
+    expect(controlEscaner.peticiones).toEqual([]);
+    expect(backend.peticiones).toEqual([]);
+    // Mended, the next press goes on to the camera.
+    estado.texto = '12345678Z';
+    await escanear(estado);
+    expect(estado.errores).toEqual([error, null]);
+    expect(controlEscaner.peticiones).toHaveLength(1);
+  });
+});
+
+describe('a code read that is no voucher\'s', () => {
+  test.each(['https://example.org/bono/1', 'dos\nlíneas', 'x'.repeat(201)])('%j: said in a dialog, no request', async (contenido) => {
+    controlEscaner.respuesta = { tipo: 'Barcode', contenido };
+    await escanear(estadoFalso());
+    expect(backend.peticiones).toEqual([]);
+    expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Código no válido', texto: expect.stringContaining('no es el de un bono') }]);
   });
 });
 
@@ -116,13 +148,16 @@ describe('the answer', () => {
     expect(leerSesion().campanas).toHaveLength(2);
   });
 
-  test('refusal clears the session in memory and in the store, replaces the screen', async () => {
+  test('refusal clears the session in memory and in the store, and says why over the form as typed', async () => {
     fijarSesion({ logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
     backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
-    const estado = estadoFalso();
+    const estado = estadoFalso(' 12345678z');
     await escanear(estado);
     expect(leerSesion()).toMatchObject({ logueado: false, token: '', campanas: [], campana_activa: 0, primerLogin: false });
-    expect(navegarFalso.mock.calls).toEqual([['/']]);
+    // No fresh screen: the field keeps what was typed.
+    expect(navegarFalso).not.toHaveBeenCalled();
+    expect(estado.dni()).toBe(' 12345678z');
+    expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error de acceso', texto: 'No ha sido posible identificarle.' })]);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
       { almacen: 'plano', clave: 'logueado', valor: 'false' },
@@ -160,7 +195,7 @@ describe('the answer', () => {
     await escanear(estadoFalso());
     expect(leerSesion().logueado).toBe(logueado ?? true);
     expect(leerSesion().token).toBe(logueado === null ? 'previo' : logueado ? TOKEN : '');
-    expect(navegarFalso).toHaveBeenCalledTimes(logueado === null ? 0 : 1);
+    expect(navegarFalso).toHaveBeenCalledTimes(logueado ? 1 : 0);
   });
 
   test('an answer after the screen was replaced still writes the session and the store, without navigating', async () => {

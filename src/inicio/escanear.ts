@@ -1,12 +1,14 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
 import type { ValorJSON } from '@/nucleo/api/json';
 import { loginCliente } from '@/nucleo/api/operaciones';
+import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { texto } from '@/nucleo/textos';
 import { abrirSesion, cerrarSesion, leerSesion, tomarTurno } from '@/nucleo/sesion';
 import { escanear as leerCodigo, PERMISO_NO_CONCEDIDO, type OpcionesEscaner } from '@/plataforma/escaner';
 import { registrar } from '@/plataforma/registro';
 import { empezarLogin, pedirPermisoCamara } from './indicadores';
+import { comprobarDocumento, normalizarDocumento } from './documento';
 import type { EstadoInicio } from './estado';
 
 function opciones(): OpcionesEscaner {
@@ -23,8 +25,32 @@ function codigoDeFallo(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
 
+/**
+ * Whether a code read can be a voucher's at all: one line of printable characters, no web address.
+ * Anything else (a shop's bar code, a link) is said at once instead of being sent as a login.
+ */
+export function pareceCodigoBono(contenido: string): boolean {
+  return contenido.length > 0 && contenido.length <= 200 && /^[\x21-\x7e]+$/.test(contenido) && !/^[a-z][a-z0-9+.-]*:\/\//i.test(contenido);
+}
+
+/** The refusal's text, with the wait when the backend asked for one. */
+function textoRechazo(r: { texto: string; espera?: number }): string {
+  if (r.espera === undefined) return r.texto;
+  const minutos = Math.max(1, Math.ceil(r.espera / 60));
+  return `${r.texto}\n\n${texto('espera_intentos').replace('{n}', String(minutos))}`;
+}
+
 /** Reads a voucher's code with the camera and logs in with it and the typed identity number. */
 export async function escanear(estado: EstadoInicio): Promise<void> {
+  // A number that cannot be anyone's is said under the field: no camera, no request.
+  const dni = normalizarDocumento(estado.dni());
+  const comprobacion = comprobarDocumento(dni);
+  if (comprobacion !== 'valido') {
+    if (estado.vigente()) estado.errorDni(comprobacion);
+    return;
+  }
+  estado.errorDni(null);
+
   let leido: Awaited<ReturnType<typeof leerCodigo>> | null = null;
   try {
     leido = await leerCodigo(opciones());
@@ -33,15 +59,20 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
     if (codigoDeFallo(e) === PERMISO_NO_CONCEDIDO && estado.vigente()) pedirPermisoCamara();
   }
 
-  if (leido?.tipo === 'Barcode') {
+  if (leido?.tipo === 'Barcode' && !pareceCodigoBono(leido.contenido)) {
+    if (estado.vigente()) void mostrarDialogo(estado, texto('codigo_no_valido'), texto('no_es_bono'));
+  } else if (leido?.tipo === 'Barcode') {
     // Of overlapping logins and log-outs, the last sent that could apply wins, whatever order the answers come in.
     const turno = tomarTurno();
     const terminar = empezarLogin();
-    const r = await loginCliente(leido.contenido, estado.dni()).finally(terminar);
+    const r = await loginCliente(leido.contenido, dni).finally(terminar);
     // An answer the login cannot use changes nothing.
-    const aplicada =
-      r.tipo === 'ok' ? abrirSesion(turno, r.datos.token, r.datos.campanas) : r.tipo === 'rechazo' && cerrarSesion(turno, 'rechazo');
-    if (aplicada && estado.vigente()) navegar('/');
+    if (r.tipo === 'ok') {
+      if (abrirSesion(turno, r.datos.token, r.datos.campanas) && estado.vigente()) navegar('/');
+    } else if (r.tipo === 'rechazo' && cerrarSesion(turno, 'rechazo') && estado.vigente()) {
+      // The form stays as typed, under the backend's reason.
+      void mostrarDialogo(estado, texto('error_acceso'), textoRechazo(r));
+    }
   }
 
   const s = leerSesion();

@@ -1,4 +1,5 @@
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
+import type { Comprobacion } from './documento';
 
 /** The home screen's state object, as its operations see it. */
 export interface EstadoInicio extends Pantalla {
@@ -6,6 +7,8 @@ export interface EstadoInicio extends Pantalla {
   resolverLlamada(): Promise<void>;
   /** The identity-number field's current text. */
   dni(): string;
+  /** Says under the field what is wrong with the typed identity number; null takes it away. */
+  errorDni(e: Exclude<Comprobacion, 'valido'> | null): void;
   /** No network: shows the session's saved list, or the failure notice. */
   sinRed(): Promise<void>;
 }

@@ -249,6 +249,7 @@ describe('failures say what happened', () => {
     renderizarApp('/');
     await asentar();
     expect(screen.queryByTestId('progreso-login')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('DNI/NIE'), '12345678Z');
     await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
     await asentar();
     expect(screen.getByText('Comprobando el bono…')).toBeTruthy();
@@ -262,6 +263,7 @@ describe('failures say what happened', () => {
     controlEscaner.fallar();
     renderizarApp('/');
     await asentar();
+    fireEvent.changeText(screen.getByLabelText('DNI/NIE'), '12345678Z');
     await act(async () => fireEvent.press(screen.getByTestId('boton-escanear')));
     await asentar();
     expect(screen.getByText(/permita el uso de la cámara en los ajustes/)).toBeTruthy();

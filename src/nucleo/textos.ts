@@ -102,6 +102,11 @@ const PROPIOS_ES = {
   mapa_establecimientos: 'Mapa de establecimientos',
   lista_establecimientos: 'Lista de establecimientos',
   buscar: 'Buscar',
+  dni_mal_formado: 'Escriba el DNI/NIE completo (8 cifras y su letra, o X, Y o Z, 7 cifras y su letra)',
+  dni_control: 'La letra de control no corresponde a ese DNI/NIE',
+  espera_intentos: 'Podrá volver a intentarlo dentro de {n} min.',
+  codigo_no_valido: 'Código no válido',
+  no_es_bono: 'El código leído no es el de un bono. Escanee el código QR de uno de sus bonos.',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -138,6 +143,11 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   mapa_establecimientos: 'Map of establishments',
   lista_establecimientos: 'List of establishments',
   buscar: 'Search',
+  dni_mal_formado: 'Enter the whole DNI/NIE (8 digits and its letter, or X, Y or Z, 7 digits and its letter)',
+  dni_control: 'The control letter does not match that DNI/NIE',
+  espera_intentos: 'You can try again in {n} min.',
+  codigo_no_valido: 'Not a voucher code',
+  no_es_bono: 'The code read is not a voucher’s. Scan the QR code of one of your vouchers.',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

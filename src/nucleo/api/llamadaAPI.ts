@@ -17,7 +17,8 @@ export const LIMITE_RESPUESTA_BYTES = 8 * 1024 * 1024;
 const OCULTAS: ReadonlySet<string> = new Set(['token', 'dni', 'codigo', 'qr']);
 
 /** What came back: a decoded document, or why there is none (a network-kind failure). */
-export type Envio = { tipo: 'respuesta'; valor: ValorJSON } | { tipo: 'fallo'; motivo: string };
+/** `espera`: the seconds a refusal for too many attempts asks to wait (its Retry-After). */
+export type Envio = { tipo: 'respuesta'; valor: ValorJSON; espera?: number } | { tipo: 'fallo'; motivo: string };
 
 export interface OpcionesEnvio {
   /** The token to send instead of the session's (the login always goes without one). */
@@ -66,7 +67,8 @@ export async function enviar(parametros: Peticion, opciones: OpcionesEnvio = {})
     const cuerpo = await leerCuerpo(r);
     const valor = decodificarJSON(decodificarUTF8(cuerpo));
     registrar(() => formaTexto(valor, OCULTAS));
-    return { tipo: 'respuesta', valor };
+    const espera = r.status === 429 ? segundosDeEspera(r.headers?.get?.('retry-after')) : undefined;
+    return espera === undefined ? { tipo: 'respuesta', valor } : { tipo: 'respuesta', valor, espera };
   } catch (e) {
     return fallo(aborto.signal.aborted ? `sin respuesta en ${LIMITE_LLAMADA_MS / 1000} s` : String((e as Error)?.message ?? e));
   } finally {
@@ -81,6 +83,12 @@ export async function enviar(parametros: Peticion, opciones: OpcionesEnvio = {})
 export async function llamadaAPI(parametros: Peticion, opciones?: OpcionesEnvio): Promise<Respuesta> {
   const r = await enviar(parametros, opciones);
   return r.tipo === 'respuesta' ? r.valor : '';
+}
+
+// Retry-After in seconds (the form the backend sends); a date or anything else is no figure.
+function segundosDeEspera(v: string | null | undefined): number | undefined {
+  if (!v || !/^\d+$/.test(v.trim())) return undefined;
+  return Number(v.trim());
 }
 
 function fallo(motivo: string): Envio {

@@ -11,7 +11,11 @@ export type { Establecimientos } from './registros';
  * `red`: there is no usable answer (no connection, time limit, a body that is not the protocol's
  * envelope, or a success whose `datos` has another shape); only this one may fall back to saved data.
  */
-export type Resultado<T> = { tipo: 'ok'; datos: T } | { tipo: 'rechazo'; texto: string } | { tipo: 'red'; motivo: string };
+export type Resultado<T> =
+  | { tipo: 'ok'; datos: T }
+  /** `espera`: seconds to wait before trying again, when the backend said so. */
+  | { tipo: 'rechazo'; texto: string; espera?: number }
+  | { tipo: 'red'; motivo: string };
 
 /** A campaign exactly as the backend sent it (`id`, `nombre`, `activa`). */
 export type Campana = ObjetoJSON;
@@ -52,7 +56,8 @@ export function clasificar<T>(valor: ValorJSON, leer: Lector<T>): Resultado<T> {
 async function operacion<T>(peticion: Peticion, leer: Lector<T>, opciones?: OpcionesEnvio): Promise<Resultado<T>> {
   const r = await enviar(peticion, opciones);
   if (r.tipo === 'fallo') return { tipo: 'red', motivo: r.motivo };
-  return clasificar(r.valor, leer);
+  const c = clasificar(r.valor, leer);
+  return c.tipo === 'rechazo' && r.espera !== undefined ? { ...c, espera: r.espera } : c;
 }
 
 const listaDeObjetos = (v: ValorJSON | undefined): ObjetoJSON[] | null =>

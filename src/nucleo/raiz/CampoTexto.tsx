@@ -16,6 +16,8 @@ export interface PropsCampoTexto
   altoMinimo: number;
   /** Help text under the underline. */
   ayuda?: string;
+  /** What is wrong with the typed text: said in place of the help text, in the error colour. */
+  error?: string;
   estiloAyuda?: StyleProp<TextStyle>;
   fondo?: string;
   style?: StyleProp<ViewStyle>;
@@ -36,7 +38,8 @@ export function CampoTexto({
   tamanoEtiqueta,
   tamanoTecleado,
   altoMinimo,
-  ayuda,
+  ayuda: ayudaNormal,
+  error,
   estiloAyuda,
   fondo = 'transparent',
   style,
@@ -45,6 +48,7 @@ export function CampoTexto({
   ...resto
 }: PropsCampoTexto) {
   const [enfocado, setEnfocado] = useState(false);
+  const ayuda = error ?? ayudaNormal;
   const idAyuda = useId();
   // Where the typed line starts: below the floating label, as laid out.
   const [inicioTecleado, setInicioTecleado] = useState(0);
@@ -89,6 +93,7 @@ export function CampoTexto({
             // the help text is said with the field: as its hint on phones, as its description on the web
             accessibilityHint={ayuda}
             aria-describedby={ayuda !== undefined ? idAyuda : undefined}
+            aria-invalid={error !== undefined}
             onFocus={(e) => {
               setEnfocado(true);
               onFocus?.(e);
@@ -106,7 +111,14 @@ export function CampoTexto({
         <View pointerEvents="none" style={[estilos.subrayado, enfocado && estilos.subrayadoActivo]} />
       </View>
       {ayuda !== undefined ? (
-        <Text nativeID={idAyuda} style={[estilos.ayuda, estiloAyuda]}>
+        <Text
+          nativeID={idAyuda}
+          style={[estilos.ayuda, estiloAyuda, error !== undefined && estilos.error]}
+          // a complaint that appears is said at once, on the phone and in the browser
+          accessibilityLiveRegion={error !== undefined ? 'polite' : 'none'}
+          aria-live={error !== undefined ? 'polite' : undefined}
+          testID={error !== undefined ? 'error-campo' : undefined}
+        >
           {ayuda}
         </Text>
       ) : null}
@@ -139,4 +151,5 @@ const estilos = StyleSheet.create({
   subrayado: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: tema.colors.onSurfaceVariant },
   subrayadoActivo: { height: 2, backgroundColor: tema.colors.primary },
   ayuda: { color: tema.colors.onSurfaceVariant, fontFamily: tema.fonts.default.fontFamily, paddingVertical: 4 },
+  error: { color: tema.colors.error },
 });
