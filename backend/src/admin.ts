@@ -78,6 +78,11 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
       const [qr, idTexto] = resto;
       if (!qr || !idTexto || !/^\d+$/.test(idTexto)) throw new ErrorUso('redeem needs QR and a numeric ESTABLISHMENT_ID');
       const r = await canjear(base, qr, Number(idTexto), Date.now());
+      if (typeof r === 'object') {
+        const { inicio, fin, zona } = r.fueraDePlazo;
+        quejarse(`refused: the voucher's campaign is not running today (it runs from ${inicio} to ${fin}, ${zona})`);
+        return 2;
+      }
       const mensajes = {
         canjeado: 'voucher redeemed',
         ya_usado: 'refused: the voucher was already used',

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { abrirBase } from '../src/datos/base.ts';
 import { canjear } from '../src/datos/consultas.ts';
+import { importar } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
+import { campanaDePrueba } from './proceso.ts';
 
 for (const motor of MOTORES) {
   describe(`redemption on ${motor.nombre}`, () => {
@@ -56,6 +58,25 @@ for (const motor of MOTORES) {
         const p = await admin(b.entorno, ...args);
         assert.equal(p.codigo, codigo, args.join(' '));
         assert.match(p.errores, texto);
+      }
+    });
+
+    it("refuses a voucher outside its campaign's days, naming them, and leaves it available", async () => {
+      const hoy = new Date().toISOString().slice(0, 10);
+      const campanas = [
+        { nombre: 'Ya terminada', inicio: '2020-01-01', fin: '2021-06-30' },
+        { nombre: 'Por empezar', inicio: '2098-01-01', fin: '2099-12-31' },
+      ];
+      for (const [i, c] of campanas.entries()) {
+        const doc = campanaDePrueba(1, 1, { nombre: c.nombre, inicio: c.inicio, fin: c.fin });
+        doc.compras[0]!.bonos[0]!.qr = `PLAZO-${i}`;
+        doc.establecimientos = [{ id: 1 }] as never;
+        await importar(b.base, doc, 'Europe/Madrid');
+        const p = await admin(b.entorno, 'redeem', `PLAZO-${i}`, '1');
+        assert.equal(p.codigo, 2, `${c.nombre} on ${hoy}: ${p.salida}`);
+        assert.match(p.errores, new RegExp(`campaign is not running today \\(it runs from ${c.inicio} to ${c.fin}, Europe/Madrid\\)`));
+        const bono = await b.base.db.selectFrom('bonos').select('canjeado_en').where('qr', '=', `PLAZO-${i}`).executeTakeFirstOrThrow();
+        assert.equal(bono.canjeado_en, null);
       }
     });
   });

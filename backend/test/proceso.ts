@@ -157,9 +157,9 @@ const LETRAS = 'TRWAGMYFPDXBNJZSQVHLCKE';
 export const dniDe = (n: number) => String(n).padStart(8, '0') + LETRAS[n % 23];
 
 /** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>. */
-export function campanaDePrueba(clientes: number, bonos: number, opciones: { fin?: string; nombre?: string } = {}) {
+export function campanaDePrueba(clientes: number, bonos: number, opciones: { inicio?: string; fin?: string; nombre?: string } = {}) {
   return {
-    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: '2020-01-01', fin: opciones.fin ?? '2099-12-31' },
+    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? '2020-01-01', fin: opciones.fin ?? '2099-12-31' },
     categorias: ['Tiendas'],
     establecimientos: [1, 2, 3].map((id) => ({
       id,

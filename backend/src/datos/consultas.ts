@@ -143,17 +143,20 @@ export async function establecimientosDe(base: Base, campanas: number[]): Promis
     .execute();
 }
 
-export type ResultadoCanje = 'canjeado' | 'ya_usado' | 'no_existe' | 'establecimiento_ajeno';
+export type ResultadoCanje = 'canjeado' | 'ya_usado' | 'no_existe' | 'establecimiento_ajeno' | { fueraDePlazo: { inicio: string; fin: string; zona: string } };
 
 /** One conditional UPDATE decides: of many concurrent redemptions exactly one changes the row. */
 export async function canjear(base: Base, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
   const bono = await base.db
     .selectFrom('bonos')
     .innerJoin('compras', 'compras.id', 'bonos.compra_id')
-    .select(['bonos.id', 'compras.campana_id'])
+    .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
+    .select(['bonos.id', 'compras.campana_id', 'campanas.zona_horaria', 'campanas.inicio', 'campanas.fin'])
     .where('bonos.qr', '=', qr)
     .executeTakeFirst();
   if (!bono) return 'no_existe';
+  // a voucher is good only on its campaign's days, as for a login
+  if (!enCurso(bono, ahora)) return { fueraDePlazo: { inicio: bono.inicio, fin: bono.fin, zona: bono.zona_horaria } };
   const participa = await base.db
     .selectFrom('campana_establecimiento')
     .select('establecimiento_id')
