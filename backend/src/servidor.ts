@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { createServer, STATUS_CODES, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { direccionNormal, leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
@@ -132,6 +132,19 @@ export function cabecerasWeb(
   };
 }
 
+/**
+ * One X-Forwarded-For entry as an address: some balancers write the port too (`203.0.113.5:4711`,
+ * `[2001:db8::1]:4711`), which would make each connection a client of its own. '' for an empty entry,
+ * undefined for one that is not an address.
+ */
+export function direccionDeSalto(entrada: string): string | undefined {
+  const t = entrada.trim();
+  if (t === '') return '';
+  const m = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(t) ?? /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(t);
+  const d = m ? m[1]! : t;
+  return isIP(d) ? direccionNormal(d) : undefined;
+}
+
 export interface App {
   /** One request, socket or not; never throws. */
   responder(e: Entrada): Promise<Salida>;
@@ -182,12 +195,19 @@ export function crearApp(opciones: OpcionesApp): App {
 
   const deProxy = (e: Entrada) => proxies.size > 0 && e.direccion !== undefined && proxies.has(direccionNormal(e.direccion));
 
-  /** The client's address: the peer's, or behind our own proxies the first hop they did not add. */
+  /**
+   * The client's address: the peer's, or behind our own proxies the first hop they did not add. An entry
+   * that is not an address is no client at all: the peer stands for it, never the text.
+   */
   const direccionCliente = (e: Entrada): string => {
     const propia = e.direccion === undefined ? '-' : direccionNormal(e.direccion);
     if (!deProxy(e)) return propia;
-    const saltos = (cabecera(e, 'x-forwarded-for') ?? '').split(',').map((s) => direccionNormal(s.trim())).filter(Boolean);
-    for (let i = saltos.length - 1; i >= 0; i--) if (!proxies.has(saltos[i]!)) return saltos[i]!;
+    const saltos = (cabecera(e, 'x-forwarded-for') ?? '').split(',').map(direccionDeSalto).filter((s) => s !== '');
+    for (let i = saltos.length - 1; i >= 0; i--) {
+      const s = saltos[i];
+      if (s === undefined) return propia;
+      if (!proxies.has(s)) return s;
+    }
     return saltos[0] ?? propia;
   };
 

@@ -52,6 +52,32 @@ for (const motor of MOTORES) {
       assert.equal((await login('RZV-DEMO-0001', '12345678Z', '2001:db8:1:3::1')).json.estado, 1, 'the next /64 is another address');
     });
 
+    it('takes the address of a proxy entry written with a port, and the peer for an entry that is no address', async () => {
+      ahora += 3600_000;
+      const casos: [string, (puerto: number) => string][] = [
+        ['IPv4 with a port', (p) => `203.0.113.5:${p}`],
+        ['bracketed IPv6 with a port', (p) => `[2001:db8:5::${p.toString(16)}]:${p}`],
+        ['bracketed IPv6 alone', (p) => `[2001:db8:6::${p.toString(16)}]`],
+      ];
+      for (const [caso, entrada] of casos) {
+        // a new port for each attempt: still the one client, held at its bound of 5
+        const estados = [];
+        for (let i = 0; i < 8; i++) estados.push((await login('MAL', `0000000${i}${'TRWAGMYF'[i]}`, entrada(40000 + i))).status);
+        assert.deepEqual(estados, [401, 401, 401, 401, 401, 429, 429, 429], caso);
+      }
+      // not an address: the peer (the proxy itself) is the client, never what was written
+      const lineas: string[] = [];
+      const otra = await montar(motor, { demo: false, reloj: () => ahora, ajustes: LIMITES, registro: (l) => lineas.push(l) });
+      try {
+        for (const basura of ['x9', '999.1.1.1', 'unknown', '[::1', '1.2.3.4:x']) {
+          await otra.pedir(intento('MAL', '12345678Z'), desde(basura));
+          assert.match(lineas.at(-1)!, / 127\.0\.0\.1 API usuarios\/login_cliente (401|429) /, basura);
+        }
+      } finally {
+        await otra.cerrar();
+      }
+    });
+
     it('locks a client address that tries many identity numbers, shared by every instance on the database', async () => {
       ahora += 3600_000;
       const otra = await iniciarServidor({ base: b.base, host: '127.0.0.1', puerto: 0, ajustes: { registrar: false, ...LIMITES }, reloj: () => ahora });
