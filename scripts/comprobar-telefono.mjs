@@ -174,7 +174,7 @@ function comprobarConfiguracion(cfg, { es }) {
   comprobar(cfg.scheme === 'ruzavav', 'scheme is ruzavav');
   comprobar(cfg.name === 'RuzaVAV', 'name is RuzaVAV');
   comprobar(cfg.orientation === 'portrait', 'orientation is portrait');
-  comprobar(cfg.web?.output === 'single' && cfg.web?.bundler === 'metro', 'web build stays single-page on metro');
+  comprobar(cfg.web?.output === 'static' && cfg.web?.bundler === 'metro', 'web build is statically rendered, on metro');
   const plugin = (n) => (cfg.plugins ?? []).find((p) => (Array.isArray(p) ? p[0] : p) === n);
   const opciones = (n) => (Array.isArray(plugin(n)) ? plugin(n)[1] ?? {} : {});
   for (const n of ['expo-router', 'expo-secure-store', 'expo-camera', 'expo-location', 'react-native-maps', 'expo-splash-screen']) {
