@@ -68,8 +68,10 @@ for (const motor of MOTORES) {
       for (const s of estados) cuenta.set(s, (cuenta.get(s) ?? 0) + 1);
       assert.deepEqual([...cuenta], [[200, RAFAGA]], 'every login of the burst let in');
       assert.equal(aparte, 200);
-      // SQLite's one writer promises no order between processes: the bound is PostgreSQL's
-      if (motor.nombre === 'postgres') assert.ok(espera < 1000, `another customer's login took ${Math.round(espera)} ms during the burst`);
+      // SQLite's one writer promises no order between processes: the bound is PostgreSQL's. Weighed against
+      // the burst's own time, which a loaded machine stretches alike: waiting behind the burst, the other
+      // login ends with it; in a turn of its own, well before.
+      if (motor.nombre === 'postgres') assert.ok(espera < total / 2, `another customer's login took ${Math.round(espera)} ms of the burst's ${Math.round(total)} ms`);
       const vivas = await db.base.db.selectFrom('sesiones').select('token_hash').where('dni', '=', cliente!.dni).execute();
       assert.equal(vivas.length, 10, 'exactly the cap of sessions left');
       t.diagnostic(`another customer's login during the burst: ${Math.round(espera)} ms; the burst: ${Math.round(total)} ms`);
