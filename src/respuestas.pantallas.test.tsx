@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { leerCampana } from '@/nucleo/api/registros';
 import * as fc from 'fast-check';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { fijarSesion, leerSesion } from '@/nucleo/sesion';
@@ -99,7 +100,7 @@ test('directory and map', async () => {
 
 test("drawer's campaign switch", async () => {
   await cadaUna('campaign switch', 'campana/actualizar', async () => {
-    fijarSesion({ logueado: true, token: 'tok-pantallas-0002', campanas: VALIDO.json.datos.campanas, campana_activa: 0 });
+    fijarSesion({ logueado: true, token: 'tok-pantallas-0002', campanas: VALIDO.json.datos.campanas.map(leerCampana), campana_activa: 0 });
     backend.responder('bonos_cliente/recuperar', { pendiente: new Promise(() => undefined) });
     backend.responder('usuarios/validar', { pendiente: new Promise(() => undefined) });
     renderizarApp('/funcionamiento');

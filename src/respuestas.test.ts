@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { EstadoEstablecimientos } from '@/establecimientos/estado';
 import { buscarNegocios } from '@/establecimientos/modelo';
-import { leerCategorias } from '@/nucleo/api/registros';
+import { leerBono, leerCampana, leerCategorias } from '@/nucleo/api/registros';
 import { arranque, olvidarSeguimientoUbicacion } from '@/inicio/arranque';
 import { escanear } from '@/inicio/escanear';
 import { estadoFalso, vaciarColas } from '../jest/pruebas';
@@ -102,7 +102,7 @@ describe('every generated answer leaves each screen in its failure or success st
   test('voucher fetch: the list stays unless a success brings a list; a refusal closes the session with its dialog', async () => {
     const previo = [{ qr: 'RZV-PREVIO', estado: '1' }];
     await recorrer('bonos_cliente/recuperar', async (_g, v) => {
-      fijarSesion({ logueado: true, token: 'tok-prueba-bonos', bonos: previo });
+      fijarSesion({ logueado: true, token: 'tok-prueba-bonos', bonos: previo.map(leerBono) });
       // With no saved list a failure has nothing to fall back to (an earlier success saved one).
       listaFalsa.reiniciar();
       await resolverLlamada({ vigente: () => true, redibujar: () => undefined });
@@ -110,17 +110,17 @@ describe('every generated answer leaves each screen in its failure or success st
       if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', formaTexto(v.texto)]]);
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
-        expect(datos).toBe(previo);
+        expect(datos.map((b) => b.original)).toEqual(previo);
         return;
       }
       expect(dialogosAbiertos()).toEqual([]);
       expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-prueba-bonos' });
       if (esExito(v) && registros(v.datos)) {
-        expect(datos).toEqual(v.datos);
+        expect(datos.map((b) => b.original)).toEqual(v.datos);
         // Whatever the records hold, each card has something to show.
         for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
       } else {
-        expect(datos).toBe(previo);
+        expect(datos.map((b) => b.original)).toEqual(previo);
       }
     });
   });
@@ -139,7 +139,7 @@ describe('every generated answer leaves each screen in its failure or success st
         expect(prefsFalsas.protegido.get('token')).toBe('');
       } else if (campanas) {
         expect(leerSesion().logueado).toBe(true);
-        expect(leerSesion().campanas).toEqual(campanas);
+        expect(leerSesion().campanas.map((c) => c.original)).toEqual(campanas);
         expect(estado.fetches).toBe(1);
       } else {
         // No usable answer is no network: the stored session stays open, unconfirmed, over the saved list.
@@ -211,7 +211,7 @@ describe('every generated answer leaves each screen in its failure or success st
 
   test('campaign switch: home whatever the answer, while the drawer is still there', async () => {
     await recorrer('campana/actualizar', async () => {
-      fijarSesion({ logueado: true, token: 'tok-prueba-campana', campanas: [{ id: '7', nombre: 'A' }] });
+      fijarSesion({ logueado: true, token: 'tok-prueba-campana', campanas: [leerCampana({ id: '7', nombre: 'A' })] });
       await cambiarCampana(0, { vigente: () => true, redibujar: () => undefined });
       expect(navegado.mock.calls).toEqual([['/']]);
       expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-prueba-campana' });

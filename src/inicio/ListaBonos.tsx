@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { Bono } from '@/nucleo/api/registros';
 import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
-import { qrDe, TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
+import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { VistaCodigo } from './VistaCodigo';
 
 interface Props {
-  datos: readonly ValorJSON[];
+  datos: readonly Bono[];
   /** Fetches again; the indicator stays until it completes. */
   refrescar: () => Promise<void>;
 }
@@ -17,16 +17,17 @@ interface Props {
 // A few screens' worth of cards exist at a time, however long the list.
 const VENTANA = { initialNumToRender: 4, maxToRenderPerBatch: 4, windowSize: 5 } as const;
 
-const clave = (_b: ValorJSON, i: number) => String(i);
+// Keyed by the voucher's code: a card keeps its place in the list's memory when the list changes around it.
+const clave = (b: Bono, i: number) => (b.qr === null ? `#${i}` : `qr:${b.qr}`);
 
 /**
  * Where the open code is in a list that may have changed since it opened: the same place
  * while it still holds the same code, else wherever that code is now; null once it is gone.
  */
-export function indiceAbierto(datos: readonly ValorJSON[], abierto: { qr: string; indice: number } | null): number | null {
+export function indiceAbierto(datos: readonly Bono[], abierto: { qr: string; indice: number } | null): number | null {
   if (abierto === null) return null;
-  if (qrDe(datos[abierto.indice]) === abierto.qr) return abierto.indice;
-  const i = datos.findIndex((b) => qrDe(b) === abierto.qr);
+  if (datos[abierto.indice]?.qr === abierto.qr) return abierto.indice;
+  const i = datos.findIndex((b) => b.qr === abierto.qr);
   return i < 0 ? null : i;
 }
 
@@ -35,7 +36,7 @@ export function ListaBonos({ datos, refrescar }: Props) {
   const [refrescando, setRefrescando] = useState(false);
   const abierto = useSesion((s) => s.abierto);
   const canjeado = useSesion((s) => s.canjeado);
-  const lista = useRef<FlatList<ValorJSON>>(null);
+  const lista = useRef<FlatList<Bono>>(null);
   const devolverFoco = useRef<(() => void) | null>(null);
   // In the browser, what had the keyboard focus when the code opened (the code itself).
   const focoWeb = useRef<HTMLElement | null>(null);
@@ -51,19 +52,19 @@ export function ListaBonos({ datos, refrescar }: Props) {
     datosRef.current = datos;
   }, [datos]);
   const alAbrir = useCallback<AlAbrirCodigo>((qr, foco) => {
-    const indice = datosRef.current.findIndex((b) => qrDe(b) === qr);
+    const indice = datosRef.current.findIndex((b) => b.qr === qr);
     if (indice < 0) return;
     devolverFoco.current = foco;
     focoWeb.current = focoActual();
     abrirCodigo(qr, indice);
   }, []);
-  const tarjeta = useCallback(({ item }: { item: ValorJSON }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
+  const tarjeta = useCallback(({ item }: { item: Bono }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
 
   const indice = indiceAbierto(datos, abierto);
   // A list that goes away takes its open view with it.
   useEffect(() => cerrarCodigo, []);
   const alMover = useCallback((i: number) => {
-    const qr = qrDe(datosRef.current[i]);
+    const qr = datosRef.current[i]?.qr ?? null;
     if (qr !== null) abrirCodigo(qr, i);
   }, []);
   const alCerrar = useCallback(() => {

@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
+import { leerBono } from '@/nucleo/api/registros';
+import type { ObjetoJSON } from '@/nucleo/api/json';
 import jsQR from 'jsqr';
 import { StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
@@ -16,7 +18,7 @@ const USADO =
   '{"qr":"RZV-DEMO-0004","nombre":"Bono Comercio 20 €","importe":20,"estado":"0","establecimiento":"Mesón de la Plaza","fecha_escaneo":"14/03/2026","hora_escaneo":"13:05"}';
 
 function tarjeta(texto: string) {
-  render(<TarjetaBono bono={json(texto)} />);
+  render(<TarjetaBono bono={leerBono(json(texto) as ObjetoJSON)} />);
 }
 
 function estilo(n: { props: { style?: unknown } }) {

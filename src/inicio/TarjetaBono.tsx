@@ -2,8 +2,7 @@ import { memo, useRef } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
-import { formaTexto } from '@/nucleo/api/formaTexto';
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
+import type { Bono } from '@/nucleo/api/registros';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
@@ -20,14 +19,9 @@ export const ROJO_QR = ROJO_USADO.slice(0, 7);
 /** Crisp QR modules in the browser, with no blurred edges between them. */
 export const BORDES_NITIDOS = esWeb() ? { shapeRendering: 'crispEdges' } : null;
 
-/** A voucher record's code, or null when it has none. */
-export const qrDe = (b: ValorJSON | undefined): string | null => (esObjeto(b) && typeof b.qr === 'string' ? b.qr : null);
-
-/** What one voucher record shows, in the current language. */
-export function contenidoBono(bono: ValorJSON) {
-  const b = esObjeto(bono) ? bono : {};
-  const disponible = b.estado === '1';
-  const lugar = formaTexto(b.establecimiento);
+/** What one voucher shows, in the current language. */
+export function contenidoBono(b: Bono) {
+  const disponible = b.disponible;
   const importe = textoImporte(b.importe, leerSesion().idioma);
   return {
     disponible,
@@ -35,10 +29,10 @@ export function contenidoBono(bono: ValorJSON) {
     /** The state colour's darker form, legible as text on white. */
     colorTexto: disponible ? TEXTO_DISPONIBLE : TEXTO_USADO,
     estado: texto(disponible ? 'disponible' : 'usado'),
-    establecimiento: lugar === 'null' ? '' : lugar,
-    uso: disponible ? '' : `${texto('fecha_escaneo')} ${formaTexto(b.fecha_escaneo)} ${formaTexto(b.hora_escaneo)}`,
-    qr: qrDe(bono),
-    nombre: b.nombre === undefined || b.nombre === null ? '' : formaTexto(b.nombre),
+    establecimiento: b.establecimiento === 'null' ? '' : b.establecimiento,
+    uso: disponible ? '' : `${texto('fecha_escaneo')} ${b.fecha_escaneo} ${b.hora_escaneo}`,
+    qr: b.qr,
+    nombre: b.nombre,
     /** Empty when the record has no amount to show. */
     valor: importe === null ? '' : `${texto('valor')} ${importe}`,
   };
@@ -48,7 +42,7 @@ export function contenidoBono(bono: ValorJSON) {
 export type AlAbrirCodigo = (qr: string, devolverFoco: () => void) => void;
 
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
-export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: ValorJSON; alAbrir?: AlAbrirCodigo }) {
+export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: Bono; alAbrir?: AlAbrirCodigo }) {
   const c = contenidoBono(bono);
   const codigo = useRef<View>(null);
   const qr = c.qr;

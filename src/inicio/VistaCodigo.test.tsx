@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { ObjetoJSON } from '@/nucleo/api/json';
+import { leerBono, type Bono } from '@/nucleo/api/registros';
 import { fijarSesion } from '@/nucleo/sesion';
 import { controlBrillo } from '@/plataforma/brillo/falso';
 import { json } from '../../jest/backend';
@@ -15,18 +16,18 @@ const USADO =
   '{"qr":"RZV-DEMO-0004","nombre":"Bono Comercio 20 €","importe":20,"estado":"0","establecimiento":"Mesón de la Plaza","fecha_escaneo":"14/03/2026","hora_escaneo":"13:05"}';
 const usar = (bono: string) => bono.replace('"estado":"1"', '"estado":"0","establecimiento":"Café Ñandú","fecha_escaneo":"02/07/2026","hora_escaneo":"18:40"');
 
-const lista = (...bonos: string[]) => bonos.map((b) => json(b)) as ValorJSON[];
+const lista = (...bonos: string[]) => bonos.map((b) => leerBono(json(b) as ObjetoJSON));
 const METRICAS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
-function montar(datos: ValorJSON[]) {
+function montar(datos: Bono[]) {
   const refrescar = jest.fn(async () => undefined);
-  const dibujar = (d: ValorJSON[]) => (
+  const dibujar = (d: Bono[]) => (
     <SafeAreaProvider initialMetrics={METRICAS}>
       <ListaBonos datos={d} refrescar={refrescar} />
     </SafeAreaProvider>
   );
   const r = render(dibujar(datos));
-  return { actualizar: (d: ValorJSON[]) => r.rerender(dibujar(d)) };
+  return { actualizar: (d: Bono[]) => r.rerender(dibujar(d)) };
 }
 
 const abrirCodigo = (qr: string) => fireEvent.press(screen.getByRole('button', { name: `QR ${qr}` }));
@@ -200,6 +201,6 @@ describe('moving through the list', () => {
     ['gone', ['A'], { qr: 'B', indice: 1 }, null],
     ['a repeated code keeps its own place', ['B', 'A', 'B'], { qr: 'B', indice: 2 }, 2],
   ])('where the open code is: %s', (_caso, codigos, abierto, esperado) => {
-    expect(indiceAbierto(codigos.map((qr) => ({ qr })), abierto)).toBe(esperado);
+    expect(indiceAbierto(codigos.map((qr) => leerBono({ qr })), abierto)).toBe(esperado);
   });
 });

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { Bono } from '@/nucleo/api/registros';
 import { texto } from '@/nucleo/textos';
 import { TEXTO_USADO } from '@/nucleo/raiz/tema';
 import { iluminarPantalla } from '@/plataforma/brillo';
@@ -13,7 +13,7 @@ import { alPulsarTecla } from '@/plataforma/foco';
 import { BORDES_NITIDOS, ROJO_QR, contenidoBono } from './TarjetaBono';
 
 interface Props {
-  bonos: readonly ValorJSON[];
+  bonos: readonly Bono[];
   /** The voucher shown, by its place in `bonos`; null when the view is closed. */
   indice: number | null;
   /** Asks to show another voucher of the list (swipe, arrow keys, screen reader). */

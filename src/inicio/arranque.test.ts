@@ -1,4 +1,5 @@
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
+import { leerCampana } from '@/nucleo/api/registros';
 import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -180,7 +181,7 @@ describe('stored session', () => {
       `funcion=usuarios&tipo=validar&idioma=0&token=tok-guardado&dispositivo=${UUID_ANDROID}`,
     ]);
     expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-guardado', campana_activa: 1 });
-    expect(leerSesion().campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(leerSesion().campanas.map((c) => c.original)).toEqual(json(JSON.stringify(CAMPANAS)));
     expect(estado.fetches).toBe(1);
     expect(diagnostico().slice(1)).toEqual([
       'Logueado Arranque: true',
@@ -213,7 +214,7 @@ describe('stored session', () => {
     ['with a numeric texto', { estado: 0, texto: 42 }, '42'],
   ])('a refused validation %s: session closed in memory and store, dialog, login form', async (_caso, respuesta, textoDialogo) => {
     sesionGuardada('tok-viejo', true);
-    fijarSesion({ campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ campanas: CAMPANAS.map(leerCampana), campana_activa: 1 });
     backend.responder('usuarios/validar', { json: respuesta, status: 401 });
     const estado = estadoFalso();
     await arranque(estado);
@@ -231,7 +232,7 @@ describe('stored session', () => {
 
   test('a refusal that arrives after the screen was replaced closes the session, with no dialog or redraw', async () => {
     sesionGuardada('tok-viejo', true);
-    fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: true, campanas: CAMPANAS.map(leerCampana), campana_activa: 1 });
     const r = retenido();
     backend.responder('usuarios/validar', r.guion);
     const estado = estadoFalso();
@@ -257,7 +258,7 @@ describe('stored session', () => {
     ['no estado', { json: { texto: 'Sin estado' }, status: 401 }],
   ] as const)('%s: no network, the stored session stays open, unconfirmed, over the saved list', async (_caso, guion) => {
     sesionGuardada('tok-guardado', true);
-    fijarSesion({ campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ campanas: CAMPANAS.map(leerCampana), campana_activa: 1 });
     backend.responder('usuarios/validar', guion);
     const estado = estadoFalso();
     await arranque(estado);
@@ -328,7 +329,7 @@ describe('a login that lands while an older start-up is still waiting', () => {
     await curso;
 
     expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-login', campana_activa: 0, primerLogin: true });
-    expect(leerSesion().campanas).toEqual(json('[{"id":"9","nombre":"Nueva","activa":"t"}]'));
+    expect(leerSesion().campanas.map((c) => c.original)).toEqual(json('[{"id":"9","nombre":"Nueva","activa":"t"}]'));
     expect(dialogosAbiertos()).toEqual([]);
     expect(viejo.fetches).toBe(0);
     await vaciarColas();

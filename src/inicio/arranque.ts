@@ -1,5 +1,4 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
-import type { ValorJSON } from '@/nucleo/api/json';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { texto } from '@/nucleo/textos';
@@ -136,7 +135,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
 
   const s = leerSesion();
   registrar(`Logueado Arranque: ${s.logueado}`);
-  registrar(() => `Campañas Arranque: ${formaTexto(s.campanas as ValorJSON, new Set(['token']))}`);
+  registrar(() => `Campañas Arranque: ${formaTexto(s.campanas.map((c) => c.original), new Set(['token']))}`);
   registrar(`UUID: ${s.uuid}`);
   await ubicacionLista;
 }

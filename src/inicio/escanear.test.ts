@@ -1,5 +1,6 @@
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
+import { leerCampana } from '@/nucleo/api/registros';
 import { cerrarSesion, fijarSesion, leerSesion, tomarTurno } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -131,7 +132,7 @@ describe('the answer', () => {
     const estado = estadoFalso();
     await escanear(estado);
     expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN, campana_activa: 2, primerLogin: true });
-    expect(leerSesion().campanas).toEqual(json(JSON.stringify(CAMPANAS)));
+    expect(leerSesion().campanas.map((c) => c.original)).toEqual(json(JSON.stringify(CAMPANAS)));
     expect(navegarFalso.mock.calls).toEqual([['/']]);
     await vaciarColas();
     expect(prefsFalsas.escrituras).toEqual([
@@ -149,7 +150,7 @@ describe('the answer', () => {
   });
 
   test('refusal clears the session in memory and in the store, and says why over the form as typed', async () => {
-    fijarSesion({ logueado: true, token: 'x', campanas: CAMPANAS, campana_activa: 2, primerLogin: true });
+    fijarSesion({ logueado: true, token: 'x', campanas: CAMPANAS.map(leerCampana), campana_activa: 2, primerLogin: true });
     backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No ha sido posible identificarle.' }, status: 401 });
     const estado = estadoFalso(' 12345678z');
     await escanear(estado);
@@ -172,7 +173,7 @@ describe('the answer', () => {
     ['a success without a token', { json: { estado: 1, datos: { campanas: [] } } }],
     ['a success without a campaign list', { json: { estado: 1, datos: { token: TOKEN, campanas: {} } } }],
   ] as const)('%s: nothing changes', async (_caso, guion) => {
-    fijarSesion({ logueado: false, token: 'previo', campanas: CAMPANAS, campana_activa: 1 });
+    fijarSesion({ logueado: false, token: 'previo', campanas: CAMPANAS.map(leerCampana), campana_activa: 1 });
     backend.responder('usuarios/login_cliente', guion);
     const estado = estadoFalso();
     await escanear(estado);

@@ -1,5 +1,4 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
-import type { ValorJSON } from '@/nucleo/api/json';
 import { loginCliente } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
@@ -79,5 +78,5 @@ export async function escanear(estado: EstadoInicio): Promise<void> {
   registrar(`UUID Login: ${s.uuid}`);
   registrar(`TOKEN Login: ${s.token ? 'presente' : 'ninguno'}`);
   registrar(`Logueado Login: ${s.logueado}`);
-  registrar(() => `Campañas Login: ${formaTexto(s.campanas as ValorJSON, new Set(['token']))}`);
+  registrar(() => `Campañas Login: ${formaTexto(s.campanas.map((c) => c.original), new Set(['token']))}`);
 }

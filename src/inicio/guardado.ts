@@ -4,6 +4,7 @@ import { leerSesion, sigueSiendoDe } from '@/nucleo/sesion';
 import { borrarLista, duenoDeToken, guardarLista, leerLista, type ListaGuardada } from '@/plataforma/listaGuardada';
 import { registrar } from '@/plataforma/registro';
 
+// The text form the saved list is tagged with ("null" for a campaign without id).
 const idDe = (c: Campana | undefined) => (c === undefined ? '' : formaTexto(c.id));
 
 /** The active campaign's id as text; empty while the campaigns are not known. */
@@ -14,7 +15,7 @@ export function campanaActiva(): string {
 
 /** Keeps a fetched list for when the network is not there; a failed write only costs that. */
 export function guardarBonos(token: string | null, bonos: Bono[]): Promise<void> {
-  return guardarLista({ dueno: duenoDeToken(token ?? ''), campana: campanaActiva(), fecha: Date.now(), bonos }).catch((e) => {
+  return guardarLista({ dueno: duenoDeToken(token ?? ''), campana: campanaActiva(), fecha: Date.now(), bonos: bonos.map((b) => b.original) }).catch((e) => {
     registrar(`Lista no guardada: ${e instanceof Error ? e.message : String(e)}`);
   });
 }

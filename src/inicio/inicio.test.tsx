@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { ObjetoJSON } from '@/nucleo/api/json';
+import { leerCampana } from '@/nucleo/api/registros';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { fijarSesion, leerSesion } from '@/nucleo/sesion';
@@ -166,7 +168,7 @@ describe('refused fetch', () => {
     ['without a text', '{"estado":0}', 'null'],
     ['with a numeric text', '{"estado":2,"datos":[],"texto":7}', '7'],
   ])('%s: dialog, the session closed in memory and store, the list kept', async (_caso, respuesta, textoDialogo) => {
-    const campanas = json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as never[];
+    const campanas = (json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as ObjetoJSON[]).map(leerCampana);
     fijarSesion({ campanas, campana_activa: 1, primerLogin: true });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` }, { texto: respuesta });
     abrirSesion();

@@ -1,5 +1,6 @@
 import type { Bono, Resultado } from '@/nucleo/api/operaciones';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
+import { leerBonos } from '@/nucleo/api/registros';
 import { anunciar } from '@/nucleo/anunciar';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
@@ -47,8 +48,10 @@ export async function mostrarSinConexion(pantalla: Pantalla, token: string | nul
   const guardada = await listaParaMostrar(token);
   if (!pantalla.vigente() || !sigueSiendoDe(token)) return;
   const antes = leerSesion();
-  if (guardada) {
-    ponerSinConexion(token, { bonos: guardada.bonos as Bono[], fecha: guardada.fecha });
+  // The saved list is our own writing; a record that is not one leaves nothing to show.
+  const bonos = guardada ? leerBonos(guardada.bonos) : null;
+  if (guardada && bonos) {
+    ponerSinConexion(token, { bonos, fecha: guardada.fecha });
     anunciar(textoSinConexion(guardada.fecha));
   } else if (antes.bonos.length === 0 || antes.sinConexion !== null) {
     ponerSinConexion(token, null);

@@ -7,7 +7,8 @@ import { controlEscaner } from '@/plataforma/escaner/falso';
 import { duenoDeToken, listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
-import { renderizarApp } from '../../jest/app';
+import { navegar } from '@/nucleo/raiz/navegacion';
+import { renderizarApp, rutaActual } from '../../jest/app';
 import { backend, json, type Guion } from '../../jest/backend';
 import { olvidarSeguimientoUbicacion } from './arranque';
 import { reiniciarAvisos } from './indicadores';
@@ -341,6 +342,51 @@ describe('live state while a code is shown', () => {
     await cerrarVista();
     expect(screen.getAllByTestId('tarjeta-bono')).toHaveLength(2);
     expect(screen.getByText('USADO')).toBeTruthy();
+  });
+
+  test('a voucher already used when its code was opened: the first poll confirms nothing and gives no haptic', async () => {
+    const anuncios = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', bonos(usado(LIBRE), OTRO));
+    renderizarApp('/');
+    await asentar();
+    jest.useFakeTimers();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR RZV-T-1' })));
+    const inicio = pedidas();
+    await avanzar(3_000);
+    await asentar();
+    expect(pedidas() - inicio).toBe(1);
+    expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+    expect(anuncios).not.toHaveBeenCalledWith(expect.stringContaining('Bono canjeado'));
+  });
+
+  test.each([
+    ['a redemption', bonos(usado(LIBRE), OTRO)],
+    ['a refusal', { json: { estado: 0, texto: 'Sesión caducada' } } as Guion],
+  ])('%s answered after the home screen is gone changes the session but shows and navigates nothing', async (caso, respuesta) => {
+    let soltar!: (g: Guion) => void;
+    await conCodigoAbierto({ pendiente: new Promise<Guion>((r) => (soltar = r)) });
+    // Only what comes after the list is on screen counts.
+    const anuncios = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await avanzar(3_000);
+    await act(async () => navegar('/funcionamiento'));
+    await act(async () => soltar(respuesta));
+    await asentar();
+    expect(rutaActual()).toBe('/funcionamiento');
+    expect(dialogosAbiertos()).toEqual([]);
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+    expect(anuncios.mock.calls).toEqual([]);
+    if (caso === 'a refusal') {
+      expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
+      expect(listaFalsa.actual()).toBeNull();
+    } else {
+      expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN });
+      // The session's saved copy follows the answer, though nothing draws it.
+      expect(listaFalsa.actual()!.bonos[0]).toMatchObject({ qr: 'RZV-T-1', estado: '0' });
+    }
+    await avanzar(60_000);
   });
 
   test('another voucher turning used confirms nothing', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { anunciar } from '@/nucleo/anunciar';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { Bono } from '@/nucleo/api/registros';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { leerSesion, marcarCanjeado, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/nucleo/sesion';
@@ -9,14 +9,14 @@ import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { Sondeo } from './calendarioVivo';
 import { aplicarBonos, rechazarBonos } from './resolverLlamada';
-import { contenidoBono, qrDe } from './TarjetaBono';
+import { contenidoBono } from './TarjetaBono';
 
 /** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
-export function canjeadoAhora(antes: readonly ValorJSON[], ahora: readonly ValorJSON[], qr: string): ValorJSON | null {
-  const previo = antes.find((b) => qrDe(b) === qr);
-  const nuevo = ahora.find((b) => qrDe(b) === qr);
+export function canjeadoAhora(antes: readonly Bono[], ahora: readonly Bono[], qr: string): Bono | null {
+  const previo = antes.find((b) => b.qr === qr);
+  const nuevo = ahora.find((b) => b.qr === qr);
   if (previo === undefined || nuevo === undefined) return null;
-  return contenidoBono(previo).disponible && !contenidoBono(nuevo).disponible ? nuevo : null;
+  return previo.disponible && !nuevo.disponible ? nuevo : null;
 }
 
 /** The code the full-screen view shows now: the open one, while the list still holds it. */
@@ -76,7 +76,7 @@ export function useEstadoVivo(pantalla: Pantalla): void {
   }, [vigilar]);
 }
 
-function confirmar(bono: ValorJSON): void {
+function confirmar(bono: Bono): void {
   const c = contenidoBono(bono);
   vibrarConfirmacion();
   anunciar([texto('bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));

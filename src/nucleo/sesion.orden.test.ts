@@ -1,4 +1,5 @@
 import { arranque, olvidarSeguimientoUbicacion } from '@/inicio/arranque';
+import { leerCampana } from './api/registros';
 import { escanear } from '@/inicio/escanear';
 import { resolverLlamada } from '@/inicio/resolverLlamada';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -115,7 +116,7 @@ describe('overlapping requests end in the same state whatever order their answer
       if (inicio === 'dentro') {
         prefsFalsas.protegido.set('token', 'tok-guardado');
         prefsFalsas.plano.set('logueado', 'true');
-        fijarSesion({ logueado: true, token: 'tok-guardado', campanas: json(JSON.stringify(CAMPANAS)) as ObjetoJSON[], campana_activa: 0 });
+        fijarSesion({ logueado: true, token: 'tok-guardado', campanas: (json(JSON.stringify(CAMPANAS)) as ObjetoJSON[]).map(leerCampana), campana_activa: 0 });
       }
 
       const enviados: { paso: Paso; curso: Promise<unknown>; respuesta: number | null }[] = [];

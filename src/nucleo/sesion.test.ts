@@ -1,4 +1,5 @@
 import { obtenerPreferencias, prefsFalsas } from '@/plataforma/preferencias/falso';
+import { leerCampana } from './api/registros';
 import { abrirSesion, cerrarSesion, fijarSesion, leerSesion, tomarTurno } from './sesion';
 
 beforeEach(() => prefsFalsas.reiniciar());
@@ -9,7 +10,7 @@ describe('session', () => {
     ['none flagged: unchanged', [{ activa: 'f' }, { activa: 'T' }], 5, 5],
   ])('active campaign rule, %s', (_caso, campanas, antes, despues) => {
     fijarSesion({ campana_activa: antes });
-    abrirSesion(tomarTurno(), 'tok', campanas);
+    abrirSesion(tomarTurno(), 'tok', campanas.map(leerCampana));
     expect(leerSesion().campana_activa).toBe(despues);
   });
 

@@ -180,7 +180,7 @@ export function elegirIdioma(indice: 0 | 1): void {
 function campanaMarcada(campanas: readonly Campana[]): number {
   let activa = actual.campana_activa;
   campanas.forEach((c, i) => {
-    if (c.activa === 't') activa = i;
+    if (c.activa) activa = i;
   });
   return activa;
 }

@@ -2,6 +2,30 @@ import { backend, type Guion } from '../../../jest/backend';
 import { fijarSesion, leerSesion } from '../sesion';
 import { actualizarCampana, loginCliente, logoutCliente, recuperarBonos, recuperarEstablecimientos, validar } from './operaciones';
 
+describe('records read once', () => {
+  test('a voucher: its code, whether it is available, the text forms shown and the record as sent', async () => {
+    const usado = { qr: 'Q2', nombre: 12, importe: '5', estado: '0', establecimiento: null, fecha_escaneo: '01/02/2026', hora_escaneo: 9 };
+    backend.responder('bonos_cliente/recuperar', { json: { estado: 1, datos: [usado, { estado: 1 }] } });
+    const r = await recuperarBonos();
+    if (r.tipo !== 'ok') throw new Error(r.tipo);
+    expect(r.datos).toEqual([
+      { qr: 'Q2', disponible: false, nombre: '12', establecimiento: '', fecha_escaneo: '01/02/2026', hora_escaneo: '9', importe: '5', original: usado },
+      // Only the text "1" is available; no code is no code.
+      { qr: null, disponible: false, nombre: '', establecimiento: '', fecha_escaneo: 'null', hora_escaneo: 'null', importe: undefined, original: { estado: 1 } },
+    ]);
+  });
+
+  test('a campaign: its id as sent for the switch, its name, and whether it is the active one', async () => {
+    backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [{ id: 7, nombre: null, activa: 't' }, { activa: 'T' }] } } });
+    const r = await validar();
+    if (r.tipo !== 'ok') throw new Error(r.tipo);
+    expect(r.datos.campanas.map(({ id, nombre, activa }) => [id, nombre, activa])).toEqual([
+      ['7', '', true],
+      [null, '', false],
+    ]);
+  });
+});
+
 describe('ok, refusal or network failure', () => {
   const BONO = { qr: 'Q1', nombre: 'B', importe: 5, estado: '1' };
   test.each<[string, Guion, string]>([
@@ -23,7 +47,7 @@ describe('ok, refusal or network failure', () => {
     backend.responder('bonos_cliente/recuperar', guion);
     const r = await recuperarBonos();
     expect(r.tipo === 'rechazo' ? `rechazo:${r.texto}` : r.tipo).toBe(esperado);
-    if (r.tipo === 'ok') expect(r.datos).toEqual(esperado === 'ok' && 'json' in guion ? [BONO] : []);
+    if (r.tipo === 'ok') expect(r.datos.map((b) => b.original)).toEqual(esperado === 'ok' && 'json' in guion ? [BONO] : []);
   });
 
   test.each<[string, unknown, boolean]>([
@@ -36,12 +60,12 @@ describe('ok, refusal or network failure', () => {
     backend.responder('usuarios/login_cliente', { json: { estado: 1, datos } });
     const r = await loginCliente('RZV-1', '12345678Z');
     expect(r.tipo).toBe(usable ? 'ok' : 'red');
-    if (r.tipo === 'ok') expect(r.datos).toEqual(datos);
+    if (r.tipo === 'ok') expect({ token: r.datos.token, campanas: r.datos.campanas.map((c) => c.original) }).toEqual(datos);
   });
 
   test('validation data: the campaigns only', async () => {
     backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: [{ id: '2' }], otro: 1 } } });
-    expect(await validar()).toEqual({ tipo: 'ok', datos: { campanas: [{ id: '2' }] } });
+    expect(await validar()).toEqual({ tipo: 'ok', datos: { campanas: [{ id: '2', nombre: '', activa: false, original: { id: '2' } }] } });
   });
 
   test('the directory and the map read one typed answer: establishments with their position or none', async () => {

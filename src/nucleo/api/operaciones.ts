@@ -1,10 +1,10 @@
 import { formaTexto } from './formaTexto';
 import { enviar, type OpcionesEnvio } from './llamadaAPI';
 import type { Peticion } from './consulta';
-import { esObjeto, Real, type ObjetoJSON, type ValorJSON } from './json';
-import { leerEstablecimientos, type Establecimientos } from './registros';
+import { esObjeto, Real, type ValorJSON } from './json';
+import { leerBonos, leerCampanas as listaDeCampanas, leerEstablecimientos, type Bono, type Campana, type Establecimientos } from './registros';
 
-export type { Establecimientos } from './registros';
+export type { Bono, Campana, Establecimientos } from './registros';
 
 /**
  * What an operation came to. `rechazo`: the backend answered with its own `estado` other than 1.
@@ -17,10 +17,6 @@ export type Resultado<T> =
   | { tipo: 'rechazo'; texto: string; espera?: number }
   | { tipo: 'red'; motivo: string };
 
-/** A campaign exactly as the backend sent it (`id`, `nombre`, `activa`). */
-export type Campana = ObjetoJSON;
-/** A voucher exactly as the backend sent it; the card reads each member in its text form. */
-export type Bono = ObjetoJSON;
 
 export interface DatosLogin {
   token: string;
@@ -60,11 +56,8 @@ async function operacion<T>(peticion: Peticion, leer: Lector<T>, opciones?: Opci
   return c.tipo === 'rechazo' && r.espera !== undefined ? { ...c, espera: r.espera } : c;
 }
 
-const listaDeObjetos = (v: ValorJSON | undefined): ObjetoJSON[] | null =>
-  Array.isArray(v) && v.every(esObjeto) ? (v as ObjetoJSON[]) : null;
-
 const leerCampanas: Lector<DatosValidar> = (d) => {
-  const campanas = esObjeto(d) ? listaDeObjetos(d.campanas) : null;
+  const campanas = esObjeto(d) ? listaDeCampanas(d.campanas) : null;
   return campanas ? { campanas } : null;
 };
 
@@ -96,7 +89,7 @@ export function logoutCliente(): Promise<Resultado<undefined>> {
 
 /** `bonos_cliente`/`recuperar`: the customer's vouchers of the active campaign. */
 export function recuperarBonos(): Promise<Resultado<Bono[]>> {
-  return operacion({ funcion: 'bonos_cliente', tipo: 'recuperar' }, listaDeObjetos);
+  return operacion({ funcion: 'bonos_cliente', tipo: 'recuperar' }, leerBonos);
 }
 
 /** `establecimientos`/`recuperar`: the establishments, read once for the directory and the map. */

@@ -1,6 +1,6 @@
 // Records read once from the backend's answers, with the text forms screens show and the values logic needs.
 import { formaTexto } from './formaTexto';
-import { aNumero, esNumero, esObjeto, type ValorJSON } from './json';
+import { aNumero, esNumero, esObjeto, type ObjetoJSON, type ValorJSON } from './json';
 import type { Posicion } from '@/plataforma/ubicacion';
 
 /** One establishment, with the text form of each member the directory shows. */
@@ -124,4 +124,63 @@ export interface Establecimientos {
 export function leerEstablecimientos(datos: ValorJSON | undefined): Establecimientos | null {
   if (!Array.isArray(datos)) return null;
   return { categorias: leerCategorias(datos), puntos: leerPuntos(datos) };
+}
+
+/** One voucher, read once: the values logic needs and the text forms the card and the code show. */
+export interface Bono {
+  /** The code: the list's key; null when the record has none (nothing to draw or open). */
+  qr: string | null;
+  /** Available (`estado` the text "1"); used otherwise. */
+  disponible: boolean;
+  /** Text forms; empty for a name or place missing or null. */
+  nombre: string;
+  establecimiento: string;
+  /** Text forms of the day and hour of use ("null" when missing). */
+  fecha_escaneo: string;
+  hora_escaneo: string;
+  /** The amount as sent: shown as money in the current language. */
+  importe: ValorJSON | undefined;
+  /** The record as the backend sent it, which the saved list keeps. */
+  original: ObjetoJSON;
+}
+
+const textoOVacio = (v: ValorJSON | undefined) => (v === undefined || v === null ? '' : formaTexto(v));
+
+export function leerBono(b: ObjetoJSON): Bono {
+  return {
+    qr: typeof b.qr === 'string' ? b.qr : null,
+    disponible: b.estado === '1',
+    nombre: textoOVacio(b.nombre),
+    establecimiento: textoOVacio(b.establecimiento),
+    fecha_escaneo: formaTexto(b.fecha_escaneo),
+    hora_escaneo: formaTexto(b.hora_escaneo),
+    importe: b.importe,
+    original: b,
+  };
+}
+
+/** A list of voucher records; null when an element is not one. */
+export function leerBonos(v: ValorJSON | undefined): Bono[] | null {
+  return Array.isArray(v) && v.every(esObjeto) ? (v as ObjetoJSON[]).map(leerBono) : null;
+}
+
+/** One of the customer's campaigns. */
+export interface Campana {
+  /** As sent, for the campaign switch; null when missing or null. */
+  id: string | null;
+  /** Text form; empty when missing or null. */
+  nombre: string;
+  /** `activa` is the text "t": the backend's active campaign. */
+  activa: boolean;
+  /** The record as sent, for the log lines. */
+  original: ObjetoJSON;
+}
+
+export function leerCampana(c: ObjetoJSON): Campana {
+  return { id: c.id === undefined || c.id === null ? null : formaTexto(c.id), nombre: textoOVacio(c.nombre), activa: c.activa === 't', original: c };
+}
+
+/** A list of campaign records; null when an element is not one. */
+export function leerCampanas(v: ValorJSON | undefined): Campana[] | null {
+  return Array.isArray(v) && v.every(esObjeto) ? (v as ObjetoJSON[]).map(leerCampana) : null;
 }

@@ -3,8 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { terminarProceso } from '@/plataforma/salida';
-import { formaTexto } from '../api/formaTexto';
-import { esObjeto, type ValorJSON } from '../api/json';
 import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
@@ -112,7 +110,7 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
   }
   const botones: ReactElement[] = [];
   for (let i = 0; i < campanas.length; i++) {
-    const nombre = nombreDe(campanas[i]);
+    const nombre = campanas[i].nombre;
     const activa = i === indiceActiva;
     botones.push(
       <TouchableRipple
@@ -134,12 +132,6 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
   return botones;
 }
 
-function nombreDe(campana: ValorJSON): string {
-  const nombre = esObjeto(campana) ? campana.nombre : undefined;
-  if (nombre === undefined || nombre === null) return '';
-  return formaTexto(nombre);
-}
-
 export function pulsarCampana(i: number, drawer: Pantalla): void {
   const turno = tomarTurno();
   elegirCampana(turno, i);
@@ -152,9 +144,8 @@ export function pulsarCampana(i: number, drawer: Pantalla): void {
  */
 export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
   const campana = leerSesion().campanas[i];
-  if (!esObjeto(campana)) return;
-  const id = campana.id;
-  await actualizarCampana(id === undefined || id === null ? null : formaTexto(id));
+  if (campana === undefined) return;
+  await actualizarCampana(campana.id);
   if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
 }
 

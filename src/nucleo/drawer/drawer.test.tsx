@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ObjetoJSON } from '@/nucleo/api/json';
+import { leerCampana } from '@/nucleo/api/registros';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -16,7 +18,7 @@ jest.mock('@/inicio/arranque', () => ({
   arranque: async (estado: { redibujar(): void }) => estado.redibujar(),
 }));
 
-const CAMPANAS = json('[{"id":"7","nombre":"Campaña A","activa":"f"},{"id":"9","nombre":"Campaña B","activa":"t"}]') as never[];
+const CAMPANAS = (json('[{"id":"7","nombre":"Campaña A","activa":"f"},{"id":"9","nombre":"Campaña B","activa":"t"}]') as ObjetoJSON[]).map(leerCampana);
 
 async function abrirDrawer() {
   fireEvent.press(await screen.findByLabelText(/^Men[uú]$/));
