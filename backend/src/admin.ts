@@ -21,9 +21,9 @@ Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file m
 
 class ErrorUso extends Error {}
 
-// data may hold terminal escapes (a campaign name that retitles the window or clears the screen):
-// they are written as \uXXXX, never sent to the terminal
-const CONTROLES = /[\u0000-\u001f\u007f-\u009f]/g;
+// data may hold terminal escapes (a campaign name that retitles the window or clears the screen) or
+// bidirectional controls (U+202E shows "exe.gpj" as "jpg.exe"): they are written as \uXXXX, never sent
+const CONTROLES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 const limpio = (t: string) => t.replace(CONTROLES, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 const decir = (t: string) => console.log(limpio(t));
 const quejarse = (t: string) => console.error(limpio(t));

@@ -7,8 +7,9 @@ import { abrirYMigrar } from '../src/datos/base.ts';
 import { importar } from '../src/datos/importar.ts';
 import { admin, MOTORES, montar, type Banco } from './ayudas.ts';
 
-// C0 and C1 controls other than the line breaks and tabs the tool writes itself
-const CONTROLES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+// C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
+// controls and line separators that make a terminal show text other than what it holds
+const CONTROLES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
 
 describe('the SQLite file', () => {
   let dir: string;
@@ -57,7 +58,7 @@ describe('the SQLite file', () => {
 for (const motor of MOTORES) {
   describe(`the admin tool's output on ${motor.nombre}`, () => {
     let b: Banco;
-    const nombre = 'Bonos \u001b]0;pwned\u0007\u001b[2J\u009b31m';
+    const nombre = 'Bonos \u001b]0;pwned\u0007\u001b[2J\u009b31m \u202egpj.exe\u202c';
     const documento = {
       campana: { nombre, inicio: '2026-01-01', fin: '2026-12-31' },
       establecimientos: [{ id: 1 }],
@@ -75,7 +76,7 @@ for (const motor of MOTORES) {
         const archivo = path.join(dir, 'c.json');
         fs.writeFileSync(archivo, JSON.stringify(documento));
         const salidas = [await admin(b.entorno, 'vouchers', '00000000T'), await admin(b.entorno, 'import', archivo)];
-        assert.match(salidas[0]!.salida, /^Q\\u001b\[8m-1\\u000d\tavailable\tcampaign \d+ "Bonos \\u001b\]0;pwned\\u0007\\u001b\[2J\\u009b31m"$/m);
+        assert.match(salidas[0]!.salida, /^Q\\u001b\[8m-1\\u000d\tavailable\tcampaign \d+ "Bonos \\u001b\]0;pwned\\u0007\\u001b\[2J\\u009b31m \\u202egpj\.exe\\u202c"$/m);
         assert.match(salidas[1]!.errores, /a campaign named "Bonos \\u001b\]0;pwned/);
         for (const s of salidas) assert.doesNotMatch(s.salida + s.errores, CONTROLES);
       } finally {

@@ -55,7 +55,7 @@ const FALLOS: [string, unknown, RegExp][] = [
       /canje\.momento: must be an ISO 8601 date and time with its offset/,
     ],
   ),
-  ...['javascript:alert(1)', 'JavaScript:alert(1)', ' javascript:alert(1)', 'java\tscript:alert(1)', '\u0001javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'http:imagen.png', 'https://', '\\\\servidor\\a.png'].map(
+  ...['javascript:alert(1)', 'JavaScript:alert(1)', ' javascript:alert(1)', 'java\tscript:alert(1)', '\u0001javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'http:imagen.png', 'https://', '\\\\servidor\\a.png', '//evil.example/x.png', '/\t/evil.example/x.png'].map(
     (imagen): [string, unknown, RegExp] => [
       `picture address ${JSON.stringify(imagen)}`,
       con((d) => (d.establecimientos[0].imagen = imagen)),

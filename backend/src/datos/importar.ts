@@ -60,6 +60,8 @@ function momentoValido(t: unknown): number {
 function imagenValida(t: string): boolean {
   // a browser drops spaces and control characters before reading the scheme: " javascript:" is one
   if (/[\u0000-\u0020\u007f-\u009f\\]/.test(t)) return false;
+  // "//host/x.png" is another server's address, taken with the page's scheme
+  if (t.startsWith('//')) return false;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(t)) return true;
   if (!/^https?:\/\//i.test(t)) return false;
   try {

@@ -5,7 +5,8 @@ import { exito, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 function direccionImagen(imagen: string, origen: string): string {
   if (/^https?:\/\//i.test(imagen)) return imagen;
   try {
-    return new URL(imagen, origen + '/').href;
+    // a path hangs from this server: "//host/x" (an older row) must not name another one
+    return new URL(imagen.replace(/^\/+/, '/'), origen + '/').href;
   } catch {
     return imagen;
   }
