@@ -61,11 +61,15 @@ for (const motor of MOTORES) {
         ['RZV-NO-EXISTE', '12345678Z'],
         ['', '12345678Z'],
         ['RZV-DEMO-0001', ''],
+        // NUL, which PostgreSQL's text cannot hold: the same refusal as anywhere else
+        ['\u0000', '12345678Z'],
+        ['RZV-DEMO-0001\u0000', '12345678Z'],
+        ['RZV-DEMO-0001', '12345678Z\u0000'],
       ];
       const textos = new Set<string>();
       for (const [codigo, dni] of casos) {
         const r = await b.pedir(
-          `funcion=usuarios&codigo=${encodeURIComponent(codigo)}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`,
+          `funcion=usuarios&codigo=${encodeURIComponent(codigo)}&dni=${encodeURIComponent(dni)}&tipo=login_cliente&idioma=0&token&dispositivo=x`,
         );
         assert.equal(r.json.estado, 0, `${codigo} ${dni}`);
         assert.equal(r.json.datos, null);

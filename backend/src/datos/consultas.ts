@@ -48,15 +48,20 @@ export async function bonoPorQr(base: Base, qr: string, ahora: number): Promise<
     .select(['compras.dni', 'compras.campana_id', 'bonos.canjeado_en', 'campanas.zona_horaria', 'campanas.inicio', 'campanas.fin'])
     .where('bonos.qr', '=', qr)
     .executeTakeFirst();
+  // the days are worked out for a code that exists and for one that does not alike: a refusal must not
+  // take longer when the code exists, which would tell a guesser it does
+  const enCursoHoy = enCurso(fila ?? SIN_CAMPANA, ahora);
   return (
     fila && {
       dni: fila.dni,
       campanaId: fila.campana_id,
       disponible: fila.canjeado_en === null,
-      enCurso: enCurso(fila, ahora),
+      enCurso: enCursoHoy,
     }
   );
 }
+
+const SIN_CAMPANA = { zona_horaria: 'Europe/Madrid', inicio: '', fin: '' };
 
 /** One voucher as the list query gives it: qr, name, value in cents, redemption instant, establishment. */
 export type FilaBono = [string, string, number, number | null, string | null];
@@ -87,11 +92,18 @@ export async function bonosDe(base: Base, dni: string, campanaId: number): Promi
   return typeof lista === 'string' ? (JSON.parse(lista) as FilaBono[]) : lista;
 }
 
+// making a format costs far more than using one: one per time zone, kept
+const formatosDia = new Map<string, Intl.DateTimeFormat>();
+
 function hoyEn(zona: string, ahora: number): string {
-  // en-CA writes dates as YYYY-MM-DD
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(ahora),
-  );
+  let f = formatosDia.get(zona);
+  if (!f) {
+    // en-CA writes dates as YYYY-MM-DD
+    f = new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' });
+    if (formatosDia.size >= 1000) formatosDia.clear();
+    formatosDia.set(zona, f);
+  }
+  return f.format(new Date(ahora));
 }
 
 /** Between its first and last day, both included, in its own time zone. */

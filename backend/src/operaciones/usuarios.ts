@@ -38,10 +38,15 @@ async function entrar(ctx: Contexto, dni: string, codigo: string): Promise<Resul
   };
   const claves = await clavesDe(ctx.base, ctx.ajustes.salLimitador, dni, ctx.direccion);
   const intento = await intentarLogin(ctx.base, claves, ctx.ahora, limites, async () => {
-    const credencial = codigo === '' ? undefined : await bonoPorQr(ctx.base, codigo, ctx.ahora);
+    // no code holds a NUL (PostgreSQL's text cannot): such a one is looked up as the empty one
+    const buscado = codigo.includes('\u0000') ? '' : codigo;
+    const credencial = await bonoPorQr(ctx.base, buscado, ctx.ahora);
     // a used voucher, or one of an ended campaign, is no proof: it may have changed hands or been thrown away
-    const prueba = credencial && (ctx.ajustes.loginConCualquierBono || (credencial.disponible && credencial.enCurso));
-    return prueba && documentoValido(dni) && credencial.dni === dni ? credencial : undefined;
+    const prueba = !!credencial && (ctx.ajustes.loginConCualquierBono || (credencial.disponible && credencial.enCurso));
+    // every check is made whatever the others gave, so a refusal costs the same whichever half was wrong
+    const valido = documentoValido(dni);
+    const suyo = credencial?.dni === dni;
+    return prueba && valido && suyo ? credencial : undefined;
   });
   if ('espera' in intento) return rechazo(429, 'demasiados_intentos', { 'Retry-After': String(intento.espera) });
   const credencial = intento.resultado;
