@@ -496,6 +496,24 @@ export class Guardia {
 // whole request is room enough. An answer that makes no progress for a minute has lost its reader.
 export const ESPERAS = { cabeceras: 20_000, peticion: 30_000, inactividad: 60_000, keepAlive: 5_000 };
 
+/** Headers node reads of one request; past them a request is refused. */
+const MAX_CABECERAS = 2000;
+
+/** The envelope written straight to a socket node no longer answers through, which then goes. */
+function responderCrudo(socket: Socket, status: number, extra: Record<string, string> = {}): void {
+  const cuerpo = envoltorio(0, null, texto(status === 405 ? 'metodo_no_permitido' : 'peticion_no_valida', 0));
+  const cabeceras = Object.entries({ ...CABECERAS_JSON, ...extra, 'Content-Length': String(Buffer.byteLength(cuerpo)), Connection: 'close' })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  // a peer that does not read its answer is not waited for
+  const corte = setTimeout(() => socket.destroy(), 1_000);
+  corte.unref();
+  socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${cabeceras}\r\n${cuerpo}`, () => {
+    clearTimeout(corte);
+    socket.destroy();
+  });
+}
+
 export interface OpcionesServidor extends Omit<OpcionesApp, 'base'> {
   /** An open database; without it one is opened (and migrated) from the settings, and closed with the server. */
   base?: Base;
@@ -537,19 +555,32 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       let hosts = 0;
       for (let i = 0; i < crudas.length; i += 2) if (crudas[i]!.length === 4 && crudas[i]!.toLowerCase() === 'host') hosts++;
       pet.resume();
-      void responder({
+      // node drops the headers past its count unseen (a second Host among them): such a request is refused whole
+      const entrada =
+        crudas.length >= 2 * MAX_CABECERAS
+          ? Promise.resolve(negativa(431, 'peticion_no_valida', 0, { Connection: 'close' }))
+          : responder({
         metodo: pet.method ?? 'GET',
         destino: pet.url ?? '',
         cabeceras: pet.headers,
         hosts,
         http10: pet.httpVersion === '1.0',
-        direccion: socket.remoteAddress,
-      })
+              direccion: socket.remoteAddress,
+            });
+      void entrada
         .then((s) => escribir(pet, res, s))
         .catch(() => res.destroy())
         .finally(() => guardia.liberar(socket));
     },
   );
+  servidor.maxHeadersCount = MAX_CABECERAS;
+  // an expectation we cannot meet gets the envelope (node's own answer is bare); 100-continue goes on as usual
+  servidor.on('checkExpectation', (pet: IncomingMessage, res: ServerResponse) => {
+    pet.resume();
+    void escribir(pet, res, negativa(417, 'peticion_no_valida', 0, { Connection: 'close' }));
+  });
+  // nothing is tunnelled here; without an answer node would drop the connection silently
+  servidor.on('connect', (_pet: IncomingMessage, socket: Socket) => responderCrudo(socket, 405, { Allow: 'GET, HEAD, POST, OPTIONS' }));
   servidor.timeout = ESPERAS.inactividad;
   // the guard bounds connections below this; node's own bound is the last resort
   servidor.maxConnections = ajustes.maxConexiones + 64;
@@ -561,18 +592,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       socket.destroy();
       return;
     }
-    const status = e.code === 'HPE_HEADER_OVERFLOW' ? 431 : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    const cuerpo = envoltorio(0, null, texto('peticion_no_valida', 0));
-    const cabeceras = Object.entries({ ...CABECERAS_JSON, 'Content-Length': String(Buffer.byteLength(cuerpo)), Connection: 'close' })
-      .map(([k, v]) => `${k}: ${v}\r\n`)
-      .join('');
-    // a peer that does not read its answer is not waited for
-    const corte = setTimeout(() => socket.destroy(), 1_000);
-    corte.unref();
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${cabeceras}\r\n${cuerpo}`, () => {
-      clearTimeout(corte);
-      socket.destroy();
-    });
+    responderCrudo(socket, e.code === 'HPE_HEADER_OVERFLOW' ? 431 : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400);
   });
   await new Promise<void>((resolve, reject) => {
     servidor.once('error', reject);

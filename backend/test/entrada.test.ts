@@ -109,6 +109,19 @@ describe('malformed requests', () => {
     assert.equal(mal.status, 400);
   });
 
+  it('answers CONNECT and an expectation it cannot meet with the envelope; 100-continue goes on to the answer', async () => {
+    const casos: [string, RegExp][] = [
+      ['CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n', /^HTTP\/1\.1 405 [^\r]*\r\n[\s\S]*"estado":0/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: a\r\nExpect: magia\r\n', /^HTTP\/1\.1 417 [\s\S]*"estado":0/],
+      ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: a\r\nExpect: 100-continue\r\n', /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 401 [\s\S]*"estado":0/],
+    ];
+    for (const [peticion, esperada] of casos) {
+      const r = await crudo(b.url, Buffer.from(peticion + 'Connection: close\r\n\r\n'));
+      assert.match(r, esperada, peticion.slice(0, 60));
+      assert.match(r, /Content-Type: application\/json; charset=utf-8/i, peticion.slice(0, 60));
+    }
+  });
+
   it('refuses a second Host header and one that names no host', async () => {
     const casos: [string, RegExp][] = [
       ['GET / HTTP/1.1\r\nHost: a.example\r\nHost: b.example\r\n', /^HTTP\/1\.1 400/],
@@ -117,6 +130,8 @@ describe('malformed requests', () => {
       ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\n', /^HTTP\/1\.1 400/],
       ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.1\r\nHost: [::1]:8080\r\n', /^HTTP\/1\.1 401/],
       ['POST /lambda/DIRIroru?funcion=usuarios&tipo=validar HTTP/1.0\r\n', /^HTTP\/1\.1 401/],
+      // node keeps 2,000 headers and drops the rest unseen, a second Host among them: refused whole
+      [`GET / HTTP/1.1\r\nHost: a.example\r\n${'X-R: 1\r\n'.repeat(2000)}Host: b.example\r\n`, /^HTTP\/1\.1 431[\s\S]*"estado":0/],
     ];
     for (const [peticion, esperada] of casos) {
       const r = await crudo(b.url, Buffer.from(peticion + 'Connection: close\r\n\r\n'));
