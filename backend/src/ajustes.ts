@@ -33,6 +33,8 @@ export interface Ajustes {
   teselasMapa: string;
   /** Further origins the web app may show pictures from (establishments' absolute image addresses). */
   origenesImagenes: string[];
+  /** Origins besides the backend's own whose pages may send logins (a browser names its page's in Origin). */
+  origenesLogin: string[];
   /** The backend is reached over HTTPS (a proxy in front): answers carry Strict-Transport-Security. */
   https: boolean;
   /** Processes answering on the one port (node:cluster); 1 is this process alone. */
@@ -77,6 +79,24 @@ const lista = (crudo: string | undefined) => (crudo ?? '').split(/[\s,]+/).filte
 
 /** An IPv4 client on a dual-stack socket shows as ::ffff:a.b.c.d: one address, one spelling. */
 export const direccionNormal = (d: string) => (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(d) ? d.slice(7) : d.toLowerCase());
+
+/** scheme://host[:port] as a browser writes it in Origin, or undefined for anything else. */
+export function origenNormal(t: string): string | undefined {
+  try {
+    const u = new URL(t);
+    return /^https?:$/.test(u.protocol) && u.origin !== 'null' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function origenes(crudo: string | undefined): string[] {
+  return lista(crudo).map((o) => {
+    const normal = origenNormal(o);
+    if (!normal) throw new Error(`RUZAVAV_LOGIN_ORIGINS must list origins such as https://bonos.example.org, got "${o}"`);
+    return normal;
+  });
+}
 
 function proxies(crudo: string | undefined): string[] {
   // 0 was the old "trust none"
@@ -127,6 +147,7 @@ export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
     cacheEstaticos: entero(env, 'RUZAVAV_STATIC_CACHE_MB', 64) * 1024 * 1024,
     teselasMapa: env.RUZAVAV_MAP_TILES || TESELAS_OSM,
     origenesImagenes: lista(env.RUZAVAV_IMAGE_ORIGINS),
+    origenesLogin: origenes(env.RUZAVAV_LOGIN_ORIGINS),
     https: siNo(env, 'RUZAVAV_HTTPS', false),
     trabajadores: entero(env, 'WORKERS', 1),
     loginConCualquierBono: siNo(env, 'RUZAVAV_LOGIN_ANY_VOUCHER', false),

@@ -267,7 +267,8 @@ export function crearApp(opciones: OpcionesApp): App {
             idioma,
             miembros: m,
             direccion,
-            // only the directory needs it
+            origenPagina: cabecera(e, 'origin'),
+            // only the directory and the login's origin check need it
             get origen() {
               return (origen ??= origenDe(e));
             },

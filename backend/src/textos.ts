@@ -11,6 +11,7 @@ export type ClaveTexto =
   | 'sesion_caducada'
   | 'demasiados_intentos'
   | 'campana_no_disponible'
+  | 'origen_no_permitido'
   | 'servicio_no_disponible'
   | 'error_interno';
 
@@ -36,6 +37,10 @@ const TEXTOS: Record<ClaveTexto, [string, string]> = {
     'Too many attempts. Please try again in a few minutes.',
   ],
   campana_no_disponible: ['Esa campaña no está disponible para usted.', 'That campaign is not available to you.'],
+  origen_no_permitido: [
+    'Identifíquese desde la aplicación o desde la web de los bonos.',
+    'Please log in from the app or from the vouchers website.',
+  ],
   servicio_no_disponible: [
     'El servicio no está disponible en este momento. Inténtelo de nuevo más tarde.',
     'The service is not available right now. Please try again later.',

@@ -78,6 +78,34 @@ for (const motor of MOTORES) {
       }
     });
 
+    it('refuses logins sent by a page of another origin before counting them, so a page cannot lock its visitors out', async () => {
+      ahora += 3600_000;
+      const otra = await montar(motor, { demo: true, reloj: () => ahora, ajustes: { ...LIMITES, origenesLogin: ['https://bonos.example.org'] } });
+      try {
+        const conOrigen = (origen: string | undefined, codigo: string, dni = '12345678Z') =>
+          otra.pedir(intento(codigo, dni), { headers: { 'X-Forwarded-For': '10.5.5.5', ...(origen ? { Origin: origen } : {}) } });
+        for (const origen of ['https://evil.example', 'null', 'http://localhost:1', 'https://bonos.example.org.evil.example']) {
+          for (let i = 0; i < 6; i++) {
+            const r = await conOrigen(origen, `MAL-${i}`, `0000000${i}${'TRWAGMYF'[i]}`);
+            assert.equal(r.status, 403, origen);
+            assert.equal(r.json.estado, 0);
+          }
+        }
+        const propio = new URL(otra.url).origin;
+        // the phone sends no Origin, the web app its own, a listed one is let in: all under the limiter as ever
+        for (const [origen, codigo, dni] of [
+          [undefined, 'RZV-DEMO-0001', '12345678Z'],
+          [propio, 'RZV-DEMO-0002', '12345678Z'],
+          ['https://BONOS.example.org', 'RZV-DEMO-0101', 'X1234567L'],
+        ] as const) {
+          const r = await conOrigen(origen, codigo, dni);
+          assert.equal(r.json?.estado, 1, `${origen}: ${r.texto}`);
+        }
+      } finally {
+        await otra.cerrar();
+      }
+    });
+
     it('locks a client address that tries many identity numbers, shared by every instance on the database', async () => {
       ahora += 3600_000;
       const otra = await iniciarServidor({ base: b.base, host: '127.0.0.1', puerto: 0, ajustes: { registrar: false, ...LIMITES }, reloj: () => ahora });

@@ -14,6 +14,8 @@ export interface Contexto {
   direccion: string;
   /** scheme://host:port the request came to; relative picture paths hang from it. */
   origen: string;
+  /** The Origin header, which a browser sends with a page's request and the phone app never does. */
+  origenPagina?: string;
 }
 
 export type Resultado =

@@ -1,3 +1,4 @@
+import { origenNormal } from '../ajustes.ts';
 import { bonoPorQr, campanasDe } from '../datos/consultas.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
@@ -22,10 +23,19 @@ export async function validar(ctx: Contexto): Promise<Resultado> {
 // Only who holds the code can join that line: guesses at a customer's code never hold up the customer.
 const mismasCredenciales = new Turnos();
 
+function origenPermitido(ctx: Contexto): boolean {
+  if (ctx.origenPagina === undefined) return true;
+  const pagina = origenNormal(ctx.origenPagina);
+  return pagina !== undefined && (pagina === origenNormal(ctx.origen) || ctx.ajustes.origenesLogin.includes(pagina));
+}
+
 export async function loginCliente(ctx: Contexto): Promise<Resultado> {
   const codigo = ctx.miembros.get('codigo');
   const crudo = ctx.miembros.get('dni');
   if (codigo === undefined || crudo === undefined) return rechazo(400, 'peticion_no_valida');
+  // any page a customer visits could send logins in their name from their address and lock them out
+  // there: only the web app (served here, or from an origin listed) may, and a refused one is not counted
+  if (!origenPermitido(ctx)) return rechazo(403, 'origen_no_permitido');
   const dni = normalizarDocumento(crudo);
   return (await mismasCredenciales.en(resumen(`${dni}\u0000${codigo}`), () => entrar(ctx, dni, codigo)))!;
 }
