@@ -21,12 +21,6 @@ async function expandido(l: Locator): Promise<boolean> {
   return (await l.getAttribute('aria-expanded')) === 'true';
 }
 
-async function buscar(page: Page, texto: string) {
-  const caja = page.getByTestId('caja-busqueda');
-  await caja.fill(texto);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-}
-
 // Every card of the paged matches, paging through them one swipe at a time.
 async function recorrerResultados(page: Page): Promise<string[]> {
   const vistos: string[] = [];
@@ -127,40 +121,60 @@ test.describe('establishments directory', () => {
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
-  test('search: capitals and accents, applied by the button only', async ({ page, backend }) => {
+  test('phone and address are links to the dialler and to directions; a card with no phone shows none', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await cabecera(page, 'Librerías').click();
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Librería Páginas del Tormes');
+    const paginas = page.getByTestId('tarjeta').first();
+    await expect(paginas.getByRole('link', { name: 'Llamar: 923 100 107' })).toHaveAttribute('href', 'tel:923100107');
+    const ruta = paginas.getByRole('link', { name: 'Cómo llegar: Calle Compañía 8, 37002 Salamanca' });
+    await expect(ruta).toHaveAttribute('href', 'https://www.google.com/maps/dir/?api=1&destination=Calle%20Compa%C3%B1%C3%ADa%208%2C%2037002%20Salamanca');
+    await expect(ruta).toHaveAttribute('target', '_blank');
+    const ambar = page.getByTestId('tarjeta').nth(1);
+    await expect(ambar).toHaveAttribute('aria-label', 'Librería Ámbar');
+    await expect(ambar.getByRole('link', { name: /^Cómo llegar: Calle Libreros 22/ })).toBeAttached();
+    await expect(ambar.getByRole('link', { name: /^Llamar/ })).toHaveCount(0);
+    expect(await page.getByTestId('tarjeta').evaluateAll((ts) => ts.map((t) => t.textContent))).not.toContainEqual(expect.stringContaining('null'));
+  });
+
+  test('search as the customer types: case, accents and spaces ignored; name, address, category, description', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
     await cabecera(page, 'Librerías').click();
-    await page.getByTestId('caja-busqueda').fill('CAFÉ');
-    // Typing, the keyboard's action key, and the window resizing as a phone's keyboard makes it
-    // do, all leave the panels as they were.
-    await page.getByTestId('caja-busqueda').press('Enter');
-    await page.setViewportSize({ width: 390, height: 500 });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(300);
-    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
-    expect(await expandido(cabecera(page, 'Librerías'))).toBe(true);
-    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    const caja = page.getByTestId('caja-busqueda');
+    // Typed key by key, with no button: the matches follow each key.
+    await caja.pressSequentially(' nandu ');
     await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
-    expect(await recorrerResultados(page)).toEqual([
-      'Café La Clerecía Nueva',
-      'Café Ñandú',
-      'Cafetería El Puente Romano',
-      'Café Ñandú',
-    ]);
+    expect(await recorrerResultados(page)).toEqual(['Café Ñandú']);
+
+    await caja.fill('CAFE');
+    expect(await recorrerResultados(page)).toEqual(['Café La Clerecía Nueva', 'Café Ñandú', 'Cafetería El Puente Romano']);
     await page.getByTestId('resultados').evaluate((e) => e.scrollTo({ left: 0 }));
     await expect.poll(() => tarjetaEnVista(page)).toBe('Café La Clerecía Nueva');
-    await page.screenshot({ path: '/tmp/estab6-directorio-busqueda.png' });
+    await page.screenshot({ path: '/tmp/w24b-directorio-busqueda.png' });
 
-    await buscar(page, 'cafe');
-    expect(await recorrerResultados(page)).toEqual(['Café Ñandú', 'Cafetería El Puente Romano', 'Café Ñandú']);
+    // The address, the category, the description.
+    await caja.fill('calle libreros');
+    expect(await recorrerResultados(page)).toEqual(['Librería Ámbar']);
+    await caja.fill('moda y calzado');
+    expect(await recorrerResultados(page)).toEqual(['Moda Tormes', 'Zapatería Peñaranda', 'Boutique Azahar']);
+    await caja.fill('masa madre');
+    expect(await recorrerResultados(page)).toEqual(['Café Ñandú']);
 
-    await buscar(page, 'zzz');
+    // Enter searches as well.
+    await caja.fill('');
+    await caja.pressSequentially('horno');
+    await caja.press('Enter');
+    expect(await recorrerResultados(page)).toEqual(['Horno San Julián']);
+
+    await caja.fill('zzz');
     await expect(page.getByTestId('tarjeta')).toHaveCount(0);
+    await expect(page.getByText('Ningún establecimiento coincide con la búsqueda')).toBeVisible();
 
-    // Cleared: the panels come back, all closed.
-    await buscar(page, '');
+    // Emptied: the panels come back, all closed.
+    await caja.fill('');
     await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
+    await expect(page.getByTestId('sin-resultados')).toHaveCount(0);
     for (const c of await page.getByTestId('panel-cabecera').all()) expect(await expandido(c)).toBe(false);
   });
 

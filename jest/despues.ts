@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
+import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
@@ -24,6 +25,7 @@ beforeEach(() => {
   vaciarRegistro();
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
+  controlEnlaces.reiniciar();
   controlEscaner.reiniciar();
   listaFalsa.reiniciar();
   controlMapa.reiniciar();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Image } from 'react-native';
+import { Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { fijarSesion } from '@/nucleo/sesion';
+import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../jest/app';
 import { backend, type Guion } from '../../jest/backend';
@@ -19,7 +20,7 @@ const negocio = (id: number, nombre: unknown, extra: Record<string, unknown> = {
   ...extra,
 });
 
-// Two categories sharing an establishment, an empty one, a missing phone and a number as name.
+// Two categories sharing an establishment, an empty one, a missing phone, a null address and description, and a number as name.
 const DIRECTORIO = [
   { id: 1, categoria: 'Cafeterías', establecimientos: [negocio(1, 'Café Sol'), negocio(2, 'Horno Luna')] },
   { id: 2, categoria: 'Vacía', establecimientos: [] },
@@ -28,7 +29,7 @@ const DIRECTORIO = [
     categoria: 'Panaderías',
     establecimientos: [
       negocio(2, 'Horno Luna'),
-      negocio(3, 'Pan de cafe', { telefono: undefined }),
+      negocio(3, 'Pan de cafe', { telefono: undefined, direccion: null, descripcion: 'null' }),
       negocio(4, 1234, { descripcion: 'Bollería' }),
     ],
   },
@@ -199,15 +200,30 @@ describe('category panels', () => {
     expect(tarjetas()).toEqual([]);
   });
 
-  test('cards show the text forms: "null" for a missing phone, a number as name', async () => {
+  test('cards leave out a missing phone, address or description; a number as name', async () => {
     responder();
     await abrir();
     await tocar('Panaderías');
     expect(tarjetas()).toEqual(['Horno Luna', 'Pan de cafe']);
-    expect(screen.getByText('null')).toBeTruthy();
+    const [, pan] = screen.getAllByTestId('tarjeta');
+    expect(within(pan).queryByText('null')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-telefono')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-direccion')).toBeNull();
+    expect(within(pan).getByText('Pan de cafe')).toBeTruthy();
     await irAPagina('paginas-categoria', 2);
     expect(tarjetas()).toEqual(['Pan de cafe', '1234']);
     expect(screen.getByText('Bollería')).toBeTruthy();
+  });
+
+  test('the phone calls and the address opens directions in the maps app', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
+    const [sol] = screen.getAllByTestId('tarjeta');
+    fireEvent.press(within(sol).getByRole('link', { name: 'Llamar: 923 000 1' }));
+    fireEvent.press(within(sol).getByRole('link', { name: 'Cómo llegar: Calle 1' }));
+    expect(controlEnlaces.abiertos).toEqual(['tel:9230001', 'geo:0,0?q=Calle%201']);
+    expect(rutaActual()).toBe('/establecimientos');
   });
 
   test('a picture that fails to load leaves its box empty, the rest of the card intact', async () => {
@@ -241,83 +257,65 @@ describe('category panels', () => {
     responder();
     await abrir();
     escribir('Luna');
-    const antes = lineasRegistro().filter((l) => l === 'Luna').length;
-    expect(antes).toBe(0);
-    await tocar('Buscar');
     expect(lineasRegistro().filter((l) => l === 'Luna').length).toBe(1);
+    await tocar('Buscar');
+    expect(lineasRegistro().filter((l) => l === 'Luna').length).toBe(2);
   });
 });
 
 describe('search', () => {
   test.each([
-    ['capitals with an accent', 'CAFÉ', ['Café Sol']],
-    ['a single space', ' ', ['Café Sol', 'Horno Luna', 'Horno Luna', 'Pan de cafe']],
-    ['an establishment in two categories shows twice', 'luna', ['Horno Luna', 'Horno Luna']],
-    ['the description', 'bollería', ['1234']],
-  ])('%s: %j', async (_, busqueda, esperados) => {
+    ['capitals and accents ignored', 'CAFÉ', ['Café Sol', 'Horno Luna', 'Pan de cafe']],
+    ['surrounding spaces ignored', ' sol  ', ['Café Sol']],
+    ['an establishment in two categories shows once', 'luna', ['Horno Luna']],
+    ['the description', 'bolleria', ['1234']],
+    ['the address', 'calle 4', ['1234']],
+    ['the category', 'panaderias', ['Horno Luna', 'Pan de cafe', '1234']],
+  ])('as the customer types, %s: %j', async (_, busqueda, esperados) => {
     responder();
     await abrir();
+    await tocar('Cafeterías');
     escribir(busqueda);
-    // Typing alone changes nothing below the box.
-    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
-    await tocar('Buscar');
     expect(cabeceras()).toEqual([]);
     expect(resultados()).toEqual(esperados);
     expect(tarjetas()).toEqual(esperados.slice(0, 2));
+    expect(lineasRegistro()).toContain(busqueda);
   });
 
-  // A browser resizes its window when the on-screen keyboard comes and goes.
-  function cambiarVentana() {
-    const w = Dimensions.get('window');
-    Dimensions.set({ window: { ...w, height: w.height - 300 }, screen: Dimensions.get('screen') });
-  }
-
-  test.each<[string, () => void]>([
-    ["the keyboard's action key", () => fireEvent(screen.getByTestId('caja-busqueda'), 'submitEditing', { nativeEvent: { text: 'Luna' } })],
-    ['the window changing size', cambiarVentana],
-    [
-      'the list laid out at a new width',
-      () => fireEvent(screen.getByTestId('area-lista'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 700 } } }),
-    ],
-  ])('typed, not searched: %s leaves the list as it was', async (_, hacer) => {
-    const ventana = Dimensions.get('window');
-    try {
-      responder();
-      await abrir();
-      await tocar('Cafeterías');
-      escribir('Luna');
-      await act(async () => hacer());
-      expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
-      expect(abiertos()).toEqual(['Cafeterías']);
-      expect(lineasRegistro()).not.toContain('Luna');
-      await tocar('Buscar');
-      expect(resultados()).toEqual(['Horno Luna', 'Horno Luna']);
-    } finally {
-      Dimensions.set({ window: ventana, screen: Dimensions.get('screen') });
-    }
-  });
-
-  test('no matches: an empty area', async () => {
+  test("the keyboard's search key searches too, closing the panels", async () => {
     responder();
     await abrir();
+    await tocar('Cafeterías');
+    fireEvent(screen.getByTestId('caja-busqueda'), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(abiertos()).toEqual([]);
+    escribir('horno');
+    fireEvent(screen.getByTestId('caja-busqueda'), 'submitEditing', { nativeEvent: { text: 'horno' } });
+    expect(resultados()).toEqual(['Horno Luna']);
+  });
+
+  test('no matches say so; an emptied box brings the panels back, all closed', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
     escribir('zzz');
-    await tocar('Buscar');
-    expect(resultados()).toEqual([]);
+    expect(screen.getByText('Ningún establecimiento coincide con la búsqueda')).toBeTruthy();
     expect(tarjetas()).toEqual([]);
     expect(cabeceras()).toEqual([]);
+    escribir('   ');
+    expect(screen.queryByTestId('sin-resultados')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    expect(abiertos()).toEqual([]);
   });
 
   test('the name from the map fills the box once; later builds keep what was typed', async () => {
     responder();
     await abrir('/establecimientos?nombre=Horno%20Luna');
     expect(caja()).toBe('Horno Luna');
-    expect(resultados()).toEqual(['Horno Luna', 'Horno Luna']);
-    escribir('Café');
-    await tocar('Buscar');
+    expect(resultados()).toEqual(['Horno Luna']);
+    escribir('Sol');
     expect(resultados()).toEqual(['Café Sol']);
-    // Cleared and searched: the panels come back, all closed, and the name stays out.
+    // Cleared: the panels come back, all closed, and the name stays out.
     escribir('');
-    await tocar('Buscar');
     await tocar('Cafeterías');
     expect(caja()).toBe('');
     expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
@@ -9,9 +9,9 @@ import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { registrar } from '@/plataforma/registro';
-import { EstadoEstablecimientos, type ControladorTexto } from './estado';
+import { EstadoEstablecimientos } from './estado';
 import type { Negocio } from '@/nucleo/api/registros';
-import { buscarNegocios } from './modelo';
+import { buscarNegocios, normalizarBusqueda } from './modelo';
 import { Paginas } from './Paginas';
 import { Panel } from './Panel';
 import { Tarjeta } from './Tarjeta';
@@ -23,17 +23,15 @@ export function generarTarjeta(negocio: Negocio): ReactElement {
   return <Tarjeta negocio={negocio} />;
 }
 
-// Typing redraws the box alone: the list only follows the text at the screen's next build.
-function CajaBusqueda({ controlador }: { controlador: ControladorTexto }) {
-  const [, redibujarCaja] = useReducer((n: number) => n + 1, 0);
+// Every key searches again, and so does the keyboard's search key.
+function CajaBusqueda({ estado }: { estado: EstadoEstablecimientos }) {
   return (
     <CampoTexto
       etiqueta={texto('buscar_establecimiento')}
-      valor={controlador.text}
-      alCambiar={(t) => {
-        controlador.escribir(t);
-        redibujarCaja();
-      }}
+      valor={estado.controlador.text}
+      alCambiar={(t) => estado.escribir(t)}
+      onSubmitEditing={() => estado.buscar()}
+      returnKeyType="search"
       tamanoEtiqueta={16}
       tamanoTecleado={18}
       altoMinimo={ALTO_FILA_BUSQUEDA}
@@ -47,8 +45,7 @@ function CajaBusqueda({ controlador }: { controlador: ControladorTexto }) {
 
 /**
  * The width of the area below the search row, measured here and not in the screen: a resize
- * (a browser's keyboard, a new width) lays the list out again from the screen's last build,
- * so it never applies a text that was typed but not searched for.
+ * (a browser's keyboard, a new width) lays out only the list again.
  */
 function AreaLista({ children }: { children: (ancho: number) => ReactElement }) {
   const [ancho, setAncho] = useState(0);
@@ -91,7 +88,8 @@ export function Establecimientos() {
       );
     }
     const todas = categorias ?? [];
-    if (busqueda === '') {
+    // Spaces alone are no search: the panels show.
+    if (normalizarBusqueda(busqueda) === '') {
       return (
         <AreaLista>
           {(anchoLista) => (
@@ -114,6 +112,14 @@ export function Establecimientos() {
       );
     }
     const encontrados = buscarNegocios(todas, busqueda);
+    // Before the answer there is nothing to have found.
+    if (encontrados.length === 0 && categorias !== null) {
+      return (
+        <Text style={estilos.sinResultados} accessibilityLiveRegion="polite" testID="sin-resultados">
+          {texto('sin_resultados')}
+        </Text>
+      );
+    }
     return (
       <AreaLista>
         {(anchoLista) => (
@@ -132,7 +138,7 @@ export function Establecimientos() {
       <View style={estilos.cuerpo}>
         <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
-            <CajaBusqueda controlador={estado.controlador} />
+            <CajaBusqueda estado={estado} />
           </View>
           <View style={estilos.columnaBoton}>
             <IconButton
@@ -167,5 +173,6 @@ const estilos = StyleSheet.create({
   // Room to scroll the last header clear of the floating button.
   finLista: { paddingBottom: 88 },
   resto: { flex: 1 },
+  sinResultados: { fontSize: 18, textAlign: 'center', padding: 24 },
   sinUbicacion: { fontSize: 13, color: '#616161', paddingHorizontal: 16, paddingBottom: 4 },
 });

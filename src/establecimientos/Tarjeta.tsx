@@ -1,13 +1,29 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { texto } from '@/nucleo/textos';
+import { direccionRuta, direccionTelefono, propsEnlace } from '@/plataforma/enlaces';
 import type { Negocio } from '@/nucleo/api/registros';
 
-/** One establishment: picture, name, address, phone, description and the way to the map. */
+/** A line of the card that opens the device's dialler or maps; plain text when it cannot be dialled. */
+function LineaEnlace({ url, etiqueta, testID, children }: { url: string | null; etiqueta: string; testID: string; children: string }) {
+  const linea = (
+    <TextoAjustable tamano={20} minimo={12} lineas={1} style={[estilos.negrita, url === null ? null : estilos.enlace]}>
+      {children}
+    </TextoAjustable>
+  );
+  if (url === null) return linea;
+  return (
+    <Pressable role="link" accessibilityLabel={etiqueta} testID={testID} style={estilos.pulsableLinea} hitSlop={6} {...propsEnlace(url)}>
+      {linea}
+    </Pressable>
+  );
+}
+
+/** One establishment: picture, name, address and phone (which open directions and the dialler), description and the way to the map. */
 export function Tarjeta({ negocio }: { negocio: Negocio }) {
   const [sinImagen, setSinImagen] = useState(false);
   return (
@@ -30,15 +46,29 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
           <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
             {negocio.nombre}
           </TextoAjustable>
-          <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
-            {negocio.direccion}
-          </TextoAjustable>
-          <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita}>
-            {negocio.telefono}
-          </TextoAjustable>
-          <TextoAjustable tamano={18} minimo={18} lineas={4}>
-            {negocio.descripcion}
-          </TextoAjustable>
+          {negocio.direccion === '' ? null : (
+            <LineaEnlace
+              url={direccionRuta(negocio.direccion)}
+              etiqueta={`${texto('como_llegar')}: ${negocio.direccion}`}
+              testID="tarjeta-direccion"
+            >
+              {negocio.direccion}
+            </LineaEnlace>
+          )}
+          {negocio.telefono === '' ? null : (
+            <LineaEnlace
+              url={direccionTelefono(negocio.telefono)}
+              etiqueta={`${texto('llamar')}: ${negocio.telefono}`}
+              testID="tarjeta-telefono"
+            >
+              {negocio.telefono}
+            </LineaEnlace>
+          )}
+          {negocio.descripcion === '' ? null : (
+            <TextoAjustable tamano={18} minimo={18} lineas={4}>
+              {negocio.descripcion}
+            </TextoAjustable>
+          )}
           <Surface elevation={2} style={estilos.boton}>
             <TouchableRipple
               accessibilityRole="button"
@@ -80,6 +110,8 @@ const estilos = StyleSheet.create({
   desplazable: { flexShrink: 1 },
   textos: { padding: 12, alignItems: 'stretch' },
   negrita: { fontWeight: 'bold', textAlign: 'left' },
+  enlace: { color: COLOR_PRIMARIO, textDecorationLine: 'underline' },
+  pulsableLinea: { alignSelf: 'stretch' },
   boton: { alignSelf: 'flex-end', width: 150, marginTop: 8, borderRadius: 20, backgroundColor: COLOR_PRIMARIO },
   pulsable: { borderRadius: 20 },
   // Taller than 40 only when large system text wraps its label.

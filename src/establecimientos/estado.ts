@@ -1,7 +1,7 @@
 import { resolverEstablecimientos } from '@/nucleo/establecimientos';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
 
-/** The search box's text, held apart from the box so that typing does not rebuild the list. */
+/** The search box's text, which the route's argument can also set. */
 export class ControladorTexto {
   private valor = '';
   private oyentes = new Set<(t: string) => void>();
@@ -14,11 +14,6 @@ export class ControladorTexto {
     if (t === this.valor) return;
     this.valor = t;
     this.oyentes.forEach((o) => o(t));
-  }
-
-  /** Typing into the box: only the text changes. */
-  escribir(t: string): void {
-    this.valor = t;
   }
 
   escuchar(oyente: (t: string) => void): () => void {
@@ -57,7 +52,15 @@ export class EstadoEstablecimientos {
     this.pantalla.redibujar();
   }
 
-  /** The search button: every panel closed, the box's text applied. */
+  /** Typing searches at once; the panels come back closed when the box is emptied. */
+  escribir(t: string): void {
+    if (t === this.controlador.text) return;
+    this.controlador.text = t;
+    this.abierta = null;
+    this.pantalla.redibujar();
+  }
+
+  /** The search button and the keyboard's search key: every panel closed, the box's text applied. */
   buscar(): void {
     this.abierta = null;
     this.pantalla.redibujar();

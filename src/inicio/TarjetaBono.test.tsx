@@ -46,7 +46,8 @@ describe('voucher card', () => {
       '',
       'Fecha escaneo: 01/01/2026 10:00',
     ],
-    ['no estado is used', '{"qr":"Q","nombre":"N","importe":1}', ROJO, 'USADO', '', 'Fecha escaneo: null null'],
+    ['no estado is used, with no date or hour: no use line', '{"qr":"Q","nombre":"N","importe":1}', ROJO, 'USADO', '', ''],
+    ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Fecha escaneo: 01/01/2026'],
   ])('%s: strip and shadow in the state colour, lines in its text form', (_caso, bono, color, etiqueta, lugar, uso) => {
     tarjeta(bono);
     expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 32, backgroundColor: color });

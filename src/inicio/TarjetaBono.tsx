@@ -23,14 +23,16 @@ export const BORDES_NITIDOS = esWeb() ? { shapeRendering: 'crispEdges' } : null;
 export function contenidoBono(b: Bono) {
   const disponible = b.disponible;
   const importe = textoImporte(b.importe, leerSesion().idioma);
+  // A date or hour the record lacks is left out; with neither there is no use line.
+  const cuando = [b.fecha_escaneo, b.hora_escaneo].filter((t) => t !== '').join(' ');
   return {
     disponible,
     color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,
     /** The state colour's darker form, legible as text on white. */
     colorTexto: disponible ? TEXTO_DISPONIBLE : TEXTO_USADO,
     estado: texto(disponible ? 'disponible' : 'usado'),
-    establecimiento: b.establecimiento === 'null' ? '' : b.establecimiento,
-    uso: disponible ? '' : `${texto('fecha_escaneo')} ${b.fecha_escaneo} ${b.hora_escaneo}`,
+    establecimiento: b.establecimiento,
+    uso: disponible || cuando === '' ? '' : `${texto('fecha_escaneo')} ${cuando}`,
     qr: b.qr,
     nombre: b.nombre,
     /** Empty when the record has no amount to show. */

@@ -107,6 +107,9 @@ const PROPIOS_ES = {
   espera_intentos: 'Podrá volver a intentarlo dentro de {n} min.',
   codigo_no_valido: 'Código no válido',
   no_es_bono: 'El código leído no es el de un bono. Escanee el código QR de uno de sus bonos.',
+  como_llegar: 'Cómo llegar',
+  llamar: 'Llamar',
+  sin_resultados: 'Ningún establecimiento coincide con la búsqueda',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -148,6 +151,9 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   espera_intentos: 'You can try again in {n} min.',
   codigo_no_valido: 'Not a voucher code',
   no_es_bono: 'The code read is not a voucher’s. Scan the QR code of one of your vouchers.',
+  como_llegar: 'Directions',
+  llamar: 'Call',
+  sin_resultados: 'No establishment matches the search',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

@@ -1,4 +1,4 @@
-import { formaTexto } from './formaTexto';
+import { formaTexto, textoMostrado } from './formaTexto';
 import { decodificarJSON } from './json';
 
 describe('text form of decoded members', () => {
@@ -23,6 +23,17 @@ describe('text form of decoded members', () => {
   test('a missing member is "null"', () => {
     const o = decodificarJSON('{}') as Record<string, never>;
     expect(formaTexto(o.texto)).toBe('null');
+  });
+
+  test.each([
+    ['null', ''],
+    ['"null"', ''],
+    ['"  "', ''],
+    ['"923 000 111"', '923 000 111'],
+    ['0', '0'],
+  ])('what a screen shows of %s: %j', (json, esperado) => {
+    expect(textoMostrado(decodificarJSON(json))).toBe(esperado);
+    expect(textoMostrado(undefined)).toBe('');
   });
 
   test('hidden members keep their key and lose their value, at any depth', () => {

@@ -16,3 +16,12 @@ export function formaTexto(v: ValorJSON | undefined, ocultas?: ReadonlySet<strin
   }
   return `{${partes.join(', ')}}`;
 }
+
+/**
+ * What a screen shows of a member: its text form, or "" when there is nothing to show (missing,
+ * null, the text "null" or only spaces), so that no screen ever reads "null" to the customer.
+ */
+export function textoMostrado(v: ValorJSON | undefined): string {
+  const t = formaTexto(v);
+  return t === 'null' || t.trim() === '' ? '' : t;
+}

@@ -14,13 +14,13 @@ describe('reading the directory answer', () => {
     expect(Object.keys(c)).toEqual(['nombre', 'negocios']);
     expect(c.nombre).toBe('12');
     expect(Object.keys(c.negocios[0])).toEqual(['id', 'imagen', 'nombre', 'direccion', 'telefono', 'descripcion', 'posicion']);
-    // A missing or null member reads "null"; a real in decimal.
+    // A missing or null member reads "null", but an address, phone or description lacking is empty (nothing to show); a real in decimal.
     expect({ ...c.negocios[0] }).toEqual({
       id: 3,
       imagen: 'null',
       nombre: '1234',
       direccion: '4.5',
-      telefono: 'null',
+      telefono: '',
       descripcion: 'x',
       posicion: null,
     });

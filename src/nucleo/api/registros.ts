@@ -1,9 +1,9 @@
 // Records read once from the backend's answers, with the text forms screens show and the values logic needs.
-import { formaTexto } from './formaTexto';
+import { formaTexto, textoMostrado } from './formaTexto';
 import { aNumero, esNumero, esObjeto, type ObjetoJSON, type ValorJSON } from './json';
 import type { Posicion } from '@/plataforma/ubicacion';
 
-/** One establishment, with the text form of each member the directory shows. */
+/** One establishment, with the text form of each member the directory shows ("" for address, phone and description it lacks). */
 export class Negocio {
   id: number;
   imagen: string;
@@ -75,9 +75,9 @@ export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null
           e.id,
           formaTexto(e.imagen),
           formaTexto(e.nombre),
-          formaTexto(e.direccion),
-          formaTexto(e.telefono),
-          formaTexto(e.descripcion),
+          textoMostrado(e.direccion),
+          textoMostrado(e.telefono),
+          textoMostrado(e.descripcion),
           leerCoordenadas(e.coordenadas),
         ),
       );
@@ -132,10 +132,10 @@ export interface Bono {
   qr: string | null;
   /** Available (`estado` the text "1"); used otherwise. */
   disponible: boolean;
-  /** Text forms; empty for a name or place missing or null. */
+  /** Text form; empty for a name missing or null. */
   nombre: string;
+  /** Text forms of the place, day and hour of use; empty when there is nothing to show (missing, null, "null"). */
   establecimiento: string;
-  /** Text forms of the day and hour of use ("null" when missing). */
   fecha_escaneo: string;
   hora_escaneo: string;
   /** The amount as sent: shown as money in the current language. */
@@ -151,9 +151,9 @@ export function leerBono(b: ObjetoJSON): Bono {
     qr: typeof b.qr === 'string' ? b.qr : null,
     disponible: b.estado === '1',
     nombre: textoOVacio(b.nombre),
-    establecimiento: textoOVacio(b.establecimiento),
-    fecha_escaneo: formaTexto(b.fecha_escaneo),
-    hora_escaneo: formaTexto(b.hora_escaneo),
+    establecimiento: textoMostrado(b.establecimiento),
+    fecha_escaneo: textoMostrado(b.fecha_escaneo),
+    hora_escaneo: textoMostrado(b.hora_escaneo),
     importe: b.importe,
     original: b,
   };

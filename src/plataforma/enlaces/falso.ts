@@ -1,0 +1,25 @@
+import { rutaHacia } from './direcciones';
+import type { PropsEnlace, PuertoEnlaces } from './tipos';
+
+export { direccionTelefono } from './direcciones';
+export type { PropsEnlace } from './tipos';
+
+export const controlEnlaces = {
+  /** Every address opened, in order. */
+  abiertos: [] as string[],
+  reiniciar(): void {
+    controlEnlaces.abiertos = [];
+  },
+};
+
+// As on Android.
+export function direccionRuta(direccion: string): string {
+  return rutaHacia('android', direccion);
+}
+
+export function propsEnlace(url: string): PropsEnlace {
+  return { onPress: () => controlEnlaces.abiertos.push(url) };
+}
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { direccionRuta, propsEnlace } satisfies PuertoEnlaces;

@@ -1,0 +1,18 @@
+import { rutaHacia } from './direcciones';
+import type { PropsEnlace, PuertoEnlaces } from './tipos';
+
+export { direccionTelefono } from './direcciones';
+export type { PropsEnlace } from './tipos';
+
+export function direccionRuta(direccion: string): string {
+  return rutaHacia('web', direccion);
+}
+
+// A real link: the browser opens it, and it can be copied or opened elsewhere; maps in a new tab.
+export function propsEnlace(url: string): PropsEnlace {
+  if (url.startsWith('tel:')) return { href: url };
+  return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
+}
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { direccionRuta, propsEnlace } satisfies PuertoEnlaces;
