@@ -277,12 +277,10 @@ test.describe('keyboard', () => {
     expect(orden).toEqual(['Menú', 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
     await page.keyboard.press('Enter');
     await expect(cafeterias).toHaveAttribute('aria-expanded', 'true');
-    // the open panel's first card comes next: its button to the map
-    expect(await recorrer(page, 1)).toEqual(['Ver en mapa']);
+    // the open panel's first card comes next: its address and phone links, then its button to the map
+    expect(await recorrer(page, 3)).toEqual(['Cómo llegar: Rúa Mayor 12, 37008 Salamanca', 'Llamar: 923 100 101', 'Ver en mapa']);
 
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
     expect(await enfocado(page)).toBe('Buscar un establecimiento');
     await page.keyboard.type('ñandú');
     await page.keyboard.press('Tab');

@@ -210,8 +210,9 @@ test.describe('establishments directory', () => {
     await page.goto(guion.url + '/establecimientos');
     await cabecera(page, 'Única').click();
     await expect(page.getByLabel('Solo', { exact: true })).toBeVisible();
-    // A missing phone, address and description read "null".
-    await expect(page.getByLabel('Solo', { exact: true }).getByText('null')).toHaveCount(3);
+    // A missing phone, address and description are left out: the name and the map button alone.
+    await expect(page.getByLabel('Solo', { exact: true })).toHaveText('SoloVer en mapa');
+    await expect(page.getByLabel('Solo', { exact: true }).getByRole('link')).toHaveCount(0);
     expect(guion.recibidas.map((r) => [r.metodo, r.consulta, r.cuerpo])).toEqual([
       ['POST', 'funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo', ''],
     ]);
@@ -236,7 +237,7 @@ test.describe('with a session and a known location', () => {
 
     // The map opens on the customer at zoom 18 and stays there: no establishment chosen.
     await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
     await page.waitForTimeout(600);
     await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9651,-5.6641,18');
 

@@ -60,7 +60,7 @@ test.describe('tiled map in the browser', () => {
     teselas.caido = true;
     await page.goto(backend.url + '/mapa');
     await expect(page.locator('.leaflet-container')).toHaveCount(0);
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
     await page.getByTestId('marcador-5').click();
     await expect(page.getByTestId('mapa-burbuja')).toContainText(NOMBRE);
   });

@@ -7,9 +7,9 @@ const ZOOM_ENCUADRE = 14;
 test.describe('establishments map', () => {
   test('with no location known it frames every establishment; a bubble opens the directory on that name', async ({ page, backend, registro }) => {
     await page.goto(backend.url + '/mapa');
-    // Thirteen establishments, Café Ñandú under two categories: fourteen markers.
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
-    await expect(page.getByTestId('marcador-2')).toHaveCount(2);
+    // Thirteen establishments, Café Ñandú under two categories but one marker.
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    await expect(page.getByTestId('marcador-2')).toHaveCount(1);
     // Over the demo establishments' centre, every pin inside the view: their spread fits at zoom 14,
     // one out from the default place's 15, which lies close to that centre.
     await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
@@ -52,7 +52,7 @@ test.describe('establishments map', () => {
 
   test('an id that matches nothing: no fly-in, the plan stays framing them all', async ({ page, backend }) => {
     await page.goto(backend.url + '/mapa?id=999');
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(14);
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
     await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
     // Settled there: no later flight to zoom 20.
     await page.waitForTimeout(800);

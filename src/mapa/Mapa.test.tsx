@@ -12,7 +12,7 @@ const entrada = (id: number, nombre: string, coordenadas: string, extra = '') =>
   `{"id": ${id}, "nombre": ${JSON.stringify(nombre)}, "imagen": "https://x/${id}.png", "direccion": "Calle ${id}",` +
   ` "telefono": "9", "descripcion": "d", "coordenadas": ${coordenadas}${extra}}`;
 
-// Establishment 2 is listed under both categories; 3 has a number as name and no address.
+// Establishment 2 is listed under both categories (one marker); 3 has a number as name and no address.
 const RESPUESTA = `{"estado": 1, "datos": [
   {"id": 1, "categoria": "Cafeterías", "establecimientos": [
     ${entrada(1, 'Café Sol', '[40.9617, -5.6665]')},
@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 describe('markers', () => {
-  test('one per entry, in order, from the answer; the request as the directory sends it', async () => {
+  test('one per establishment, in order, from the answer, however many categories list it; the request as the directory sends it', async () => {
     responder();
     await abrir();
     expect(backend.de('establecimientos/recuperar').map((p) => p.consulta)).toEqual([
@@ -60,8 +60,8 @@ describe('markers', () => {
     expect(controlMapa.marcadores.map(({ alTocarBurbuja: _, ...m }) => m)).toEqual([
       { identificador: '1', posicion: { latitude: 40.9617, longitude: -5.6665 }, titulo: 'Café Sol', fragmento: 'Calle 1', icono: controlMapa.icono },
       { identificador: '2', posicion: { latitude: 40.9683, longitude: -5.6641 }, titulo: 'Horno Luna', fragmento: 'Calle 2', icono: controlMapa.icono },
-      { identificador: '2', posicion: { latitude: 40.9683, longitude: -5.6641 }, titulo: 'Horno Luna', fragmento: 'Calle 2', icono: controlMapa.icono },
-      { identificador: '3', posicion: { latitude: 41, longitude: -5 }, titulo: '1234', fragmento: 'null', icono: controlMapa.icono },
+      // no address: an empty snippet, never "null"
+      { identificador: '3', posicion: { latitude: 41, longitude: -5 }, titulo: '1234', fragmento: '', icono: controlMapa.icono },
     ]);
   });
 
@@ -90,7 +90,7 @@ describe('markers', () => {
     });
     await abrir();
     expect(cargasAlPedir).toBe(1);
-    expect(controlMapa.marcadores.map((m) => m.icono)).toEqual([null, null, null, null]);
+    expect(controlMapa.marcadores.map((m) => m.icono)).toEqual([null, null, null]);
     await act(async () => dar(tarde));
     expect(controlMapa.marcadores[0].icono).toBeNull();
   });
@@ -154,12 +154,11 @@ describe('camera', () => {
     expect(controlMapa.movimientos).toEqual([camara(40.9617, -5.6665, 20)]);
   });
 
-  test('two markers with the same id: the camera ends at their place', async () => {
+  test('an establishment in two categories: one flight to its one marker', async () => {
     responder();
     await abrir('/mapa?id=2');
     await crearMapa();
-    expect(controlMapa.movimientos.at(-1)).toEqual(camara(40.9683, -5.6641, 20));
-    expect(new Set(controlMapa.movimientos.map((m) => JSON.stringify(m))).size).toBe(1);
+    expect(controlMapa.movimientos).toEqual([camara(40.9683, -5.6641, 20)]);
   });
 
   test.each([
@@ -170,7 +169,7 @@ describe('camera', () => {
     await abrir(ruta);
     await crearMapa();
     expect(controlMapa.movimientos).toEqual([]);
-    expect(controlMapa.marcadores).toHaveLength(4);
+    expect(controlMapa.marcadores).toHaveLength(3);
   });
 
   test.each([
@@ -204,7 +203,7 @@ describe('ways to the directory', () => {
   test("a bubble's touch opens the directory searching for that name", async () => {
     responder();
     await abrir();
-    await act(async () => controlMapa.tocarBurbuja('2', 1));
+    await act(async () => controlMapa.tocarBurbuja('2', 0));
     expect(rutaActual()).toBe('/establecimientos');
     expect(parametrosActuales()).toEqual({ nombre: 'Horno Luna' });
   });
@@ -228,7 +227,7 @@ describe('when something is missing', () => {
     responder();
     await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-mapa-reintentar')));
     expect(screen.queryByTestId('aviso-fallo-mapa')).toBeNull();
-    expect(controlMapa.marcadores).toHaveLength(4);
+    expect(controlMapa.marcadores).toHaveLength(3);
   });
 
   test.each([
@@ -239,6 +238,6 @@ describe('when something is missing', () => {
     responder();
     await abrir();
     expect(screen.queryByText('Ubicación desactivada') !== null).toBe(linea);
-    expect(controlMapa.marcadores).toHaveLength(4);
+    expect(controlMapa.marcadores).toHaveLength(3);
   });
 });

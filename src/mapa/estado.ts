@@ -98,8 +98,15 @@ export class EstadoMapa {
     this.centrar();
   }
 
+  // One marker per establishment, however many categories list it.
   private hacerMarcadores(puntos: readonly PuntoMapa[]): Marcador[] {
-    return puntos.map((p) => ({
+    const vistos = new Set<string>();
+    const unicos = puntos.filter((p) => {
+      if (vistos.has(p.id)) return false;
+      vistos.add(p.id);
+      return true;
+    });
+    return unicos.map((p) => ({
       identificador: p.id,
       posicion: p.posicion,
       titulo: p.nombre,
@@ -110,6 +117,7 @@ export class EstadoMapa {
       },
     }));
   }
+
   /** Flies to every marker of the chosen establishment; with no location known, over all of them. */
   private centrar(): void {
     const c = this.controladorMapa;

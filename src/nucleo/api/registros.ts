@@ -109,7 +109,7 @@ export function leerPuntos(datos: readonly ValorJSON[]): PuntoMapa[] {
       if (!esObjeto(e)) return puntos;
       const posicion = leerCoordenadas(e.coordenadas);
       if (posicion === null) continue;
-      puntos.push({ id: formaTexto(e.id), nombre: formaTexto(e.nombre), direccion: formaTexto(e.direccion), posicion });
+      puntos.push({ id: formaTexto(e.id), nombre: formaTexto(e.nombre), direccion: textoMostrado(e.direccion), posicion });
     }
   }
   return puntos;
