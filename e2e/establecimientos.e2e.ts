@@ -210,8 +210,8 @@ test.describe('establishments directory', () => {
     await page.goto(guion.url + '/establecimientos');
     await cabecera(page, 'Única').click();
     await expect(page.getByLabel('Solo', { exact: true })).toBeVisible();
-    // A missing phone, address and description are left out: the name and the map button alone.
-    await expect(page.getByLabel('Solo', { exact: true })).toHaveText('SoloVer en mapa');
+    // A missing phone, address and description are left out: the name and the map button (with its pin glyph) alone.
+    await expect(page.getByLabel('Solo', { exact: true })).toHaveText(/^Solo.?Ver en mapa$/u);
     await expect(page.getByLabel('Solo', { exact: true }).getByRole('link')).toHaveCount(0);
     expect(guion.recibidas.map((r) => [r.metodo, r.consulta, r.cuerpo])).toEqual([
       ['POST', 'funcion=establecimientos&tipo=recuperar&idioma=0&token&dispositivo', ''],
