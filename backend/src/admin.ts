@@ -12,6 +12,7 @@ import { expirarSesiones } from './sesiones.ts';
 const AYUDA = `Usage: npm run admin -- <command>
   import [--create] FILE         load a campaign (JSON, see backend/README.md) in one transaction
   redeem QR ESTABLISHMENT_ID     mark a voucher as used at an establishment
+  establishments                 list the establishment ids (for redeem) and the campaigns they take part in
   demo [--create]                load the demo data set (once)
   vouchers DNI                   list a customer's voucher codes
   expire-sessions DNI            end every session of a customer
@@ -91,6 +92,26 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
       };
       (r === 'canjeado' ? decir : quejarse)(mensajes[r]);
       return r === 'canjeado' ? 0 : 2;
+    }
+    case 'establishments': {
+      const filas = await base.db
+        .selectFrom('establecimientos')
+        .leftJoin('campana_establecimiento', 'campana_establecimiento.establecimiento_id', 'establecimientos.id')
+        .select(['establecimientos.id', 'establecimientos.nombre', 'campana_establecimiento.campana_id'])
+        .orderBy('establecimientos.id')
+        .orderBy('campana_establecimiento.campana_id')
+        .execute();
+      if (filas.length === 0) console.log('no establishments');
+      const porId = new Map<number, { nombre: string; campanas: number[] }>();
+      for (const f of filas) {
+        const e = porId.get(f.id) ?? { nombre: f.nombre, campanas: [] };
+        if (f.campana_id !== null) e.campanas.push(f.campana_id);
+        porId.set(f.id, e);
+      }
+      for (const [id, e] of porId) {
+        console.log(`${id}\t${limpio(e.nombre)}\t${e.campanas.length === 0 ? 'no campaign' : `campaign ${e.campanas.join(', ')}`}`);
+      }
+      return 0;
     }
     case 'vouchers': {
       const dni = documento(resto[0]);

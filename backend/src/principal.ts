@@ -1,18 +1,19 @@
 import cluster from 'node:cluster';
 import { leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
 import { abrirBase, abrirYMigrar } from './datos/base.ts';
-import { cargarDemoSiVacia, CREDENCIALES_DEMO } from './demo.ts';
+import type { Base } from './datos/base.ts';
+import { cargarDemoSiVacia, lineaLogins, loginsDemo } from './demo.ts';
 import { iniciarServidor } from './servidor.ts';
 
-function anunciar(url: string, ajustes: Ajustes, demoCargada: boolean): void {
+/** The start-up's second line: demo logins that work now, read from the data (a redeemed code no longer does). */
+async function lineaDemo(base: Base, ajustes: Ajustes, demoCargada: boolean): Promise<string | null> {
+  if (!ajustes.cargarDemo) return null;
+  return (demoCargada ? 'Demo data loaded. ' : '') + lineaLogins(await loginsDemo(base, Date.now()));
+}
+
+function anunciar(url: string, demo: string | null): void {
   console.log(`Ruzavav: ${url}`);
-  if (ajustes.cargarDemo) {
-    console.log(
-      (demoCargada ? 'Demo data loaded. ' : '') +
-        'Demo logins (identity number / voucher QR): ' +
-        CREDENCIALES_DEMO.map((c) => `${c.dni} / ${c.codigo}`).join(', '),
-    );
-  }
+  if (demo !== null) console.log(demo);
 }
 
 function alParar(cerrar: (senal: string) => Promise<void>): void {
@@ -32,9 +33,10 @@ async function servir(ajustes: Ajustes, demo: boolean): Promise<void> {
   // a worker's primary has migrated the database already
   const base = cluster.isWorker ? abrirBase(origen) : await abrirYMigrar(origen);
   const demoCargada = demo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
+  const linea = cluster.isWorker ? null : await lineaDemo(base, ajustes, demoCargada);
   const servidor = await iniciarServidor({ base, ajustes });
   if (cluster.isWorker) process.send!({ escuchando: servidor.url });
-  else anunciar(servidor.url, ajustes, demoCargada);
+  else anunciar(servidor.url, linea);
   // a signal and the primary going away can both come: the server and the database close once
   let cierre: Promise<void> | undefined;
   const cerrar = () => (cierre ??= servidor.cerrar().then(() => base.cerrar()));
@@ -51,6 +53,7 @@ async function repartir(ajustes: Ajustes): Promise<void> {
   // migrations and the demo once, before any worker opens the database
   const base = await abrirYMigrar(origenDeAjustes(ajustes));
   const demoCargada = ajustes.cargarDemo && (await cargarDemoSiVacia(base, ajustes.zonaHoraria));
+  const linea = await lineaDemo(base, ajustes, demoCargada);
   await base.cerrar();
 
   let cerrando = false;
@@ -63,7 +66,7 @@ async function repartir(ajustes: Ajustes): Promise<void> {
       listos.add(w.id);
       if (!anunciado && listos.size === ajustes.trabajadores) {
         anunciado = true;
-        anunciar(m.escuchando, ajustes, demoCargada);
+        anunciar(m.escuchando, linea);
       }
     });
     w.on('exit', (codigo, senal) => {

@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { abrirYMigrar } from '../src/datos/base.ts';
+import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
-import { admin, MOTORES, montar, type Banco } from './ayudas.ts';
+import { lineaLogins, loginsDemo } from '../src/demo.ts';
+import { admin, leer, MOTORES, montar, type Banco } from './ayudas.ts';
 
 // C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
 // controls and line separators that make a terminal show text other than what it holds
@@ -81,6 +83,50 @@ for (const motor of MOTORES) {
         for (const s of salidas) assert.doesNotMatch(s.salida + s.errores, CONTROLES);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+}
+
+for (const motor of MOTORES) {
+  describe(`the demo's logins and establishments on ${motor.nombre}`, () => {
+    let b: Banco;
+    before(async () => {
+      b = await montar(motor, { demo: true });
+    });
+    after(() => b.cerrar());
+
+    it('the establishments command lists the ids redeem takes, with their campaigns', async () => {
+      const r = await admin(b.entorno, 'establishments');
+      assert.equal(r.codigo, 0, r.errores);
+      const lineas = r.salida.trim().split('\n');
+      assert.equal(lineas.length, 13);
+      assert.equal(lineas[0], '1\tCafé La Clerecía Nueva\tcampaign 1, 2');
+      assert.equal(lineas[7], '8\tLibrería Ámbar\tcampaign 1');
+      const canje = await admin(b.entorno, 'redeem', 'RZV-DEMO-0102', lineas[12]!.split('\t')[0]!);
+      assert.equal(canje.codigo, 0, canje.errores);
+    });
+
+    it('the printed logins name a code that still logs in: a redeemed one gives way to the next', async () => {
+      const antes = await loginsDemo(b.base, Date.now());
+      assert.deepEqual(antes, [
+        { dni: '12345678Z', codigo: 'RZV-DEMO-0001' },
+        { dni: 'X1234567L', codigo: 'RZV-DEMO-0101' },
+      ]);
+      assert.equal(await canjear(b.base, 'RZV-DEMO-0001', 1, Date.now()), 'canjeado');
+      // the other one of that customer went in the test above
+      assert.equal(await canjear(b.base, 'RZV-DEMO-0101', 1, Date.now()), 'canjeado');
+      const despues = await loginsDemo(b.base, Date.now());
+      assert.deepEqual(despues, [
+        { dni: '12345678Z', codigo: 'RZV-DEMO-0002' },
+        { dni: 'X1234567L', codigo: null },
+      ]);
+      assert.equal(lineaLogins(despues), 'Demo logins (identity number / voucher QR): 12345678Z / RZV-DEMO-0002, X1234567L (no voucher left to log in with)');
+      for (const { dni, codigo } of despues.filter((l) => l.codigo !== null)) {
+        const r = await leer(
+          await fetch(`${b.url}/lambda/DIRIroru?funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`, { method: 'POST' }),
+        );
+        assert.equal(r.json.estado, 1, JSON.stringify(r.json));
       }
     });
   });
