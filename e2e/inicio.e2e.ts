@@ -68,6 +68,11 @@ test.describe('home screen', () => {
     await expect(usado.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
     await expect(usado.getByText('Valor: 20,00 €', { exact: true })).toBeVisible();
     await expect(usado.getByLabel('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05')).toBeAttached();
+    // A used voucher keeps its card but has nowhere to be redeemed.
+    await expect(usado.getByRole('link')).toHaveCount(0);
+    await expect(usado.getByText('ESTABLECIMIENTOS DONDE CANJEAR')).toHaveCount(0);
+    // Over the list: three available, worth 10 + 10 + 5.50.
+    await expect(page.getByTestId('resumen-bonos')).toHaveText('3 bonos disponibles · 25,50 €');
     await usado.screenshot({ path: '/tmp/h4-tarjeta-usada.png' });
 
     // The card casts its shadow in the state colour.

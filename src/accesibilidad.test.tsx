@@ -81,8 +81,8 @@ describe('home screen', () => {
     expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0001' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
     expect(screen.getByRole('button', { name: menu })).toBeTruthy();
-    // Every card leads to the directory by a named link.
-    expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DONDE CANJEAR/ })).toHaveLength(2);
+    // The available voucher's card leads to the directory by a named link; the used one's does not.
+    expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DONDE CANJEAR/ })).toHaveLength(1);
   });
 
   test('the list arriving is announced, once', async () => {

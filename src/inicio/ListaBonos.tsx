@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { Bono } from '@/nucleo/api/registros';
+import { Text } from 'react-native-paper';
 import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
+import { textoResumen } from './resumen';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { VistaCodigo } from './VistaCodigo';
 
@@ -89,6 +91,7 @@ export function ListaBonos({ datos, refrescar }: Props) {
         {...VENTANA}
         removeClippedSubviews
         contentContainerStyle={estilos.contenido}
+        ListHeaderComponent={<Text style={estilos.resumen} testID="resumen-bonos">{textoResumen(datos)}</Text>}
         {...tiron.propsLista}
       />
       {tiron.indicador}
@@ -100,4 +103,5 @@ export function ListaBonos({ datos, refrescar }: Props) {
 const estilos = StyleSheet.create({
   lista: { flex: 1, alignSelf: 'stretch' },
   contenido: { paddingVertical: 8 },
+  resumen: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
 });

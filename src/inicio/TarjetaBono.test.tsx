@@ -55,7 +55,10 @@ describe('voucher card', () => {
     const estado = screen.getByText(etiqueta);
     expect(estilo(estado)).toMatchObject({ fontSize: 30, fontWeight: 'bold', color: TEXTO[color] });
     expect(estado.props.numberOfLines).toBe(1);
-    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), 'ESTABLECIMIENTOS DONDE CANJEAR']);
+    // Only a voucher that can still be used links to where to redeem it.
+    const enlace = color === VERDE ? ['ESTABLECIMIENTOS DONDE CANJEAR'] : [];
+    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), ...enlace]);
+    expect(screen.queryAllByRole('link')).toHaveLength(enlace.length);
     expect(estilo(textos()[2])).toMatchObject({ color: TEXTO[color], fontSize: 12 });
   });
 

@@ -113,17 +113,20 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
           <View style={estilos.detalle}>
             <Text style={estilos.nombre}>{c.nombre}</Text>
             {c.valor === '' ? null : <Text style={estilos.valor}>{c.valor}</Text>}
-            <View style={estilos.filaEnlace}>
-              <TouchableRipple
-                onPress={() => navegar('/establecimientos')}
-                style={estilos.enlace}
-                accessibilityRole="link"
-              >
-                <TextoAjustable tamano={14} lineas={1} style={estilos.textoEnlace}>
-                  {texto('canjear').toUpperCase()}
-                </TextoAjustable>
-              </TouchableRipple>
-            </View>
+            {/* A used voucher can be redeemed nowhere: no way to where it could be. */}
+            {c.disponible ? (
+              <View style={estilos.filaEnlace}>
+                <TouchableRipple
+                  onPress={() => navegar('/establecimientos')}
+                  style={estilos.enlace}
+                  accessibilityRole="link"
+                >
+                  <TextoAjustable tamano={14} lineas={1} style={estilos.textoEnlace}>
+                    {texto('canjear').toUpperCase()}
+                  </TextoAjustable>
+                </TouchableRipple>
+              </View>
+            ) : null}
           </View>
         </View>
       </View>

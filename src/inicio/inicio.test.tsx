@@ -100,13 +100,30 @@ describe('home screen body', () => {
     expect(screen.queryByTestId('espera')).toBeNull();
   });
 
+  test('over the list: how many vouchers are available and their value, following a refresh', async () => {
+    const segunda = retenido();
+    responderBonos(
+      { texto: `{"estado":1,"datos":${BONOS}}` },
+      segunda.guion,
+    );
+    abrirSesion();
+    renderizarApp('/');
+    const resumen = await screen.findByTestId('resumen-bonos');
+    expect(resumen.props.children.replace(/\u00a0/g, ' ')).toBe('1 bono disponible · 10,00 €');
+    await tirar();
+    await segunda.soltar({ texto: '{"estado":1,"datos":[{"qr":"RZV-3","nombre":"C","importe":5.5,"estado":"1"},{"qr":"RZV-4","nombre":"D","importe":20,"estado":"1"}]}' });
+    expect(screen.getByTestId('resumen-bonos').props.children.replace(/\u00a0/g, ' ')).toBe('2 bonos disponibles · 25,50 €');
+  });
+
   test('a card link replaces the home screen by the directory, without argument', async () => {
     backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
     responderBonos({ texto: `{"estado":1,"datos":${BONOS}}` });
     abrirSesion();
     const app = renderizarApp('/');
+    // Only the available voucher's card has one.
     const enlaces = await screen.findAllByText('ESTABLECIMIENTOS DONDE CANJEAR');
-    await act(async () => fireEvent.press(enlaces[1]));
+    expect(enlaces).toHaveLength(1);
+    await act(async () => fireEvent.press(enlaces[0]));
     expect(rutaActual()).toBe('/establecimientos');
     expect(app.getSearchParams()).toEqual({});
   });

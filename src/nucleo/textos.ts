@@ -110,6 +110,9 @@ const PROPIOS_ES = {
   como_llegar: 'Cómo llegar',
   llamar: 'Llamar',
   sin_resultados: 'Ningún establecimiento coincide con la búsqueda',
+  resumen_uno: '1 bono disponible · {total}',
+  resumen_varios: '{n} bonos disponibles · {total}',
+  resumen_ninguno: 'Ningún bono disponible',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -154,6 +157,9 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   como_llegar: 'Directions',
   llamar: 'Call',
   sin_resultados: 'No establishment matches the search',
+  resumen_uno: '1 voucher available · {total}',
+  resumen_varios: '{n} vouchers available · {total}',
+  resumen_ninguno: 'No vouchers available',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

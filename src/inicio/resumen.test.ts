@@ -1,0 +1,22 @@
+import { fijarSesion } from '@/nucleo/sesion';
+import { leerBonos } from '@/nucleo/api/registros';
+import { json } from '../../jest/backend';
+import { disponibles, textoResumen } from './resumen';
+
+const bonos = (texto: string) => leerBonos(json(texto))!;
+const plano = (t: string) => t.replace(/\u00a0/g, ' ');
+
+describe('the available vouchers over the list', () => {
+  test.each([
+    ['none', '[]', 0, 0, 'Ningún bono disponible', 'No vouchers available'],
+    ['only used ones', '[{"estado":"0","importe":10},{"estado":1,"importe":5}]', 0, 0, 'Ningún bono disponible', 'No vouchers available'],
+    ['one', '[{"estado":"1","importe":5.5},{"estado":"0","importe":20}]', 1, 550, '1 bono disponible · 5,50 €', '1 voucher available · €5.50'],
+    ['cents add up exactly', '[{"estado":"1","importe":0.1},{"estado":"1","importe":0.2}]', 2, 30, '2 bonos disponibles · 0,30 €', '2 vouchers available · €0.30'],
+    ['a text amount counts as a voucher, not in the total', '[{"estado":"1","importe":"7,50"},{"estado":"1","importe":10}]', 2, 1000, '2 bonos disponibles · 10,00 €', '2 vouchers available · €10.00'],
+  ])('%s', (_, lista, cuantos, centimos, es, en) => {
+    expect(disponibles(bonos(lista))).toEqual({ cuantos, centimos });
+    expect(plano(textoResumen(bonos(lista)))).toBe(es);
+    fijarSesion({ idioma: 1 });
+    expect(plano(textoResumen(bonos(lista)))).toBe(en);
+  });
+});
