@@ -71,6 +71,8 @@ test.describe('language and how-it-works', () => {
       await expect(p.getByText('1. Enter your DNI/NIE')).toBeVisible();
       await expect(p.getByText('1. Introduzca su DNI/NIE')).toHaveCount(0);
     }
+    // An answer the directory takes: the scripted server's default refusal would send it home.
+    guion.responder = () => ({ cuerpo: JSON.stringify({ estado: 1, datos: [] }) });
     await page.goto(guion.url + '/establecimientos');
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
