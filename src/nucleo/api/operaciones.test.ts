@@ -10,8 +10,8 @@ describe('records read once', () => {
     if (r.tipo !== 'ok') throw new Error(r.tipo);
     expect(r.datos).toEqual([
       { qr: 'Q2', disponible: false, nombre: '12', establecimiento: '', fecha_escaneo: '01/02/2026', hora_escaneo: '9', importe: '5', original: usado },
-      // Only the text "1" is available; no code is no code.
-      { qr: null, disponible: false, nombre: '', establecimiento: '', fecha_escaneo: 'null', hora_escaneo: 'null', importe: undefined, original: { estado: 1 } },
+      // Only the text "1" is available; no code is no code; no date or hour is nothing to show.
+      { qr: null, disponible: false, nombre: '', establecimiento: '', fecha_escaneo: '', hora_escaneo: '', importe: undefined, original: { estado: 1 } },
     ]);
   });
 
