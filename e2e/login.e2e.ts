@@ -123,6 +123,41 @@ test.describe('login with the camera and session restore', () => {
   });
 });
 
+test.describe('restarting with a kept session on a slow network', () => {
+  test('the saved list at once while the validation waits, never the login form; the fresh list after it', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await entrar(page, DNI);
+    await verLista(page);
+
+    // The validation is held until the test lets it go.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/lambda\/DIRIroru\?funcion=usuarios&tipo=validar/, async (ruta) => {
+      await retenida;
+      await ruta.continue();
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __formularioVisto: number };
+      w.__formularioVisto = 0;
+      const mirar = () => {
+        const f = document.querySelector('[data-testid="formulario-login"]');
+        if (f && getComputedStyle(f).visibility !== 'hidden' && f.getBoundingClientRect().height > 0) w.__formularioVisto++;
+        requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+    const consultas = capturar(page);
+    await page.reload();
+    await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible();
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    expect(consultas.map((c) => new URLSearchParams(c.slice(5)).get('tipo'))).toEqual(['validar']);
+    soltar();
+    await expect.poll(() => consultas.length).toBe(2);
+    await verLista(page);
+    expect(await page.evaluate(() => (window as unknown as { __formularioVisto: number }).__formularioVisto)).toBe(0);
+  });
+});
+
 test.describe('without location', () => {
   test.use({ permissions: ['camera'] });
 

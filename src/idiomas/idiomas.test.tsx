@@ -8,9 +8,12 @@ import { leerSesion, reiniciarSesion } from '../nucleo/sesion';
 // The first render of the router is slow when cold.
 jest.setTimeout(60_000);
 
-// The start-up of the home screen is not what these tests are about.
+// The start-up of the home screen is not what these tests are about: it finds no session.
 jest.mock('@/inicio/arranque', () => ({
-  arranque: async (estado: { redibujar(): void }) => estado.redibujar(),
+  arranque: async () => {
+    const { sinSesion, tomarTurno } = jest.requireActual('@/nucleo/sesion');
+    sinSesion(tomarTurno());
+  },
   revalidar: async () => undefined,
 }));
 

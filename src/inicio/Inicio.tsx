@@ -5,7 +5,7 @@ import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { empezarInicio, leerSesion, useSesion } from '@/nucleo/sesion';
+import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/nucleo/sesion';
 import { arranque, revalidar } from './arranque';
 import { BandaSinConexion, DialogoPermisoCamara, ProgresoLogin } from './Avisos';
 import type { Comprobacion } from './documento';
@@ -81,11 +81,13 @@ export function Inicio() {
 
   useEstadoVivo(estado);
   const logueado = useSesion((s) => s.logueado);
+  // A kept session is never met by the login form while the start-up reads it.
+  const esperando = useEsperaArranque();
 
   return (
     <Andamio>
       <View style={estilos.cuerpo} testID="pantalla-inicio">
-        {logueado ? <CuerpoLista estado={estado} /> : <CuerpoLogin estado={estado} />}
+        {logueado ? <CuerpoLista estado={estado} /> : esperando ? <Espera /> : <CuerpoLogin estado={estado} />}
       </View>
       <DialogoPermisoCamara />
     </Andamio>
@@ -114,6 +116,14 @@ function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
   );
 }
 
+function Espera() {
+  return (
+    <View style={estilos.espera}>
+      <ActivityIndicator size="large" color={COLOR_PRIMARIO} testID="espera" />
+    </View>
+  );
+}
+
 /**
  * The failure notice when nothing could be fetched or restored, the spinner while nothing has
  * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
@@ -130,13 +140,7 @@ function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
   }, [estado]);
 
   if (fallo && bonos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
-  if (bonos.length === 0) {
-    return (
-      <View style={estilos.espera}>
-        <ActivityIndicator size="large" color={COLOR_PRIMARIO} testID="espera" />
-      </View>
-    );
-  }
+  if (bonos.length === 0) return <Espera />;
   return (
     <View style={estilos.lista}>
       {sinConexion === null ? null : <BandaSinConexion fecha={sinConexion} alReintentar={reintentar} ocupado={reintentando} />}

@@ -7,7 +7,9 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, type Guion } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
+import { estadoFalso } from '../../jest/pruebas';
 import { olvidarSeguimientoUbicacion } from './arranque';
+import { escanear } from './escanear';
 
 // The whole home screen: the start-up, the login form and the list, over the scripted backend.
 // The first render of the router is slow when cold.
@@ -126,7 +128,9 @@ test('a login made while the old session is still being validated survives the o
   controlEscaner.leer('RZV-DEMO-0001');
   renderizarApp('/');
   await esperar();
-  await entrar('12345678Z');
+  // The kept session shows no form while it is validated; the login comes through the operation itself.
+  expect(screen.queryByLabelText('DNI/NIE')).toBeNull();
+  await act(async () => escanear(estadoFalso('12345678Z')));
   expect(await screen.findByText('Bono Comercio 10 €')).toBeTruthy();
 
   await act(async () => soltar({ json: { estado: 0, texto: 'Su sesión ha caducado.' } }));

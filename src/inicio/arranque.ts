@@ -3,6 +3,7 @@ import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { texto } from '@/nucleo/textos';
 import {
+  arranqueSinAlmacen,
   cerrarSesion,
   confirmarSesion,
   consumirPrimerLogin,
@@ -20,6 +21,7 @@ import { registrar } from '@/plataforma/registro';
 import * as ubicacion from '@/plataforma/ubicacion';
 import type { EstadoInicio } from './estado';
 import { depurarLista } from './guardado';
+import { mostrarGuardada, retirarPrevia, type Previa } from './resolverLlamada';
 import { obtenerIdentificador } from './identificador';
 
 // Every home screen runs the start-up, but one listener is enough to keep userLocation current.
@@ -76,7 +78,7 @@ async function calcularUuid(): Promise<void> {
  * closed, with the dialog; no network: kept open unconfirmed over the saved list, to be asked
  * again. false when the run has nothing more to do.
  */
-async function validarGuardada(estado: EstadoInicio, turno: Turno): Promise<boolean> {
+async function validarGuardada(estado: EstadoInicio, turno: Turno, previa: Promise<Previa | null> = Promise.resolve(null)): Promise<boolean> {
   const token = leerSesion().token;
   const r = await validar();
   if (r.tipo === 'red') {
@@ -86,6 +88,7 @@ async function validarGuardada(estado: EstadoInicio, turno: Turno): Promise<bool
   }
   if (r.tipo === 'ok') {
     if (!confirmarSesion(turno, r.datos.campanas)) return false;
+    retirarPrevia(token, await previa);
     void depurarLista(token, r.datos.campanas);
     void estado.resolverLlamada();
     return true;
@@ -118,6 +121,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   try {
     prefs = await obtenerPreferencias();
   } catch {
+    arranqueSinAlmacen();
     return;
   }
   const guardada = restaurarSesion(turno, prefs);
@@ -125,7 +129,9 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
 
   const { primerLogin } = leerSesion();
   if (guardada.logueado && guardada.token !== '' && !primerLogin) {
-    if (!(await validarGuardada(estado, turno))) return;
+    // The saved list at once, while the backend is asked whether the session stands.
+    const previa = mostrarGuardada(estado, guardada.token);
+    if (!(await validarGuardada(estado, turno, previa))) return;
   } else if (primerLogin) {
     if (!consumirPrimerLogin(turno)) return;
     void estado.resolverLlamada();

@@ -15,7 +15,7 @@ import {
   type Turno,
 } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
-import { fechaHora, guardarBonos, listaParaMostrar } from './guardado';
+import { campanaActiva, fechaHora, guardarBonos, listaParaMostrar } from './guardado';
 
 /** The offline banner's text for a list fetched at `fecha`. */
 export function textoSinConexion(fecha: number): string {
@@ -57,6 +57,29 @@ export async function mostrarSinConexion(pantalla: Pantalla, token: string | nul
     ponerSinConexion(token, null);
   }
   // Otherwise the cards still on screen from this screen's own fetch stay, as a failed pull always left them.
+}
+
+/** What the start-up showed of the saved list before the session was validated. */
+export interface Previa {
+  bonos: readonly Bono[];
+  campana: string;
+}
+
+/** A kept session's saved list, shown while its validation is under way; anything the answers brought wins. */
+export async function mostrarGuardada(pantalla: Pantalla, token: string | null): Promise<Previa | null> {
+  const guardada = await listaParaMostrar(token);
+  if (!guardada || !pantalla.vigente() || !sigueSiendoDe(token)) return null;
+  const antes = leerSesion();
+  const bonos = leerBonos(guardada.bonos);
+  if (!bonos || antes.bonos.length > 0 || antes.fallo) return null;
+  ponerBonos(token, bonos);
+  return { bonos, campana: guardada.campana };
+}
+
+/** The campaigns are known now: a list shown before, of a campaign that is not the active one, goes. */
+export function retirarPrevia(token: string | null, previa: Previa | null): void {
+  if (previa === null || previa.campana === campanaActiva() || leerSesion().bonos !== previa.bonos) return;
+  ponerBonos(token, []);
 }
 
 /** Applies a fetch's answer; `red` falls back to the saved list. */

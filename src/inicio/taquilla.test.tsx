@@ -432,3 +432,77 @@ describe('live state while a code is shown', () => {
     expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
   });
 });
+
+describe('a kept session is never met by the login form while the start-up waits', () => {
+  // Every frame the test can see, from the first render to the validation's answer.
+  function vigilarFormulario(): () => boolean {
+    let visto = false;
+    const mirar = () => {
+      if (screen.queryByTestId('formulario-login')) visto = true;
+    };
+    const intervalo = setInterval(mirar, 1);
+    mirar();
+    return () => {
+      clearInterval(intervalo);
+      mirar();
+      return visto;
+    };
+  }
+
+  test.each([
+    ['in the browser, the store read at once', false],
+    ['on the phones, the store read later', true],
+  ])('%s: the saved list at once, refreshed once the session is validated', async (_caso, soloEsperando) => {
+    prefsFalsas.soloEsperando = soloEsperando;
+    sesionGuardada();
+    listaGuardada({}, [LIBRE]);
+    let validar!: (g: Guion) => void;
+    backend.responder('usuarios/validar', { pendiente: new Promise<Guion>((r) => (validar = r)) });
+    guiones('bonos_cliente/recuperar', bonos(OTRO));
+    renderizarApp('/');
+    const terminar = vigilarFormulario();
+    // No answer yet: the saved list, with no offline banner, is what the customer sees.
+    await waitFor(() => expect(nombres()).toEqual(['Bono A']));
+    expect(banda()).toBeNull();
+    expect(backend.peticiones.map((p) => `${p.funcion}/${p.tipo}`)).toEqual(['usuarios/validar']);
+    await act(async () => validar(validarOk));
+    await waitFor(() => expect(nombres()).toEqual(['Bono B']));
+    expect(terminar()).toBe(false);
+  });
+
+  test('no saved list: the spinner until the validation answers, then the list', async () => {
+    sesionGuardada();
+    let validar!: (g: Guion) => void;
+    backend.responder('usuarios/validar', { pendiente: new Promise<Guion>((r) => (validar = r)) });
+    guiones('bonos_cliente/recuperar', bonos(LIBRE));
+    renderizarApp('/');
+    const terminar = vigilarFormulario();
+    expect(await screen.findByTestId('espera')).toBeTruthy();
+    await asentar();
+    expect(screen.getByTestId('espera')).toBeTruthy();
+    await act(async () => validar(validarOk));
+    await waitFor(() => expect(nombres()).toEqual(['Bono A']));
+    expect(terminar()).toBe(false);
+  });
+
+  test('a refused validation: the spinner, then the form with the dialog', async () => {
+    sesionGuardada();
+    let validar!: (g: Guion) => void;
+    backend.responder('usuarios/validar', { pendiente: new Promise<Guion>((r) => (validar = r)) });
+    renderizarApp('/');
+    const terminar = vigilarFormulario();
+    await asentar();
+    expect(screen.getByTestId('espera')).toBeTruthy();
+    expect(terminar()).toBe(false);
+    await act(async () => validar({ json: { estado: 0, texto: 'Sesión caducada' } }));
+    expect(await screen.findByTestId('formulario-login')).toBeTruthy();
+    expect(dialogosAbiertos().map((d) => d.titulo)).toEqual(['Error de acceso']);
+  });
+
+  test('on the phones with no kept session: the spinner only while the store is read, then the form', async () => {
+    prefsFalsas.soloEsperando = true;
+    renderizarApp('/');
+    expect(await screen.findByTestId('formulario-login')).toBeTruthy();
+    expect(backend.peticiones).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { borrarLista } from '@/plataforma/listaGuardada';
-import { idiomaSinEsperar, obtenerPreferencias, type Preferencias } from '@/plataforma/preferencias';
+import { idiomaSinEsperar, obtenerPreferencias, sesionSinEsperar, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
 import { proveerCredenciales } from './api/llamadaAPI';
 import { logoutCliente, type Bono, type Campana, type Establecimientos } from './api/operaciones';
@@ -34,6 +34,8 @@ export interface Sesion {
   establecimientos: Establecimientos | null;
   /** That fetch found no network: the screen says so with a retry. */
   falloEstablecimientos: boolean;
+  /** The home screen's start-up may still find a kept session: neither the form nor the list yet. */
+  esperandoArranque: boolean;
 }
 
 function inicial(): Sesion {
@@ -52,7 +54,16 @@ function inicial(): Sesion {
   };
 }
 
-const inicioVacio = () => ({ bonos: [], sinConexion: null, fallo: false, sinValidar: false, abierto: null, canjeado: null });
+const inicioVacio = () => ({
+  bonos: [],
+  sinConexion: null,
+  fallo: false,
+  sinValidar: false,
+  abierto: null,
+  canjeado: null,
+  // Where the platform cannot tell at once whether a session is kept, the start-up may find one.
+  esperandoArranque: sesionSinEsperar() ?? true,
+});
 const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false });
 
 /*
@@ -76,6 +87,18 @@ function suscribir(oyente: () => void): () => void {
 /** The session as it is now, for operations; screens follow it through useSesion. */
 export function leerSesion(): Sesion {
   return actual;
+}
+
+/**
+ * Whether the home screen waits for its start-up. The page's HTML was drawn with the login form,
+ * which a kept session hides there: the render that takes the HTML over draws it too.
+ */
+export function useEsperaArranque(): boolean {
+  return useSyncExternalStore(
+    suscribir,
+    () => actual.esperandoArranque,
+    () => false,
+  );
 }
 
 /** What a screen reads of the session; it draws again when that value changes. */
@@ -201,7 +224,7 @@ export function abrirSesion(t: Turno, token: string, campanas: readonly Campana[
   guardarToken(token);
   marcar(t, 'sesion');
   // The next start-up trusts this fresh token without asking the backend again.
-  cambiar({ logueado: true, token, primerLogin: true, ...campanasDe(t, campanas) });
+  cambiar({ esperandoArranque: false, logueado: true, token, primerLogin: true, ...campanasDe(t, campanas) });
   return true;
 }
 
@@ -231,8 +254,16 @@ export function restaurarSesion(t: Turno, prefs: Preferencias): { token: string 
     return null;
   }
   const token = prefs.leerTexto('token');
-  cambiar({ prefs, token });
-  return { token, logueado: prefs.leerBooleano('logueado') ?? false };
+  const logueado = prefs.leerBooleano('logueado') ?? false;
+  // A kept session is shown as open while it is validated: its saved list, or the spinner.
+  const guardada = logueado && token !== '' && !actual.primerLogin;
+  cambiar({ prefs, token, esperandoArranque: false, ...(guardada ? { logueado: true } : {}) });
+  return { token, logueado };
+}
+
+/** The start-up could not read the store: there is nothing to wait for. */
+export function arranqueSinAlmacen(): void {
+  cambiar({ esperandoArranque: false });
 }
 
 /** The start-up takes over the session a login has just opened; false when a later request decided it. */
@@ -249,7 +280,7 @@ export function sinSesion(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
   guardarLogueado(false);
   marcar(t, 'sesion');
-  cambiar({ logueado: false, primerLogin: false });
+  cambiar({ esperandoArranque: false, logueado: false, primerLogin: false });
   return true;
 }
 
@@ -273,7 +304,7 @@ export function cerrarSesion(t: Turno, motivo: Cierre): boolean {
   // The saved list holds this customer's codes: it never outlives the session.
   borrarLista().catch(() => undefined);
   marcar(t, 'sesion', 'campana');
-  cambiar({ logueado: false, token: '', primerLogin: false, campanas: [], campana_activa: 0, abierto: null, canjeado: null });
+  cambiar({ esperandoArranque: false, logueado: false, token: '', primerLogin: false, campanas: [], campana_activa: 0, abierto: null, canjeado: null });
   return true;
 }
 

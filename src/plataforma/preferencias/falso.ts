@@ -56,5 +56,10 @@ export function idiomaSinEsperar(): 0 | 1 | null | undefined {
   return prefsFalsas.fallo || prefsFalsas.soloEsperando ? undefined : idiomaDeTexto(prefsFalsas.plano.get('idioma'));
 }
 
+export function sesionSinEsperar(): boolean | undefined {
+  if (prefsFalsas.fallo || prefsFalsas.soloEsperando) return undefined;
+  return prefsFalsas.plano.get('logueado') === 'true' && Boolean(prefsFalsas.protegido.get('token') ?? prefsFalsas.plano.get('token'));
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar, sesionSinEsperar } satisfies PuertoPreferencias;

@@ -21,5 +21,9 @@ export function idiomaSinEsperar(): undefined {
   return undefined;
 }
 
+export function sesionSinEsperar(): undefined {
+  return undefined;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar, sesionSinEsperar } satisfies PuertoPreferencias;

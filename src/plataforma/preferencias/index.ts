@@ -40,5 +40,15 @@ export function idiomaSinEsperar(): 0 | 1 | null | undefined {
   }
 }
 
+export function sesionSinEsperar(): boolean | undefined {
+  // the page's HTML drawn at build time knows of no session: it draws the login form
+  if (typeof window === 'undefined') return false;
+  try {
+    return local().getItem(CLAVE_LOGUEADO) === 'true' && Boolean(local().getItem(PROTEGIDO + 'token'));
+  } catch {
+    return undefined;
+  }
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { obtenerPreferencias, idiomaSinEsperar } satisfies PuertoPreferencias;
+export const puerto = { obtenerPreferencias, idiomaSinEsperar, sesionSinEsperar } satisfies PuertoPreferencias;

@@ -24,4 +24,6 @@ export interface PuertoPreferencias {
   obtenerPreferencias(): Promise<Preferencias>;
   /** The stored language where the platform reads it without waiting; undefined where it cannot. */
   idiomaSinEsperar(): 0 | 1 | null | undefined;
+  /** Whether a session is kept, where the platform reads it without waiting; undefined where it cannot. */
+  sesionSinEsperar(): boolean | undefined;
 }
