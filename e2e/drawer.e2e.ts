@@ -98,5 +98,10 @@ test.describe('navigation drawer', () => {
     await (await abrirDrawer(page)).getByRole('button', { name: 'Salir' }).click();
     await expect(page.locator('body[data-estado-salida="100"]')).toBeAttached();
     await expect(page.getByText('La aplicación se ha cerrado. / The application has been closed.')).toBeVisible();
+    // The tab stays open (a page the customer opened cannot close itself): the way back in.
+    await page.getByRole('link', { name: 'Volver a la aplicación' }).click();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    await expect(page.locator('body[data-estado-salida]')).toHaveCount(0);
   });
 });

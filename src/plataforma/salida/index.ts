@@ -1,3 +1,4 @@
+import { texto as textoDeLaApp } from '@/nucleo/textos';
 import type { PuertoSalida } from './tipos';
 
 const TITULO = 'RuzaVAV';
@@ -14,7 +15,12 @@ export function terminarProceso(estado: number): void {
   titulo.textContent = TITULO;
   const texto = document.createElement('p');
   texto.textContent = 'La aplicación se ha cerrado. / The application has been closed.';
-  caja.append(titulo, texto);
+  // A tab the browser would not close stays usable: the app opens again from its start.
+  const volver = document.createElement('a');
+  volver.href = '/';
+  volver.textContent = textoDeLaApp('volver_app');
+  volver.style.cssText = 'display:inline-block;margin-top:16px;padding:12px 24px;color:#fff;font-size:18px;border:2px solid #fff;border-radius:24px;text-decoration:none';
+  caja.append(titulo, texto, volver);
   cuerpo.append(caja);
   document.body.replaceWith(cuerpo);
   try {

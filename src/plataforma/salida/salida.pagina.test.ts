@@ -15,4 +15,7 @@ test('the browser build leaves a closed page in place of the app and tries to cl
   expect(document.body.textContent).toContain('La aplicación se ha cerrado.');
   expect(document.body.getAttribute('data-estado-salida')).toBe('100');
   expect(cerrar).toHaveBeenCalled();
+  // A tab the browser keeps open offers the way back in.
+  const volver = document.querySelector('a');
+  expect([volver?.getAttribute('href'), volver?.textContent]).toEqual(['/', 'Volver a la aplicación']);
 });
