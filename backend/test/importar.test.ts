@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ErrorImportacion, importar, importarArchivo } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
+import { campanaDePrueba } from './proceso.ts';
 
 const bueno = () => ({
   campana: { nombre: 'Prueba', inicio: '2026-01-01', fin: '2026-12-31' },
@@ -240,3 +241,28 @@ for (const motor of MOTORES) {
     });
   });
 }
+
+describe('a large campaign file', () => {
+  it('of 50 MB loads within a heap of 320 MB (it took over 512), and a fault in it is still named by its line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-grande-'));
+    try {
+      const entorno = { RUZAVAV_DB: path.join(dir, 'grande.db'), NODE_OPTIONS: '--max-old-space-size=320' };
+      const archivo = path.join(dir, 'grande.json');
+      // 600,000 vouchers, one member a line, as a tool writing them out would
+      const documento = campanaDePrueba(60_000, 10, { nombre: 'Grande' });
+      fs.writeFileSync(archivo, JSON.stringify(documento, null, 1));
+      assert.ok(fs.statSync(archivo).size > 50_000_000);
+      const mal = path.join(dir, 'mal.json');
+      documento.compras[59_999]!.bonos[9]!.importe = -1;
+      fs.writeFileSync(mal, JSON.stringify(documento, null, 1));
+      const rechazo = await admin(entorno, 'import', '--create', mal);
+      assert.equal(rechazo.codigo, 3, rechazo.errores.slice(-300));
+      assert.match(rechazo.errores, /line \d{7}: compras\[59999\]\.bonos\[9\]\.importe: must be a number of euros/);
+      const r = await admin(entorno, 'import', archivo);
+      assert.equal(r.codigo, 0, r.errores.slice(-300));
+      assert.match(r.salida, /"Grande": 60000 purchases, 600000 vouchers/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -100,12 +100,14 @@ export function validarCampana(
   doc: unknown,
   zonaPorDefecto: string,
   donde = '',
-  lineaDe: (ruta: string) => number | undefined = () => undefined,
+  lineasDe: (rutas: string[]) => (number | undefined)[] = (r) => r.map(() => undefined),
 ): CampanaImportada {
-  const errores: string[] = [];
-  const err = (ruta: string, msg: string) => {
-    const linea = lineaDe(donde + ruta);
-    errores.push(`${linea === undefined ? '' : `line ${linea}: `}${donde}${ruta}: ${msg}`);
+  // lines are looked up once, for all the faults found
+  const faltas: { ruta: string; msg: string }[] = [];
+  const err = (ruta: string, msg: string) => faltas.push({ ruta: donde + ruta, msg });
+  const conLineas = () => {
+    const lineas = lineasDe(faltas.map((f) => f.ruta));
+    return faltas.map((f, i) => `${lineas[i] === undefined ? '' : `line ${lineas[i]}: `}${f.ruta}: ${f.msg}`);
   };
   const conocidos = (o: Obj, ruta: string, miembros: string[]) => {
     for (const k of Object.keys(o)) if (!miembros.includes(k)) err(ruta ? `${ruta}.${k}` : k, 'is not a known member');
@@ -260,7 +262,11 @@ export function validarCampana(
     });
   }
 
-  if (errores.length) throw new ErrorImportacion(errores);
+  if (faltas.length) {
+    // the rows go before the text is read again for the lines
+    resultado.compras = [];
+    throw new ErrorImportacion(conLineas());
+  }
   return resultado;
 }
 
@@ -357,7 +363,7 @@ export async function importar(
   base: Base,
   documento: unknown,
   zonaPorDefecto: string,
-  lineaDe?: (ruta: string) => number | undefined,
+  lineasDe?: (rutas: string[]) => (number | undefined)[],
 ): Promise<ResumenImportacion> {
   const lista = Array.isArray(documento) ? documento : [documento];
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
@@ -368,8 +374,8 @@ export async function importar(
       // where it sits in the file, and how faults name it: a list of one is reported as its campaign
       const enArchivo = Array.isArray(documento) ? `[${i}].` : '';
       const donde = lista.length > 1 ? enArchivo : '';
-      const linea = lineaDe && ((ruta: string) => lineaDe(enArchivo + ruta.slice(donde.length)));
-      campanas.push(validarCampana(d, zonaPorDefecto, donde, linea));
+      const lineas = lineasDe && ((rutas: string[]) => lineasDe(rutas.map((r) => enArchivo + r.slice(donde.length))));
+      campanas.push(validarCampana(d, zonaPorDefecto, donde, lineas));
     } catch (e) {
       if (e instanceof ErrorImportacion) errores.push(...e.errores);
       else throw e;
@@ -397,5 +403,5 @@ export async function importar(
 export async function importarArchivo(base: Base, bytes: Uint8Array, zonaPorDefecto: string): Promise<ResumenImportacion> {
   const leido = leerJSON(bytes);
   if (!leido.ok) throw new ErrorImportacion(leido.errores);
-  return importar(base, leido.documento.valor, zonaPorDefecto, leido.documento.lineaDe);
+  return importar(base, leido.documento.valor, zonaPorDefecto, leido.documento.lineasDe);
 }

@@ -1,11 +1,13 @@
 // A campaign file read strictly: JSON.parse would take invalid UTF-8 (as U+FFFD), keep the last of two
-// members of one name and say nothing of where a value sits. This reader refuses those and remembers
-// the line of every member, so a refusal names the line and the member.
+// members of one name and say nothing of where a value sits. This reader refuses those and finds the
+// line of any member, so a refusal names the line and the member. Lines are looked for only when a
+// refusal needs them, by reading the text again: kept for every member of a large file, with its path,
+// they took many times the memory of the file itself.
 
 export interface DocumentoLeido {
   valor: unknown;
-  /** Line of the member at this path (`compras[0].bonos[1].qr`), or of its nearest enclosing one. */
-  lineaDe(ruta: string): number | undefined;
+  /** Line of the member at each path (`compras[0].bonos[1].qr`), or of its nearest enclosing one. */
+  lineasDe(rutas: string[]): (number | undefined)[];
 }
 
 export type Lectura = { ok: true; documento: DocumentoLeido } | { ok: false; errores: string[] };
@@ -20,12 +22,6 @@ class ErrorSintaxis extends Error {
   constructor(readonly posicion: number, mensaje: string) {
     super(mensaje);
   }
-}
-
-interface Sitio {
-  ruta: string;
-  inicio: number;
-  fin: number;
 }
 
 function comienzosDeLinea(texto: string): number[] {
@@ -47,9 +43,13 @@ function lineaYColumna(comienzos: number[], posicion: number): [number, number] 
 
 const hijo = (padre: string, clave: string) => (padre ? `${padre}.${clave}` : clave);
 
-function analizar(texto: string) {
+/**
+ * `posicionMala`: the path of the text holding it is kept. `buscadas`: only the lines of these paths are
+ * looked for, and no value is built (the document is in memory already).
+ */
+function analizar(texto: string, posicionMala = -1, buscadas?: Set<string>) {
   const lineas = new Map<string, number>();
-  const sitios: Sitio[] = [];
+  let sitioMalo: string | undefined;
   const errores: { posicion: number; ruta: string; mensaje: string }[] = [];
   const comienzos = comienzosDeLinea(texto);
   let i = 0;
@@ -69,7 +69,7 @@ function analizar(texto: string) {
     }
     const inicio = i;
     i += m[0].length;
-    sitios.push({ ruta, inicio, fin: i });
+    if (inicio <= posicionMala && posicionMala < i) sitioMalo = ruta;
     const valor = JSON.parse(m[0]) as string;
     if (valor.includes('\u0000')) {
       errores.push({ posicion: inicio, ruta, mensaje: esClave ? 'a member name holds a NUL character' : 'holds a NUL character' });
@@ -94,13 +94,14 @@ function analizar(texto: string) {
         const inicio = i;
         const clave = cadena(ruta, true);
         const suya = hijo(ruta, clave);
-        if (Object.hasOwn(objeto, clave)) errores.push({ posicion: inicio, ruta: suya, mensaje: 'appears twice in its object' });
-        else lineas.set(suya, lineaYColumna(comienzos, inicio)[0]);
+        if (buscadas) {
+          if (buscadas.has(suya) && !lineas.has(suya)) lineas.set(suya, lineaYColumna(comienzos, inicio)[0]);
+        } else if (Object.hasOwn(objeto, clave)) errores.push({ posicion: inicio, ruta: suya, mensaje: 'appears twice in its object' });
         espacios();
         if (texto[i] !== ':') throw new ErrorSintaxis(i, 'expected ":" after a member name');
         i++;
         const v = valor(suya, profundidad + 1);
-        if (!Object.hasOwn(objeto, clave)) Object.defineProperty(objeto, clave, { value: v, enumerable: true, writable: true, configurable: true });
+        if (!buscadas && !Object.hasOwn(objeto, clave)) Object.defineProperty(objeto, clave, { value: v, enumerable: true, writable: true, configurable: true });
         espacios();
         if (texto[i] === ',') i++;
         else if (texto[i] === '}') {
@@ -117,11 +118,12 @@ function analizar(texto: string) {
         i++;
         return lista;
       }
-      for (;;) {
+      for (let n = 0; ; n++) {
         espacios();
-        const suya = `${ruta}[${lista.length}]`;
-        lineas.set(suya, lineaYColumna(comienzos, i)[0]);
-        lista.push(valor(suya, profundidad + 1));
+        const suya = `${ruta}[${n}]`;
+        if (buscadas?.has(suya)) lineas.set(suya, lineaYColumna(comienzos, i)[0]);
+        const v = valor(suya, profundidad + 1);
+        if (!buscadas) lista.push(v);
         espacios();
         if (texto[i] === ',') i++;
         else if (texto[i] === ']') {
@@ -151,10 +153,10 @@ function analizar(texto: string) {
     const v = valor('', 0);
     espacios();
     if (i < texto.length) throw new ErrorSintaxis(i, texto[i] === '\u0000' ? 'a NUL character' : 'more text after the document');
-    return { valor: v, lineas, sitios, errores, comienzos, sintaxis: undefined };
+    return { valor: v, lineas, sitioMalo, errores, comienzos, sintaxis: undefined };
   } catch (e) {
     if (!(e instanceof ErrorSintaxis)) throw e;
-    return { valor: undefined, lineas, sitios, errores, comienzos, sintaxis: e };
+    return { valor: undefined, lineas, sitioMalo, errores, comienzos, sintaxis: e };
   }
 }
 
@@ -171,13 +173,12 @@ export function leerJSON(bytes: Uint8Array): Lectura {
   // a byte order mark is allowed and skipped
   const datos = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   const texto = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(datos);
-  const a = analizar(texto);
   const malo = primerByteMalo(datos, texto);
+  const posicion = malo >= 0 ? new TextDecoder().decode(datos.subarray(0, malo)).length : -1;
+  const a = analizar(texto, posicion);
   if (malo >= 0) {
-    const posicion = new TextDecoder().decode(datos.subarray(0, malo)).length;
     const [linea] = lineaYColumna(a.comienzos, posicion);
-    const sitio = a.sitios.filter((s) => s.inicio <= posicion && posicion < s.fin).at(-1);
-    return { ok: false, errores: [`line ${linea}: ${sitio?.ruta ? sitio.ruta + ': ' : ''}is not valid UTF-8`] };
+    return { ok: false, errores: [`line ${linea}: ${a.sitioMalo ? a.sitioMalo + ': ' : ''}is not valid UTF-8`] };
   }
   if (a.sintaxis) {
     const [linea, columna] = lineaYColumna(a.comienzos, a.sintaxis.posicion);
@@ -186,13 +187,19 @@ export function leerJSON(bytes: Uint8Array): Lectura {
   if (a.errores.length) {
     return { ok: false, errores: a.errores.map((e) => `line ${lineaYColumna(a.comienzos, e.posicion)[0]}: ${e.ruta ? e.ruta + ': ' : ''}${e.mensaje}`) };
   }
-  const lineaDe = (ruta: string) => {
+  // a path and those enclosing it, nearest first
+  const hastaLaRaiz = (ruta: string) => {
+    const salida: string[] = [];
     for (let r = ruta; r; r = r.replace(/(\.[^.[\]]*|\[\d+\])$/, '')) {
-      const l = a.lineas.get(r);
-      if (l !== undefined) return l;
+      salida.push(r);
       if (!/(\.[^.[\]]*|\[\d+\])$/.test(r)) break;
     }
-    return undefined;
+    return salida;
   };
-  return { ok: true, documento: { valor: a.valor, lineaDe } };
+  const lineasDe = (rutas: string[]) => {
+    if (rutas.length === 0) return [];
+    const { lineas } = analizar(texto, -1, new Set(rutas.flatMap(hastaLaRaiz)));
+    return rutas.map((r) => hastaLaRaiz(r).map((x) => lineas.get(x)).find((l) => l !== undefined));
+  };
+  return { ok: true, documento: { valor: a.valor, lineasDe } };
 }
