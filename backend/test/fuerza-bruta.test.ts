@@ -29,6 +29,9 @@ for (const motor of MOTORES) {
         await fetch(`${proceso.url}/lambda/DIRIroru?funcion=usuarios&codigo=${encodeURIComponent(codigo)}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`, {
           method: 'POST',
           headers: { 'X-Forwarded-For': desde },
+        }).catch((e: Error) => {
+          // "fetch failed" alone says nothing: why the connection went, and what the server said last
+          throw new Error(`${e.message}: ${String(e.cause)}\n${proceso.registro().slice(-2000)}`, { cause: e });
         }),
       );
 
