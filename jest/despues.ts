@@ -9,6 +9,7 @@ import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro, vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
+import { controlAtras } from '@/plataforma/atras/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, instalarBackend } from './backend';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   listaFalsa.reiniciar();
   controlMapa.reiniciar();
   controlSalida.reiniciar();
+  controlAtras.reiniciar();
   controlUbicacion.reiniciar();
   backend.reiniciar();
   instalarBackend();

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { usePathname } from 'expo-router';
 import { Drawer } from 'react-native-drawer-layout';
+import { alPulsarAtras } from '@/plataforma/atras';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
+import { navegar } from './navegacion';
 import { alPulsarTecla, devolverFoco, enfocarPrimero, focoActual, hacerInerte, instalarAnilloFoco } from '@/plataforma/foco';
 import { ANILLO_FOCO } from './tema';
 
@@ -50,6 +53,23 @@ export function Andamio({ children, flotante }: Props) {
       if (e.key === 'Escape') setAbierto(false);
     });
   }, [abierto, montado]);
+
+  // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
+  // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
+  const ruta = usePathname();
+  useEffect(
+    () =>
+      alPulsarAtras(() => {
+        if (abierto) {
+          setAbierto(false);
+          return true;
+        }
+        if (ruta === '/' || ruta === '/inicio') return false;
+        navegar('/');
+        return true;
+      }),
+    [abierto, ruta],
+  );
 
   return (
     <Drawer
