@@ -44,11 +44,36 @@ async function medirCarga(navegador: Browser, url: string, id: string): Promise<
   try {
     const recibidos = new Map<string, { nombre: string; bytes: number }>();
     const nombres = new Map<string, string>();
-    p.cdp.on('Network.requestWillBeSent', (e) => nombres.set(e.requestId, new URL(e.request.url).pathname));
-    p.cdp.on('Network.loadingFinished', (e) => recibidos.set(e.requestId, { nombre: nombres.get(e.requestId) ?? '?', bytes: e.encodedDataLength }));
+    let enCurso = 0;
+    let ultimo = Date.now();
+    p.cdp.on('Network.requestWillBeSent', (e) => {
+      nombres.set(e.requestId, new URL(e.request.url).pathname);
+      enCurso++;
+      ultimo = Date.now();
+    });
+    p.cdp.on('Network.loadingFinished', (e) => {
+      recibidos.set(e.requestId, { nombre: nombres.get(e.requestId) ?? '?', bytes: e.encodedDataLength });
+      enCurso--;
+      ultimo = Date.now();
+    });
+    p.cdp.on('Network.loadingFailed', () => {
+      enCurso--;
+      ultimo = Date.now();
+    });
     await p.page.goto(url + '/', { waitUntil: 'commit' });
     const ms = await pintado(p.page, id);
-    await p.page.waitForLoadState('networkidle', { timeout: 90_000 });
+    // idle: loaded, the screen taken over by its script (what it fetches then, such as the icon font,
+    // counts), then a second with nothing on the wire
+    await p.page.waitForLoadState('load', { timeout: 90_000 });
+    await p.page.waitForFunction(
+      (i) => {
+        const e = document.querySelector(`[data-testid="${i}"]`);
+        return !!e && Object.keys(e).some((k) => k.startsWith('__reactProps'));
+      },
+      id,
+      { timeout: 90_000 },
+    );
+    while (enCurso > 0 || Date.now() - ultimo < 1000) await new Promise((r) => setTimeout(r, 100));
     const archivos = [...recibidos.values()];
     return { ms, bytes: archivos.reduce((s, a) => s + a.bytes, 0), archivos };
   } finally {

@@ -34,8 +34,10 @@ test.describe('statically drawn pages', () => {
       await marcarLoDelHtml(page);
       await page.goto(backend.url + ruta);
       await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
-      // hydrated: the menu button answers
-      await page.getByRole('button', { name: 'Menú', exact: true }).click();
+      // taken over: React has attached to the drawn menu button, which then answers
+      const menu = page.getByRole('button', { name: 'Menú', exact: true });
+      await expect.poll(() => menu.evaluate((e) => Object.keys(e).some((k) => k.startsWith('__reactProps')))).toBe(true);
+      await menu.click();
       await expect(page.getByTestId('drawer-app')).toBeVisible();
       for (const t of ['barra-app', id]) {
         expect(await page.getByTestId(t).first().evaluate((e) => (e as unknown as { __delHtml?: boolean }).__delHtml), t).toBe(true);
