@@ -10,6 +10,8 @@ import pg from 'pg';
 
 export interface Postgres {
   url: string;
+  /** The server's main process (its backends are its children). */
+  pid(): number;
   parar(): void;
 }
 
@@ -56,6 +58,7 @@ export async function arrancarPostgres(): Promise<Postgres | string> {
   }
   return {
     url: `postgres://postgres@127.0.0.1:${puerto}/postgres`,
+    pid: () => Number(fs.readFileSync(path.join(datos, 'postmaster.pid'), 'utf8').split('\n')[0]),
     parar() {
       correr([path.join(bin, 'pg_ctl'), '-D', datos, '-m', 'immediate', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -38,6 +38,20 @@ export interface Lineas {
   contar(patron: RegExp): () => number;
 }
 
+/** CPU time of a process and all its descendants (a cluster's workers, a database's backends), in ms. */
+export function tiempoCpuArbol(pid: number): number {
+  let total = tiempoCpu(pid);
+  try {
+    for (const hilo of fs.readdirSync(`/proc/${pid}/task`)) {
+      const hijos = fs.readFileSync(`/proc/${pid}/task/${hilo}/children`, 'utf8').trim();
+      for (const h of hijos ? hijos.split(/\s+/) : []) total += tiempoCpuArbol(Number(h));
+    }
+  } catch {
+    // gone meanwhile, or not Linux
+  }
+  return total;
+}
+
 function esperarUrl(p: ChildProcess, patron: RegExp, nombre: string): Promise<{ url: string; lineas: Lineas }> {
   return new Promise((resolve, reject) => {
     let salida = '';
