@@ -38,9 +38,22 @@ export interface Lineas {
   contar(patron: RegExp): () => number;
 }
 
-/** CPU time of a process and all its descendants (a cluster's workers, a database's backends), in ms. */
+/** CPU time a process's children that have ended have used (utime and stime of those it has waited for). */
+function tiempoCpuHijosIdos(pid: number): number {
+  try {
+    const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(campos[13]) + Number(campos[14])) * 1000) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * CPU time of a process and all its descendants (a cluster's workers, a database's backends, also those that
+ * ended meanwhile), in ms.
+ */
 export function tiempoCpuArbol(pid: number): number {
-  let total = tiempoCpu(pid);
+  let total = tiempoCpu(pid) + tiempoCpuHijosIdos(pid);
   try {
     for (const hilo of fs.readdirSync(`/proc/${pid}/task`)) {
       const hijos = fs.readFileSync(`/proc/${pid}/task/${hilo}/children`, 'utf8').trim();
