@@ -16,9 +16,14 @@ async function decodificar(page: Page, png: Buffer): Promise<string | null> {
     lienzo.height = img.naturalHeight;
     const ctx = lienzo.getContext('2d')!;
     ctx.drawImage(img, 0, 0);
-    return { ancho: lienzo.width, alto: lienzo.height, datos: Array.from(ctx.getImageData(0, 0, lienzo.width, lienzo.height).data) };
+    // as base64, not a list of numbers: millions of them make the page's answer slow enough, on a
+    // loaded machine, to use up the journey's time
+    const bytes = ctx.getImageData(0, 0, lienzo.width, lienzo.height).data;
+    let binario = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { ancho: lienzo.width, alto: lienzo.height, datos: btoa(binario) };
   }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(datos), ancho, alto)?.data ?? null;
+  return jsQR(new Uint8ClampedArray(Buffer.from(datos, 'base64')), ancho, alto)?.data ?? null;
 }
 
 /** Records the page's Screen Wake Lock requests and releases (headless Chromium grants none). */
