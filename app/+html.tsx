@@ -4,7 +4,9 @@ import { ESTILO_MARCA, SCRIPT_ANTES_DE_PINTAR } from '@/plataforma/documento/ses
 // Before the first paint a kept session hides the login form every page's HTML is drawn with (the
 // server cannot know the session), so a customer with one never sees it. The backend allows the
 // script by its hash.
-const ESTILO = `html,body{height:100%}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}${ESTILO_MARCA}`;
+// No swipe or overscroll ever takes the browser back or away from the app: the page neither
+// chains a scroll past its edge nor gives the open code's horizontal swipe to the browser.
+const ESTILO = `html,body{height:100%;overscroll-behavior:none}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}[data-testid="vista-codigo"]{touch-action:pan-y pinch-zoom}${ESTILO_MARCA}`;
 
 // The page around every route's statically drawn screen.
 export default function Html({ children }: PropsWithChildren) {

@@ -77,19 +77,67 @@ test.describe('navigation drawer', () => {
     expect(consultas.filter((c) => c.includes(token)).length).toBe(antes + 1);
   });
 
-  test('the browser\'s back action after a drawer move does not show the earlier screen', async ({ page, backend }) => {
-    await sembrarSesion(page, await tokenDemo(backend));
+  test('the browser\'s Back and Forward move between the screens the drawer opened', async ({ page, backend }) => {
+    const token = await tokenDemo(backend);
+    await sembrarSesion(page, token);
+    const consultas = capturarConsultas(page);
     await page.goto(backend.url + '/');
     await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
     await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
     await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
     await (await abrirDrawer(page)).getByRole('button', { name: 'Establecimientos' }).click();
     await expect(page).toHaveURL(`${backend.url}/establecimientos`);
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+
     await page.goBack();
-    // The app's screens were replaced, not stacked: back leaves the app instead.
-    expect(page.url()).not.toContain('/funcionamiento');
-    await expect(page.getByTestId('pantalla-funcionamiento')).toHaveCount(0);
-    await expect(page.getByTestId('tarjeta-bono')).toHaveCount(0);
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await expect(page.getByTestId('pantalla-funcionamiento')).toBeVisible();
+    const antes = consultas.length;
+    await page.goBack();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    // Home again is a fresh home screen: its start-up runs as at any arrival there.
+    await expect.poll(() => consultas.slice(antes).map((c) => new URLSearchParams(c).get('tipo'))).toEqual(['validar', 'recuperar']);
+    await page.goForward();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await expect(page.getByTestId('pantalla-funcionamiento')).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(`${backend.url}/establecimientos`);
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+  });
+
+  test('Back on an open code closes it and stays home; no swipe or overscroll is the browser\'s', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    const consultas = capturarConsultas(page);
+    await page.goto(backend.url + '/');
+    await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await (await abrirDrawer(page)).getByRole('button', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await page.getByRole('button', { name: 'QR RZV-DEMO-0001', exact: true }).click();
+    const vista = page.getByTestId('vista-codigo');
+    await expect(vista).toBeVisible();
+    for (const sel of ['html', 'body']) {
+      expect(await page.locator(sel).evaluate((e) => getComputedStyle(e).overscrollBehaviorX), sel).toBe('none');
+    }
+    expect(await vista.evaluate((e) => getComputedStyle(e).touchAction)).toBe('pan-y pinch-zoom');
+    const antes = consultas.length;
+
+    await page.goBack();
+    await expect(vista).toHaveCount(0);
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    // The same home screen, not a fresh one: nothing is asked again.
+    expect(consultas.slice(antes).filter((c) => !c.includes('tipo=vivo'))).toEqual([]);
+
+    // Closed by its own button, the code leaves no entry behind: Back goes to the screen before.
+    await page.getByRole('button', { name: 'QR RZV-DEMO-0001', exact: true }).click();
+    await expect(vista).toBeVisible();
+    await vista.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(vista).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
   });
 
   test('exit leaves the closed page with status 100', async ({ page, backend }) => {

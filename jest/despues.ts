@@ -10,6 +10,7 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { lineasRegistro, vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { controlAtras } from '@/plataforma/atras/falso';
+import { controlHistorial } from '@/plataforma/historial/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, instalarBackend } from './backend';
 
@@ -32,6 +33,7 @@ beforeEach(() => {
   controlMapa.reiniciar();
   controlSalida.reiniciar();
   controlAtras.reiniciar();
+  controlHistorial.reiniciar();
   controlUbicacion.reiniciar();
   backend.reiniciar();
   instalarBackend();

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
+import { entradaEnHistorial } from '@/plataforma/historial';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
 import { textoResumen } from './resumen';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
@@ -63,6 +64,7 @@ export function ListaBonos({ datos, refrescar }: Props) {
   const tarjeta = useCallback(({ item }: { item: Bono }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
 
   const indice = indiceAbierto(datos, abierto);
+
   // A list that goes away takes its open view with it.
   useEffect(() => cerrarCodigo, []);
   const alMover = useCallback((i: number) => {
@@ -79,6 +81,10 @@ export function ListaBonos({ datos, refrescar }: Props) {
     focoWeb.current = null;
     if (web) setTimeout(() => enfocarDeNuevo(web), 0);
   }, []);
+
+  // In the browser the open code is a history entry: Back closes it, and the code closed otherwise takes its entry away.
+  const codigoAbierto = indice !== null;
+  useEffect(() => (codigoAbierto ? entradaEnHistorial(alCerrar) : undefined), [codigoAbierto, alCerrar]);
 
   return (
     <View style={estilos.lista}>

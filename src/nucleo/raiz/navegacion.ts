@@ -1,18 +1,29 @@
 import { router, useRoute } from 'expo-router';
+import { esWeb } from '@/plataforma/entorno';
 
 export type Ruta = '/' | '/inicio' | '/funcionamiento' | '/idiomas' | '/establecimientos' | '/mapa';
 
-/** Replaces the current screen; screens are never stacked. */
+/*
+ * Every move makes a fresh instance of the screen. In the browser each one is a history entry too,
+ * so Back and Forward move between screens (the router shows only the newest entry's screen); on
+ * the phones a screen replaces the last one and their back button leads home.
+ */
+function ir(destino: Parameters<typeof router.replace>[0]): void {
+  if (esWeb()) router.push(destino);
+  else router.replace(destino);
+}
+
+/** Shows a fresh instance of a screen. */
 export function navegar(ruta: '/' | '/inicio' | '/funcionamiento' | '/idiomas'): void;
 export function navegar(ruta: '/establecimientos', nombre?: string): void;
 export function navegar(ruta: '/mapa', id?: number): void;
 export function navegar(ruta: Ruta, argumento?: string | number): void {
   if (ruta === '/establecimientos' && typeof argumento === 'string') {
-    router.replace({ pathname: ruta, params: { nombre: argumento } });
+    ir({ pathname: ruta, params: { nombre: argumento } });
   } else if (ruta === '/mapa' && typeof argumento === 'number' && Number.isInteger(argumento)) {
-    router.replace({ pathname: ruta, params: { id: String(argumento) } });
+    ir({ pathname: ruta, params: { id: String(argumento) } });
   } else {
-    router.replace(ruta);
+    ir(ruta);
   }
 }
 

@@ -1,0 +1,9 @@
+import type { PuertoHistorial } from './tipos';
+
+// The phones have no history: their back button reaches the open view as a modal's close.
+export function entradaEnHistorial(_alVolver: () => void): () => void {
+  return () => undefined;
+}
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { entradaEnHistorial } satisfies PuertoHistorial;

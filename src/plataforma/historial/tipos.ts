@@ -1,0 +1,8 @@
+// The browser's history, for views that are not screens of their own (the full-screen code).
+export interface PuertoHistorial {
+  /**
+   * Puts an entry for a view in the history: the browser's Back takes it away and calls
+   * `alVolver`. Returns the function that takes it away when the view closes by other means.
+   */
+  entradaEnHistorial(alVolver: () => void): () => void;
+}
