@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { terminarProceso } from '@/plataforma/salida';
+import { puedeTerminar, terminarProceso } from '@/plataforma/salida';
 import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
@@ -36,7 +36,7 @@ export function DrawerAPP() {
       activa: logueado,
       accion: desconectar,
     },
-    { icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100) },
+    ...(puedeTerminar() ? [{ icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100) } as const] : []),
   ];
 
   return (

@@ -115,6 +115,15 @@ describe('drawer entries', () => {
     expect(prefsFalsas.escrituras).toEqual([]);
     expect(leerSesion().logueado).toBe(true);
   });
+
+  test('where the app may not end itself (iOS) there is no exit entry', async () => {
+    controlSalida.puedeTerminar = false;
+    renderizarApp('/funcionamiento');
+    const drawer = await abrirDrawer();
+    expect(drawer.getByLabelText('Idioma')).toBeTruthy();
+    expect(drawer.queryByText('Salir')).toBeNull();
+    expect(drawer.queryByLabelText('Salir')).toBeNull();
+  });
 });
 
 describe('the panel', () => {

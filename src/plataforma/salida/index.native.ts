@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { moduloSalida } from '../../../modules/ruzavav-salida';
 import type { PuertoSalida } from './tipos';
@@ -13,5 +13,10 @@ export function terminarProceso(estado: number): void {
   BackHandler.exitApp();
 }
 
+// An iOS app is closed by its user only; one that ends itself looks crashed, to the customer and the review.
+export function puedeTerminar(): boolean {
+  return Platform.OS === 'android';
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { terminarProceso } satisfies PuertoSalida;
+export const puerto = { terminarProceso, puedeTerminar } satisfies PuertoSalida;

@@ -30,5 +30,9 @@ export function terminarProceso(estado: number): void {
   }
 }
 
+export function puedeTerminar(): boolean {
+  return true;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { terminarProceso } satisfies PuertoSalida;
+export const puerto = { terminarProceso, puedeTerminar } satisfies PuertoSalida;
