@@ -127,6 +127,9 @@ function textosEsperados() {
     comprobar(typeof es[k] === 'string' && es[k].length > 0, `idiomas-nativos/es.json has ${k}`);
     comprobar(typeof en[k] === 'string' && en[k].length > 0, `idiomas-nativos/en.json has ${k}`);
     comprobar(es[k] !== en[k], `${k} is really translated (es and en differ)`);
+    // The screens say usted; the system's permission dialog speaks with the app's voice too.
+    const tuteo = /\b(tu|tus|te|ti|contigo|usas|puedes|quieres|tienes)\b|\b\w{3,}(ar|er|ir)te(lo|la)?\b/i.exec(es[k]);
+    comprobar(!tuteo, `${k} addresses the customer as usted`, tuteo?.[0]);
     // InfoPlist.strings are written without escaping.
     comprobar(!/["\\]/.test(`${es[k]}${en[k]}`), `${k} has no straight quote or backslash`);
   }
