@@ -133,6 +133,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       versionCode: compilacion,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
+        // The themed icon (Android 13+): the card in the system's tint, its letters cut out.
+        monochromeImage: './assets/adaptive-icon-monocromo.png',
         backgroundColor: COLOR_PRIMARIO,
       },
       permissions: PERMISOS_ANDROID,

@@ -233,6 +233,13 @@ async function comprobarAndroid(dir, salida) {
   comprobar(colores.includes(`<color name="splashscreen_background">${COLOR_PRIMARIO}</color>`), 'splash background is the primary colour');
   comprobar(colores.includes(`<color name="iconBackground">${COLOR_PRIMARIO}</color>`), 'adaptive icon background is the primary colour');
   comprobar(existsSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')), 'adaptive icon written');
+  const capas = join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  comprobar(
+    existsSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', 'ic_launcher_monochrome.webp')) &&
+      existsSync(capas) &&
+      /<monochrome\b[^>]*@mipmap\/ic_launcher_monochrome/.test(readFileSync(capas, 'utf8')),
+    'the adaptive icon has a monochrome layer for the themed icon',
+  );
   comprobar(!/GOOGLE_MAPS_API_KEY_ANDROID is not set/.test(salida), 'no missing-key warning when a key is given');
 }
 
