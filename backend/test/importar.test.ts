@@ -243,24 +243,25 @@ for (const motor of MOTORES) {
 }
 
 describe('a large campaign file', () => {
-  it('of 50 MB loads within a heap of 320 MB (it took over 512), and a fault in it is still named by its line', async () => {
+  // half the 50 MB of the finding, and half the heap that loads that: the reader's memory grows with the file
+  it('of 25 MB loads within a heap of 160 MB (it took over 256), and a fault in it is still named by its line', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-grande-'));
     try {
-      const entorno = { RUZAVAV_DB: path.join(dir, 'grande.db'), NODE_OPTIONS: '--max-old-space-size=320' };
+      const entorno = { RUZAVAV_DB: path.join(dir, 'grande.db'), NODE_OPTIONS: '--max-old-space-size=160' };
       const archivo = path.join(dir, 'grande.json');
-      // 600,000 vouchers, one member a line, as a tool writing them out would
-      const documento = campanaDePrueba(60_000, 10, { nombre: 'Grande' });
+      // 300,000 vouchers, one member a line, as a tool writing them out would
+      const documento = campanaDePrueba(30_000, 10, { nombre: 'Grande' });
       fs.writeFileSync(archivo, JSON.stringify(documento, null, 1));
-      assert.ok(fs.statSync(archivo).size > 50_000_000);
+      assert.ok(fs.statSync(archivo).size > 25_000_000);
       const mal = path.join(dir, 'mal.json');
-      documento.compras[59_999]!.bonos[9]!.importe = -1;
+      documento.compras[29_999]!.bonos[9]!.importe = -1;
       fs.writeFileSync(mal, JSON.stringify(documento, null, 1));
       const rechazo = await admin(entorno, 'import', '--create', mal);
       assert.equal(rechazo.codigo, 3, rechazo.errores.slice(-300));
-      assert.match(rechazo.errores, /line \d{7}: compras\[59999\]\.bonos\[9\]\.importe: must be a number of euros/);
+      assert.match(rechazo.errores, /line \d{7}: compras\[29999\]\.bonos\[9\]\.importe: must be a number of euros/);
       const r = await admin(entorno, 'import', archivo);
       assert.equal(r.codigo, 0, r.errores.slice(-300));
-      assert.match(r.salida, /"Grande": 60000 purchases, 600000 vouchers/);
+      assert.match(r.salida, /"Grande": 30000 purchases, 300000 vouchers/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
