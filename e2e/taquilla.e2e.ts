@@ -122,7 +122,9 @@ function hayListaGuardada(page: Page): Promise<boolean> {
 }
 
 test.describe('the voucher at the till, whatever the conditions', () => {
-  it('restart with the backend down shows the saved list under its banner; a retry once it is back shows the fresh list', async ({ page, puerta, reiniciable }) => {
+  it('restart with the backend down shows the saved list under its banner, which goes by itself once the backend is back', async ({ page, puerta, reiniciable }) => {
+    // The retries back off up to a minute between tries.
+    test.setTimeout(150_000);
     const backend = await reiniciable.arrancar(puerta);
     await sembrarSesion(page, await tokenDemo(backend));
     await page.goto(puerta.url + '/');
@@ -141,9 +143,26 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     // While it was down, the till redeemed one more voucher.
     const deNuevo = await reiniciable.arrancar(puerta);
     await deNuevo.admin('redeem', 'RZV-DEMO-0003', '4');
-    await page.getByTestId('banda-reintentar').click();
-    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    // No touch: the next of the retries, which back off up to a minute, finds it.
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0, { timeout: 70_000 });
     await expect(usados(page)).toHaveCount(3);
+  });
+
+  it("the browser's online event retries at once: the banner goes without waiting for the next timed retry", async ({ page, puerta, reiniciable }) => {
+    const backend = await reiniciable.arrancar(puerta);
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(puerta.url + '/');
+    await verLista(page);
+    await expect.poll(() => hayListaGuardada(page)).toBe(true);
+    await reiniciable.parar();
+    // The page's clock stands still from here: no timed retry can come, only the event's.
+    await page.clock.install();
+    await page.reload();
+    await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
+    await reiniciable.arrancar(puerta);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    await verLista(page);
   });
 
   it('log-out, then the backend down: the saved list is gone and nothing of it shows', async ({ page, puerta, reiniciable }) => {

@@ -3,6 +3,7 @@ import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
+import { controlRed } from '@/plataforma/red/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
@@ -28,6 +29,7 @@ beforeEach(() => {
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
   controlEnlaces.reiniciar();
+  controlRed.reiniciar();
   controlEscaner.reiniciar();
   listaFalsa.reiniciar();
   controlMapa.reiniciar();

@@ -13,6 +13,7 @@ import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
 import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
+import { useReintentoAutomatico } from './reintento';
 import { useEstadoVivo } from './vivo';
 
 type Queja = Exclude<Comprobacion, 'valido'> | null;
@@ -83,6 +84,9 @@ export function Inicio() {
   const logueado = useSesion((s) => s.logueado);
   // A kept session is never met by the login form while the start-up reads it.
   const esperando = useEsperaArranque();
+  // Offline, the banner or the notice goes by itself once the backend answers again.
+  const sinRed = useSesion((s) => s.logueado && (s.sinConexion !== null || s.fallo));
+  useReintentoAutomatico(sinRed, estado.reintentar);
 
   return (
     <Andamio>

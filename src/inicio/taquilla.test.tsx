@@ -6,6 +6,7 @@ import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { duenoDeToken, listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { controlRed } from '@/plataforma/red/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { renderizarApp, rutaActual } from '../../jest/app';
@@ -133,6 +134,40 @@ describe('saved list', () => {
     expect(banda()).toBeNull();
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
     expect(anuncios).toHaveBeenLastCalledWith('Bonos actualizados');
+  });
+
+  test('the banner goes by itself once the backend answers: retries at 2, 4, 8 s while offline, and at once when the network is back', async () => {
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', sinRed, sinRed, sinRed, validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO));
+    renderizarApp('/');
+    await asentar();
+    expect(banda()).not.toBeNull();
+    const validaciones = () => backend.de('usuarios/validar').length;
+    expect(validaciones()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(validaciones()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(2);
+    // Still down: the next try waits twice as long.
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(validaciones()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(3);
+    expect(banda()).not.toBeNull();
+    // The browser says it is online: tried at once, without waiting the 8 s, and the fresh list shows.
+    await act(async () => controlRed.volver());
+    await asentar();
+    expect(validaciones()).toBe(4);
+    expect(banda()).toBeNull();
+    expect(nombres()).toEqual(['Bono A', 'Bono B']);
+    // Back online, nothing more is tried.
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(validaciones()).toBe(4);
+    expect(pedidas()).toBe(1);
   });
 
   test('in English the banner reads in English', async () => {

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { alVolverRed } from '@/plataforma/red';
+
+/** The wait before automatic retry `intento` (from 0): 2 s, 4 s, 8 s… never more than a minute. */
+export function esperaReintento(intento: number): number {
+  return Math.min(2000 * 2 ** intento, 60_000);
+}
+
+/**
+ * While `activo` (the list is offline), tries again on its own: on the back-off schedule, one try
+ * at a time, and at once when the platform says the network is back, starting the schedule again.
+ */
+export function useReintentoAutomatico(activo: boolean, reintentar: () => Promise<void>): void {
+  const ultimo = useRef(reintentar);
+  useEffect(() => {
+    ultimo.current = reintentar;
+  }, [reintentar]);
+
+  useEffect(() => {
+    if (!activo) return;
+    let vigente = true;
+    let intento = 0;
+    let enVuelo = false;
+    let temporizador: ReturnType<typeof setTimeout> | null = null;
+    const programar = () => {
+      temporizador = setTimeout(() => void probar(), esperaReintento(intento++));
+    };
+    const probar = async () => {
+      temporizador = null;
+      if (enVuelo) return;
+      enVuelo = true;
+      try {
+        await ultimo.current();
+      } catch {
+        // The next try comes all the same.
+      } finally {
+        enVuelo = false;
+      }
+      // Still offline: the next one, later. Back: this effect has gone and stops here.
+      if (vigente && temporizador === null) programar();
+    };
+    programar();
+    const dejar = alVolverRed(() => {
+      if (temporizador !== null) clearTimeout(temporizador);
+      temporizador = null;
+      intento = 0;
+      void probar();
+    });
+    return () => {
+      vigente = false;
+      if (temporizador !== null) clearTimeout(temporizador);
+      dejar();
+    };
+  }, [activo]);
+}
