@@ -140,9 +140,9 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await verLista(page);
     await expect(usados(page)).toHaveCount(2);
 
-    // While it was down, the till redeemed one more voucher.
-    const deNuevo = await reiniciable.arrancar(puerta);
-    await deNuevo.admin('redeem', 'RZV-DEMO-0003', '4');
+    // While it was down, the till redeemed one more voucher (straight into its database).
+    await backend.admin('redeem', 'RZV-DEMO-0003', '4');
+    await reiniciable.arrancar(puerta);
     // No touch: the next of the retries, which back off up to a minute, finds it.
     await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0, { timeout: 70_000 });
     await expect(usados(page)).toHaveCount(3);
