@@ -223,6 +223,26 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await mapa.getByRole('button', { name: 'Reintentar' }).click();
     await expect(mapa).toHaveCount(0);
   });
+
+  it('the directory and the map keep their last answer: with the backend gone they show it under the offline banner', async ({ page, puerta, reiniciable }) => {
+    await reiniciable.arrancar(puerta);
+    await page.goto(puerta.url + '/establecimientos');
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await reiniciable.parar();
+    // Moving within the app, as a customer does: the map's own fetch fails.
+    await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
+    await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    await expect(page.getByTestId('aviso-fallo-mapa')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Lista de establecimientos' }).click();
+    await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);
+    await reiniciable.arrancar(puerta);
+    await page.getByTestId('banda-reintentar').click();
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+  });
 });
 
 test.describe('login with the location refused', () => {

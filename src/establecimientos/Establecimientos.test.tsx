@@ -4,6 +4,7 @@ import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { fijarSesion } from '@/nucleo/sesion';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
+import { controlMapa } from '@/plataforma/mapa/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../jest/app';
 import { backend, type Guion } from '../../jest/backend';
@@ -139,6 +140,39 @@ describe('fetching the directory', () => {
     await act(async () => fireEvent.press(screen.getByTestId('aviso-fallo-directorio-reintentar')));
     expect(screen.queryByTestId('aviso-fallo-directorio')).toBeNull();
     expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+  });
+
+  test('no network after an answer: the directory and the map show that answer under the offline banner; its retry brings it fresh', async () => {
+    responder();
+    await abrir();
+    expect(screen.queryByTestId('banda-sin-conexion')).toBeNull();
+    responder({ fallo: 'sin red' });
+    await act(async () => navegar('/mapa'));
+    await act(async () => undefined);
+    expect(screen.getByText(/^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+    expect(controlMapa.marcadores.map((m) => m.identificador)).toEqual(['1', '2', '3', '4']);
+    await act(async () => navegar('/establecimientos'));
+    await act(async () => undefined);
+    expect(screen.getByText(/^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.queryByTestId('aviso-fallo-directorio')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    responder();
+    await act(async () => fireEvent.press(screen.getByTestId('banda-reintentar')));
+    expect(screen.queryByTestId('banda-sin-conexion')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+  });
+
+  test("another campaign's answer is not shown offline", async () => {
+    fijarSesion({ campanas: [{ id: '1', nombre: 'A', activa: true, original: {} }, { id: '2', nombre: 'B', activa: false, original: {} }], campana_activa: 0 });
+    responder();
+    await abrir();
+    fijarSesion({ campana_activa: 1 });
+    responder({ fallo: 'sin red' });
+    await act(async () => navegar('/mapa'));
+    await act(async () => navegar('/establecimientos'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('aviso-fallo-directorio')).toBeTruthy();
+    expect(screen.queryByTestId('banda-sin-conexion')).toBeNull();
   });
 
   test.each([

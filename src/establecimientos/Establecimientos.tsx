@@ -3,6 +3,7 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
+import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
@@ -75,6 +76,13 @@ export function Establecimientos() {
   // An answer the directory cannot read is, to it, no answer at all.
   const fallo = useSesion((s) => s.falloEstablecimientos || (s.establecimientos !== null && s.establecimientos.categorias === null));
   const sinUbicacion = useSesion((s) => s.userLocation === null);
+  const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
+  // A retry pressed twice sends one request.
+  const [reintentando, setReintentando] = useState(false);
+  const reintentar = () => {
+    setReintentando(true);
+    void estado.resolverLlamada().finally(() => setReintentando(false));
+  };
 
   const construirLista = (busqueda: string): ReactElement => {
     registrar(busqueda);
@@ -150,6 +158,9 @@ export function Establecimientos() {
             />
           </View>
         </View>
+        {sinConexion === null ? null : (
+          <BandaSinConexion fecha={sinConexion} alReintentar={reintentar} ocupado={reintentando} />
+        )}
         {sinUbicacion ? (
           <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
             {texto('ubicacion_desactivada')}

@@ -1,24 +1,9 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO } from '@/nucleo/raiz/tema';
+import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { texto } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
-import { textoSinConexion } from './resolverLlamada';
-
-/** Over the saved list: when it was fetched, and a retry. */
-export function BandaSinConexion({ fecha, alReintentar, ocupado }: { fecha: number; alReintentar: () => void; ocupado: boolean }) {
-  return (
-    <View style={estilos.banda} testID="banda-sin-conexion">
-      <Text style={estilos.textoBanda} accessibilityRole="text">
-        {textoSinConexion(fecha)}
-      </Text>
-      <Button mode="text" textColor={TEXTO_AVISO} onPress={alReintentar} loading={ocupado} disabled={ocupado} testID="banda-reintentar">
-        {texto('reintentar')}
-      </Button>
-    </View>
-  );
-}
 
 /** From the scan to the login's answer: the customer sees that something is happening. */
 export function ProgresoLogin() {
@@ -66,14 +51,6 @@ export function DialogoPermisoCamara() {
 }
 
 const estilos = StyleSheet.create({
-  banda: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: FONDO_AVISO,
-    paddingLeft: 12,
-  },
-  textoBanda: { color: TEXTO_AVISO, fontSize: 14, flexShrink: 1 },
   progreso: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 },
   textoProgreso: { fontSize: 18 },
 });

@@ -52,10 +52,3 @@ export async function depurarLista(token: string | null, campanas: readonly Camp
   }
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** Day/month/year hour:minute, local time: when the saved list was fetched. */
-export function fechaHora(ms: number): string {
-  const d = new Date(ms);
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
-}

@@ -15,12 +15,8 @@ import {
   type Turno,
 } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
-import { campanaActiva, fechaHora, guardarBonos, listaParaMostrar } from './guardado';
-
-/** The offline banner's text for a list fetched at `fecha`. */
-export function textoSinConexion(fecha: number): string {
-  return texto('sin_conexion').replace(/\{[^}]*\}/, fechaHora(fecha));
-}
+import { textoSinConexion } from '@/nucleo/raiz/BandaSinConexion';
+import { campanaActiva, guardarBonos, listaParaMostrar } from './guardado';
 
 /** A list the backend gave for the session of `token`: saved while that session stands, and shown on the screen that asked. */
 export function aplicarBonos(pantalla: Pantalla, token: string | null, bonos: Bono[]): void {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
+import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
@@ -26,6 +27,7 @@ export function Mapa() {
   }, [estado]);
   const puntos = useSesion((s) => s.establecimientos?.puntos ?? null);
   const fallo = useSesion((s) => s.falloEstablecimientos);
+  const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
   const marcadores = estado.marcadoresDe(puntos);
   useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
@@ -52,6 +54,11 @@ export function Mapa() {
           alCrearMapa={(c) => void estado.alCrearMapa(c)}
         />
         <View style={estilos.encima} pointerEvents="box-none">
+          {sinConexion === null ? null : (
+            <View style={estilos.banda}>
+              <BandaSinConexion fecha={sinConexion} alReintentar={reintentar} ocupado={reintentando} />
+            </View>
+          )}
           {estado.sinUbicacion ? (
             <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
               {texto('ubicacion_desactivada')}
@@ -76,6 +83,7 @@ export function Mapa() {
 const estilos = StyleSheet.create({
   cuerpo: { flex: 1 },
   encima: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  banda: { alignSelf: 'stretch' },
   sinUbicacion: {
     marginTop: 8,
     paddingHorizontal: 10,

@@ -36,6 +36,8 @@ export interface Sesion {
   falloEstablecimientos: boolean;
   /** The home screen's start-up may still find a kept session: neither the form nor the list yet. */
   esperandoArranque: boolean;
+  /** The establishments shown are an earlier answer, fetched at this moment (epoch ms); null while they are fresh. */
+  sinConexionEstablecimientos: number | null;
 }
 
 function inicial(): Sesion {
@@ -64,7 +66,7 @@ const inicioVacio = () => ({
   // Where the platform cannot tell at once whether a session is kept, the start-up may find one.
   esperandoArranque: sesionSinEsperar() ?? true,
 });
-const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false });
+const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false, sinConexionEstablecimientos: null });
 
 /*
  * One store for the whole process. Each change makes a new snapshot, so a screen's selector sees
@@ -382,9 +384,12 @@ export function empezarEstablecimientos(): void {
   cambiar(establecimientosVacios());
 }
 
-/** The establishments answer a directory or map screen asked for (null: no network). */
-export function ponerEstablecimientos(establecimientos: Establecimientos | null): void {
-  cambiar({ establecimientos, falloEstablecimientos: establecimientos === null });
+/**
+ * The establishments answer a directory or map screen asked for (null: no network and nothing
+ * kept); `sinConexion` is when a kept answer shown for want of a network was fetched.
+ */
+export function ponerEstablecimientos(establecimientos: Establecimientos | null, sinConexion: number | null = null): void {
+  cambiar({ establecimientos, falloEstablecimientos: establecimientos === null, sinConexionEstablecimientos: sinConexion });
 }
 
 /** Writes go through the store even before any start-up has obtained it. */
