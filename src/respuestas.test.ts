@@ -24,6 +24,7 @@ import { vaciarRegistro } from '@/plataforma/registro/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, type Guion } from '../jest/backend';
 import { guionAleatorio } from '../jest/respuestasAleatorias';
+import { guardarUltimos } from '@/nucleo/ultimosEstablecimientos';
 
 jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
 const navegado = navegar as jest.Mock;
@@ -179,6 +180,8 @@ describe('every generated answer leaves each screen in its failure or success st
 
   test('directory and map: empty on anything unreadable, home on a refusal, each its own readable entries otherwise', async () => {
     await recorrer('establecimientos/recuperar', async (_g, v) => {
+      // each answer met by a process that has had none before, so no earlier answer stands in offline
+      guardarUltimos(null);
       const pantalla = { vigente: () => true, redibujar: jest.fn() };
       await new EstadoEstablecimientos(pantalla).resolverLlamada();
       const categorias = leerSesion().establecimientos?.categorias ?? [];
