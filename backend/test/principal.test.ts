@@ -93,12 +93,19 @@ for (const motor of MOTORES) {
         const login = (codigo: string) =>
           pedirSolo(url, `funcion=usuarios&codigo=${codigo}&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=x`);
         const token = (await login('RZV-DEMO-0001')).json.datos.token as string;
-        for (let i = 0; i < 6; i++) assert.equal((await pedirSolo(url, consulta('usuarios', 'validar', token))).status, 200);
-        for (let i = 0; i < 3; i++) assert.equal((await login('RZV-MAL-' + i)).status, 401);
-        for (let i = 0; i < 3; i++) assert.equal((await login('RZV-DEMO-0001')).status, 429, 'refused on every worker');
         const quien = (patron: RegExp) => new Set([...c.salida().matchAll(patron)].map((m) => m[1]));
-        assert.ok(quien(/ (w\d+) \S+ API usuarios\/validar 200/g).size >= 2, 'the session was read by several workers');
-        assert.ok(quien(/ (w\d+) \S+ API usuarios\/login_cliente 429/g).size >= 2, 'the bound held on several workers');
+        // The cluster hands a connection to whichever worker is free, so on a busy machine one quick worker may
+        // take several in a row: ask until two workers have answered, each answer checked, within a bound.
+        const hastaDosTrabajadores = async (pedir: () => Promise<void>, patron: RegExp) => {
+          for (let i = 0; i < 40 && quien(patron).size < 2; i++) await pedir();
+        };
+        const validadas = / (w\d+) \S+ API usuarios\/validar 200/g;
+        await hastaDosTrabajadores(async () => assert.equal((await pedirSolo(url, consulta('usuarios', 'validar', token))).status, 200), validadas);
+        for (let i = 0; i < 3; i++) assert.equal((await login('RZV-MAL-' + i)).status, 401);
+        const rechazadas = / (w\d+) \S+ API usuarios\/login_cliente 429/g;
+        await hastaDosTrabajadores(async () => assert.equal((await login('RZV-DEMO-0001')).status, 429, 'refused on every worker'), rechazadas);
+        assert.ok(quien(validadas).size >= 2, 'the session was read by several workers');
+        assert.ok(quien(rechazadas).size >= 2, 'the bound held on several workers');
         c.p.kill('SIGTERM');
         assert.equal(await c.fin, 0);
       } finally {
