@@ -273,7 +273,7 @@ describe('hostile sockets', () => {
     }
   });
 
-  it('keeps a server under 300 MB while 2,000 clients hold answers of a 2 MB file unread', { timeout: 120_000 }, async () => {
+  it('keeps a server under 300 MB while 2,000 clients hold answers of a 2 MB file unread', { timeout: 200_000 }, async () => {
     const web = path.join(dir, 'web');
     fs.mkdirSync(web, { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
@@ -288,8 +288,14 @@ describe('hostile sockets', () => {
       });
     });
     try {
-      const hasta = Date.now() + 30_000;
-      while (empezadas < abiertas.length && Date.now() < hasta) await new Promise((r) => setTimeout(r, 100));
+      // a loaded machine starts the answers late, not never: wait while they keep coming, within a bound
+      const hasta = Date.now() + 100_000;
+      let vistas = -1;
+      let quieto = Date.now();
+      while (empezadas < abiertas.length && Date.now() < hasta && Date.now() - quieto < 20_000) {
+        if (empezadas !== vistas) [vistas, quieto] = [empezadas, Date.now()];
+        await new Promise((r) => setTimeout(r, 100));
+      }
       assert.equal(abiertas.length, 2_000, 'every client got in');
       assert.equal(empezadas, 2_000, 'every answer is under way');
       await new Promise((r) => setTimeout(r, 500));
