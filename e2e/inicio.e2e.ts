@@ -113,6 +113,25 @@ test.describe('home screen', () => {
     expect(consultas.length).toBe(ahora);
   });
 
+  test('the refresh under way is named in the chosen language', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.addInitScript(() => localStorage.setItem('ruzavav:idioma', 'en'));
+    await page.goto(backend.url + '/');
+    await expect(tarjeta(page, 'RZV-DEMO-0001').getByText('AVAILABLE', { exact: true })).toBeVisible();
+    // The pull's fetch is held while the indicator is looked at.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/lambda\/DIRIroru\?funcion=bonos_cliente&tipo=recuperar/, async (ruta) => {
+      await retenida;
+      await ruta.continue();
+    });
+    await tirarHaciaAbajo(page);
+    await expect(page.getByLabel('Updating', { exact: true })).toBeAttached();
+    await expect(page.getByLabel('Actualizando')).toHaveCount(0);
+    soltar();
+    await expect(page.getByTestId('refrescando')).toHaveCount(0);
+  });
+
   test('the link of a card opens the establishments directory', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     await page.goto(backend.url + '/');
