@@ -33,9 +33,10 @@ test.describe('navigation drawer', () => {
     const botonB = drawer.getByRole('button', { name: 'Campaña Bonos Hostelería Salamanca' });
     expect([await fondo(botonA), await fondo(botonB)]).toEqual([ACENTO, BLANCO_10]);
     const banda = await drawer.getByTestId('banda-campanas').boundingBox();
-    expect(banda!.height).toBe(60);
     const [ca, cb] = [await botonA.boundingBox(), await botonB.boundingBox()];
-    expect(Math.abs(ca!.y - cb!.y)).toBeLessThan(1);
+    // At 14 the two long names do not fit side by side: each takes a row of its own, whole, in a band taller than 60.
+    expect(cb!.y).toBeGreaterThanOrEqual(ca!.y + ca!.height);
+    expect(banda!.height).toBeGreaterThan(60);
 
     const antes = consultas.length;
     await botonB.click();

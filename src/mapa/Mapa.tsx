@@ -39,6 +39,7 @@ export function Mapa() {
 
   return (
     <Andamio
+      anchoCompleto
       flotante={
         <FAB
           icon="format-list-bulleted"

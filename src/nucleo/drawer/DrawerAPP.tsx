@@ -71,23 +71,19 @@ export function DrawerAPP() {
   );
 }
 
-/**
- * The campaign buttons side by side. Long names share the row evenly (the gap after each button is
- * inside its share), so the size one name is fitted to never hangs on another's.
- */
+/** The campaign buttons side by side while they fit; a long name wraps inside its button or takes a row of its own. */
 function Campanas({ botones }: { botones: ReactElement[] }) {
-  const parte = { maxWidth: `${100 / botones.length}%` } as const;
   return botones.map((b) => (
-    <View key={b.key} style={[estilos.parte, parte]}>
+    <View key={b.key} style={estilos.parte}>
       {b}
     </View>
   ));
 }
 
-// A long name wraps at its spaces inside its own button and shrinks as far as this floor, so that
-// its words are never cut (large system text on a narrow screen).
+// A long name wraps at its spaces inside its own button, at 14 at least (never smaller), so that its
+// words are never cut (large system text on a narrow screen).
 const LINEAS_ETIQUETA = 3;
-const MINIMO_ETIQUETA = 7;
+const MINIMO_ETIQUETA = 14;
 
 /** One button per campaign of the session, in order; a single disabled one when there are none. */
 export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[], indiceActiva: number): ReactElement[] {
@@ -102,7 +98,7 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
         accessibilityLabel={vacia}
         accessibilityState={{ disabled: true }}
       >
-        <TextoAjustable tamano={12} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, estilos.etiquetaApagada]}>
+        <TextoAjustable tamano={14} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, estilos.etiquetaApagada]}>
           {vacia}
         </TextoAjustable>
       </View>,
@@ -123,7 +119,7 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
         accessibilityState={{ selected: activa }}
         testID={`campana-${i}`}
       >
-        <TextoAjustable tamano={10} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, activa && estilos.etiquetaActiva]}>
+        <TextoAjustable tamano={14} minimo={MINIMO_ETIQUETA} lineas={LINEAS_ETIQUETA} style={[estilos.etiqueta, activa && estilos.etiquetaActiva]}>
           {nombre}
         </TextoAjustable>
       </TouchableRipple>,
@@ -162,15 +158,18 @@ const estilos = StyleSheet.create({
   cabecera: { backgroundColor: COLOR_PRIMARIO, alignItems: 'flex-start', paddingHorizontal: 16 },
   titulo: { fontSize: 24, color: 'white', fontWeight: 'bold' },
   // 60 high at the usual text size; taller only when large system text needs it.
+  // A name that does not fit beside the others goes to a row of its own, never cut.
   banda: {
     minHeight: 60,
     alignSelf: 'stretch',
     flexDirection: 'row',
-    flexWrap: 'nowrap',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    overflow: 'hidden',
+    alignContent: 'center',
+    rowGap: 8,
+    paddingVertical: 8,
   },
-  parte: { flexShrink: 1, minWidth: 0, paddingRight: 8 },
+  parte: { flexShrink: 1, minWidth: 0, maxWidth: '100%', paddingRight: 8 },
   campana: {
     minHeight: 32,
     paddingVertical: 2,

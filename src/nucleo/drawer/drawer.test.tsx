@@ -172,14 +172,14 @@ describe('log-out', () => {
 });
 
 describe('campaign switch', () => {
-  test('no campaigns: one disabled button reading Sin campaña at size 12', async () => {
+  test('no campaigns: one disabled button reading Sin campaña at size 14', async () => {
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const banda = within(drawer.getByTestId('banda-campanas'));
     const boton = banda.getByRole('button');
     expect(boton.props.accessibilityLabel).toBe('Sin campaña');
     expect(boton.props.accessibilityState).toEqual({ disabled: true });
-    expect(StyleSheet.flatten(banda.getByText('Sin campaña').props.style).fontSize).toBe(12);
+    expect(StyleSheet.flatten(banda.getByText('Sin campaña').props.style).fontSize).toBe(14);
     fireEvent.press(boton);
     await act(async () => undefined);
     expect(backend.peticiones).toEqual([]);
@@ -196,17 +196,17 @@ describe('campaign switch', () => {
     expect(within(cabecera!).getByTestId('banda-campanas')).toBeTruthy();
   });
 
-  test('one button per campaign in order, the active one in the accent colour, labels at size 10', async () => {
+  test('one button per campaign in order, the active one in the accent colour, labels at size 14 at least, wrapping to a new row rather than cut', async () => {
     fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     const banda = drawer.getByTestId('banda-campanas');
-    expect(StyleSheet.flatten(banda.props.style)).toMatchObject({ minHeight: 60, flexDirection: 'row', flexWrap: 'nowrap' });
+    expect(StyleSheet.flatten(banda.props.style)).toMatchObject({ minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' });
     const botones = within(banda).getAllByRole('button');
     expect(botones.map((b) => b.props.accessibilityLabel)).toEqual(['Campaña Campaña A', 'Campaña Campaña B']);
     expect(botones.map(fondo)).toEqual(['rgba(255, 255, 255, 0.1)', COLOR_ACENTO]);
     expect(COLOR_ACENTO).toBe('#e44a8aff');
-    expect(StyleSheet.flatten(within(banda).getByText('Campaña A').props.style).fontSize).toBe(10);
+    expect(StyleSheet.flatten(within(banda).getByText('Campaña A').props.style).fontSize).toBe(14);
   });
 
   test('a press highlights at once, sends the request in member order, then goes home whatever the answer', async () => {

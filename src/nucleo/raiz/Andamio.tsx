@@ -12,6 +12,8 @@ import { ANILLO_FOCO } from './tema';
 
 /** Below this width the floating button goes to the left, clear of a card's button. */
 const ANCHO_ESTRECHO = 360;
+/** On a wide screen the content keeps a column no wider than this, centred: lines stay readable. */
+export const ANCHO_LECTURA = 600;
 // The accent stands out from white and from the primary alike.
 instalarAnilloFoco(ANILLO_FOCO.slice(0, 7));
 
@@ -19,10 +21,12 @@ interface Props {
   children: ReactNode;
   /** Floating button, drawn over the bottom right of the body. */
   flotante?: ReactNode;
+  /** The body takes the whole width (the map), not the reading column. */
+  anchoCompleto?: boolean;
 }
 
 /** Every screen: app bar, body, drawer and an optional floating button. */
-export function Andamio({ children, flotante }: Props) {
+export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // On a narrow phone a directory card fills the width and ends in its button at the right.
   const estrecha = useWindowDimensions().width < ANCHO_ESTRECHO;
   const [abierto, setAbierto] = useState(false);
@@ -94,7 +98,9 @@ export function Andamio({ children, flotante }: Props) {
     >
       <View ref={pantalla} style={estilos.pantalla}>
         <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
-        <View style={estilos.cuerpo}>{children}</View>
+        <View style={[estilos.cuerpo, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
+          {children}
+        </View>
         {flotante ? <View style={[estilos.flotante, estrecha ? estilos.aLaIzquierda : estilos.aLaDerecha]}>{flotante}</View> : null}
       </View>
     </Drawer>
@@ -105,6 +111,7 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
   panel: { flex: 1 },
   cuerpo: { flex: 1 },
+  columna: { width: '100%', maxWidth: ANCHO_LECTURA, alignSelf: 'center' },
   flotante: { position: 'absolute', bottom: 16 },
   aLaDerecha: { right: 16 },
   aLaIzquierda: { left: 16 },
