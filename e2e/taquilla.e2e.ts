@@ -204,27 +204,30 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await verLista(page);
   });
 
-  it('the directory and the map with the backend down: an inline notice with a retry, never an empty page', async ({ page, puerta, reiniciable }) => {
+  it('the directory and the map with the backend down: an inline notice with a retry, never an empty page; it goes by itself once the backend is back', async ({ page, puerta, reiniciable }) => {
+    // The retries back off up to a minute between tries.
+    test.setTimeout(200_000);
     await reiniciable.arrancar(puerta);
     await reiniciable.parar();
     await page.goto(puerta.url + '/establecimientos');
     const directorio = page.getByTestId('aviso-fallo-directorio');
     await expect(directorio).toContainText('No se pudieron cargar los establecimientos');
+    await expect(directorio.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await reiniciable.arrancar(puerta);
-    await directorio.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByText('Cafeterías')).toBeVisible({ timeout: 70_000 });
     await expect(directorio).toHaveCount(0);
 
     await reiniciable.parar();
     await page.goto(puerta.url + '/mapa');
     const mapa = page.getByTestId('aviso-fallo-mapa');
     await expect(mapa).toContainText('No se pudieron cargar los establecimientos');
+    await expect(mapa.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await reiniciable.arrancar(puerta);
-    await mapa.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(mapa).toHaveCount(0);
+    await expect(mapa).toHaveCount(0, { timeout: 70_000 });
   });
 
   it('the directory and the map keep their last answer: with the backend gone they show it under the offline banner', async ({ page, puerta, reiniciable }) => {
+    test.setTimeout(150_000);
     await reiniciable.arrancar(puerta);
     await page.goto(puerta.url + '/establecimientos');
     await expect(page.getByText('Cafeterías')).toBeVisible();
@@ -239,8 +242,8 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await expect(page.getByText('Cafeterías')).toBeVisible();
     await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);
     await reiniciable.arrancar(puerta);
-    await page.getByTestId('banda-reintentar').click();
-    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0);
+    // No touch: the directory's own retry finds the backend back.
+    await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0, { timeout: 70_000 });
     await expect(page.getByText('Cafeterías')).toBeVisible();
   });
 });

@@ -162,6 +162,23 @@ describe('fetching the directory', () => {
     expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
   });
 
+  test('offline, the directory tries again by itself with back-off and the notice goes once the backend answers', async () => {
+    responder({ fallo: 'sin red' });
+    await abrir();
+    expect(screen.getByTestId('aviso-fallo-directorio')).toBeTruthy();
+    const pedidas = () => backend.de('establecimientos/recuperar').length;
+    expect(pedidas()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(pedidas()).toBe(2);
+    responder();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(pedidas()).toBe(3);
+    expect(screen.queryByTestId('aviso-fallo-directorio')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(pedidas()).toBe(3);
+  });
+
   test("another campaign's answer is not shown offline", async () => {
     fijarSesion({ campanas: [{ id: '1', nombre: 'A', activa: true, original: {} }, { id: '2', nombre: 'B', activa: false, original: {} }], campana_activa: 0 });
     responder();

@@ -4,6 +4,7 @@ import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
+import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
@@ -77,6 +78,9 @@ export function Establecimientos() {
   const fallo = useSesion((s) => s.falloEstablecimientos || (s.establecimientos !== null && s.establecimientos.categorias === null));
   const sinUbicacion = useSesion((s) => s.userLocation === null);
   const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
+  // Offline, the banner or the notice goes by itself once the backend answers again.
+  const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
+  useReintentoAutomatico(sinRed, () => estado.resolverLlamada());
   // A retry pressed twice sends one request.
   const [reintentando, setReintentando] = useState(false);
   const reintentar = () => {

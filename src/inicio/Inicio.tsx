@@ -14,7 +14,7 @@ import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
 import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
-import { useReintentoAutomatico } from './reintento';
+import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
 import { useEstadoVivo } from './vivo';
 
 type Queja = Exclude<Comprobacion, 'valido'> | null;

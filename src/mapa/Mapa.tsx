@@ -4,6 +4,7 @@ import { FAB, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
+import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
 import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
@@ -28,6 +29,9 @@ export function Mapa() {
   const puntos = useSesion((s) => s.establecimientos?.puntos ?? null);
   const fallo = useSesion((s) => s.falloEstablecimientos);
   const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
+  // Offline, the banner or the notice goes by itself once the backend answers again.
+  const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
+  useReintentoAutomatico(sinRed, () => estado.resolverLlamada());
   const marcadores = estado.marcadoresDe(puntos);
   useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
