@@ -55,7 +55,7 @@ function nombreExpo(fuentes, clase) {
   return { nombre: /\bName\(\s*"([^"]+)"\s*\)/.exec(desde)?.[1] ?? corta, vistas: /\bView\(/.test(desde) };
 }
 
-// React Native's own modules that exist on one platform only (by their spec names).
+// React Native's own modules that exist on one platform only (by the names their codegen files register).
 const SOLO_IOS = /^(ActionSheetManager|PushNotificationManager|SegmentFetcher|KeyboardObserver|RedBox|SettingsManager|AccessibilityManager)$/;
 const SOLO_ANDROID = /Android|^(IntentAndroid|DialogManagerAndroid|ToastAndroid|PermissionsAndroid|AccessibilityInfo)$/;
 // Specs the new architecture keeps for the old one's sake: nothing registers them without the bridge.
