@@ -188,6 +188,29 @@ test.describe('establishments directory', () => {
     await expect(page.getByTestId('marcador-2').first()).toBeVisible();
   });
 
+  test('a panel opening under a scroll-into-view keeps its content still: the button shown is where the press lands', async ({ page, backend }) => {
+    await page.clock.install();
+    await page.goto(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Panaderías')).toBeVisible();
+    // Time held: the body is mounted but has not grown yet, as in its first frames.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await cabecera(page, 'Panaderías').click();
+    const boton = page.getByLabel('Café Ñandú', { exact: true }).getByRole('button', { name: 'Ver en mapa' });
+    await boton.waitFor({ state: 'attached' });
+    // What focus, a find in page or a test driver does to reach the button.
+    const antes = await boton.evaluate((b) => {
+      b.scrollIntoView({ block: 'center' });
+      return b.getBoundingClientRect().top;
+    });
+    const cuerpo = page.getByTestId('panel-cuerpo').nth(4);
+    expect(await cuerpo.evaluate((c) => c.scrollTop)).toBe(0);
+    await page.clock.resume();
+    await expect.poll(() => cuerpo.evaluate((c) => c.clientHeight === (c.firstElementChild as HTMLElement).offsetHeight)).toBe(true);
+    expect(await boton.evaluate((b) => b.getBoundingClientRect().top)).toBeCloseTo(antes, 0);
+    await boton.click();
+    await expect(page).toHaveURL(/\/mapa\?id=2$/);
+  });
+
   test('the floating buttons go from the directory to the map and back', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
