@@ -26,7 +26,7 @@ export const test = base.extend<Fixtures>({
   },
   // Automatic: every journey gets the check below, whether it reads the lines or not.
   registro: [
-    async ({ page }, usar) => {
+    async ({ page }, usar, info) => {
       const lineas: string[] = [];
       const secretos = new Set<string>();
       page.on('console', (m) => lineas.push(m.text()));
@@ -38,6 +38,11 @@ export const test = base.extend<Fixtures>({
       await usar(lineas);
       // No line the page wrote may show a session token, an identity number or a voucher code it sent.
       const largos = [...secretos].filter((s) => s.length >= 4);
+      // A failed journey says what the page wrote, for a run whose trace is gone with its machine.
+      if (info.status !== info.expectedStatus && lineas.length > 0) {
+        const limpias = lineas.map((l) => largos.reduce((t, s) => t.split(s).join('…'), l));
+        console.log(`page log of "${info.title}":\n  ${limpias.slice(-40).join('\n  ')}`);
+      }
       expect(lineas.filter((l) => largos.some((s) => l.includes(s)))).toEqual([]);
     },
     { auto: true },
