@@ -80,6 +80,14 @@ export function problemasDelArranque(r, plataforma) {
     problemas.push('no "ESCANEAR" button on the first screen');
   }
   if (!textos.includes('ESCANEAR')) problemas.push('"ESCANEAR" is not written on the first screen');
+  // The launch screen: held from before the first commit, let go only once a screen (its app bar) is
+  // there, never over the empty root that waits for the stored language.
+  const retenida = r.llamadas.indexOf('ExpoSplashScreen.preventAutoHideAsync');
+  const soltada = r.llamadas.indexOf('ExpoSplashScreen.hide');
+  const pantalla = r.commits.find((c) => textosDe(c.hijos).includes('RuzaVAV'));
+  if (retenida < 0 || retenida >= r.commits[0].tras) problemas.push('the launch screen is not held before the first commit');
+  if (soltada < 0) problemas.push('the launch screen is never taken away');
+  else if (pantalla && soltada < pantalla.tras) problemas.push('the launch screen goes before a screen is committed');
   return problemas;
 }
 

@@ -121,7 +121,8 @@ function crearFabric(arbol) {
       conjunto.push(hijo);
     },
     completeRoot(raiz, conjunto) {
-      arbol.commits.push({ raiz, hijos: conjunto });
+      // with how many native calls came before it, to place a call before or after a screen
+      arbol.commits.push({ raiz, hijos: conjunto, tras: arbol.llamadas?.length ?? 0 });
       arbol.alConfirmar?.(conjunto);
     },
     registerEventHandler(f) {
@@ -212,6 +213,7 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
   };
   const respuestas = respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar });
   const arbol = new Arbol(new Set(nativo.componentes.keys()), fallos);
+  arbol.llamadas = llamadas;
   const { fabric, enviar } = crearFabric(arbol);
   // What the platform's views do once laid out: the safe-area provider tells its insets, a view its size.
   const ventana = { x: 0, y: 0, width: 393, height: 852 };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { controlPresentacion } from '@/plataforma/presentacion/falso';
 import { backend } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
 import { leerSesion, reiniciarSesion } from '../nucleo/sesion';
@@ -23,6 +24,7 @@ function reiniciarProceso() {
   const { plano, protegido } = prefsFalsas;
   const guardado = [new Map(plano), new Map(protegido)] as const;
   prefsFalsas.reiniciar();
+  controlPresentacion.reiniciar();
   guardado[0].forEach((v, k) => prefsFalsas.plano.set(k, v));
   guardado[1].forEach((v, k) => prefsFalsas.protegido.set(k, v));
 }
@@ -47,7 +49,10 @@ describe('the language chosen is kept across restarts', () => {
     prefsFalsas.soloEsperando = soloEsperando;
     expect(leerSesion().idioma).toBe(0);
     renderizarApp('/');
+    // On the phones the launch screen is still up while the store is read; nothing is drawn under it.
+    expect(controlPresentacion.retenida).toBe(soloEsperando);
     expect(await screen.findByText('1. Enter your DNI/NIE')).toBeTruthy();
+    expect(controlPresentacion.retenida).toBe(false);
     // Never a Spanish first screen on the way.
     expect(screen.queryByText('1. Introduzca su DNI/NIE')).toBeNull();
     expect(leerSesion().idioma).toBe(1);

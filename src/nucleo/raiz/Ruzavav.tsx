@@ -3,11 +3,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DocumentoWeb } from '@/plataforma/documento';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
+import { retenerPresentacion, soltarPresentacion } from '@/plataforma/presentacion';
 import { RegionAnuncios } from '../anunciar';
 import { restaurarIdioma } from '../sesion';
 import { AnfitrionDialogos } from './dialogo';
 import { RaizGestos } from './RaizGestos';
 import { tema } from './tema';
+
+// On the phones the language is read from the store before the first screen: until then the launch
+// screen stays, instead of a blank frame between it and the screen.
+retenerPresentacion();
 
 /** The application root: theme, dialogs, the scanner's own view and the announcements' live region around the routed screen. */
 export function Ruzavav({ children }: { children: ReactNode }) {
@@ -21,6 +26,9 @@ export function Ruzavav({ children }: { children: ReactNode }) {
       vivo = false;
     };
   }, [espera]);
+  useEffect(() => {
+    if (idiomaListo) soltarPresentacion();
+  }, [idiomaListo]);
   return (
     <RaizGestos style={{ flex: 1 }}>
       <SafeAreaProvider>
