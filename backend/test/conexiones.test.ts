@@ -273,28 +273,39 @@ describe('hostile sockets', () => {
     }
   });
 
-  it('keeps a server under 300 MB while 2,000 clients hold answers of a 2 MB file unread', { timeout: 200_000 }, async () => {
+  it('keeps a server under 300 MB while 2,000 clients hold answers of a 2 MB file unread', { timeout: 400_000 }, async () => {
     const web = path.join(dir, 'web');
     fs.mkdirSync(web, { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, 'grande.bin'), randomBytes(2 * 1024 * 1024));
     const h = await arrancar('lectores', { RUZAVAV_WEB: web, RUZAVAV_MAX_CONNECTIONS_PER_ADDRESS: '5000' });
     let empezadas = 0;
-    const abiertas = await abrir(h.puerto, 2_000, `GET /grande.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, (s) => {
-      // the status line, then nothing more is read
-      s.once('data', (d) => {
-        if (d.toString('latin1').startsWith('HTTP/1.1 200')) empezadas++;
-        s.pause();
-      });
-    });
-    try {
-      // a loaded machine starts the answers late, not never: wait while they keep coming, within a bound
+    const abiertas: net.Socket[] = [];
+    // A loaded machine starts the answers late, not never: wait while they keep coming, within a bound.
+    const mientrasLleguen = async () => {
       const hasta = Date.now() + 100_000;
       let vistas = -1;
       let quieto = Date.now();
       while (empezadas < abiertas.length && Date.now() < hasta && Date.now() - quieto < 20_000) {
         if (empezadas !== vistas) [vistas, quieto] = [empezadas, Date.now()];
         await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    try {
+      // In batches below the listen backlog, each under way before the next: all at once, a busy server
+      // left more waiting to be accepted than its backlog holds, and the kernel's retries of those then
+      // fell silent for tens of seconds (1,810 of 2,000 started, then nothing for 20 s).
+      for (let i = 0; i < 2_000; i += 250) {
+        abiertas.push(
+          ...(await abrir(h.puerto, 250, `GET /grande.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, (s) => {
+            // the status line, then nothing more is read
+            s.once('data', (d) => {
+              if (d.toString('latin1').startsWith('HTTP/1.1 200')) empezadas++;
+              s.pause();
+            });
+          })),
+        );
+        await mientrasLleguen();
       }
       assert.equal(abiertas.length, 2_000, 'every client got in');
       assert.equal(empezadas, 2_000, 'every answer is under way');
