@@ -81,6 +81,7 @@ describe('browser: IndexedDB and a WebCrypto key', () => {
 
 const mockArchivos = new Map<string, Uint8Array>();
 const mockLlavero = new Map<string, string>();
+const mockAcceso = new Map<string, unknown>();
 
 jest.mock('expo-file-system', () => ({
   Paths: { document: 'file:///documentos' },
@@ -106,9 +107,17 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'cuando-desbloqueado-solo-este',
   getItemAsync: async (k: string) => mockLlavero.get(k) ?? null,
-  setItemAsync: async (k: string, v: string) => void mockLlavero.set(k, v),
-  deleteItemAsync: async (k: string) => void mockLlavero.delete(k),
+  // As the keychain does: a write over an existing item changes its value only.
+  setItemAsync: async (k: string, v: string, o?: { keychainAccessible?: unknown }) => {
+    if (!mockLlavero.has(k)) mockAcceso.set(k, o?.keychainAccessible);
+    mockLlavero.set(k, v);
+  },
+  deleteItemAsync: async (k: string) => {
+    mockLlavero.delete(k);
+    mockAcceso.delete(k);
+  },
 }));
 jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -119,6 +128,16 @@ describe('phone: a keystore key and a file', () => {
   beforeEach(() => {
     mockArchivos.clear();
     mockLlavero.clear();
+    mockAcceso.clear();
+  });
+
+  test('the key stays on this phone and is readable only while it is unlocked, also after a log-out', async () => {
+    await cargar('./index.native.ts').guardarLista(lista);
+    expect([...mockAcceso.values()]).toEqual(['cuando-desbloqueado-solo-este']);
+    await cargar('./index.native.ts').borrarLista();
+    await cargar('./index.native.ts').guardarLista(lista);
+    expect([...mockAcceso.values()]).toEqual(['cuando-desbloqueado-solo-este']);
+    await expect(cargar('./index.native.ts').leerLista('cliente-a')).resolves.toStrictEqual(lista);
   });
 
   test('the keystore holds only a 256-bit key; the file holds the sealed list, read back after a restart', async () => {
