@@ -33,6 +33,10 @@ const SIN_USO_EN_WEB = [
 const QR_PEREZOSO = path.join(__dirname, 'src/plataforma/web/qrPerezoso.tsx');
 const QR_REAL_DESDE = path.join(__dirname, 'src/plataforma/web') + path.sep;
 
+// The safe-area library's web view, with its measurements reported as transitions.
+const AREA_SEGURA = path.join('node_modules', 'react-native-safe-area-context', 'lib', 'module', 'NativeSafeAreaProvider.web.js');
+const AREA_SEGURA_WEB = path.join(__dirname, 'src/plataforma/web/AreaSeguraWeb.tsx');
+
 const resolverPorDefecto = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/nucleo/raiz/iconos.ts') };
@@ -42,6 +46,9 @@ config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   const r = (resolverPorDefecto ?? contexto.resolveRequest)(contexto, nombre, plataforma);
   if (plataforma === 'web' && r.type === 'sourceFile' && SIN_USO_EN_WEB.some((s) => r.filePath.includes(s))) {
     return { type: 'empty' };
+  }
+  if (plataforma === 'web' && r.type === 'sourceFile' && r.filePath.endsWith(AREA_SEGURA)) {
+    return { type: 'sourceFile', filePath: AREA_SEGURA_WEB };
   }
   return r;
 };
