@@ -48,17 +48,35 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
     case 'import': {
       const archivo = resto[0];
       if (!archivo) throw new ErrorUso('import needs a FILE');
-      let bytes: Buffer;
+      const aviso = (e: unknown) => (e instanceof Error ? e.message : String(e));
+      let fd: fs.promises.FileHandle;
       try {
-        bytes = fs.readFileSync(archivo);
+        fd = await fs.promises.open(archivo, 'r');
       } catch (e) {
-        throw new ErrorImportacion([`${archivo}: ${e instanceof Error ? e.message : String(e)}`]);
+        throw new ErrorImportacion([`${archivo}: ${aviso(e)}`]);
+      }
+      // read in pieces and loaded as it is read: memory holds a purchase, not the file
+      async function* piezas() {
+        for (;;) {
+          // a new piece each time: the reader looks back at the one before
+          const trozo = Buffer.allocUnsafe(1 << 16);
+          let n: number;
+          try {
+            ({ bytesRead: n } = await fd.read(trozo, 0, trozo.length, null));
+          } catch (e) {
+            throw new ErrorImportacion([aviso(e)]);
+          }
+          if (n === 0) return;
+          yield trozo.subarray(0, n);
+        }
       }
       try {
-        imprimirResumen(await importarArchivo(base, bytes, zona));
+        imprimirResumen(await importarArchivo(base, piezas(), zona));
       } catch (e) {
         if (e instanceof ErrorImportacion) throw new ErrorImportacion(e.errores.map((l) => `${archivo}: ${l}`));
         throw e;
+      } finally {
+        await fd.close();
       }
       return 0;
     }

@@ -118,15 +118,23 @@ for (const motor of MOTORES) {
         ['missing member', cambiar('"nombre": "Uno",', ''), '{\n      "id": 40', 'establecimientos[0].nombre: is required'],
         ['fault in a list', `[${texto},\n${cambiar('"qr": "P-1"', '"qr": "P-9", "x": 1', otro)}]`, '"x": 1', '[1].compras[0].bonos[0].x: is not a known member'],
       ];
+      // the file is read in pieces: where one ends (inside a character, a text, a line) must not matter
+      async function* enPiezas(bytes: Uint8Array, n: number) {
+        for (let i = 0; i < bytes.length; i += n) yield bytes.subarray(i, i + n);
+      }
       for (const [nombre, archivo, cerca, mensaje] of casos) {
         const crudo = typeof archivo === 'string' ? Buffer.from(archivo) : archivo;
         const comoTexto = Buffer.from(crudo).toString('latin1');
         const linea = comoTexto.slice(0, comoTexto.lastIndexOf(cerca)).split('\n').length;
-        await assert.rejects(importarArchivo(b.base, crudo, 'Europe/Madrid'), (e: unknown) => {
-          assert.ok(e instanceof ErrorImportacion, nombre);
-          assert.deepEqual(e.errores, [`line ${linea}: ${mensaje}`], nombre);
-          return true;
-        });
+        // a byte order mark changes no line, also when it comes split
+        for (const [pieza, marca] of [[crudo.length, ''], [1, ''], [7, ''], [1, ' with a byte order mark']] as const) {
+          const bytes = marca ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), crudo]) : crudo;
+          await assert.rejects(importarArchivo(b.base, enPiezas(bytes, pieza), 'Europe/Madrid'), (e: unknown) => {
+            assert.ok(e instanceof ErrorImportacion, `${nombre}, pieces of ${pieza}${marca}`);
+            assert.deepEqual(e.errores, [`line ${linea}: ${mensaje}`], `${nombre}, pieces of ${pieza}${marca}`);
+            return true;
+          });
+        }
       }
       const sintaxis: [string, string, RegExp][] = [
         ['raw NUL', cambiar('"Prueba"', '"Pru\u0000eba"'), /^line 3, column 19: not valid JSON: a NUL character$/],
@@ -134,7 +142,9 @@ for (const motor of MOTORES) {
         ['cut short', texto.slice(0, 36), /^line 3, column \d+: not valid JSON: a text is not closed$/],
       ];
       for (const [nombre, archivo, mensaje] of sintaxis) {
-        await assert.rejects(importarArchivo(b.base, Buffer.from(archivo), 'Europe/Madrid'), (e: ErrorImportacion) => mensaje.test(e.errores.join('\n')), nombre);
+        for (const pieza of [archivo.length, 1, 7]) {
+          await assert.rejects(importarArchivo(b.base, enPiezas(Buffer.from(archivo), pieza), 'Europe/Madrid'), (e: ErrorImportacion) => mensaje.test(e.errores.join('\n')), `${nombre}, pieces of ${pieza}`);
+        }
       }
       assert.equal(await b.base.db.selectFrom('campanas').select('id').where('nombre', 'like', 'Prueba%').executeTakeFirst(), undefined);
       // and the same document, written cleanly and with a byte order mark, goes in
@@ -243,25 +253,32 @@ for (const motor of MOTORES) {
 }
 
 describe('a large campaign file', () => {
-  // half the 50 MB of the finding, and half the heap that loads that: the reader's memory grows with the file
-  it('of 25 MB loads within a heap of 160 MB (it took over 256), and a fault in it is still named by its line', async () => {
+  // the whole file held at once needs over 32 MB of heap for these 5 MB; read in pieces it needs a constant
+  it('loads within a heap of 32 MB, read as it loads, and faults after the first are still found and named by their line', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-grande-'));
     try {
-      const entorno = { RUZAVAV_DB: path.join(dir, 'grande.db'), NODE_OPTIONS: '--max-old-space-size=160' };
+      const entorno = { RUZAVAV_DB: path.join(dir, 'grande.db'), NODE_OPTIONS: '--max-old-space-size=32' };
       const archivo = path.join(dir, 'grande.json');
-      // 300,000 vouchers, one member a line, as a tool writing them out would
-      const documento = campanaDePrueba(30_000, 10, { nombre: 'Grande' });
+      // 60,000 vouchers, one member a line, as a tool writing them out would
+      const documento = campanaDePrueba(6_000, 10, { nombre: 'Grande' });
       fs.writeFileSync(archivo, JSON.stringify(documento, null, 1));
-      assert.ok(fs.statSync(archivo).size > 25_000_000);
+      assert.ok(fs.statSync(archivo).size > 5_000_000);
+      // a fault once a few thousand vouchers are written, then a code repeated from the first of them at the end
+      documento.compras[2_000]!.bonos[3]!.importe = -1;
+      documento.compras[5_999]!.bonos[9]!.qr = 'P-0-0';
+      const texto = JSON.stringify(documento, null, 1);
+      const lineaDe = (posicion: number) => texto.slice(0, posicion).split('\n').length;
       const mal = path.join(dir, 'mal.json');
-      documento.compras[29_999]!.bonos[9]!.importe = -1;
-      fs.writeFileSync(mal, JSON.stringify(documento, null, 1));
+      fs.writeFileSync(mal, texto);
       const rechazo = await admin(entorno, 'import', '--create', mal);
       assert.equal(rechazo.codigo, 3, rechazo.errores.slice(-300));
-      assert.match(rechazo.errores, /line \d{7}: compras\[29999\]\.bonos\[9\]\.importe: must be a number of euros/);
+      assert.deepEqual(rechazo.errores.trim().split('\n').slice(1).map((l) => l.trim()), [
+        `${mal}: line ${lineaDe(texto.indexOf('"importe": -1'))}: compras[2000].bonos[3].importe: must be a number of euros, at most two decimals`,
+        `${mal}: line ${lineaDe(texto.lastIndexOf('"P-0-0"'))}: compras[5999].bonos[9].qr: "P-0-0" appears twice`,
+      ]);
       const r = await admin(entorno, 'import', archivo);
       assert.equal(r.codigo, 0, r.errores.slice(-300));
-      assert.match(r.salida, /"Grande": 30000 purchases, 300000 vouchers/);
+      assert.match(r.salida, /"Grande": 6000 purchases, 60000 vouchers/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
-import type { Esquema, TablaEstablecimientos } from './esquema.ts';
+import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
-import { leerJSON } from './lector-json.ts';
+import { COMPRAS_EN_FLUJO, ErrorLectura, LectorCampanas, LINEAS } from './lector-json.ts';
 
 export class ErrorImportacion extends Error {
   constructor(readonly errores: string[]) {
@@ -92,23 +92,31 @@ function zonaValida(z: string): boolean {
 /** The largest id PostgreSQL's integer column takes. */
 const ID_MAXIMO = 2_147_483_647;
 
-/**
- * Checks one campaign document and turns it into rows; every fault found is reported, not only the first,
- * with its line when the document was read from a file.
- */
-export function validarCampana(
-  doc: unknown,
-  zonaPorDefecto: string,
-  donde = '',
-  lineasDe: (rutas: string[]) => (number | undefined)[] = (r) => r.map(() => undefined),
-): CampanaImportada {
-  // lines are looked up once, for all the faults found
-  const faltas: { ruta: string; msg: string }[] = [];
-  const err = (ruta: string, msg: string) => faltas.push({ ruta: donde + ruta, msg });
-  const conLineas = () => {
-    const lineas = lineasDe(faltas.map((f) => f.ruta));
-    return faltas.map((f, i) => `${lineas[i] === undefined ? '' : `line ${lineas[i]}: `}${f.ruta}: ${f.msg}`);
-  };
+type Queja = (ruta: string, msg: string) => void;
+
+/** Line of the member at a path (`compras[0].bonos[1].qr`), or of its nearest enclosing one, in a value read from a file. */
+function lineaEn(raiz: unknown, ruta: string, defecto: number | undefined): number | undefined {
+  let linea = defecto;
+  let v = raiz;
+  for (const m of ruta.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
+    const lineas = (v as Record<symbol, (string | number)[]> | null)?.[LINEAS];
+    if (!lineas) break;
+    let l: number | undefined;
+    if (m[2] !== undefined) {
+      l = lineas[Number(m[2])] as number | undefined;
+      v = (v as unknown[])[Number(m[2])];
+    } else {
+      const j = lineas.indexOf(m[1]!);
+      l = j >= 0 ? (lineas[j + 1] as number) : undefined;
+      v = (v as Obj)[m[1]!];
+    }
+    if (l === undefined) break;
+    linea = l;
+  }
+  return linea;
+}
+
+function comprobador(err: Queja) {
   const conocidos = (o: Obj, ruta: string, miembros: string[]) => {
     for (const k of Object.keys(o)) if (!miembros.includes(k)) err(ruta ? `${ruta}.${k}` : k, 'is not a known member');
   };
@@ -126,8 +134,12 @@ export function validarCampana(
     if (v.includes('\u0000')) err(`${ruta}.${clave}`, 'holds a NUL character');
     return v;
   };
+  return { conocidos, texto };
+}
 
-  if (!esObjeto(doc)) throw new ErrorImportacion([`${donde}the document must be a JSON object`]);
+/** Checks a campaign object but its purchases and turns it into rows. */
+function validarCabecera(doc: Obj, zonaPorDefecto: string, err: Queja): CampanaImportada {
+  const { conocidos, texto } = comprobador(err);
   conocidos(doc, '', MIEMBROS.documento);
   const resultado: CampanaImportada = {
     nombre: '',
@@ -210,148 +222,326 @@ export function validarCampana(
       for (const cat of fila.categorias) if (!resultado.categorias.includes(cat)) resultado.categorias.push(cat);
     });
   }
-
-  const qrs = new Set<string>();
   if (!Array.isArray(doc.compras)) err('compras', 'must be a list');
+  return resultado;
+}
+
+/** Checks one purchase (its codes repeated elsewhere are looked for by the caller). */
+function validarCompra(p: unknown, ruta: string, ids: Set<number>, err: Queja): Compra {
+  const { conocidos, texto } = comprobador(err);
+  const bonos: BonoImportado[] = [];
+  if (!esObjeto(p)) {
+    err(ruta, 'must be an object');
+    return { dni: '', bonos };
+  }
+  conocidos(p, ruta, MIEMBROS.compra);
+  const crudo = texto(p, 'dni', ruta);
+  const dni = crudo === null ? '' : normalizarDocumento(crudo);
+  if (crudo !== null && !documentoValido(dni)) err(`${ruta}.dni`, 'is not a valid DNI, NIE or NIF');
+  if (!Array.isArray(p.bonos) || p.bonos.length === 0) err(`${ruta}.bonos`, 'must be a non-empty list');
   else {
-    doc.compras.forEach((p, i) => {
-      const ruta = `compras[${i}]`;
-      if (!esObjeto(p)) return err(ruta, 'must be an object');
-      conocidos(p, ruta, MIEMBROS.compra);
-      const crudo = texto(p, 'dni', ruta);
-      const dni = crudo === null ? '' : normalizarDocumento(crudo);
-      if (crudo !== null && !documentoValido(dni)) err(`${ruta}.dni`, 'is not a valid DNI, NIE or NIF');
-      const bonos: BonoImportado[] = [];
-      if (!Array.isArray(p.bonos) || p.bonos.length === 0) err(`${ruta}.bonos`, 'must be a non-empty list');
-      else {
-        p.bonos.forEach((b, j) => {
-          const rb = `${ruta}.bonos[${j}]`;
-          if (!esObjeto(b)) return err(rb, 'must be an object');
-          conocidos(b, rb, MIEMBROS.bono);
-          const qr = texto(b, 'qr', rb) ?? '';
-          if (qr && qrs.has(qr)) err(`${rb}.qr`, `"${qr}" appears twice`);
-          qrs.add(qr);
-          const importe = b.importe;
-          let centimos = NaN;
-          if (typeof importe === 'number' && importe >= 0 && importe <= 1e7) {
-            centimos = Math.round(importe * 100);
-            if (Math.abs(centimos / 100 - importe) > 1e-9) centimos = NaN;
-          }
-          if (Number.isNaN(centimos)) err(`${rb}.importe`, 'must be a number of euros, at most two decimals');
-          let canje: Canje | null = null;
-          if (b.canje !== undefined && b.canje !== null) {
-            const k = b.canje;
-            if (!esObjeto(k)) err(`${rb}.canje`, 'must be an object with establecimiento and momento');
-            else {
-              conocidos(k, `${rb}.canje`, MIEMBROS.canje);
-              const est = k.establecimiento;
-              const momento = momentoValido(k.momento);
-              if (typeof est !== 'number' || !ids.has(est)) {
-                err(`${rb}.canje.establecimiento`, 'must be the id of an establishment of this campaign');
-              }
-              if (Number.isNaN(momento)) {
-                err(`${rb}.canje.momento`, 'must be an ISO 8601 date and time with its offset');
-              }
-              canje = { establecimiento: est as number, momento };
-            }
-          }
-          bonos.push({ qr, nombre: texto(b, 'nombre', rb) ?? '', centimos, canje });
-        });
+    p.bonos.forEach((b, j) => {
+      const rb = `${ruta}.bonos[${j}]`;
+      if (!esObjeto(b)) {
+        bonos.push({ qr: '', nombre: '', centimos: NaN, canje: null });
+        return err(rb, 'must be an object');
       }
-      resultado.compras.push({ dni, bonos });
+      conocidos(b, rb, MIEMBROS.bono);
+      const qr = texto(b, 'qr', rb) ?? '';
+      const importe = b.importe;
+      let centimos = NaN;
+      if (typeof importe === 'number' && importe >= 0 && importe <= 1e7) {
+        centimos = Math.round(importe * 100);
+        if (Math.abs(centimos / 100 - importe) > 1e-9) centimos = NaN;
+      }
+      if (Number.isNaN(centimos)) err(`${rb}.importe`, 'must be a number of euros, at most two decimals');
+      let canje: Canje | null = null;
+      if (b.canje !== undefined && b.canje !== null) {
+        const k = b.canje;
+        if (!esObjeto(k)) err(`${rb}.canje`, 'must be an object with establecimiento and momento');
+        else {
+          conocidos(k, `${rb}.canje`, MIEMBROS.canje);
+          const est = k.establecimiento;
+          const momento = momentoValido(k.momento);
+          if (typeof est !== 'number' || !ids.has(est)) {
+            err(`${rb}.canje.establecimiento`, 'must be the id of an establishment of this campaign');
+          }
+          if (Number.isNaN(momento)) {
+            err(`${rb}.canje.momento`, 'must be an ISO 8601 date and time with its offset');
+          }
+          canje = { establecimiento: est as number, momento };
+        }
+      }
+      bonos.push({ qr, nombre: texto(b, 'nombre', rb) ?? '', centimos, canje });
     });
   }
+  return { dni, bonos };
+}
 
-  if (faltas.length) {
-    // the rows go before the text is read again for the lines
-    resultado.compras = [];
-    throw new ErrorImportacion(conLineas());
-  }
-  return resultado;
+interface Compra {
+  dni: string;
+  bonos: BonoImportado[];
+}
+interface Pendiente extends Compra {
+  indice: number;
+  valor: unknown;
+  linea: number | undefined;
+}
+interface Falta {
+  ruta: string;
+  msg: string;
+  linea: number | undefined;
+  /** Purchases' faults go after the rest, in the order of the purchases. */
+  compra: number;
+}
+
+/** One campaign of the document as it is loaded. */
+interface EnCarga {
+  id?: number;
+  cabecera?: CampanaImportada;
+  ids: Set<number>;
+  categorias: Set<string>;
+  faltas: Falta[];
+  noEsObjeto: boolean;
+  // faults found in the database, of which the first kind found is told, as one
+  existe?: string[];
+  qr?: string[];
+  referencia?: string[];
+  compras: number;
+  bonos: number;
+  pendientes: Pendiente[];
+  bonosPendientes: number;
+  /** Codes read once nothing is written any more: repeats among them are found here, not in the table. */
+  codigos?: Set<string>;
 }
 
 const BONOS_POR_SENTENCIA = 1000;
 
-async function cargarUna(trx: Kysely<Esquema>, c: CampanaImportada): Promise<number> {
-  const existe = await trx.selectFrom('campanas').select('id').where('nombre', '=', c.nombre).executeTakeFirst();
-  if (existe) throw new ErrorImportacion([`campana.nombre: a campaign named "${c.nombre}" already exists`]);
-  const todos = c.compras.flatMap((p) => p.bonos.map((b) => b.qr));
-  for (let i = 0; i < todos.length; i += 500) {
-    const repetidos = await trx
-      .selectFrom('bonos')
-      .select('qr')
-      .where('qr', 'in', todos.slice(i, i + 500))
-      .execute();
-    if (repetidos.length) {
-      throw new ErrorImportacion(repetidos.map((r) => `bonos: the QR code "${r.qr}" already exists`));
+/**
+ * Loads campaigns purchase by purchase, within the caller's transaction. Every fault is gathered, not only the
+ * first: once one is found nothing more is written, but the rest is still checked; `terminar` throws them all.
+ */
+class Carga {
+  private readonly campanas: EnCarga[] = [];
+  private escribir = true;
+
+  constructor(private readonly trx: Kysely<Esquema>, private readonly zona: string) {}
+
+  private de(c: number): EnCarga {
+    return (this.campanas[c] ??= { ids: new Set(), categorias: new Set(), faltas: [], noEsObjeto: false, compras: 0, bonos: 0, pendientes: [], bonosPendientes: 0 });
+  }
+
+  private cabecera(st: EnCarga, objeto: Obj): CampanaImportada {
+    const faltas: Falta[] = [];
+    const cab = validarCabecera(objeto, this.zona, (ruta, msg) => faltas.push({ ruta, msg, linea: lineaEn(objeto, ruta, undefined), compra: -1 }));
+    st.faltas = [...faltas, ...st.faltas.filter((f) => f.compra >= 0)];
+    st.ids = new Set(cab.establecimientos.map((e) => e.id));
+    if (faltas.length) this.escribir = false;
+    return cab;
+  }
+
+  /** The purchases begin, after the members they depend on. */
+  async empezarCompras(c: number, objeto: Obj): Promise<void> {
+    const st = this.de(c);
+    const cab = this.cabecera(st, objeto);
+    st.cabecera = cab;
+    if (this.escribir) await this.escribirCabecera(st, cab);
+  }
+
+  async compra(c: number, indice: number, valor: unknown, linea: number | undefined): Promise<void> {
+    const st = this.de(c);
+    const ruta = `compras[${indice}]`;
+    let mal = false;
+    const compra = validarCompra(valor, ruta, st.ids, (r, msg) => {
+      mal = true;
+      st.faltas.push({ ruta: r, msg, linea: lineaEn(valor, r.slice(ruta.length), linea), compra: indice });
+    });
+    if (mal) this.escribir = false;
+    st.compras++;
+    st.bonos += compra.bonos.length;
+    st.pendientes.push({ ...compra, indice, valor, linea });
+    st.bonosPendientes += compra.bonos.length;
+    if (st.bonosPendientes >= BONOS_POR_SENTENCIA) await this.vaciar(st);
+  }
+
+  async campana(c: number, valor: unknown): Promise<void> {
+    const st = this.de(c);
+    if (!esObjeto(valor)) {
+      st.noEsObjeto = true;
+      this.escribir = false;
+      return;
     }
-  }
-
-  const { id: campanaId } = await trx
-    .insertInto('campanas')
-    .values({ nombre: c.nombre, zona_horaria: c.zonaHoraria, inicio: c.inicio, fin: c.fin })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-
-  const categorias = new Map<string, number>();
-  for (const nombre of c.categorias) {
-    let fila = await trx.selectFrom('categorias').select('id').where('nombre', '=', nombre).executeTakeFirst();
-    fila ??= await trx.insertInto('categorias').values({ nombre }).returning('id').executeTakeFirstOrThrow();
-    categorias.set(nombre, fila.id);
-  }
-
-  for (const e of c.establecimientos) {
-    if (e.referencia) {
-      const hay = await trx.selectFrom('establecimientos').select('id').where('id', '=', e.id).executeTakeFirst();
-      if (!hay) throw new ErrorImportacion([`establecimientos: ${e.id} is given by id only but no such establishment exists`]);
-      await trx.insertInto('campana_establecimiento').values({ campana_id: campanaId, establecimiento_id: e.id }).execute();
-      continue;
+    if (!st.cabecera) {
+      // purchases kept until here: read before the members they depend on, or given whole
+      await this.empezarCompras(c, valor);
+      if (Array.isArray(valor.compras) && valor.compras !== COMPRAS_EN_FLUJO) {
+        const lineas = (valor.compras as unknown as Record<symbol, number[]>)[LINEAS];
+        for (const [i, p] of valor.compras.entries()) await this.compra(c, i, p, lineas?.[i]);
+      }
+    } else {
+      // members after the purchases: faults, or categories that come last
+      const cab = this.cabecera(st, valor);
+      if (this.escribir && st.id !== undefined) await this.escribirCategorias(st, cab.categorias);
     }
-    const datos = {
-      nombre: e.nombre,
-      direccion: e.direccion,
-      telefono: e.telefono,
-      descripcion: e.descripcion,
-      latitud: e.latitud,
-      longitud: e.longitud,
-      imagen: e.imagen,
-    };
-    // establishments are shared between campaigns: the newest file describes them
-    const hay = await trx.selectFrom('establecimientos').select('id').where('id', '=', e.id).executeTakeFirst();
-    if (hay) await trx.updateTable('establecimientos').set(datos).where('id', '=', e.id).execute();
-    else await trx.insertInto('establecimientos').values({ id: e.id, ...datos }).execute();
-    await trx.deleteFrom('establecimiento_categoria').where('establecimiento_id', '=', e.id).execute();
-    await trx
-      .insertInto('establecimiento_categoria')
-      .values(e.categorias.map((n) => ({ establecimiento_id: e.id, categoria_id: categorias.get(n)! })))
-      .execute();
-    await trx.insertInto('campana_establecimiento').values({ campana_id: campanaId, establecimiento_id: e.id }).execute();
+    await this.vaciar(st);
   }
 
-  for (const p of c.compras) {
-    const { id: compraId } = await trx
-      .insertInto('compras')
-      .values({ campana_id: campanaId, dni: p.dni })
+  private async escribirCategorias(st: EnCarga, nombres: string[]): Promise<Map<string, number>> {
+    const trx = this.trx;
+    const ids = new Map<string, number>();
+    for (const nombre of nombres) {
+      let fila = await trx.selectFrom('categorias').select('id').where('nombre', '=', nombre).executeTakeFirst();
+      fila ??= await trx.insertInto('categorias').values({ nombre }).returning('id').executeTakeFirstOrThrow();
+      ids.set(nombre, fila.id);
+      st.categorias.add(nombre);
+    }
+    return ids;
+  }
+
+  private async escribirCabecera(st: EnCarga, c: CampanaImportada): Promise<void> {
+    const trx = this.trx;
+    const existe = await trx.selectFrom('campanas').select('id').where('nombre', '=', c.nombre).executeTakeFirst();
+    if (existe) {
+      st.existe = [`campana.nombre: a campaign named "${c.nombre}" already exists`];
+      this.escribir = false;
+      return;
+    }
+    const { id: campanaId } = await trx
+      .insertInto('campanas')
+      .values({ nombre: c.nombre, zona_horaria: c.zonaHoraria, inicio: c.inicio, fin: c.fin })
       .returning('id')
       .executeTakeFirstOrThrow();
-    // a statement takes at most 32,766 values on SQLite (65,535 on PostgreSQL): six per voucher
-    for (let i = 0; i < p.bonos.length; i += BONOS_POR_SENTENCIA) {
+    st.id = campanaId;
+    const categorias = await this.escribirCategorias(st, c.categorias);
+
+    for (const e of c.establecimientos) {
+      if (e.referencia) {
+        const hay = await trx.selectFrom('establecimientos').select('id').where('id', '=', e.id).executeTakeFirst();
+        if (!hay) {
+          st.referencia = [`establecimientos: ${e.id} is given by id only but no such establishment exists`];
+          this.escribir = false;
+          return;
+        }
+        await trx.insertInto('campana_establecimiento').values({ campana_id: campanaId, establecimiento_id: e.id }).execute();
+        continue;
+      }
+      const datos = {
+        nombre: e.nombre,
+        direccion: e.direccion,
+        telefono: e.telefono,
+        descripcion: e.descripcion,
+        latitud: e.latitud,
+        longitud: e.longitud,
+        imagen: e.imagen,
+      };
+      // establishments are shared between campaigns: the newest file describes them
+      const hay = await trx.selectFrom('establecimientos').select('id').where('id', '=', e.id).executeTakeFirst();
+      if (hay) await trx.updateTable('establecimientos').set(datos).where('id', '=', e.id).execute();
+      else await trx.insertInto('establecimientos').values({ id: e.id, ...datos }).execute();
+      await trx.deleteFrom('establecimiento_categoria').where('establecimiento_id', '=', e.id).execute();
       await trx
-        .insertInto('bonos')
-        .values(
-          p.bonos.slice(i, i + BONOS_POR_SENTENCIA).map((b) => ({
-            compra_id: compraId,
-            qr: b.qr,
-            nombre: b.nombre,
-            importe_centimos: b.centimos,
-            establecimiento_id: b.canje?.establecimiento ?? null,
-            canjeado_en: b.canje?.momento ?? null,
-          })),
-        )
+        .insertInto('establecimiento_categoria')
+        .values(e.categorias.map((n) => ({ establecimiento_id: e.id, categoria_id: categorias.get(n)! })))
         .execute();
+      await trx.insertInto('campana_establecimiento').values({ campana_id: campanaId, establecimiento_id: e.id }).execute();
     }
   }
-  return campanaId;
+
+  /** Looks for the codes of the purchases read so far, then writes them while nothing is wrong. */
+  private async vaciar(st: EnCarga): Promise<void> {
+    const lote = st.pendientes;
+    if (lote.length === 0) return;
+    st.pendientes = [];
+    st.bonosPendientes = 0;
+    const codigos = lote.flatMap((p) => p.bonos.map((b) => b.qr).filter((q) => q !== ''));
+    const enTabla = new Map<string, number>();
+    for (let i = 0; i < codigos.length; i += 500) {
+      // found ones are rare: their campaign is asked for apart (a join here made every lookup slower)
+      const filas = await this.trx.selectFrom('bonos').select(['qr', 'compra_id']).where('qr', 'in', codigos.slice(i, i + 500)).execute();
+      for (const f of filas) {
+        const { campana_id } = await this.trx.selectFrom('compras').select('campana_id').where('id', '=', f.compra_id).executeTakeFirstOrThrow();
+        enTabla.set(f.qr, campana_id);
+      }
+    }
+    const enLote = new Set<string>();
+    let existentes: string[] | undefined;
+    for (const p of lote) {
+      p.bonos.forEach((b, j) => {
+        const qr = b.qr;
+        if (!qr) return;
+        const deEsta = st.id !== undefined && enTabla.get(qr) === st.id;
+        if (enLote.has(qr) || deEsta || st.codigos?.has(qr)) {
+          const ruta = `compras[${p.indice}].bonos[${j}].qr`;
+          st.faltas.push({ ruta, msg: `"${qr}" appears twice`, linea: lineaEn(p.valor, `bonos[${j}].qr`, p.linea), compra: p.indice });
+          this.escribir = false;
+        } else if (enTabla.has(qr)) {
+          (existentes ??= []).push(`bonos: the QR code "${qr}" already exists`);
+          this.escribir = false;
+        }
+        enLote.add(qr);
+      });
+    }
+    if (existentes && !st.qr) st.qr = existentes;
+    if (!this.escribir || st.id === undefined) {
+      st.codigos ??= new Set();
+      for (const q of codigos) st.codigos.add(q);
+      return;
+    }
+    let filas: Insertable<TablaBonos>[] = [];
+    for (const p of lote) {
+      const { id: compraId } = await this.trx
+        .insertInto('compras')
+        .values({ campana_id: st.id, dni: p.dni })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const b of p.bonos) {
+        filas.push({
+          compra_id: compraId,
+          qr: b.qr,
+          nombre: b.nombre,
+          importe_centimos: b.centimos,
+          establecimiento_id: b.canje?.establecimiento ?? null,
+          canjeado_en: b.canje?.momento ?? null,
+        });
+      }
+      // a statement takes at most 32,766 values on SQLite (65,535 on PostgreSQL): six per voucher
+      while (filas.length >= BONOS_POR_SENTENCIA) {
+        await this.trx.insertInto('bonos').values(filas.slice(0, BONOS_POR_SENTENCIA)).execute();
+        filas = filas.slice(BONOS_POR_SENTENCIA);
+      }
+    }
+    if (filas.length) await this.trx.insertInto('bonos').values(filas).execute();
+  }
+
+  /** Every fault found, or what was loaded. */
+  terminar(): ResumenImportacion {
+    const cuantas = this.campanas.length;
+    if (cuantas === 0) throw new ErrorImportacion(['the document holds no campaign']);
+    const errores: string[] = [];
+    this.campanas.forEach((st, i) => {
+      // a list of one is reported as its campaign
+      const donde = cuantas > 1 ? `[${i}].` : '';
+      if (st.noEsObjeto) return errores.push(`${donde}the document must be a JSON object`);
+      const compras = st.faltas.filter((f) => f.compra >= 0).sort((a, b) => a.compra - b.compra);
+      for (const f of [...st.faltas.filter((x) => x.compra < 0), ...compras]) {
+        errores.push(`${f.linea === undefined ? '' : `line ${f.linea}: `}${donde}${f.ruta}: ${f.msg}`);
+      }
+    });
+    if (errores.length) throw new ErrorImportacion(errores);
+    for (const st of this.campanas) {
+      const deBase = st.existe ?? st.qr ?? st.referencia;
+      if (deBase) throw new ErrorImportacion(deBase);
+    }
+    return {
+      campanas: this.campanas.map((st) => ({
+        id: st.id!,
+        nombre: st.cabecera!.nombre,
+        compras: st.compras,
+        bonos: st.bonos,
+        establecimientos: st.cabecera!.establecimientos.length,
+      })),
+    };
+  }
 }
 
 export interface ResumenImportacion {
@@ -359,49 +549,50 @@ export interface ResumenImportacion {
 }
 
 /** Loads one or more campaign documents in a single transaction: all or nothing. */
-export async function importar(
-  base: Base,
-  documento: unknown,
-  zonaPorDefecto: string,
-  lineasDe?: (rutas: string[]) => (number | undefined)[],
-): Promise<ResumenImportacion> {
+export async function importar(base: Base, documento: unknown, zonaPorDefecto: string): Promise<ResumenImportacion> {
   const lista = Array.isArray(documento) ? documento : [documento];
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
-  const errores: string[] = [];
-  const campanas: CampanaImportada[] = [];
-  lista.forEach((d, i) => {
-    try {
-      // where it sits in the file, and how faults name it: a list of one is reported as its campaign
-      const enArchivo = Array.isArray(documento) ? `[${i}].` : '';
-      const donde = lista.length > 1 ? enArchivo : '';
-      const lineas = lineasDe && ((rutas: string[]) => lineasDe(rutas.map((r) => enArchivo + r.slice(donde.length))));
-      campanas.push(validarCampana(d, zonaPorDefecto, donde, lineas));
-    } catch (e) {
-      if (e instanceof ErrorImportacion) errores.push(...e.errores);
-      else throw e;
-    }
-  });
-  if (errores.length) throw new ErrorImportacion(errores);
   // the write lock first: a transaction that read before writing would fail on any commit in between
   return enTransaccion(base, async (trx) => {
-    const resumen: ResumenImportacion = { campanas: [] };
-    for (const c of campanas) {
-      const id = await cargarUna(trx, c);
-      resumen.campanas.push({
-        id,
-        nombre: c.nombre,
-        compras: c.compras.length,
-        bonos: c.compras.reduce((n, p) => n + p.bonos.length, 0),
-        establecimientos: c.establecimientos.length,
-      });
-    }
-    return resumen;
+    const carga = new Carga(trx, zonaPorDefecto);
+    for (const [i, d] of lista.entries()) await carga.campana(i, d);
+    return carga.terminar();
   });
 }
 
-/** A campaign file as its bytes: UTF-8 JSON read strictly, then loaded like `importar`. */
-export async function importarArchivo(base: Base, bytes: Uint8Array, zonaPorDefecto: string): Promise<ResumenImportacion> {
-  const leido = leerJSON(bytes);
-  if (!leido.ok) throw new ErrorImportacion(leido.errores);
-  return importar(base, leido.documento.valor, zonaPorDefecto, leido.documento.lineasDe);
+/**
+ * A campaign file, its bytes given whole or in pieces: UTF-8 JSON read strictly and loaded as it is read, each
+ * purchase written once it is read, in one transaction (a fault anywhere loads nothing).
+ */
+export async function importarArchivo(
+  base: Base,
+  bytes: Uint8Array | AsyncIterable<Uint8Array>,
+  zonaPorDefecto: string,
+): Promise<ResumenImportacion> {
+  const piezas = bytes instanceof Uint8Array ? [bytes] : bytes;
+  return enTransaccion(base, async (trx) => {
+    const carga = new Carga(trx, zonaPorDefecto);
+    const lector = new LectorCampanas();
+    const seguir = async () => {
+      for (const s of lector.sacar()) {
+        if (s.tipo === 'compras') await carga.empezarCompras(s.campana, s.objeto);
+        else if (s.tipo === 'compra') await carga.compra(s.campana, s.indice, s.valor, s.linea);
+        else await carga.campana(s.campana, s.valor);
+      }
+    };
+    try {
+      for await (const pieza of piezas) {
+        lector.escribir(pieza);
+        await seguir();
+      }
+      lector.terminar();
+    } catch (e) {
+      if (e instanceof ErrorLectura) throw new ErrorImportacion(e.errores);
+      throw e;
+    }
+    // faults of the reading itself (NUL, a member twice) are told before those of the contents
+    if (lector.faltas.length) throw new ErrorImportacion(lector.faltas);
+    await seguir();
+    return carga.terminar();
+  });
 }

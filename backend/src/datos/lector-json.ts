@@ -1,205 +1,482 @@
-// A campaign file read strictly: JSON.parse would take invalid UTF-8 (as U+FFFD), keep the last of two
-// members of one name and say nothing of where a value sits. This reader refuses those and finds the
-// line of any member, so a refusal names the line and the member. Lines are looked for only when a
-// refusal needs them, by reading the text again: kept for every member of a large file, with its path,
-// they took many times the memory of the file itself.
+// A campaign file read strictly and in pieces: JSON.parse would take invalid UTF-8 (as U+FFFD), keep the last
+// of two members of one name and say nothing of where a value sits, and it needs the whole text at once. The
+// tokens come from @streamparser/json's tokenizer; this layer checks the grammar, refuses invalid UTF-8, NUL
+// characters and repeated members, builds the values with the line of each member, and hands each purchase
+// on as soon as it is read, so that memory holds one purchase and not the file.
+import { isUtf8 } from 'node:buffer';
+import { Tokenizer, TokenizerError, TokenType } from '@streamparser/json';
 
-export interface DocumentoLeido {
-  valor: unknown;
-  /** Line of the member at each path (`compras[0].bonos[1].qr`), or of its nearest enclosing one. */
-  lineasDe(rutas: string[]): (number | undefined)[];
+/** Lines of a read object's members (`[name, line, …]`) or of a list's elements. */
+export const LINEAS = Symbol('lineas');
+/** Stands for a campaign's `compras` while its purchases are handed on one by one. */
+export const COMPRAS_EN_FLUJO: unknown[] = Object.freeze([]) as unknown as unknown[];
+
+export type Suceso =
+  | { tipo: 'compras'; campana: number; objeto: Record<string, unknown> }
+  | { tipo: 'compra'; campana: number; indice: number; valor: unknown; linea: number }
+  | { tipo: 'campana'; campana: number; valor: unknown; lista: boolean };
+
+export class ErrorLectura extends Error {
+  constructor(readonly errores: string[]) {
+    super(errores.join('\n'));
+  }
 }
-
-export type Lectura = { ok: true; documento: DocumentoLeido } | { ok: false; errores: string[] };
 
 const PROFUNDIDAD_MAXIMA = 64;
 
-// sticky, made once: each use sets lastIndex first
-const CADENA = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
-const NUMERO = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// what the grammar waits for
+const enum Espera {
+  ClaveOFin,
+  Clave,
+  DosPuntos,
+  Valor,
+  ValorOFin,
+  ComaOFin,
+}
 
-class ErrorSintaxis extends Error {
-  constructor(readonly posicion: number, mensaje: string) {
-    super(mensaje);
+interface Marco {
+  lista: boolean;
+  valor: Record<string, unknown> | unknown[];
+  lineas: (string | number)[];
+  espera: Espera;
+  /** Its name or index in the enclosing one, for the paths of faults. */
+  nombre: string | number | undefined;
+  clave: string;
+  /** The member's name was seen before in this object: its value is read and dropped. */
+  repetida: boolean;
+  n: number;
+  /** Index of the campaign this object is, or whose purchases this list streams. */
+  campana: number;
+  flujo: boolean;
+  /** Line where it begins, as an element of a list. */
+  lineaPropia: number;
+}
+
+const ESTADO_EN_TEXTO = /STRING/;
+const POSICION = /absolute position "(\d+)"\) in state (\w+)/;
+
+/** UTF-16 units of the valid UTF-8 bytes given: one per lead byte, two for a four-byte one. */
+function unidades(b: Uint8Array, desde: number, hasta: number): number {
+  let n = 0;
+  for (let i = desde; i < hasta; i++) {
+    const x = b[i]!;
+    if ((x & 0xc0) !== 0x80) n += x >= 0xf0 ? 2 : 1;
   }
+  return n;
 }
 
-function comienzosDeLinea(texto: string): number[] {
-  const c = [0];
-  for (let i = texto.indexOf('\n'); i >= 0; i = texto.indexOf('\n', i + 1)) c.push(i + 1);
-  return c;
-}
-
-function lineaYColumna(comienzos: number[], posicion: number): [number, number] {
-  let a = 0;
-  let b = comienzos.length - 1;
-  while (a < b) {
-    const m = (a + b + 1) >> 1;
-    if (comienzos[m]! <= posicion) a = m;
-    else b = m - 1;
+/** Bytes at the end that begin a character the next piece completes. */
+function colaIncompleta(b: Uint8Array): number {
+  for (let k = 1; k <= Math.min(3, b.length); k++) {
+    const x = b[b.length - k]!;
+    if ((x & 0xc0) === 0x80) continue;
+    const largo = x >= 0xf0 ? 4 : x >= 0xe0 ? 3 : x >= 0xc0 ? 2 : 1;
+    return largo > k ? k : 0;
   }
-  return [a + 1, posicion - comienzos[a]! + 1];
+  return 0;
 }
 
-const hijo = (padre: string, clave: string) => (padre ? `${padre}.${clave}` : clave);
-
-/**
- * `posicionMala`: the path of the text holding it is kept. `buscadas`: only the lines of these paths are
- * looked for, and no value is built (the document is in memory already).
- */
-function analizar(texto: string, posicionMala = -1, buscadas?: Set<string>) {
-  const lineas = new Map<string, number>();
-  let sitioMalo: string | undefined;
-  const errores: { posicion: number; ruta: string; mensaje: string }[] = [];
-  const comienzos = comienzosDeLinea(texto);
-  let i = 0;
-
-  const espacios = () => {
-    while (i < texto.length && ' \t\n\r'.includes(texto[i]!)) i++;
-  };
-  const cadena = (ruta: string, esClave: boolean): string => {
-    CADENA.lastIndex = i;
-    const m = CADENA.exec(texto);
-    if (!m) {
-      let j = i + 1;
-      while (j < texto.length && texto[j] !== '"' && texto.charCodeAt(j) >= 0x20) j += texto[j] === '\\' ? 2 : 1;
-      if (j >= texto.length) throw new ErrorSintaxis(i, 'a text is not closed');
-      if (texto[j] === '"') throw new ErrorSintaxis(j, 'a text holds an unknown escape (\\x)');
-      throw new ErrorSintaxis(j, texto[j] === '\u0000' ? 'a NUL character' : 'a control character inside a text (write it escaped)');
-    }
-    const inicio = i;
-    i += m[0].length;
-    if (inicio <= posicionMala && posicionMala < i) sitioMalo = ruta;
-    const valor = JSON.parse(m[0]) as string;
-    if (valor.includes('\u0000')) {
-      errores.push({ posicion: inicio, ruta, mensaje: esClave ? 'a member name holds a NUL character' : 'holds a NUL character' });
-    }
-    return valor;
-  };
-  const valor = (ruta: string, profundidad: number): unknown => {
-    if (profundidad > PROFUNDIDAD_MAXIMA) throw new ErrorSintaxis(i, 'nested too deeply');
-    espacios();
-    const c = texto[i];
-    if (c === '{') {
-      i++;
-      const objeto: Record<string, unknown> = {};
-      espacios();
-      if (texto[i] === '}') {
-        i++;
-        return objeto;
-      }
-      for (;;) {
-        espacios();
-        if (texto[i] !== '"') throw new ErrorSintaxis(i, 'expected a member name in quotes');
-        const inicio = i;
-        const clave = cadena(ruta, true);
-        const suya = hijo(ruta, clave);
-        if (buscadas) {
-          if (buscadas.has(suya) && !lineas.has(suya)) lineas.set(suya, lineaYColumna(comienzos, inicio)[0]);
-        } else if (Object.hasOwn(objeto, clave)) errores.push({ posicion: inicio, ruta: suya, mensaje: 'appears twice in its object' });
-        espacios();
-        if (texto[i] !== ':') throw new ErrorSintaxis(i, 'expected ":" after a member name');
-        i++;
-        const v = valor(suya, profundidad + 1);
-        if (!buscadas && !Object.hasOwn(objeto, clave)) Object.defineProperty(objeto, clave, { value: v, enumerable: true, writable: true, configurable: true });
-        espacios();
-        if (texto[i] === ',') i++;
-        else if (texto[i] === '}') {
-          i++;
-          return objeto;
-        } else throw new ErrorSintaxis(i, 'expected "," or "}"');
-      }
-    }
-    if (c === '[') {
-      i++;
-      const lista: unknown[] = [];
-      espacios();
-      if (texto[i] === ']') {
-        i++;
-        return lista;
-      }
-      for (let n = 0; ; n++) {
-        espacios();
-        const suya = `${ruta}[${n}]`;
-        if (buscadas?.has(suya)) lineas.set(suya, lineaYColumna(comienzos, i)[0]);
-        const v = valor(suya, profundidad + 1);
-        if (!buscadas) lista.push(v);
-        espacios();
-        if (texto[i] === ',') i++;
-        else if (texto[i] === ']') {
-          i++;
-          return lista;
-        } else throw new ErrorSintaxis(i, 'expected "," or "]"');
-      }
-    }
-    if (c === '"') return cadena(ruta, false);
-    NUMERO.lastIndex = i;
-    const n = NUMERO.exec(texto);
-    if (n) {
-      i += n[0].length;
-      return Number(n[0]);
-    }
-    for (const [palabra, v] of [['true', true], ['false', false], ['null', null]] as const) {
-      if (texto.startsWith(palabra, i)) {
-        i += palabra.length;
-        return v;
-      }
-    }
-    if (i >= texto.length) throw new ErrorSintaxis(i, 'the document ends too early');
-    throw new ErrorSintaxis(i, c === '\u0000' ? 'a NUL character' : `unexpected character ${JSON.stringify(c)}`);
-  };
-
-  try {
-    const v = valor('', 0);
-    espacios();
-    if (i < texto.length) throw new ErrorSintaxis(i, texto[i] === '\u0000' ? 'a NUL character' : 'more text after the document');
-    return { valor: v, lineas, sitioMalo, errores, comienzos, sintaxis: undefined };
-  } catch (e) {
-    if (!(e instanceof ErrorSintaxis)) throw e;
-    return { valor: undefined, lineas, sitioMalo, errores, comienzos, sintaxis: e };
-  }
-}
-
-/** Offset of the first byte that is not UTF-8, or -1. */
-function primerByteMalo(bytes: Uint8Array, comoTexto: string): number {
-  // the lossy decoding, encoded again, matches the bytes up to the first invalid one
-  const otra = Buffer.from(comoTexto, 'utf8');
+/** Offset of the first byte that is not UTF-8 (the lossy decoding, encoded again, matches up to it). */
+function primerByteMalo(bytes: Uint8Array): number {
+  const otra = Buffer.from(new TextDecoder().decode(bytes), 'utf8');
   const n = Math.min(otra.length, bytes.length);
   for (let i = 0; i < n; i++) if (otra[i] !== bytes[i]) return i;
-  return otra.length === bytes.length ? -1 : n;
+  return n;
 }
 
-export function leerJSON(bytes: Uint8Array): Lectura {
-  // a byte order mark is allowed and skipped
-  const datos = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
-  const texto = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(datos);
-  const malo = primerByteMalo(datos, texto);
-  const posicion = malo >= 0 ? new TextDecoder().decode(datos.subarray(0, malo)).length : -1;
-  const a = analizar(texto, posicion);
-  if (malo >= 0) {
-    const [linea] = lineaYColumna(a.comienzos, posicion);
-    return { ok: false, errores: [`line ${linea}: ${a.sitioMalo ? a.sitioMalo + ': ' : ''}is not valid UTF-8`] };
+export class LectorCampanas {
+  private readonly tk = new Tokenizer();
+  private readonly pila: Marco[] = [];
+  private raizLista = false;
+  private terminado = false;
+  private campanas = 0;
+  private readonly sucesos: Suceso[] = [];
+  /** Faults of the reading that do not stop it (NUL, repeated member), with their lines. */
+  readonly faltas: string[] = [];
+  private fatal: string | undefined;
+
+  // where the bytes are: the piece being read, the one before it (a text may begin there) and their lines
+  private inicio = 0;
+  private trozo: Uint8Array = new Uint8Array(0);
+  private anterior: { inicio: number; trozo: Uint8Array; unidades: number; lineaBase: number; saltos: number[] } | undefined;
+  private lineaBase = 0;
+  private saltos: number[] = [];
+  private cursor = 0;
+  /** UTF-16 units from the start of the line that holds the piece's first byte to that byte. */
+  private unidadesLinea = 0;
+  private resto: Uint8Array = new Uint8Array(0);
+  private primero = true;
+  private comienzo: Uint8Array = new Uint8Array(0);
+  private sondeo: { ruta: string | undefined } | undefined;
+
+  constructor() {
+    this.tk.onToken = ({ token, value, offset }) => this.ficha(token, value, offset);
+    this.tk.onError = (e) => {
+      throw e;
+    };
   }
-  if (a.sintaxis) {
-    const [linea, columna] = lineaYColumna(a.comienzos, a.sintaxis.posicion);
-    return { ok: false, errores: [`line ${linea}, column ${columna}: not valid JSON: ${a.sintaxis.message}`] };
-  }
-  if (a.errores.length) {
-    return { ok: false, errores: a.errores.map((e) => `line ${lineaYColumna(a.comienzos, e.posicion)[0]}: ${e.ruta ? e.ruta + ': ' : ''}${e.mensaje}`) };
-  }
-  // a path and those enclosing it, nearest first
-  const hastaLaRaiz = (ruta: string) => {
-    const salida: string[] = [];
-    for (let r = ruta; r; r = r.replace(/(\.[^.[\]]*|\[\d+\])$/, '')) {
-      salida.push(r);
-      if (!/(\.[^.[\]]*|\[\d+\])$/.test(r)) break;
+
+  /** Reads the next piece of the file; what it completed is in `sacar()`. Throws `ErrorLectura` on a fault that ends the reading. */
+  escribir(pieza: Uint8Array): void {
+    if (this.fatal !== undefined) {
+      this.buscarUtf8(pieza);
+      return;
     }
-    return salida;
-  };
-  const lineasDe = (rutas: string[]) => {
-    if (rutas.length === 0) return [];
-    const { lineas } = analizar(texto, -1, new Set(rutas.flatMap(hastaLaRaiz)));
-    return rutas.map((r) => hastaLaRaiz(r).map((x) => lineas.get(x)).find((l) => l !== undefined));
-  };
-  return { ok: true, documento: { valor: a.valor, lineasDe } };
+    if (this.primero) {
+      // a byte order mark is allowed and skipped, also when it comes in more than one piece
+      pieza = this.comienzo.length ? Buffer.concat([this.comienzo, pieza]) : pieza;
+      const marca = [0xef, 0xbb, 0xbf];
+      if (pieza.length < 3 && pieza.every((b, i) => b === marca[i])) {
+        this.comienzo = pieza;
+        return;
+      }
+      this.primero = false;
+      this.comienzo = new Uint8Array(0);
+      if (pieza[0] === 0xef && pieza[1] === 0xbb && pieza[2] === 0xbf) pieza = pieza.subarray(3);
+    }
+    this.entrar(pieza);
+    const malo = this.utf8Malo(pieza);
+    if (malo >= 0) this.faltaUtf8(malo, false);
+    try {
+      this.tk.write(pieza);
+    } catch (e) {
+      // a syntax fault ends the tokens; the rest is still read for invalid UTF-8, which is told first
+      this.errorDelTokenizador(e);
+    }
+  }
+
+  terminar(): void {
+    if (this.primero && this.comienzo.length) {
+      // a file of one or two bytes, the start of a byte order mark
+      this.primero = false;
+      this.escribir(this.comienzo);
+    }
+    const incompleto = this.inicio + this.trozo.length - this.resto.length;
+    if (this.fatal !== undefined) {
+      if (this.resto.length) this.faltaUtf8Sin(incompleto);
+      throw new ErrorLectura([this.fatal]);
+    }
+    if (this.resto.length) this.faltaUtf8(incompleto, true);
+    const fin = this.inicio + this.trozo.length;
+    try {
+      this.tk.end();
+      if (!this.terminado) this.sintaxis(fin, 'the document ends too early');
+    } catch (e) {
+      if (!(e instanceof FinLectura)) {
+        if (!(e instanceof TokenizerError)) throw e;
+        try {
+          // ended inside a text; a number or a word left open ends the document too early
+          const comillas = /state: STRING/.test(e.message) ? this.comillasAbiertas(fin) : -1;
+          if (comillas >= 0) this.sintaxis(comillas, 'a text is not closed');
+          this.sintaxis(fin, 'the document ends too early');
+        } catch (f) {
+          if (!(f instanceof FinLectura)) throw f;
+        }
+      }
+    }
+    if (this.fatal !== undefined) throw new ErrorLectura([this.fatal]);
+  }
+
+  sacar(): Suceso[] {
+    return this.sucesos.splice(0);
+  }
+
+  get cuantas(): number {
+    return this.campanas;
+  }
+
+  // ---- where a byte is
+
+  private entrar(pieza: Uint8Array) {
+    this.anterior = { inicio: this.inicio, trozo: this.trozo, unidades: this.unidadesLinea, lineaBase: this.lineaBase, saltos: this.saltos };
+    this.lineaBase += this.saltos.length;
+    if (this.saltos.length) this.unidadesLinea = unidades(this.trozo, this.saltos.at(-1)! - this.inicio + 1, this.trozo.length);
+    else this.unidadesLinea += unidades(this.trozo, 0, this.trozo.length);
+    this.inicio += this.trozo.length;
+    this.trozo = pieza;
+    const saltos: number[] = [];
+    for (let i = pieza.indexOf(10); i >= 0; i = pieza.indexOf(10, i + 1)) saltos.push(this.inicio + i);
+    this.saltos = saltos;
+    this.cursor = 0;
+  }
+
+  /** Line of a token: tokens come in order, and a text or number never holds a line break. */
+  private lineaDeFicha(p: number): number {
+    const s = this.saltos;
+    while (this.cursor < s.length && s[this.cursor]! < p) this.cursor++;
+    return this.lineaBase + this.cursor + 1;
+  }
+
+  private lineaYColumna(p: number): [number, number] {
+    let zona = { inicio: this.inicio, trozo: this.trozo, unidades: this.unidadesLinea, lineaBase: this.lineaBase, saltos: this.saltos };
+    if (p < this.inicio && this.anterior && p >= this.anterior.inicio) zona = this.anterior;
+    const q = Math.max(0, Math.min(p - zona.inicio, zona.trozo.length));
+    let a = 0;
+    let b = zona.saltos.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (zona.saltos[m]! - zona.inicio < q) a = m + 1;
+      else b = m;
+    }
+    const columna = a === 0 ? zona.unidades + unidades(zona.trozo, 0, q) : unidades(zona.trozo, zona.saltos[a - 1]! - zona.inicio + 1, q);
+    return [zona.lineaBase + a + 1, columna + 1];
+  }
+
+  // ---- faults
+
+  private sintaxis(p: number, mensaje: string): never {
+    const [linea, columna] = this.lineaYColumna(p);
+    this.fatal = `line ${linea}, column ${columna}: not valid JSON: ${mensaje}`;
+    throw new FinLectura();
+  }
+
+  private utf8Malo(pieza: Uint8Array): number {
+    const corte = pieza.length - colaIncompleta(pieza);
+    const prev = this.resto;
+    const ver = prev.length ? Buffer.concat([prev, pieza.subarray(0, corte)]) : pieza.subarray(0, corte);
+    this.resto = pieza.slice(corte);
+    if (isUtf8(ver)) return -1;
+    return this.inicio - prev.length + primerByteMalo(ver);
+  }
+
+  /** After a syntax fault the rest is still read: invalid UTF-8 anywhere is told first. */
+  private buscarUtf8(pieza: Uint8Array) {
+    this.entrar(pieza);
+    const malo = this.utf8Malo(pieza);
+    if (malo >= 0) this.faltaUtf8Sin(malo);
+  }
+
+  private faltaUtf8Sin(p: number): never {
+    this.fatal = `line ${this.lineaYColumna(p)[0]}: is not valid UTF-8`;
+    this.resto = new Uint8Array(0);
+    throw new ErrorLectura([this.fatal]);
+  }
+
+  private faltaUtf8(p: number, yaLeido: boolean): never {
+    // the bytes before it are read, then a closing quote tells whether it sits in a text, and which
+    let ruta: string | undefined;
+    try {
+      if (!yaLeido && p > this.inicio) this.tk.write(this.trozo.subarray(0, p - this.inicio));
+      this.sondeo = { ruta: undefined };
+      try {
+        // a quote closes a text; a character left open takes the NULs after it and fails to decode, while a
+        // text the quote began refuses them
+        for (const b of [0x22, 0, 0, 0]) this.tk.write(new Uint8Array([b]));
+      } catch (e) {
+        if (e instanceof TypeError) this.sondeo.ruta = this.rutaDeTexto();
+      }
+      ruta = this.sondeo.ruta;
+    } catch {
+      ruta = undefined;
+    }
+    this.fatal = `line ${this.lineaYColumna(p)[0]}: ${ruta ? ruta + ': ' : ''}is not valid UTF-8`;
+    throw new ErrorLectura([this.fatal]);
+  }
+
+  private errorDelTokenizador(e: unknown): void {
+    if (e instanceof FinLectura) return;
+    if (!(e instanceof TokenizerError)) throw e;
+    const m = POSICION.exec(e.message);
+    const p = m ? Number(m[1]) : this.inicio + this.trozo.length;
+    const byte = p >= this.inicio ? this.trozo[p - this.inicio] : undefined;
+    try {
+      if (m && ESTADO_EN_TEXTO.test(m[2]!)) {
+        if (byte === 0) this.sintaxis(p, 'a NUL character');
+        if (byte !== undefined && byte < 0x20) this.sintaxis(p, 'a control character inside a text (write it escaped)');
+        this.sintaxis(p, 'a text holds an unknown escape (\\x)');
+      }
+      this.inesperado(p, this.caracterEn(p));
+    } catch (f) {
+      if (!(f instanceof FinLectura)) throw f;
+    }
+  }
+
+  private caracterEn(p: number): string {
+    if (p < this.inicio || p >= this.inicio + this.trozo.length) return '';
+    const q = p - this.inicio;
+    const c = new TextDecoder().decode(this.trozo.subarray(q, q + 4));
+    return String.fromCodePoint(c.codePointAt(0)!);
+  }
+
+  /** A character (or token) the grammar did not wait for, told as the place it came in. */
+  private inesperado(p: number, c: string): never {
+    const arriba = this.pila.at(-1);
+    if (!arriba) {
+      if (this.terminado) this.sintaxis(p, c === '\u0000' ? 'a NUL character' : 'more text after the document');
+    } else if (arriba.espera === Espera.ClaveOFin || arriba.espera === Espera.Clave) this.sintaxis(p, 'expected a member name in quotes');
+    else if (arriba.espera === Espera.DosPuntos) this.sintaxis(p, 'expected ":" after a member name');
+    else if (arriba.espera === Espera.ComaOFin) this.sintaxis(p, arriba.lista ? 'expected "," or "]"' : 'expected "," or "}"');
+    this.sintaxis(p, c === '\u0000' ? 'a NUL character' : `unexpected character ${JSON.stringify(c)}`);
+  }
+
+  /** Where a text left open at the end began. */
+  private comillasAbiertas(fin: number): number {
+    // inside a text the tokenizer's offset stays on its opening quote (0.0.26, pinned; the tests cut a file
+    // inside a text in pieces of one byte); failing that, the last unescaped quote of the last two pieces
+    const suyo = (this.tk as unknown as { offset?: unknown }).offset;
+    if (typeof suyo === 'number' && suyo >= 0 && suyo < fin) return suyo;
+    for (const z of [{ inicio: this.inicio, trozo: this.trozo }, this.anterior]) {
+      if (!z) continue;
+      for (let i = z.trozo.length - 1; i >= 0; i--) {
+        if (z.trozo[i] !== 0x22) continue;
+        let barras = 0;
+        while (i - barras - 1 >= 0 && z.trozo[i - barras - 1] === 0x5c) barras++;
+        if (barras % 2 === 0) return z.inicio + i;
+      }
+    }
+    return -1;
+  }
+
+  // ---- grammar
+
+  private ruta(hasta = this.pila.length): string {
+    let r = '';
+    for (let i = 1; i < hasta; i++) {
+      const n = this.pila[i]!.nombre;
+      r = typeof n === 'number' ? `${r}[${n}]` : r ? `${r}.${n}` : n!;
+    }
+    return r;
+  }
+
+  /** Path of the text that comes next: a member name names its object, a value its member. */
+  private rutaDeTexto(): string {
+    const arriba = this.pila.at(-1);
+    if (!arriba) return '';
+    const r = this.ruta();
+    if (arriba.lista) return `${r}[${arriba.n}]`;
+    if (arriba.espera === Espera.Valor) return r ? `${r}.${arriba.clave}` : arriba.clave;
+    return r;
+  }
+
+  private ficha(token: TokenType, valor: unknown, p: number): void {
+    if (this.sondeo) {
+      if (token === TokenType.STRING) this.sondeo.ruta = this.rutaDeTexto();
+      throw new FinLectura();
+    }
+    const arriba = this.pila.at(-1);
+    if (!arriba) {
+      if (this.terminado) this.inesperado(p, this.caracterEn(p));
+      return this.valor(token, valor, p);
+    }
+    switch (arriba.espera) {
+      case Espera.ClaveOFin:
+      case Espera.Clave:
+        if (token === TokenType.RIGHT_BRACE && arriba.espera === Espera.ClaveOFin) return this.cerrar();
+        if (token !== TokenType.STRING) this.inesperado(p, this.caracterEn(p));
+        return this.clave(arriba, valor as string, p);
+      case Espera.DosPuntos:
+        if (token !== TokenType.COLON) this.inesperado(p, this.caracterEn(p));
+        arriba.espera = Espera.Valor;
+        return;
+      case Espera.ComaOFin:
+        if (token === TokenType.COMMA) {
+          arriba.espera = arriba.lista ? Espera.Valor : Espera.Clave;
+          return;
+        }
+        if (token === (arriba.lista ? TokenType.RIGHT_BRACKET : TokenType.RIGHT_BRACE)) return this.cerrar();
+        return this.inesperado(p, this.caracterEn(p));
+      case Espera.ValorOFin:
+        if (token === TokenType.RIGHT_BRACKET) return this.cerrar();
+        return this.valor(token, valor, p);
+      case Espera.Valor:
+        return this.valor(token, valor, p);
+    }
+  }
+
+  private clave(o: Marco, clave: string, p: number) {
+    const linea = this.lineaDeFicha(p);
+    if (clave.includes('\u0000')) this.faltas.push(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name holds a NUL character`);
+    o.repetida = Object.hasOwn(o.valor, clave);
+    if (o.repetida) {
+      const r = this.ruta();
+      this.faltas.push(`line ${linea}: ${r ? `${r}.${clave}` : clave}: appears twice in its object`);
+    } else o.lineas.push(clave, linea);
+    o.clave = clave;
+    o.espera = Espera.DosPuntos;
+  }
+
+  private valor(token: TokenType, valor: unknown, p: number) {
+    const arriba = this.pila.at(-1);
+    if (this.pila.length > PROFUNDIDAD_MAXIMA) this.sintaxis(p, 'nested too deeply');
+    let linea = 0;
+    if (arriba?.lista) {
+      linea = this.lineaDeFicha(p);
+      if (!arriba.flujo) arriba.lineas.push(linea);
+    }
+    const nombre = arriba ? (arriba.lista ? arriba.n : arriba.clave) : undefined;
+    if (token === TokenType.LEFT_BRACE || token === TokenType.LEFT_BRACKET) {
+      const lista = token === TokenType.LEFT_BRACKET;
+      const marco: Marco = { lista, valor: lista ? [] : {}, lineas: [], espera: lista ? Espera.ValorOFin : Espera.ClaveOFin, nombre, clave: '', repetida: false, n: 0, campana: -1, flujo: false, lineaPropia: linea };
+      if (!arriba && lista) this.raizLista = true;
+      // the campaign objects: the document, or each element of a list that is the document
+      if (!lista && (!arriba || (this.pila.length === 1 && this.raizLista))) marco.campana = this.campanas;
+      // purchases are handed on one by one once the members they depend on are read; before those, kept
+      if (lista && arriba && arriba.campana >= 0 && !arriba.repetida && arriba.clave === 'compras') {
+        const c = arriba.valor as Record<string, unknown>;
+        if (Object.hasOwn(c, 'campana') && Object.hasOwn(c, 'establecimientos')) {
+          marco.flujo = true;
+          marco.campana = arriba.campana;
+          c.compras = COMPRAS_EN_FLUJO;
+          this.sucesos.push({ tipo: 'compras', campana: arriba.campana, objeto: c });
+        }
+      }
+      this.pila.push(marco);
+      return;
+    }
+    if (token === TokenType.STRING) {
+      if ((valor as string).includes('\u0000')) {
+        const r = arriba ? this.rutaDeTexto() : '';
+        this.faltas.push(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}holds a NUL character`);
+      }
+    } else if (token !== TokenType.NUMBER && token !== TokenType.TRUE && token !== TokenType.FALSE && token !== TokenType.NULL) {
+      this.inesperado(p, this.caracterEn(p));
+    }
+    this.poner(valor, linea);
+  }
+
+  private cerrar() {
+    const m = this.pila.pop()!;
+    if (!m.flujo) (m.valor as Record<symbol, unknown>)[LINEAS] = m.lineas;
+    this.poner(m.flujo ? COMPRAS_EN_FLUJO : m.valor, m.lineaPropia, m);
+  }
+
+  /** A value read whole goes into its container, or on to the caller. */
+  private poner(v: unknown, linea: number, m?: Marco) {
+    const arriba = this.pila.at(-1);
+    if (m && m.campana >= 0 && !m.flujo) {
+      this.sucesos.push({ tipo: 'campana', campana: m.campana, valor: v, lista: this.raizLista });
+      this.campanas++;
+      if (arriba) {
+        arriba.n++;
+        arriba.espera = Espera.ComaOFin;
+        return;
+      }
+    } else if (arriba?.lista && this.pila.length === 1 && !arriba.flujo) {
+      // an element of the document's list that is not an object: a campaign that is wrong
+      this.sucesos.push({ tipo: 'campana', campana: this.campanas++, valor: v, lista: true });
+      arriba.n++;
+      arriba.espera = Espera.ComaOFin;
+      return;
+    }
+    if (!arriba) {
+      this.terminado = true;
+      if (!(m && m.campana >= 0) && !this.raizLista) {
+        this.sucesos.push({ tipo: 'campana', campana: this.campanas++, valor: v, lista: false });
+      }
+      return;
+    }
+    if (arriba.lista) {
+      if (arriba.flujo) this.sucesos.push({ tipo: 'compra', campana: arriba.campana, indice: arriba.n, valor: v, linea });
+      else (arriba.valor as unknown[]).push(v);
+      arriba.n++;
+    } else if (!arriba.repetida) {
+      const o = arriba.valor as Record<string, unknown>;
+      if (arriba.clave === '__proto__') Object.defineProperty(o, arriba.clave, { value: v, enumerable: true, writable: true, configurable: true });
+      else o[arriba.clave] = v;
+    }
+    arriba.espera = Espera.ComaOFin;
+  }
 }
+
+/** Ends the reading from inside the tokenizer's call. */
+class FinLectura extends Error {}
