@@ -218,6 +218,8 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await expect(directorio).toHaveCount(0);
 
     await reiniciable.parar();
+    // The answer just shown is kept for a restart without network: the map starts as if there were none.
+    await page.evaluate(() => localStorage.removeItem('ruzavav:establecimientos'));
     await page.goto(puerta.url + '/mapa');
     const mapa = page.getByTestId('aviso-fallo-mapa');
     await expect(mapa).toContainText('No se pudieron cargar los establecimientos');
@@ -226,7 +228,7 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await expect(mapa).toHaveCount(0, { timeout: 70_000 });
   });
 
-  it('the directory and the map keep their last answer: with the backend gone they show it under the offline banner', async ({ page, puerta, reiniciable }) => {
+  it('the directory and the map keep their last answer: with the backend gone they show it under the offline banner, also after a restart', async ({ page, puerta, reiniciable }) => {
     test.setTimeout(150_000);
     await reiniciable.arrancar(puerta);
     await page.goto(puerta.url + '/establecimientos');
@@ -238,6 +240,11 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
     await expect(page.getByTestId('aviso-fallo-mapa')).toHaveCount(0);
     await page.getByRole('button', { name: 'Lista de establecimientos' }).click();
+    await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);
+    // A restart too: the answer is kept in the browser's store.
+    await page.reload();
     await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Cafeterías')).toBeVisible();
     await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { guardarUltimos } from '@/nucleo/ultimosEstablecimientos';
+import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
@@ -31,7 +31,7 @@ beforeEach(() => {
   controlDispositivo.reiniciar();
   controlEnlaces.reiniciar();
   controlRed.reiniciar();
-  guardarUltimos(null);
+  olvidarUltimosDelProceso();
   controlEscaner.reiniciar();
   listaFalsa.reiniciar();
   controlMapa.reiniciar();

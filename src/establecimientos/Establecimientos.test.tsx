@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { fijarSesion } from '@/nucleo/sesion';
+import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';
@@ -160,6 +161,25 @@ describe('fetching the directory', () => {
     await act(async () => fireEvent.press(screen.getByTestId('banda-reintentar')));
     expect(screen.queryByTestId('banda-sin-conexion')).toBeNull();
     expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+  });
+
+  test('a restart with no network: the last answer, from the store, under the offline banner in the directory and the map', async () => {
+    responder();
+    await abrir();
+    screen.unmount();
+    // A new run: what the process had is gone, the store stays.
+    olvidarUltimosDelProceso();
+    responder({ fallo: 'sin red' });
+    await abrir();
+    await act(async () => undefined);
+    expect(screen.getByText(/^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.queryByTestId('aviso-fallo-directorio')).toBeNull();
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    await tocar('Panaderías');
+    expect(tarjetas()).toEqual(['Horno Luna', 'Pan de cafe']);
+    await act(async () => navegar('/mapa'));
+    await act(async () => undefined);
+    expect(controlMapa.marcadores.map((m) => m.identificador)).toEqual(['1', '2', '3', '4']);
   });
 
   test('offline, the directory tries again by itself with back-off and the notice goes once the backend answers', async () => {

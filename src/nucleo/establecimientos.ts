@@ -24,8 +24,10 @@ export async function resolverEstablecimientos(pantalla: Pantalla): Promise<void
     ponerEstablecimientos(r.datos);
     return;
   }
-  // No network: the last answer of this campaign, under the offline banner, as the voucher list does.
-  const ultima = leerUltimos();
+  // No network: the last answer of this campaign, under the offline banner, as the voucher list does
+  // (kept across restarts too).
+  const ultima = await leerUltimos();
+  if (!pantalla.vigente()) return;
   if (ultima !== null && ultima.campana === campana) ponerEstablecimientos(ultima.establecimientos, ultima.fecha);
   else ponerEstablecimientos(null);
 }

@@ -61,5 +61,15 @@ export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
       idioma = valor;
       return encolar(() => soporte.escribirPlano('idioma', valor === 1 ? 'en' : 'es'));
     },
+    // In the queue too, so a read after a write finds what was written.
+    leerEstablecimientos() {
+      let texto: string | null = null;
+      return encolar(async () => {
+        texto = await soporte.leerPlano('establecimientos');
+      }).then(() => texto);
+    },
+    escribirEstablecimientos(texto) {
+      return encolar(() => soporte.escribirPlano('establecimientos', texto));
+    },
   };
 }

@@ -8,6 +8,9 @@ export interface Preferencias {
   escribirTexto(clave: 'token', valor: string): Promise<void>;
   escribirBooleano(clave: 'logueado', valor: boolean): Promise<void>;
   escribirIdioma(valor: 0 | 1): Promise<void>;
+  /** The last establishments answer as it was written, for a start without network; read when asked, not at opening. */
+  leerEstablecimientos(): Promise<string | null>;
+  escribirEstablecimientos(texto: string): Promise<void>;
 }
 
 /** What a platform offers underneath: plain preferences and a protected store. */
