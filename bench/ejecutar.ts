@@ -17,6 +17,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'backend workers': () => import('./servidor-trabajadores'),
   'backend scale': () => import('./servidor-escala'),
   login: () => import('./servidor-login'),
+  'login refusal gap': () => import('./servidor-rechazo'),
   'saved list': () => import('./lista-guardada'),
   'live state load': () => import('./estado-vivo'),
 };
