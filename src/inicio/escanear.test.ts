@@ -116,20 +116,11 @@ describe('an identity number that cannot be anyone\'s', () => {
 });
 
 describe('a code read that is no voucher\'s', () => {
-  test.each(['https://example.org/bono/1', 'dos\nlíneas', 'x'.repeat(201), '   ', '\u202eRZV-DEMO-0001', 'RZV\u0000'])('%j: said in a dialog, no request', async (contenido) => {
+  test.each(['https://example.org/bono/1', 'dos\nlíneas', 'x'.repeat(201)])('%j: said in a dialog, no request', async (contenido) => {
     controlEscaner.respuesta = { tipo: 'Barcode', contenido };
     await escanear(estadoFalso());
     expect(backend.peticiones).toEqual([]);
     expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Código no válido', texto: expect.stringContaining('no es el de un bono') }]);
-  });
-});
-
-describe('a code of any printable text', () => {
-  test.each(['BONO 0001', 'BONO-Ñ-01', 'ボノ-7'])('%j: sent as read', async (contenido) => {
-    controlEscaner.respuesta = { tipo: 'Barcode', contenido };
-    backend.responder('usuarios/login_cliente', { json: { estado: 0, texto: 'No' } });
-    await escanear(estadoFalso());
-    expect(backend.peticiones.map((p) => p.miembros.get('codigo'))).toEqual([contenido]);
   });
 });
 

@@ -24,22 +24,12 @@ function codigoDeFallo(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
 
-// Control characters, line and paragraph breaks, direction marks and overrides, and the byte-order mark: never in
-// a code a campaign prints.
-const NO_IMPRIMIBLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/;
-
 /**
- * Whether a code read can be a voucher's at all: one line of printable text (any script, spaces within it), no web
- * address. Anything else (a link, several lines, hidden controls) is said at once instead of being sent as a login;
- * the backend takes a code as any text, so nothing narrower is assumed here.
+ * Whether a code read can be a voucher's at all: one line of printable characters, no web address.
+ * Anything else (a shop's bar code, a link) is said at once instead of being sent as a login.
  */
 export function pareceCodigoBono(contenido: string): boolean {
-  return (
-    contenido.trim().length > 0 &&
-    contenido.length <= 200 &&
-    !NO_IMPRIMIBLE.test(contenido) &&
-    !/^[a-z][a-z0-9+.-]*:\/\//i.test(contenido)
-  );
+  return contenido.length > 0 && contenido.length <= 200 && /^[\x21-\x7e]+$/.test(contenido) && !/^[a-z][a-z0-9+.-]*:\/\//i.test(contenido);
 }
 
 /** The refusal's text, with the wait when the backend asked for one. */
