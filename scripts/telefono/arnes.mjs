@@ -91,9 +91,10 @@ function stub(nombre, base, llamadas, devuelve = () => undefined) {
 
 /** The host's tree, as Fabric's first commit would hand it to the platform. */
 class Arbol {
-  constructor(componentes, fallos) {
+  constructor(componentes, fallos, llamadas) {
     this.componentes = componentes;
     this.fallos = fallos;
+    this.llamadas = llamadas;
     this.commits = [];
   }
   nodo(tag, vista, props, manija, hijos = []) {
@@ -122,7 +123,7 @@ function crearFabric(arbol) {
     },
     completeRoot(raiz, conjunto) {
       // with how many native calls came before it, to place a call before or after a screen
-      arbol.commits.push({ raiz, hijos: conjunto, tras: arbol.llamadas?.length ?? 0 });
+      arbol.commits.push({ raiz, hijos: conjunto, tras: arbol.llamadas.length });
       arbol.alConfirmar?.(conjunto);
     },
     registerEventHandler(f) {
@@ -212,8 +213,7 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
     return true;
   };
   const respuestas = respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar });
-  const arbol = new Arbol(new Set(nativo.componentes.keys()), fallos);
-  arbol.llamadas = llamadas;
+  const arbol = new Arbol(new Set(nativo.componentes.keys()), fallos, llamadas);
   const { fabric, enviar } = crearFabric(arbol);
   // What the platform's views do once laid out: the safe-area provider tells its insets, a view its size.
   const ventana = { x: 0, y: 0, width: 393, height: 852 };

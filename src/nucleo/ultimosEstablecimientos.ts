@@ -11,26 +11,25 @@ export interface UltimosEstablecimientos {
   campana: string | null;
 }
 
-// Read from the store once per process, then kept here; every new answer replaces both.
-let ultimos: UltimosEstablecimientos | null = null;
-let leidos = false;
+// What this process knows: undefined until the store has been read or an answer came; null for none.
+let ultimos: UltimosEstablecimientos | null | undefined;
 
 export async function leerUltimos(): Promise<UltimosEstablecimientos | null> {
-  if (ultimos !== null || leidos) return ultimos;
+  if (ultimos !== undefined) return ultimos;
+  let guardados: UltimosEstablecimientos | null = null;
   try {
     const texto = await (await obtenerPreferencias()).leerEstablecimientos();
-    // an answer fetched meanwhile is newer than the stored one
-    if (ultimos === null && texto !== null) ultimos = deTexto(texto);
+    if (texto !== null) guardados = deTexto(texto);
   } catch {
     // no store: nothing kept from an earlier run
   }
-  leidos = true;
+  // an answer fetched meanwhile is newer than the stored one
+  if (ultimos === undefined) ultimos = guardados;
   return ultimos;
 }
 
 export function guardarUltimos(u: UltimosEstablecimientos | null): void {
   ultimos = u;
-  leidos = u === null;
   if (u === null) return;
   void obtenerPreferencias()
     .then((p) => p.escribirEstablecimientos(aTexto(u)))
@@ -39,8 +38,7 @@ export function guardarUltimos(u: UltimosEstablecimientos | null): void {
 
 /** A new run of the app, for tests: what this process read or fetched is forgotten, the store stays. */
 export function olvidarUltimosDelProceso(): void {
-  ultimos = null;
-  leidos = false;
+  ultimos = undefined;
 }
 
 const VERSION = 1;
