@@ -63,4 +63,26 @@ config.transformer.getTransformOptions = async (entradas, opciones, ...resto) =>
   return { ...propias, transform: { ...propias.transform, inlineRequires: true } };
 };
 
+// In the browser build the bundle's start runs its modules in short steps before the app starts
+// (see arranqueEscalonado.js), so no module code runs inside one long task. Its code goes into the
+// one-line polyfill slot Expo keeps for development environment variables (empty in a release),
+// which sits after the module runtime and before the first module is defined.
+const ESCALONADO = path.join(__dirname, 'src/plataforma/web/arranqueEscalonado.js');
+const HUECO = '\0polyfill:environment-variables';
+const { enUnaLinea } = require('./scripts/una-linea.js');
+const serializadorPorDefecto = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entrada, previos, grafo, opciones) => {
+  const t = grafo.transformOptions ?? {};
+  const web = t.platform === 'web' && !t.dev && t.customTransformOptions?.environment == null;
+  const i = web ? previos.findIndex((m) => m.path === HUECO) : -1;
+  if (web && i === -1) throw new Error(`metro.config.js: the browser bundle has no ${JSON.stringify(HUECO)} slot for the held start`);
+  if (i !== -1) {
+    const codigo = enUnaLinea(require('node:fs').readFileSync(ESCALONADO, 'utf8'));
+    const hueco = previos[i];
+    const salida = hueco.output.map((o, k) => (k === 0 ? { ...o, data: { ...o.data, code: `${codigo} ${o.data.code}`, lineCount: 1, map: [] } } : o));
+    previos = previos.map((m, k) => (k === i ? { ...hueco, output: salida, getSource: () => Buffer.from(salida[0].data.code) } : m));
+  }
+  return serializadorPorDefecto(entrada, previos, grafo, opciones);
+};
+
 module.exports = config;
