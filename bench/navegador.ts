@@ -20,8 +20,8 @@ const temporales: string[] = [];
 process.on('exit', () => temporales.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 /**
- * The app's web export. RUZAVAV_BENCH_WEB names a ready one (made with the flags above);
- * otherwise it is built once per run into a temporary directory.
+ * The app's web export. RUZAVAV_BENCH_WEB names a ready one (made with the flags above, then
+ * scripts/comprimir-web.mjs); otherwise it is built once per run into a temporary directory.
  */
 export function webApp(): string {
   if (web) return web;
@@ -30,6 +30,8 @@ export function webApp(): string {
   const dir = dada ?? mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-web-'));
   if (!dada) temporales.push(dir);
   execFileSync('npx', [...EXPORTAR, dir], { cwd: RAIZ, stdio: 'ignore', env: ENTORNO });
+  // finished as every export is: the pages start their scripts after their first paint
+  execFileSync(process.execPath, [path.join(RAIZ, 'scripts', 'comprimir-web.mjs'), dir], { cwd: RAIZ, stdio: 'ignore' });
   return (web = dir);
 }
 

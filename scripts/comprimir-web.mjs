@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Writes a Brotli (.br) and a gzip (.gz) copy beside each compressible file of a web export, at the
-// strongest settings, once per export: the backend sends them to clients that accept them. Run it after
-// `expo export`: node scripts/comprimir-web.mjs [directory, default dist/]
+// Finishes a web export, once per export; run it after `expo export`: node scripts/comprimir-web.mjs
+// [directory, default dist/]. Each page fetches its scripts from the start but runs them only after its
+// first paint (see src/plataforma/documento/arranque.ts); then a Brotli (.br) and a gzip (.gz) copy is
+// written beside each compressible file, at the strongest settings: the backend sends them to clients
+// that accept them.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,39 @@ const MINIMO = 256;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+// the export's tags for the scripts a page runs, in the order they run
+const DIFERIDOS = /<script src="([^"]+)" defer><\/script>\n?/g;
+// what the page's own starting script looks for (ATRIBUTO_ENTRADA in src/plataforma/documento/arranque.ts)
+const ENTRADA = 'data-entrada';
+
+/**
+ * A page whose scripts start after its first paint: each deferred script tag becomes a preload at the
+ * top of the head, which the page's starting script runs. A page without that script is left as it is.
+ */
+export function arrancarTrasPintar(html) {
+  const fuentes = [...html.matchAll(DIFERIDOS)].map((m) => m[1]);
+  const cabeza = /<head[^>]*>(<meta charSet="utf-8"\/>)?/i.exec(html);
+  if (fuentes.length === 0 || !cabeza || !html.includes(`link[${ENTRADA}]`)) return html;
+  const enlaces = fuentes.map((f) => `<link rel="preload" as="script" href="${f}" ${ENTRADA}>`).join('');
+  const fin = cabeza.index + cabeza[0].length;
+  return (html.slice(0, fin) + enlaces + html.slice(fin)).replace(DIFERIDOS, '');
+}
+
+async function paginas(dir) {
+  let cambiadas = 0;
+  for (const e of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!e.isFile() || !e.name.endsWith('.html')) continue;
+    const ruta = path.join(e.parentPath, e.name);
+    const antes = await fs.readFile(ruta, 'utf8');
+    const despues = arrancarTrasPintar(antes);
+    if (despues === antes) continue;
+    await fs.writeFile(ruta + '.parcial', despues);
+    await fs.rename(ruta + '.parcial', ruta);
+    cambiadas++;
+  }
+  return cambiadas;
+}
 
 async function archivos(dir) {
   const salida = [];
@@ -60,21 +95,22 @@ async function comprimir(ruta) {
 }
 
 export async function comprimirWeb(dir) {
+  const cambiadas = await paginas(dir);
   const lista = await archivos(dir);
   let escritas = 0;
   // a few at a time: zlib works on the thread pool
   for (let i = 0; i < lista.length; i += 8) {
     for (const n of await Promise.all(lista.slice(i, i + 8).map(comprimir))) escritas += n;
   }
-  return { archivos: lista.length, escritas };
+  return { paginas: cambiadas, archivos: lista.length, escritas };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dir = path.resolve(process.argv[2] ?? path.join(raiz, 'dist'));
   try {
-    const { archivos: n, escritas } = await comprimirWeb(dir);
-    console.log(`compressed web export ${dir}: ${n} files, ${escritas} copies written`);
+    const { paginas: p, archivos: n, escritas } = await comprimirWeb(dir);
+    console.log(`finished web export ${dir}: ${p} pages start after their first paint, ${n} files compressed, ${escritas} copies written`);
   } catch (e) {
     console.error(`could not compress ${dir}: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
+import { entregarLoTemprano } from '@/plataforma/documento';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
@@ -37,6 +38,10 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
     setMontado(true);
     setAbierto(true);
   };
+
+  // The screen the page drew is the app's now (its parts are taken over before this runs): what the
+  // customer did on it before is replayed.
+  useEffect(entregarLoTemprano, []);
 
   // Keyboard in the browser: the open drawer takes the focus and is all the keyboard reaches, Escape
   // closes it, and the focus goes back to what opened it (the menu button).

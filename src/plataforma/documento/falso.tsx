@@ -2,3 +2,5 @@
 export function DocumentoWeb(): null {
   return null;
 }
+
+export function entregarLoTemprano(): void {}

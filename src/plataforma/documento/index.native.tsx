@@ -2,3 +2,6 @@
 export function DocumentoWeb(): null {
   return null;
 }
+
+/** Nothing is drawn before the app on the phones. */
+export function entregarLoTemprano(): void {}

@@ -10,6 +10,8 @@ import { precargarQR } from '../web/qrPerezoso';
 import { idiomaDibujado } from './sesionGuardada';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
+export { entregarLoTemprano } from './arranque';
+
 const CLAVE_VERSION = 'ruzavav:version-web';
 
 let versionVista: boolean | undefined;
