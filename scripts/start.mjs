@@ -11,7 +11,21 @@ import { avisarVersionNode } from './comprobar-node.mjs';
 import { instalarSiHaceFalta } from './instalar.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const FUENTES = ['app', 'src', 'assets', 'public', 'modules', 'app.config.ts', 'app.json', 'package.json', 'tsconfig.json'];
+// what the web build is made from, the bundler's settings and the step that finishes the export included
+const FUENTES = [
+  'app',
+  'src',
+  'assets',
+  'public',
+  'modules',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'tsconfig.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/comprimir-web.mjs',
+];
 
 function masReciente(ruta) {
   let info;
