@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -77,7 +78,7 @@ config.serializer.customSerializer = async (entrada, previos, grafo, opciones) =
   const i = web ? previos.findIndex((m) => m.path === HUECO) : -1;
   if (web && i === -1) throw new Error(`metro.config.js: the browser bundle has no ${JSON.stringify(HUECO)} slot for the held start`);
   if (i !== -1) {
-    const codigo = enUnaLinea(require('node:fs').readFileSync(ESCALONADO, 'utf8'));
+    const codigo = enUnaLinea(fs.readFileSync(ESCALONADO, 'utf8'));
     const hueco = previos[i];
     const salida = hueco.output.map((o, k) => (k === 0 ? { ...o, data: { ...o.data, code: `${codigo} ${o.data.code}`, lineCount: 1, map: [] } } : o));
     previos = previos.map((m, k) => (k === i ? { ...hueco, output: salida, getSource: () => Buffer.from(salida[0].data.code) } : m));

@@ -3,15 +3,15 @@
 // With inline requires a module runs when it is first used, so the first render of the root ran
 // the whole app's module code inside one long task. Here the bundle's start is held back: the
 // modules it would run are run first one by one, dependencies before dependents (the order an
-// eager bundle has), yielding to the browser every few milliseconds, and then the start runs as it
+// eager bundle has), yielding to the browser every 8 ms, and then the start runs as it
 // would have, with everything already loaded.
 (function (global) {
   'use strict';
-  let requerir = global.__r;
-  let definir = global.__d;
+  const requerir = global.__r;
+  const definir = global.__d;
   if (typeof requerir !== 'function' || typeof definir !== 'function') return;
 
-  let dependencias = new Map();
+  const dependencias = new Map();
   global.__d = function (factoria, id, mapa) {
     // a map with lazily loaded chunks is an object: its numbered entries are the dependencies
     if (mapa != null) dependencias.set(id, Array.isArray(mapa) ? mapa : Object.keys(mapa).filter(esIndice).map(function (k) { return mapa[k]; }));
@@ -22,21 +22,21 @@
     return /^\d+$/.test(k);
   }
 
-  let pendientes = [];
+  const pendientes = [];
   global.__r = function (id) {
     pendientes.push(id);
     // the bundle ends with its run statements; the first one schedules the whole start
     if (pendientes.length === 1) ceder().then(arrancar);
   };
 
-  let TRAMO_MS = 8;
-  let reloj = global.performance;
-  let ahora = reloj && reloj.now ? reloj.now.bind(reloj) : Date.now;
+  const TRAMO_MS = 8;
+  const reloj = global.performance;
+  const ahora = reloj && reloj.now ? reloj.now.bind(reloj) : Date.now;
 
   function ceder() {
     if (global.scheduler && typeof global.scheduler.yield === 'function') return global.scheduler.yield();
     return new Promise(function (resolver) {
-      let canal = new global.MessageChannel();
+      const canal = new global.MessageChannel();
       canal.port1.onmessage = function () {
         canal.port1.close();
         resolver();
@@ -46,16 +46,16 @@
   }
 
   // Dependencies first, each module once; a cycle is cut where it closes, as an eager bundle does.
-  let visto = new Set();
+  const visto = new Set();
   function orden(raiz, raices) {
-    let salida = [];
-    let pila = [[raiz, 0]];
+    const salida = [];
+    const pila = [[raiz, 0]];
     visto.add(raiz);
     while (pila.length) {
-      let cima = pila[pila.length - 1];
-      let deps = dependencias.get(cima[0]) || [];
+      const cima = pila[pila.length - 1];
+      const deps = dependencias.get(cima[0]) || [];
       if (cima[1] < deps.length) {
-        let d = deps[cima[1]++];
+        const d = deps[cima[1]++];
         if (d != null && dependencias.has(d) && !visto.has(d) && raices.indexOf(d) === -1) {
           visto.add(d);
           pila.push([d, 0]);
@@ -70,13 +70,13 @@
 
   // Each run statement in its turn, as the bundle ordered them, its dependencies loaded first.
   function arrancar() {
-    let raices = pendientes.slice();
+    const raices = pendientes.slice();
     global.__r = requerir;
     let r = 0;
     let lista = [];
     let i = 0;
     function tramo() {
-      let limite = ahora() + TRAMO_MS;
+      const limite = ahora() + TRAMO_MS;
       for (;;) {
         if (i >= lista.length) {
           if (r > 0) requerir(raices[r - 1]);
