@@ -67,7 +67,8 @@ test.describe('full-screen code', () => {
     expect(caja.x + caja.width).toBeLessThanOrEqual(390);
     expect(caja.y + caja.height).toBeLessThanOrEqual(844);
     expect(await codigo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
-    expect(await decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
+    // the view fades in over the list: read it once the fade has ended, not at the first frame it shows
+    await expect.poll(async () => decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
 
     const vista = page.getByTestId('vista-codigo');
     const texto = vista.getByTestId('vista-codigo-texto');
@@ -131,7 +132,7 @@ test.describe('full-screen code, phone lying down', () => {
     expect(caja.y + caja.height).toBeLessThanOrEqual(390);
     const texto = (await page.getByTestId('vista-codigo-texto').boundingBox())!;
     expect(texto.x).toBeGreaterThanOrEqual(caja.x + caja.width);
-    expect(await decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
+    await expect.poll(async () => decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
   });
 });
 
