@@ -8,6 +8,7 @@ import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
 import { lineaLogins, loginsDemo } from '../src/demo.ts';
 import { admin, leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { diaDesdeHoy } from './proceso.ts';
 
 // C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
 // controls and line separators that make a terminal show text other than what it holds
@@ -62,7 +63,7 @@ for (const motor of MOTORES) {
     let b: Banco;
     const nombre = 'Bonos \u001b]0;pwned\u0007\u001b[2J\u009b31m \u202egpj.exe\u202c';
     const documento = {
-      campana: { nombre, inicio: '2026-01-01', fin: '2026-12-31' },
+      campana: { nombre, inicio: diaDesdeHoy(-365), fin: diaDesdeHoy(365) },
       establecimientos: [{ id: 1 }],
       compras: [{ dni: '00000000T', bonos: [{ qr: 'Q\u001b[8m-1\r', nombre: 'n', importe: 1 }] }],
     };
