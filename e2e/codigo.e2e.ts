@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
-import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { capturarConsultas, comoSeCargo, tokenDemo, UBICACION } from './soporte/demo';
 
 test.use(UBICACION);
 
@@ -102,7 +102,7 @@ test.describe('full-screen code', () => {
     const vista = page.getByTestId('vista-codigo');
     await expect(vista.getByText('USADO', { exact: true })).toBeVisible();
     await expect(vista.getByText('Mesón de la Plaza', { exact: true })).toBeVisible();
-    await expect(vista.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
+    await expect(vista.getByText(comoSeCargo('Fecha escaneo: 14/03/2026 13:05'), { exact: true })).toBeVisible();
     expect(await vista.getByTestId('vista-codigo-estado').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(198, 40, 40)');
 
     const cdp = await page.context().newCDPSession(page);

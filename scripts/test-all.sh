@@ -5,11 +5,13 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
 
-# The browser journeys need Chromium and ffmpeg (its video capture) from the system.
+# The browser journeys need Chromium and ffmpeg (its video capture) from the system, and the backend
+# tests under a clock moved years on need faketime.
 paquetes_del_sistema() {
   local faltan=()
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || faltan+=(chromium)
   command -v ffmpeg >/dev/null 2>&1 || faltan+=(ffmpeg)
+  command -v faketime >/dev/null 2>&1 || faltan+=(faketime)
   [ "${#faltan[@]}" -eq 0 ] && return 0
   if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "test: installing ${faltan[*]} with apt-get"
@@ -65,6 +67,9 @@ paso "unit and component tests" npx jest --ci
 paso "script tests" node --test scripts/
 paso "bench harness tests" node --import tsx --test bench/informe.test.ts
 paso "backend tests" npm run --silent test:backend
+# Again six years on (node, SQLite and the PostgreSQL server the run starts all read the moved clock), so a
+# date that holds only for the year the tests were written in fails here before it fails in CI.
+paso "backend tests, six years on" faketime -f +6y npm run --silent test:backend
 exportar_web() {
   exportar web dist-e2e && node scripts/comprimir-web.mjs dist-e2e
 }

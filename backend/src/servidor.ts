@@ -534,7 +534,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const propia = !opciones.base;
   const base = opciones.base ?? (await abrirYMigrar(origenDeAjustes(ajustes)));
-  if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
+  if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria, (opciones.reloj ?? Date.now)());
   const { responder } = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
   const guardia = new Guardia(ajustes.maxConexiones, ajustes.maxConexionesPorDireccion, new Set(ajustes.proxiesConfiables));

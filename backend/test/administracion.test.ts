@@ -6,8 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import { abrirYMigrar } from '../src/datos/base.ts';
 import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
-import { lineaLogins, loginsDemo } from '../src/demo.ts';
+import { cargarDemo, cargarDemoSiVacia, lineaLogins, loginsDemo } from '../src/demo.ts';
+import { fechaYHora } from '../src/operaciones/bonos_cliente.ts';
 import { admin, leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { diaDesdeHoy } from './proceso.ts';
 
 // C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
 // controls and line separators that make a terminal show text other than what it holds
@@ -62,7 +64,7 @@ for (const motor of MOTORES) {
     let b: Banco;
     const nombre = 'Bonos \u001b]0;pwned\u0007\u001b[2J\u009b31m \u202egpj.exe\u202c';
     const documento = {
-      campana: { nombre, inicio: '2026-01-01', fin: '2026-12-31' },
+      campana: { nombre, inicio: diaDesdeHoy(-365), fin: diaDesdeHoy(365) },
       establecimientos: [{ id: 1 }],
       compras: [{ dni: '00000000T', bonos: [{ qr: 'Q\u001b[8m-1\r', nombre: 'n', importe: 1 }] }],
     };
@@ -127,6 +129,78 @@ for (const motor of MOTORES) {
           await fetch(`${b.url}/lambda/DIRIroru?funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`, { method: 'POST' }),
         );
         assert.equal(r.json.estado, 1, JSON.stringify(r.json));
+      }
+    });
+  });
+}
+
+for (const motor of MOTORES) {
+  describe(`the demo dated around the day it loads on ${motor.nombre}`, () => {
+    const ANIO = 365.25 * 86_400_000;
+    const madrid = (t: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(t);
+    // loading days: today, years on, a 29 February, and a New Year's Eve in UTC that is already New Year in Madrid
+    const dias: [string, number][] = [
+      ['today', Date.now()],
+      ['two years on', Date.now() + 2 * ANIO],
+      ['six years on', Date.now() + 6 * ANIO],
+      ['40 years on', Date.now() + 40 * ANIO],
+      ['a 29 February', Date.UTC(2040, 1, 29, 12)],
+      ['the first minutes of a year in Madrid', Date.UTC(2035, 11, 31, 23, 30)],
+    ];
+    for (const [nombre, ahora] of dias) {
+      it(`loaded ${nombre}: campaigns run a year or more either side, vouchers were used inside them last year, the logins log in`, async () => {
+        const db = await motor.crear();
+        try {
+          await cargarDemo(db.base, 'Europe/Madrid', ahora);
+          const hoy = madrid(ahora);
+          const anio = Number(hoy.slice(0, 4));
+          const campanas = await db.base.db.selectFrom('campanas').select(['id', 'inicio', 'fin']).orderBy('id').execute();
+          assert.equal(campanas.length, 2);
+          for (const c of campanas) {
+            assert.ok(c.inicio <= madrid(ahora - ANIO) && c.fin >= madrid(ahora + ANIO), `${c.inicio}..${c.fin} around ${hoy}`);
+          }
+          const usados = await db.base.db
+            .selectFrom('bonos')
+            .innerJoin('compras', 'compras.id', 'bonos.compra_id')
+            .select(['bonos.qr', 'bonos.canjeado_en', 'compras.campana_id'])
+            .where('bonos.canjeado_en', 'is not', null)
+            .orderBy('bonos.qr')
+            .execute();
+          // the files' day and hour in Madrid, summer and winter alike, in the year before
+          assert.deepEqual(
+            usados.map((u) => [u.qr, fechaYHora(u.canjeado_en!, 'Europe/Madrid')]),
+            [
+              ['RZV-DEMO-0004', { fecha: `14/03/${anio - 1}`, hora: '13:05' }],
+              ['RZV-DEMO-0005', { fecha: `02/07/${anio - 1}`, hora: '18:40' }],
+              ['RZV-DEMO-0052', { fecha: `25/10/${anio - 1}`, hora: '21:15' }],
+            ],
+          );
+          for (const u of usados) {
+            const c = campanas.find((x) => x.id === u.campana_id)!;
+            const dia = madrid(u.canjeado_en!);
+            assert.ok(c.inicio <= dia && dia <= c.fin && u.canjeado_en! < ahora, `${u.qr} used on ${dia}`);
+          }
+          assert.deepEqual(await loginsDemo(db.base, ahora), [
+            { dni: '12345678Z', codigo: 'RZV-DEMO-0001' },
+            { dni: 'X1234567L', codigo: 'RZV-DEMO-0101' },
+          ]);
+        } finally {
+          await db.borrar();
+        }
+      });
+    }
+
+    it('a database loaded earlier keeps its dates when started years later', async () => {
+      const db = await motor.crear();
+      try {
+        const ahora = Date.now();
+        assert.equal(await cargarDemoSiVacia(db.base, 'Europe/Madrid', ahora), true);
+        const leer = () => db.base.db.selectFrom('campanas').select(['inicio', 'fin']).orderBy('id').execute();
+        const antes = await leer();
+        assert.equal(await cargarDemoSiVacia(db.base, 'Europe/Madrid', ahora + 3 * ANIO), false);
+        assert.deepEqual(await leer(), antes);
+      } finally {
+        await db.borrar();
       }
     });
   });

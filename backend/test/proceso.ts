@@ -156,10 +156,13 @@ const LETRAS = 'TRWAGMYFPDXBNJZSQVHLCKE';
 /** A valid DNI from a number below 10^8. */
 export const dniDe = (n: number) => String(n).padStart(8, '0') + LETRAS[n % 23];
 
-/** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>. */
+/** The day `dias` days from the clock's today, YYYY-MM-DD (UTC: spans of a year leave time zones aside). */
+export const diaDesdeHoy = (dias: number) => new Date(Date.now() + dias * 86_400_000).toISOString().slice(0, 10);
+
+/** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>; by default it runs ten years either side of today. */
 export function campanaDePrueba(clientes: number, bonos: number, opciones: { inicio?: string; fin?: string; nombre?: string } = {}) {
   return {
-    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? '2020-01-01', fin: opciones.fin ?? '2099-12-31' },
+    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? diaDesdeHoy(-3650), fin: opciones.fin ?? diaDesdeHoy(3650) },
     categorias: ['Tiendas'],
     establecimientos: [1, 2, 3].map((id) => ({
       id,
