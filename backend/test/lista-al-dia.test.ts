@@ -2,13 +2,12 @@
 // PostgreSQL's upserts), every worker's kept list shows it on the next call: never the old codes, never
 // another customer's.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { cargarDemo } from '../src/demo.ts';
 import { consulta, MOTORES, type Motor } from './ayudas.ts';
-import { arrancarProceso, type Proceso } from './proceso.ts';
+import { arrancarProceso, pedirSuelto, type Proceso } from './proceso.ts';
 
 const A = '12345678Z';
 const B = 'X1234567L';
@@ -37,20 +36,6 @@ async function conexionCruda(entorno: Record<string, string>): Promise<Conexion>
     filas: async (t) => db.prepare(t).all() as Record<string, unknown>[],
     cerrar: async () => void db.close(),
   };
-}
-
-/** One request on a connection of its own, so that a cluster hands each to its next worker. */
-function pedirSuelto(url: string, query: string): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const r = http.request(`${url}/lambda/DIRIroru?${query}`, { method: 'POST', agent: false }, (res) => {
-      let texto = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (texto += d));
-      res.on('end', () => resolve(JSON.parse(texto)));
-    });
-    r.on('error', reject);
-    r.end();
-  });
 }
 
 // [what, SQLite, PostgreSQL]: the statements the kept list once missed, and the plain ones beside them
@@ -126,7 +111,7 @@ function suite(motor: Motor, trabajadores: number) {
         [A, 'RZV-DEMO-0001'],
         [B, 'RZV-DEMO-0101'],
       ] as const) {
-        const r = await pedirSuelto(servidor.url, `funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=prueba`);
+        const { json: r } = await pedirSuelto(servidor.url, `funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=prueba`);
         assert.equal(r.estado, 1, JSON.stringify(r));
         tokens.set(dni, r.datos.token);
       }
@@ -148,7 +133,7 @@ function suite(motor: Motor, trabajadores: number) {
     const servida = async (dni: string) => {
       const vistas = new Set<string>();
       for (let i = 0; i < 2 * trabajadores; i++) {
-        const r = await pedirSuelto(servidor.url, consulta('bonos_cliente', 'recuperar', tokens.get(dni)));
+        const { json: r } = await pedirSuelto(servidor.url, consulta('bonos_cliente', 'recuperar', tokens.get(dni)));
         assert.equal(r.estado, 1, JSON.stringify(r));
         vistas.add(JSON.stringify(r.datos.map((v: any) => `${v.qr} ${v.estado}${v.estado === '1' ? '' : ` ${v.establecimiento}`}`)));
       }
