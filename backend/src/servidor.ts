@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { direccionNormal, leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
 import { grupoDeDireccion } from './limitador.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
-import { abrirYMigrar, bloqueada, faltaDeEscritura, type Base } from './datos/base.ts';
+import { abrirYMigrar, falloDeBase, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
 import { Directorio } from './estaticos.ts';
 import { cadena, serializar, type ValorJSON } from './json.ts';
@@ -86,6 +86,21 @@ function json(status: number, cuerpo: string | Buffer, extra?: Record<string, st
 
 const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
   json(status, envoltorio(0, null, texto(clave, idioma)), extra);
+
+/** A failure of the database or of our own code: plain text, never the envelope, so no client takes it for a refusal. */
+const sinEnvoltorio = (status: number, clave: ClaveTexto, idioma: number, reintentar: number): Salida => ({
+  status,
+  cabeceras: {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Access-Control-Allow-Origin': '*',
+    // a page of another origin (the web app served elsewhere) reads the wait too
+    'Access-Control-Expose-Headers': 'Retry-After',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Retry-After': String(reintentar),
+  },
+  cuerpo: texto(clave, idioma) + '\n',
+});
 
 // a host name, IPv4 or bracketed IPv6, and an optional port: anything else cannot name this server
 const HOST_VALIDO = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -224,13 +239,14 @@ export function crearApp(opciones: OpcionesApp): App {
     return `${proto}://${host.toLowerCase()}`;
   };
 
-  // the cause goes to the log once a minute, not once per refused request
+  // the cause goes to the log once a minute, not once per failed request
   const avisados = new Map<string, number>();
-  const avisarSinEscritura = (causa: string) => {
+  const avisarFallo = (causa: string) => {
     const ahora = Date.now();
     if (ahora - (avisados.get(causa) ?? -Infinity) < 60_000) return;
+    if (avisados.size > 100) avisados.clear();
     avisados.set(causa, ahora);
-    console.error(`${new Date(ahora).toISOString()} ${causa}: logins and other writes are refused until it can be written again`);
+    console.error(`${new Date(ahora).toISOString()} ${causa}`);
   };
 
   // with several workers, which one answered
@@ -281,16 +297,16 @@ export function crearApp(opciones: OpcionesApp): App {
         }
       }
     } catch (err) {
-      const ocupada = bloqueada(err);
-      const causa = ocupada ? "another process (an import, the admin tool) held the database's write lock too long" : faltaDeEscritura(err);
-      if (causa !== undefined) {
-        // a database that takes no writes is a refusal to come back later, not an error; a held lock passes soon
-        avisarSinEscritura(causa);
-        respuesta = negativa(503, 'servicio_no_disponible', idioma, { 'Retry-After': ocupada ? '5' : '60' });
+      // Neither is a refusal: the app would close the session and forget the saved list. Both answer
+      // outside the envelope, which the app reads as no connection and tries again after Retry-After.
+      const fallo = falloDeBase(err);
+      if (fallo) {
+        avisarFallo(fallo.causa);
+        respuesta = sinEnvoltorio(503, 'servicio_no_disponible', idioma, fallo.reintentar);
       } else {
         // the message only: a stack or a driver's detail could carry the values of the request
         registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
-        respuesta = negativa(500, 'error_interno', idioma);
+        respuesta = sinEnvoltorio(500, 'error_interno', idioma, 5);
       }
     }
     if (registrar) registrar(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));

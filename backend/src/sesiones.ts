@@ -95,7 +95,8 @@ async function sinEscrituraPosible(base: Base, escribir: () => Promise<unknown>)
 }
 
 // every request of a customer starts here; the version of its vouchers comes in the same query, so a cached
-// list costs no second one. Each purchase counts one more than its version: one gone lowers the sum.
+// list costs no second one. It is the list's own stamp plus the establishments' one: both only grow, and
+// every change moves one of them, so the sum never comes back to a value it had.
 const sesionPorHash = preparada(
   (base, hash: string) =>
     base.db
@@ -103,8 +104,9 @@ const sesionPorHash = preparada(
       .leftJoin('campanas', 'campanas.id', 'sesiones.campana_id')
       .select(['sesiones.dni', 'sesiones.campana_id', 'sesiones.creada', 'sesiones.usada', 'campanas.zona_horaria'])
       .select(
-        sql<number>`(select cast(coalesce(sum(p.version + 1), 0) as bigint) from compras p
-          where p.dni = sesiones.dni and p.campana_id = sesiones.campana_id)`.as('version_bonos'),
+        sql<number>`coalesce((select v.version from versiones_listas v
+          where v.dni = sesiones.dni and v.campana_id = sesiones.campana_id), 0)
+          + (select s.valor from sellos s where s.nombre = 'establecimientos')`.as('version_bonos'),
       )
       .where('sesiones.token_hash', '=', hash),
   1,

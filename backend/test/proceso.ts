@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,6 +103,33 @@ function descomponer(datos: Buffer): RespuestaCruda | null {
     cuerpo = cuerpo.subarray(0, Number(cabeceras.get('content-length')));
   }
   return { status: Number(m[1]), cabeceras, cuerpo };
+}
+
+/**
+ * One POST to the endpoint on a connection of its own, so that a cluster hands each to its next worker
+ * (fetch would keep one connection, and so one worker, for all).
+ */
+export function pedirSuelto(url: string, query: string): Promise<{ status: number; cabeceras: Headers; texto: string; json: any }> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(`${url}/lambda/DIRIroru?${query}`, { method: 'POST', agent: false }, (res) => {
+      let texto = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (texto += d));
+      res.on('end', () => {
+        const cabeceras = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) cabeceras.set(k, String(v));
+        let json: unknown;
+        try {
+          json = JSON.parse(texto);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, cabeceras, texto, json });
+      });
+    });
+    r.on('error', reject);
+    r.end();
+  });
 }
 
 /** Writes these bytes to a fresh connection and reads the answer until the server closes it. */

@@ -1,4 +1,5 @@
 // The live state's schedule and its polling loop, apart from the screen so the benchmark can run them too.
+import { esperaPendiente } from '../nucleo/api/espera';
 
 /** While a code is shown the list is asked for this often at first... */
 export const INTERVALO_RAPIDO_MS = 3_000;
@@ -48,8 +49,9 @@ export class Sondeo {
     this.temporizador = null;
   }
 
+  // never sooner than the backend asked (its Retry-After while its database is down)
   private programar(): void {
-    this.temporizador = setTimeout(() => void this.disparar(), intervaloTras(Date.now() - this.desde));
+    this.temporizador = setTimeout(() => void this.disparar(), Math.max(intervaloTras(Date.now() - this.desde), esperaPendiente()));
   }
 
   private async disparar(): Promise<void> {

@@ -170,6 +170,43 @@ describe('saved list', () => {
     expect(pedidas()).toBe(1);
   });
 
+  test.each([
+    [503, 'El servicio no está disponible en este momento. Inténtelo de nuevo más tarde.\n'],
+    [500, 'Se ha producido un error. Inténtelo de nuevo más tarde.\n'],
+  ])('the backend failing with %i outside the envelope is no connection: session and saved list stay, retries keep to its Retry-After', async (status, cuerpo) => {
+    jest.useFakeTimers();
+    const caida: Guion = { texto: cuerpo, status, cabeceras: { 'Retry-After': '20' } };
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', caida, caida, validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO));
+    renderizarApp('/');
+    await asentar();
+    expect(screen.queryByTestId('formulario-login')).toBeNull();
+    expect(banda()).not.toBeNull();
+    expect(nombres()).toEqual(['Bono A']);
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN });
+    expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
+    expect(listaFalsa.actual()).not.toBeNull();
+    expect(dialogosAbiertos()).toEqual([]);
+    const validaciones = () => backend.de('usuarios/validar').length;
+    // not at 2 s nor at 6 s as the back-off alone would, nor at once when the network seems back
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => controlRed.volver());
+    await act(async () => jest.advanceTimersByTime(9_999));
+    expect(validaciones()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(19_999));
+    expect(validaciones()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(3);
+    expect(banda()).toBeNull();
+    expect(nombres()).toEqual(['Bono A', 'Bono B']);
+  });
+
   test('in English the banner reads in English', async () => {
     fijarSesion({ idioma: 1 });
     sesionGuardada();
@@ -340,6 +377,21 @@ describe('live state while a code is shown', () => {
     await cerrarVista();
     await avanzar(120_000);
     expect(pedidas() - inicio).toBe(21);
+  });
+
+  test('the backend failing outside the envelope: the code stays open and the next round keeps to its Retry-After', async () => {
+    const caida: Guion = { texto: 'El servicio no está disponible.\n', status: 503, cabeceras: { 'Retry-After': '30' } };
+    const inicio = await conCodigoAbierto(caida, bonos(usado(LIBRE), OTRO));
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(1);
+    await avanzar(29_999);
+    expect(pedidas() - inicio).toBe(1);
+    expect(screen.getByTestId('vista-codigo')).toBeTruthy();
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN });
+    await avanzar(1);
+    await asentar();
+    expect(pedidas() - inicio).toBe(2);
+    expect(screen.getByText('✓ BONO CANJEADO')).toBeTruthy();
   });
 
   test('one request at a time: a slow answer holds the next round back', async () => {

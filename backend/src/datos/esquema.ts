@@ -41,8 +41,19 @@ export interface TablaCompras {
   campana_id: number;
   /** Normalised identity number. */
   dni: string;
-  /** Moved on by every change to its vouchers (a trigger): the cached voucher lists read it. */
-  version: Generated<number>;
+}
+
+/** The stamp of a customer's list in a campaign, moved on by the database's triggers (see the cached list). */
+export interface TablaVersionesListas {
+  dni: string;
+  campana_id: number;
+  version: number;
+}
+
+/** Stamps of the database's own: `establecimientos`, moved on by every rename; on SQLite `contador` too. */
+export interface TablaSellos {
+  nombre: string;
+  valor: number;
 }
 
 export interface TablaBonos {
@@ -89,4 +100,6 @@ export interface Esquema {
   sesiones: TablaSesiones;
   intentos: TablaIntentos;
   secretos: TablaSecretos;
+  versiones_listas: TablaVersionesListas;
+  sellos: TablaSellos;
 }

@@ -40,6 +40,10 @@ describe('ok, refusal or network failure', () => {
     ['no estado', { json: { datos: [], texto: 'x' } }, 'red'],
     ['a list instead of the envelope', { json: [BONO] }, 'red'],
     ['an HTML page', { texto: '<html>502</html>', status: 502 }, 'red'],
+    // the backend's own failures come outside the envelope: no refusal, the session stays
+    ['503 outside the envelope (its database down)', { texto: 'El servicio no está disponible.\n', status: 503, cabeceras: { 'Retry-After': '5' } }, 'red'],
+    ['500 outside the envelope (a fault of its own)', { texto: 'Se ha producido un error.\n', status: 500, cabeceras: { 'Retry-After': '5' } }, 'red'],
+    ['500 in the envelope stays a refusal', { json: { estado: 0, texto: 'Error' }, status: 500 }, 'rechazo:Error'],
     ['no connection', { fallo: 'Network request failed' }, 'red'],
     ['a success whose datos is not a list', { json: { estado: 1, datos: {} } }, 'red'],
     ['a success whose list holds a non-record', { json: { estado: 1, datos: [BONO, null] } }, 'red'],
