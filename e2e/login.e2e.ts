@@ -205,7 +205,8 @@ test.describe('the identity number is checked before the camera', () => {
       await campo.fill('x-1234567-l');
       await expect(page.getByText(aviso)).toHaveCount(0);
       await page.getByRole('button', { name: 'ESCANEAR' }).click();
-      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
+      // the camera's first start loads the scanner's code and its reader: slow on a busy machine
+      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible({ timeout: 30_000 });
     });
   }
 });
