@@ -69,7 +69,7 @@ function construirWeb(destino) {
   if (r.status === 0) spawnSync(process.execPath, [join(raiz, 'scripts', 'comprimir-web.mjs'), destino], { cwd: raiz, stdio: 'inherit' });
 }
 
-instalarSiHaceFalta();
+await instalarSiHaceFalta();
 avisarVersionNode();
 
 const entorno = { ...process.env };
