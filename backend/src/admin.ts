@@ -14,7 +14,7 @@ const AYUDA = `Usage: npm run admin -- <command>
   redeem QR ESTABLISHMENT_ID     mark a voucher as used at an establishment
   establishments                 list the establishment ids (for redeem) and the campaigns they take part in
   demo [--create]                load the demo data set (once)
-  vouchers DNI                   list a customer's voucher codes
+  vouchers DNI                   list a customer's vouchers: code, value, state (used: when and where), campaign
   expire-sessions DNI            end every session of a customer
   qr TEXT                        draw a voucher's QR code in the terminal, to show it to the camera
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
@@ -137,14 +137,41 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         .selectFrom('bonos')
         .innerJoin('compras', 'compras.id', 'bonos.compra_id')
         .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
-        .select(['bonos.qr', 'bonos.canjeado_en', 'campanas.id as campana', 'campanas.nombre as campana_nombre'])
+        .leftJoin('establecimientos', 'establecimientos.id', 'bonos.establecimiento_id')
+        .select([
+          'bonos.qr',
+          'bonos.importe_centimos',
+          'bonos.canjeado_en',
+          'bonos.establecimiento_id',
+          'establecimientos.nombre as establecimiento',
+          'campanas.id as campana',
+          'campanas.nombre as campana_nombre',
+          'campanas.zona_horaria',
+        ])
         .where('compras.dni', '=', dni)
         .orderBy('campanas.id')
         .orderBy('bonos.id')
         .execute();
       if (filas.length === 0) console.log('no vouchers for that identity number');
+      const euros = (centimos: number) => `${centimos % 100 === 0 ? centimos / 100 : (centimos / 100).toFixed(2)} €`;
+      // the day and hour the customer's app shows: in the campaign's time zone, which is named
+      const momento = (ms: number, zona: string) => {
+        const partes = new Intl.DateTimeFormat('en-CA', {
+          timeZone: zona,
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }).formatToParts(ms);
+        const p = (tipo: string) => partes.find((x) => x.type === tipo)?.value;
+        return `${p('year')}-${p('month')}-${p('day')} ${p('hour')}:${p('minute')} ${zona}`;
+      };
       for (const f of filas) {
-        console.log(`${limpio(f.qr)}\t${f.canjeado_en === null ? 'available' : 'used'}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
+        const lugar = f.establecimiento_id === null ? 'an unknown establishment' : `${f.establecimiento_id} "${limpio(f.establecimiento ?? '')}"`;
+        const estado = f.canjeado_en === null ? 'available' : `used ${momento(Number(f.canjeado_en), f.zona_horaria)} at ${lugar}`;
+        console.log(`${limpio(f.qr)}\t${euros(Number(f.importe_centimos))}\t${estado}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
       }
       return 0;
     }
