@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import fs from 'node:fs';
+import path from 'node:path';
 import { leerAjustes, origenDeAjustes } from './ajustes.ts';
 import { abrirYMigrar, bloqueada, ErrorSinBase, type Base } from './datos/base.ts';
 import { canjear } from './datos/consultas.ts';
@@ -16,7 +17,8 @@ const AYUDA = `Usage: npm run admin -- <command>
   demo [--create]                load the demo data set (once)
   vouchers DNI                   list a customer's vouchers: code, value, state (used: when and where), campaign
   expire-sessions DNI            end every session of a customer
-  qr TEXT                        draw a voucher's QR code in the terminal, to show it to the camera
+  qr TEXT [--png FILE]           draw a voucher's QR code in the terminal, to show it to the camera, and
+                                 write it as a picture (qr-TEXT.png where the command was typed, or FILE)
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
 --create makes a new one for demo or import.`;
 
@@ -202,12 +204,26 @@ async function main(): Promise<number> {
     return args.length === 0 ? 1 : 0;
   }
   if (args[0] === 'qr') {
-    // Needs no database: it only draws the code, e.g. for the demo login from a laptop's camera.
-    if (!args[1]) {
-      console.error('qr needs the TEXT of the code');
+    // Needs no database: it only draws the code, e.g. for the demo login from a laptop's camera, and
+    // writes it as a picture, which the web login's scanner takes from a file.
+    const resto = args.slice(1);
+    const png = resto.indexOf('--png');
+    const archivo = png >= 0 ? resto.splice(png, 2)[1] : undefined;
+    if (png >= 0 && !archivo) {
+      console.error('qr --png needs a FILE');
       return 1;
     }
-    console.log(await QRCode.toString(args[1], { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
+    const [texto, ...mas] = resto;
+    if (!texto || mas.length > 0) {
+      console.error('qr needs the TEXT of the code (and --png FILE for a picture file of another name)');
+      return 1;
+    }
+    console.log(await QRCode.toString(texto, { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
+    // relative to where the command was typed (npm runs this from the repository's root)
+    const nombre = `qr-${texto.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 80)}.png`;
+    const destino = path.resolve(process.env.INIT_CWD || process.cwd(), archivo ?? nombre);
+    await QRCode.toFile(destino, texto, { type: 'png', errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+    decir(`the same code as a picture: ${destino}`);
     return 0;
   }
   // a mistyped RUZAVAV_DB must not become a new empty database that looks like the real one

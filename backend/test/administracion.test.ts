@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -54,6 +55,39 @@ describe('the SQLite file', () => {
     const importada = await admin({ RUZAVAV_DB: otro }, 'import', '--create', campana);
     assert.equal(importada.codigo, 0, importada.errores);
     assert.equal((fs.statSync(otro).mode & 0o777).toString(8), '600');
+  });
+});
+
+// an independent reader of the picture: pngjs (qrcode's own PNG library, untyped) and jsQR, both CommonJS
+const requerir = createRequire(import.meta.url);
+const { PNG } = requerir('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } } };
+const { default: jsQR } = requerir('jsqr') as typeof import('jsqr');
+const leerQr = (archivo: string) => {
+  const png = PNG.sync.read(fs.readFileSync(archivo));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+};
+
+describe('the qr command', () => {
+  it('draws the code in the terminal and writes it as a picture where the command was typed, or to --png FILE', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-qr-'));
+    try {
+      const entorno = { INIT_CWD: dir };
+      const r = await admin(entorno, 'qr', 'RZV-DEMO-0001');
+      assert.equal(r.codigo, 0, r.errores);
+      const archivo = path.join(dir, 'qr-RZV-DEMO-0001.png');
+      assert.match(r.salida, /▀|█/);
+      assert.ok(r.salida.includes(`as a picture: ${archivo}\n`), r.salida);
+      assert.equal(leerQr(archivo), 'RZV-DEMO-0001');
+      // a text that is no file name stays in the directory; --png is relative to it too
+      assert.equal((await admin(entorno, 'qr', '../a b/ñ')).codigo, 0);
+      assert.equal(leerQr(path.join(dir, 'qr-___a_b__.png')), '../a b/ñ');
+      assert.equal((await admin(entorno, 'qr', '--png', 'otra.png', 'RZV-DEMO-0101')).codigo, 0);
+      assert.equal(leerQr(path.join(dir, 'otra.png')), 'RZV-DEMO-0101');
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['otra.png', 'qr-RZV-DEMO-0001.png', 'qr-___a_b__.png']);
+      for (const args of [['qr'], ['qr', 'A', '--png'], ['qr', 'A', 'B']]) assert.equal((await admin(entorno, ...args)).codigo, 1, args.join(' '));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
