@@ -22,6 +22,8 @@ paquetes_del_sistema() {
   return 1
 }
 
+# measured: 4 min 36 s on a 15-core machine, about 14 min of CPU time
+echo "test: every check in turn, each with its result as it ends: about 5 minutes on a machine of many cores, up to 10 on 4"
 paquetes_del_sistema || exit 1
 node scripts/instalar.mjs || exit 1
 node scripts/comprobar-node.mjs

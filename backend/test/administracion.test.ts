@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -59,6 +60,39 @@ describe('the SQLite file', () => {
   });
 });
 
+// an independent reader of the picture: pngjs (qrcode's own PNG library, untyped) and jsQR, both CommonJS
+const requerir = createRequire(import.meta.url);
+const { PNG } = requerir('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } } };
+const { default: jsQR } = requerir('jsqr') as typeof import('jsqr');
+const leerQr = (archivo: string) => {
+  const png = PNG.sync.read(fs.readFileSync(archivo));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+};
+
+describe('the qr command', () => {
+  it('draws the code in the terminal and writes it as a picture where the command was typed, or to --png FILE', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-qr-'));
+    try {
+      const entorno = { INIT_CWD: dir };
+      const r = await admin(entorno, 'qr', 'RZV-DEMO-0001');
+      assert.equal(r.codigo, 0, r.errores);
+      const archivo = path.join(dir, 'qr-RZV-DEMO-0001.png');
+      assert.match(r.salida, /▀|█/);
+      assert.ok(r.salida.includes(`as a picture: ${archivo}\n`), r.salida);
+      assert.equal(leerQr(archivo), 'RZV-DEMO-0001');
+      // a text that is no file name stays in the directory; --png is relative to it too
+      assert.equal((await admin(entorno, 'qr', '../a b/ñ')).codigo, 0);
+      assert.equal(leerQr(path.join(dir, 'qr-___a_b__.png')), '../a b/ñ');
+      assert.equal((await admin(entorno, 'qr', '--png', 'otra.png', 'RZV-DEMO-0101')).codigo, 0);
+      assert.equal(leerQr(path.join(dir, 'otra.png')), 'RZV-DEMO-0101');
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['otra.png', 'qr-RZV-DEMO-0001.png', 'qr-___a_b__.png']);
+      for (const args of [['qr'], ['qr', 'A', '--png'], ['qr', 'A', 'B']]) assert.equal((await admin(entorno, ...args)).codigo, 1, args.join(' '));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 for (const motor of MOTORES) {
   describe(`the admin tool's output on ${motor.nombre}`, () => {
     let b: Banco;
@@ -80,12 +114,57 @@ for (const motor of MOTORES) {
         const archivo = path.join(dir, 'c.json');
         fs.writeFileSync(archivo, JSON.stringify(documento));
         const salidas = [await admin(b.entorno, 'vouchers', '00000000T'), await admin(b.entorno, 'import', archivo)];
-        assert.match(salidas[0]!.salida, /^Q\\u001b\[8m-1\\u000d\tavailable\tcampaign \d+ "Bonos \\u001b\]0;pwned\\u0007\\u001b\[2J\\u009b31m \\u202egpj\.exe\\u202c"$/m);
+        assert.match(salidas[0]!.salida, /^Q\\u001b\[8m-1\\u000d\t1 €\tavailable\tcampaign \d+ "Bonos \\u001b\]0;pwned\\u0007\\u001b\[2J\\u009b31m \\u202egpj\.exe\\u202c"$/m);
         assert.match(salidas[1]!.errores, /a campaign named "Bonos \\u001b\]0;pwned/);
         for (const s of salidas) assert.doesNotMatch(s.salida + s.errores, CONTROLES);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    });
+  });
+}
+
+for (const motor of MOTORES) {
+  describe(`the vouchers command on ${motor.nombre}`, () => {
+    let b: Banco;
+    // used late in the evening in New York: the next day in UTC
+    const lejos = {
+      campana: { nombre: 'Lejos', zona_horaria: 'America/New_York', inicio: '2026-01-01', fin: '2026-12-31' },
+      establecimientos: [{ id: 1 }],
+      compras: [
+        {
+          dni: '12345678Z',
+          bonos: [
+            { qr: 'L-1', nombre: 'n', importe: 0.05, canje: { establecimiento: 1, momento: '2026-03-01T02:30:00Z' } },
+            { qr: 'L-2', nombre: 'n', importe: 1234.5 },
+          ],
+        },
+      ],
+    };
+    before(async () => {
+      b = await montar(motor, { demo: true });
+      await importar(b.base, lejos, 'Europe/Madrid');
+    });
+    after(() => b.cerrar());
+
+    it("gives each voucher's value, and for a used one when, in its campaign's time zone, and where", async () => {
+      const r = await admin(b.entorno, 'vouchers', '12345678Z');
+      assert.equal(r.codigo, 0, r.errores);
+      const a = 'campaign 1 "Bonos Comercio Salamanca"';
+      const h = 'campaign 2 "Bonos Hostelería Salamanca"';
+      const lineas = r.salida.trim().split('\n').map((l) => l.split('\t').map((c) => c.replace(/^campaign \d+ "Lejos"$/, 'campaign "Lejos"')));
+      assert.deepEqual(lineas, [
+        ['RZV-DEMO-0001', '10 €', 'available', a],
+        ['RZV-DEMO-0002', '10 €', 'available', a],
+        ['RZV-DEMO-0003', '5.50 €', 'available', a],
+        ['RZV-DEMO-0004', '20 €', 'used 2026-03-14 13:05 Europe/Madrid at 4 "Mesón de la Plaza"', a],
+        // -0005 in summer time, -0052 on the day the clocks go back
+        ['RZV-DEMO-0005', '7.50 €', 'used 2026-07-02 18:40 Europe/Madrid at 2 "Café Ñandú"', a],
+        ['RZV-DEMO-0051', '15 €', 'available', h],
+        ['RZV-DEMO-0052', '15 €', 'used 2026-10-25 21:15 Europe/Madrid at 5 "Taberna Los Álamos"', h],
+        ['L-1', '0.05 €', 'used 2026-02-28 21:30 America/New_York at 1 "Café La Clerecía Nueva"', 'campaign "Lejos"'],
+        ['L-2', '1234.50 €', 'available', 'campaign "Lejos"'],
+      ]);
     });
   });
 }

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Base, Dialecto } from './base.ts';
 
 // SQLite and PostgreSQL spell generated keys differently; everything else is shared
