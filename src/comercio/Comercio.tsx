@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { anunciar } from '@/nucleo/anunciar';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
 import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { entregarLoTemprano } from '@/plataforma/documento';
 import { alCambiarRed, claveAleatoria, descargar, enLinea, guardar, leerGuardado, presentarComoCaja, tomarAlta } from '@/plataforma/caja';
 import { escanear, PERMISO_NO_CONCEDIDO } from '@/plataforma/escaner';
 import { llamarCaja, type Respuesta } from './api';
@@ -40,6 +41,8 @@ export function Comercio() {
     presentarComoCaja(textoCaja('titulo_documento', idioma));
   }, [idioma]);
   useEffect(() => alCambiarRed(setConectado), []);
+  // the page drawn at build time is this screen's now: taps made on it before are replayed
+  useEffect(entregarLoTemprano, []);
 
   const decir = useCallback((texto: string, bien: boolean) => {
     setAviso({ texto, bien });
@@ -182,7 +185,7 @@ export function Comercio() {
       });
       if (leido.tipo === 'Barcode') await consultar(leido.contenido.trim());
     } catch (e) {
-      if ((e as { code?: unknown })?.code === PERMISO_NO_CONCEDIDO) decir(t('permiso_camara'), false);
+      decir(t((e as { code?: unknown })?.code === PERMISO_NO_CONCEDIDO ? 'permiso_camara' : 'camara_fallo'), false);
     }
   }
 

@@ -34,6 +34,7 @@ const TEXTOS = {
   sin_respuesta: ['No hubo respuesta: compruebe si se canjeó en el trabajo del día antes de repetir.', 'No answer came: check the day’s work before trying again.'],
   reintentar_confirmacion: ['Repetir el canje', 'Try the redemption again'],
   permiso_camara: ['Permita el uso de la cámara en el navegador para escanear, o escriba el código.', 'Allow the camera in the browser to scan, or type the code.'],
+  camara_fallo: ['No se pudo usar la cámara: escriba el código.', 'The camera could not be used: type the code.'],
   hoy: ['Canjes de hoy', "Today's redemptions"],
   ninguno_hoy: ['Aún no hay canjes hoy.', 'No redemptions today yet.'],
   total: ['Total: {total} en {n} bonos', 'Total: {total} in {n} vouchers'],

@@ -23,8 +23,13 @@ export function tomarAlta(): string | null {
   if (typeof window === 'undefined') return null;
   const m = /(?:^#|&)alta=([A-Za-z0-9_-]+)/.exec(window.location.hash);
   if (!m) return null;
-  // the code must not stay in the history, a bookmark or a shared screenshot of the address
-  window.history.replaceState(null, '', window.location.pathname + window.location.search);
+  // the code must not stay in the history, a bookmark or a shared screenshot of the address; the
+  // router writes the address it started from once its own effects run, after the screen's: gone then too
+  const quitar = () => {
+    if (window.location.hash.includes('alta=')) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  };
+  quitar();
+  setTimeout(quitar, 0);
   return m[1]!;
 }
 
