@@ -121,7 +121,7 @@ describe('the till', () => {
     );
     backend.responder('caja/csv', ok({ nombre: 'canjes-1.csv', csv: 'codigo,producto,importe,momento\r\n' }));
     await cajaLista();
-    await screen.findByText('Total: 5,50 € en 1 bonos');
+    await screen.findByText('Total: 5,50 € en 1 bono');
     fireEvent.changeText(screen.getByTestId('caja-desde'), '2030-02-30');
     fireEvent.press(screen.getByTestId('caja-csv'));
     await screen.findByText(/Escriba dos fechas/);
@@ -133,10 +133,15 @@ describe('the till', () => {
     expect(backend.de('caja/csv')[0]!.miembros.get('desde')).toBe('2030-01-01');
   });
 
-  it('speaks English when asked, and keeps the choice', async () => {
+  it('speaks English when asked, also of what it shows already, and keeps the choice', async () => {
     await cajaLista();
+    backend.responder('caja/consultar', disponible);
+    await leer('RZV-1');
+    await screen.findByText('Disponible: aún no se ha canjeado.');
     fireEvent.press(screen.getByTestId('caja-idioma'));
     await screen.findByText('SCAN');
+    expect(screen.getByText('Available: not redeemed yet.')).toBeTruthy();
+    expect(screen.getByText('€10.00')).toBeTruthy();
     expect(controlCaja.guardado.get('idioma')).toBe('1');
   });
 });

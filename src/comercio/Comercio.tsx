@@ -7,6 +7,7 @@ import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { alCambiarRed, claveAleatoria, descargar, enLinea, guardar, leerGuardado, presentarComoCaja, tomarAlta } from '@/plataforma/caja';
 import { escanear, PERMISO_NO_CONCEDIDO } from '@/plataforma/escaner';
+import type { ValorJSON } from '@/nucleo/api/json';
 import { llamarCaja, type Respuesta } from './api';
 import { diaLocal, leerDia, leerRespuesta, pareceCodigo, rangoValido, type Canje, type Lectura } from './modelo';
 import { textoCaja, type ClaveCaja } from './textos';
@@ -14,7 +15,15 @@ import { textoCaja, type ClaveCaja } from './textos';
 type Fase = { tipo: 'comprobando' } | { tipo: 'sin_alta'; motivo?: string } | { tipo: 'lista'; nombre: string };
 
 /** A read waiting for "Canjear", with the key its confirmation (and any retry of it) carries. */
-type Pendiente = { lectura: Lectura; clave: string; enviando: boolean; sinRespuesta: boolean };
+type Pendiente = { datos: ValorJSON; codigo: string; clave: string; enviando: boolean; sinRespuesta: boolean; hecho: boolean };
+
+/** What the screen says, in whichever language it is shown in. */
+type Aviso = { bien: boolean; texto: (idioma: 0 | 1) => string };
+
+const lecturaDe = (p: Pendiente, idioma: 0 | 1): Lectura => {
+  const l = leerRespuesta(p.datos, p.codigo, idioma);
+  return p.hecho ? { ...l, canjeable: false } : l;
+};
 
 const ANCHO_TELEFONO = 480;
 
@@ -27,8 +36,8 @@ export function Comercio() {
   const [codigo, setCodigo] = useState('');
   const [pendiente, setPendiente] = useState<Pendiente | null>(null);
   // what the last read or confirmation said: a read that cannot be redeemed, a refusal, a result
-  const [aviso, setAviso] = useState<{ texto: string; bien: boolean } | null>(null);
-  const [dia, setDia] = useState<{ canjes: Canje[]; total: string } | null>(null);
+  const [aviso, setAviso] = useState<Aviso | null>(null);
+  const [dia, setDia] = useState<ValorJSON | null>(null);
   const [desde, setDesde] = useState(() => diaLocal(new Date()).slice(0, 8) + '01');
   const [hasta, setHasta] = useState(() => diaLocal(new Date()));
   const [errorFechas, setErrorFechas] = useState<string | undefined>();
@@ -40,14 +49,14 @@ export function Comercio() {
     idiomaRef.current = idioma;
     presentarComoCaja(textoCaja('titulo_documento', idioma));
   }, [idioma]);
-  useEffect(() => alCambiarRed(setConectado), []);
   // the page drawn at build time is this screen's now: taps made on it before are replayed
   useEffect(entregarLoTemprano, []);
 
-  const decir = useCallback((texto: string, bien: boolean) => {
+  const decir = useCallback((texto: (idioma: 0 | 1) => string, bien: boolean) => {
     setAviso({ texto, bien });
-    anunciar(texto);
+    anunciar(texto(idiomaRef.current));
   }, []);
+  const decirClave = useCallback((clave: ClaveCaja, bien = false) => decir((i) => textoCaja(clave, i), bien), [decir]);
 
   /** One call; a refusal of the till itself (revoked) ends it here. */
   const llamar = useCallback(async (tipo: string, miembros: Record<string, string>): Promise<Respuesta> => {
@@ -66,7 +75,7 @@ export function Comercio() {
 
   const actualizarDia = useCallback(async () => {
     const r = await llamar('canjes', {});
-    if (r.tipo === 'ok') setDia(leerDia(r.datos, idiomaRef.current));
+    if (r.tipo === 'ok') setDia(r.datos);
   }, [llamar]);
 
   // enrolment from the address, else the till kept on this device
@@ -110,69 +119,79 @@ export function Comercio() {
     };
   }, [llamar, actualizarDia]);
 
-  // back online: the day's work is brought up to date
-  useEffect(() => {
-    if (conectado && fase.tipo === 'lista') void actualizarDia();
-  }, [conectado, fase.tipo, actualizarDia]);
+  // the device's word on the network; back online, the day's work is brought up to date
+  useEffect(
+    () =>
+      alCambiarRed((si) => {
+        setConectado(si);
+        if (si && token.current) void actualizarDia();
+      }),
+    [actualizarDia],
+  );
 
   async function consultar(leido: string) {
     setPendiente(null);
     setAviso(null);
     if (!pareceCodigo(leido)) {
-      decir(t('no_es_bono'), false);
+      decirClave('no_es_bono');
       return;
     }
     if (!enLinea()) {
       setConectado(false);
-      decir(t('sin_conexion'), false);
+      decirClave('sin_conexion');
       return;
     }
     setOcupado(true);
     const r = await llamar('consultar', { codigo: leido }).finally(() => setOcupado(false));
     if (r.tipo === 'ok') {
-      const lectura = leerRespuesta(r.datos, leido, idiomaRef.current);
+      const datos = r.datos;
+      const lectura = leerRespuesta(datos, leido, idiomaRef.current);
       if (lectura.canjeable) {
-        setPendiente({ lectura, clave: claveAleatoria(), enviando: false, sinRespuesta: false });
+        setPendiente({ datos, codigo: leido, clave: claveAleatoria(), enviando: false, sinRespuesta: false, hecho: false });
         anunciar(`${lectura.producto ?? ''}, ${lectura.importe ?? ''}. ${lectura.estado}`);
       } else {
         // a voucher that cannot be redeemed still shows what it is; an unknown code is only said
-        if (lectura.producto) setPendiente({ lectura, clave: '', enviando: false, sinRespuesta: false });
-        decir(lectura.estado, false);
+        if (lectura.producto) setPendiente({ datos, codigo: leido, clave: '', enviando: false, sinRespuesta: false, hecho: true });
+        decir((i) => leerRespuesta(datos, leido, i).estado, false);
       }
-    } else if (r.tipo === 'rechazo' && r.status !== 401) decir(r.texto, false);
-    else if (r.tipo === 'red') decir(t('sin_conexion'), false);
+    } else if (r.tipo === 'rechazo' && r.status !== 401) {
+      const texto = r.texto;
+      decir(() => texto, false);
+    } else if (r.tipo === 'red') decirClave('sin_conexion');
   }
 
   async function confirmar() {
     const p = pendiente;
-    if (!p || p.enviando || !p.lectura.canjeable) return;
+    if (!p || p.enviando || p.hecho) return;
     if (!enLinea()) {
       setConectado(false);
-      decir(t('sin_conexion'), false);
+      decirClave('sin_conexion');
       return;
     }
     setPendiente({ ...p, enviando: true, sinRespuesta: false });
     // the same key on every try: a retry after a lost answer gets the first answer, never a second redemption
-    const r = await llamar('canjear', { codigo: p.lectura.codigo, clave: p.clave });
+    const r = await llamar('canjear', { codigo: p.codigo, clave: p.clave });
     if (r.tipo === 'ok') {
-      const hecho = leerRespuesta(r.datos, p.lectura.codigo, idiomaRef.current);
-      setPendiente({ lectura: { ...hecho, canjeable: false }, clave: p.clave, enviando: false, sinRespuesta: false });
-      decir(hecho.estado, hecho.resultado === 'canjeado');
+      const datos = r.datos;
+      const hecho = leerRespuesta(datos, p.codigo, idiomaRef.current);
+      setPendiente({ ...p, datos, enviando: false, sinRespuesta: false, hecho: true });
+      decir((i) => leerRespuesta(datos, p.codigo, i).estado, hecho.resultado === 'canjeado');
       setCodigo('');
       void actualizarDia();
     } else if (r.tipo === 'red') {
       setPendiente({ ...p, enviando: false, sinRespuesta: true });
-      decir(t('sin_respuesta'), false);
+      decirClave('sin_respuesta');
     } else {
       setPendiente(null);
-      if (r.status !== 401) decir(r.texto, false);
+      const texto = r.texto;
+      if (r.status !== 401) decir(() => texto, false);
     }
   }
 
   async function leerConCamara() {
     if (!enLinea()) {
       setConectado(false);
-      decir(t('sin_conexion'), false);
+      decirClave('sin_conexion');
       return;
     }
     try {
@@ -185,7 +204,7 @@ export function Comercio() {
       });
       if (leido.tipo === 'Barcode') await consultar(leido.contenido.trim());
     } catch (e) {
-      decir(t((e as { code?: unknown })?.code === PERMISO_NO_CONCEDIDO ? 'permiso_camara' : 'camara_fallo'), false);
+      decirClave((e as { code?: unknown })?.code === PERMISO_NO_CONCEDIDO ? 'permiso_camara' : 'camara_fallo');
     }
   }
 
@@ -270,13 +289,15 @@ export function Comercio() {
                 {t('comprobar')}
               </Button>
             </View>
-            {pendiente ? <Ficha pendiente={pendiente} t={t} alCanjear={() => void confirmar()} alCancelar={() => setPendiente(null)} sinRed={sinRed} /> : null}
-            {aviso && !pendiente?.lectura.producto ? (
+            {pendiente ? (
+              <Ficha pendiente={pendiente} lectura={lecturaDe(pendiente, idioma)} t={t} alCanjear={() => void confirmar()} alCancelar={() => setPendiente(null)} sinRed={sinRed} />
+            ) : null}
+            {aviso && !pendiente ? (
               <Text style={[estilos.aviso, { color: aviso.bien ? TEXTO_DISPONIBLE : TEXTO_USADO }]} testID="caja-aviso">
-                {aviso.texto}
+                {aviso.texto(idioma)}
               </Text>
             ) : null}
-            <Dia dia={dia} t={t} alActualizar={() => void actualizarDia()} sinRed={sinRed} />
+            <Dia dia={dia === null ? null : leerDia(dia, idioma)} t={t} alActualizar={() => void actualizarDia()} sinRed={sinRed} />
             <View style={estilos.seccion}>
               <Text style={estilos.subtitulo} accessibilityRole="header" aria-level={2}>
                 {t('csv_titulo')}
@@ -305,8 +326,21 @@ export function Comercio() {
 
 type T = (clave: ClaveCaja, valores?: Record<string, string | number>) => string;
 
-function Ficha({ pendiente, t, alCanjear, alCancelar, sinRed }: { pendiente: Pendiente; t: T; alCanjear: () => void; alCancelar: () => void; sinRed: boolean }) {
-  const { lectura } = pendiente;
+function Ficha({
+  pendiente,
+  lectura,
+  t,
+  alCanjear,
+  alCancelar,
+  sinRed,
+}: {
+  pendiente: Pendiente;
+  lectura: Lectura;
+  t: T;
+  alCanjear: () => void;
+  alCancelar: () => void;
+  sinRed: boolean;
+}) {
   const bien = lectura.canjeable || lectura.resultado === 'canjeado';
   return (
     <View style={estilos.ficha} testID="caja-ficha">
@@ -363,7 +397,7 @@ function Dia({ dia, t, alActualizar, sinRed }: { dia: { canjes: Canje[]; total: 
       {dia ? (
         <>
           <Text style={estilos.total} testID="caja-total">
-            {t('total', { total: dia.total, n: dia.canjes.length })}
+            {t(dia.canjes.length === 1 ? 'total_uno' : 'total', { total: dia.total, n: dia.canjes.length })}
           </Text>
           {dia.canjes.length === 0 ? <Text style={estilos.parrafo}>{t('ninguno_hoy')}</Text> : null}
           {dia.canjes.map((c, i) => (

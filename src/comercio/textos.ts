@@ -38,6 +38,7 @@ const TEXTOS = {
   hoy: ['Canjes de hoy', "Today's redemptions"],
   ninguno_hoy: ['Aún no hay canjes hoy.', 'No redemptions today yet.'],
   total: ['Total: {total} en {n} bonos', 'Total: {total} in {n} vouchers'],
+  total_uno: ['Total: {total} en 1 bono', 'Total: {total} in 1 voucher'],
   actualizar: ['Actualizar', 'Refresh'],
   csv_titulo: ['Descargar para la liquidación (CSV)', 'Download for the reimbursement claim (CSV)'],
   desde: ['Desde (AAAA-MM-DD)', 'From (YYYY-MM-DD)'],
