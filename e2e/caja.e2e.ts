@@ -69,7 +69,7 @@ test.describe('the till at a shop', () => {
       expect(await auditar(caja, 'till with a read')).toEqual([]);
       await caja.getByRole('button', { name: 'Canjear' }).click();
       await expect(caja.getByTestId('caja-estado')).toHaveText(/^✓ Canjeado a las \d{2}:\d{2}\.$/);
-      await expect(caja.getByTestId('caja-total')).toHaveText('Total: 10,00 € en 1 bonos');
+      await expect(caja.getByTestId('caja-total')).toHaveText('Total: 10,00 € en 1 bono');
 
       // within the live pace the customer's open code shows it
       await expect(page.getByTestId('vista-codigo-canjeado')).toHaveText('✓ BONO CANJEADO', { timeout: 15_000 });
