@@ -80,6 +80,19 @@ test.describe('the till at a shop', () => {
       await expect(caja.getByTestId('caja-estado')).toHaveText(/^Ya se usó el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2} en Mesón de la Plaza\.$/, { timeout: 30_000 });
       await expect(caja.getByRole('button', { name: 'Canjear' })).toHaveCount(0);
 
+      // without network it says so at once and sends nothing
+      const enviadas: string[] = [];
+      caja.on('request', (r) => enviadas.push(r.url()));
+      await contexto.setOffline(true);
+      await expect(caja.getByTestId('caja-sin-conexion')).toHaveText('Sin conexión: no se puede canjear ahora. Nada queda pendiente.');
+      await expect(caja.getByRole('button', { name: 'Escanear el código del bono con la cámara' })).toBeDisabled();
+      await caja.getByTestId('caja-codigo').fill('RZV-DEMO-0002');
+      await caja.getByTestId('caja-codigo').press('Enter');
+      await expect(caja.getByTestId('caja-aviso')).toHaveText('Sin conexión: no se puede canjear ahora. Nada queda pendiente.');
+      expect(enviadas.filter((u) => u.includes('/lambda/'))).toEqual([]);
+      await contexto.setOffline(false);
+      await expect(caja.getByTestId('caja-sin-conexion')).toHaveCount(0);
+
       // revoked, the till is refused and says how to get back
       await backend.admin('till-revoke', '4');
       await caja.getByTestId('caja-codigo').fill('RZV-DEMO-0002');
