@@ -20,6 +20,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'login refusal gap': () => import('./servidor-rechazo'),
   'saved list': () => import('./lista-guardada'),
   'live state load': () => import('./estado-vivo'),
+  'till redeem': () => import('./caja'),
 };
 
 async function principal(): Promise<void> {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { leerAjustes, origenDeAjustes } from './ajustes.ts';
 import { abrirYMigrar, bloqueada, ErrorSinBase, type Base } from './datos/base.ts';
+import { AYUDA_COMERCIO, ordenComercio } from './comercio/admin.ts';
 import { canjear } from './datos/consultas.ts';
 import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
@@ -19,6 +20,7 @@ const AYUDA = `Usage: npm run admin -- <command>
   expire-sessions DNI            end every session of a customer
   qr TEXT [--png FILE]           draw a voucher's QR code in the terminal, to show it to the camera, and
                                  write it as a picture (qr-TEXT.png where the command was typed, or FILE)
+${AYUDA_COMERCIO}
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
 --create makes a new one for demo or import.`;
 
@@ -46,6 +48,8 @@ function documento(arg: string | undefined): string {
 
 async function ejecutar(base: Base, args: string[], zona: string): Promise<number> {
   const [orden, ...resto] = args;
+  const deCaja = await ordenComercio(base, leerAjustes(), orden, resto, limpio, (t) => new ErrorUso(t));
+  if (deCaja !== undefined) return deCaja;
   switch (orden) {
     case 'import': {
       const archivo = resto[0];

@@ -15,6 +15,7 @@ import * as bonosCliente from './operaciones/bonos_cliente.ts';
 import * as campana from './operaciones/campana.ts';
 import * as establecimientos from './operaciones/establecimientos.ts';
 import * as usuarios from './operaciones/usuarios.ts';
+import { OPERACIONES_COMERCIO, RUTA_COMERCIO } from './comercio/operaciones.ts';
 import { texto, type ClaveTexto } from './textos.ts';
 
 export const RUTA_API = '/lambda/DIRIroru';
@@ -254,7 +255,7 @@ export function crearApp(opciones: OpcionesApp): App {
   const linea = (direccion: string, resto: string) => `${new Date().toISOString()}${trabajador} ${direccion} ${resto}`;
 
   /** One call of the API, from its raw query; never throws. */
-  async function atenderAPI(cruda: string, e: Entrada): Promise<Salida> {
+  async function atenderAPI(cruda: string, e: Entrada, tabla = OPERACIONES): Promise<Salida> {
     const inicio = registrar ? performance.now() : 0;
     const direccion = direccionCliente(e);
     let nombreOp = '-';
@@ -269,7 +270,7 @@ export function crearApp(opciones: OpcionesApp): App {
         idioma = m.get('idioma') === '1' ? 1 : 0;
         const funcion = m.get('funcion');
         const tipo = m.get('tipo');
-        const operacion = OPERACIONES[`${funcion}/${tipo}`];
+        const operacion = tabla[`${funcion}/${tipo}`];
         if (!funcion || !tipo) respuesta = negativa(400, 'falta_operacion', idioma);
         else if (!operacion) respuesta = negativa(400, 'operacion_desconocida', idioma);
         else {
@@ -358,6 +359,8 @@ export function crearApp(opciones: OpcionesApp): App {
     const d = e.destino;
     const q = d.indexOf('?');
     const ruta = q < 0 ? d : d.slice(0, q);
+    // the shops' tills: their own operations, the same query rules and log
+    if (ruta === RUTA_COMERCIO && e.metodo === 'POST') return atenderAPI(q < 0 ? '' : d.slice(q + 1), e, OPERACIONES_COMERCIO);
     if (ruta === RUTA_API) {
       const cruda = q < 0 ? '' : d.slice(q + 1);
       if (e.metodo === 'POST') return atenderAPI(cruda, e);

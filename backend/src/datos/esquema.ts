@@ -89,6 +89,29 @@ export interface TablaSecretos {
   valor: string;
 }
 
+/** A shop's till: its token's SHA-256 (the token is never stored) and the establishment it redeems for. */
+export interface TablaCajas {
+  token_hash: string;
+  establecimiento_id: number;
+  creada: number;
+  usada: number;
+}
+
+/** A one-time enrolment address not yet used: its code's SHA-256 and when it stops working. */
+export interface TablaAltasCaja {
+  codigo_hash: string;
+  establecimiento_id: number;
+  caduca: number;
+}
+
+/** The first answer to a till's confirmation key; '' while that confirmation is under way. */
+export interface TablaConfirmacionesCaja {
+  caja: string;
+  clave: string;
+  respuesta: string;
+  momento: number;
+}
+
 export interface Esquema {
   campanas: TablaCampanas;
   categorias: TablaCategorias;
@@ -102,4 +125,7 @@ export interface Esquema {
   secretos: TablaSecretos;
   versiones_listas: TablaVersionesListas;
   sellos: TablaSellos;
+  cajas: TablaCajas;
+  altas_caja: TablaAltasCaja;
+  confirmaciones_caja: TablaConfirmacionesCaja;
 }

@@ -178,6 +178,38 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         await db.insertInto('sellos').values([{ nombre: 'establecimientos', valor: 1 }]).execute();
         if (dialecto === 'postgres') await migrarVersionesPg(db);
         else await migrarVersionesSqlite(db);
+        },
+      },
+    // Shops' tills: sessions per establishment, the one-time enrolment addresses, and each confirmation's
+    // key with its first answer, so that a repeat gets that answer instead of a second redemption.
+    '0007_cajas': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('cajas')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('establecimiento_id', 'integer', (c) => c.notNull().references('establecimientos.id'))
+          .addColumn('creada', 'bigint', (c) => c.notNull())
+          .addColumn('usada', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('cajas_establecimiento').on('cajas').column('establecimiento_id').execute();
+        await db.schema
+          .createTable('altas_caja')
+          .addColumn('codigo_hash', 'text', (c) => c.primaryKey())
+          .addColumn('establecimiento_id', 'integer', (c) => c.notNull().references('establecimientos.id'))
+          .addColumn('caduca', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('altas_caja_establecimiento').on('altas_caja').column('establecimiento_id').execute();
+        await db.schema
+          .createTable('confirmaciones_caja')
+          .addColumn('caja', 'text', (c) => c.notNull())
+          .addColumn('clave', 'text', (c) => c.notNull())
+          .addColumn('respuesta', 'text', (c) => c.notNull())
+          .addColumn('momento', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('confirmaciones_caja_pk', ['caja', 'clave'])
+          .execute();
+        await db.schema.createIndex('confirmaciones_caja_momento').on('confirmaciones_caja').column('momento').execute();
+        // the shop's day and its claims read the redemptions of one establishment by time
+        await db.schema.createIndex('bonos_canje').on('bonos').columns(['establecimiento_id', 'canjeado_en']).execute();
       },
     },
   };
