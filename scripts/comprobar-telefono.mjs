@@ -19,6 +19,7 @@ import {
   problemasDeDoctor,
   problemasDeVersiones,
   problemasSinMotivo,
+  textosDeUsoFuera,
 } from './telefono/lecturas.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,13 +46,15 @@ const DEBEN_BLOQUEARSE = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const CLAVES_USO = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
-const CLAVES_PROHIBIDAS_IOS = [
-  'NSLocationAlwaysUsageDescription',
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSMicrophoneUsageDescription',
-  'NSMotionUsageDescription',
-  'NSFaceIDUsageDescription',
-];
+// The development client looks for Metro on the local network, which iOS asks about.
+const CLAVES_SOLO_DESARROLLO = ['NSLocalNetworkUsageDescription'];
+// What the iOS build of each EAS profile may say to the customer; any other usage text fails, whoever adds it.
+const USOS_DE_PERFIL = {
+  development: { claves: [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO], bonjour: ['_expo._tcp'] },
+  'development-simulator': { claves: [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO], bonjour: ['_expo._tcp'] },
+  preview: { claves: CLAVES_USO, bonjour: [] },
+  production: { claves: CLAVES_USO, bonjour: [] },
+};
 const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
 const CLAVE_PRUEBA_ANDROID = 'clave-de-prueba-android';
 const COLOR_PRIMARIO = '#41296E';
@@ -123,7 +126,12 @@ function leerJSON(ruta) {
 function textosEsperados() {
   const es = leerJSON(join(raiz, 'idiomas-nativos', 'es.json')).ios ?? {};
   const en = leerJSON(join(raiz, 'idiomas-nativos', 'en.json')).ios ?? {};
-  for (const k of CLAVES_USO) {
+  const todas = ['CFBundleDisplayName', ...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO];
+  for (const [idioma, textos] of [['es', es], ['en', en]]) {
+    const otras = Object.keys(textos).filter((k) => !todas.includes(k));
+    comprobar(otras.length === 0, `idiomas-nativos/${idioma}.json has only the listed texts`, otras.join(', '));
+  }
+  for (const k of [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO]) {
     comprobar(typeof es[k] === 'string' && es[k].length > 0, `idiomas-nativos/es.json has ${k}`);
     comprobar(typeof en[k] === 'string' && en[k].length > 0, `idiomas-nativos/en.json has ${k}`);
     comprobar(es[k] !== en[k], `${k} is really translated (es and en differ)`);
@@ -198,8 +206,8 @@ function comprobarConfiguracion(cfg, { es }) {
   comprobar(cfg.android?.versionCode === Number(AJUSTES_ANDROID.RUZAVAV_BUILD), 'the build number comes from the environment');
   comprobar(cfg.version === AJUSTES_ANDROID.RUZAVAV_VERSION, 'the version comes from the environment');
   comprobar(
-    JSON.stringify(cfg.locales) === JSON.stringify({ es: './idiomas-nativos/es.json', en: './idiomas-nativos/en.json' }),
-    'iOS translations come from idiomas-nativos/',
+    ['es', 'en'].every((i) => JSON.stringify(cfg.locales?.[i]) === JSON.stringify(leerJSON(join(raiz, 'idiomas-nativos', `${i}.json`)))),
+    'iOS translations come from idiomas-nativos/ (a development build: all of them)',
   );
   return bloqueados;
 }
@@ -248,8 +256,14 @@ async function comprobarIos(dir, salida, { es, en }) {
   const plist = requerir(createRequire(requerir.resolve('expo/config-plugins')).resolve('@expo/plist')).default;
   const carpeta = join(dir, 'ios', 'RuzaVAV');
   const info = plist.parse(readFileSync(join(carpeta, 'Info.plist'), 'utf8'));
-  for (const k of CLAVES_USO) comprobar(info[k] === es[k], `Info.plist ${k} is the Spanish text`, info[k]);
-  for (const k of CLAVES_PROHIBIDAS_IOS) comprobar(!(k in info), `Info.plist has no ${k}`);
+  const traducciones = {};
+  for (const idioma of ['es', 'en']) {
+    const ruta = join(carpeta, 'Supporting', `${idioma}.lproj`, 'InfoPlist.strings');
+    const contenido = existsSync(ruta) ? readFileSync(ruta, 'utf8') : '';
+    traducciones[idioma] = { ios: Object.fromEntries([...contenido.matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]])) };
+  }
+  const fuera = textosDeUsoFuera({ infoPlist: info, locales: traducciones }, USOS_DE_PERFIL.production, es);
+  comprobar(fuera.length === 0, 'production: Info.plist and both InfoPlist.strings carry exactly the listed usage texts, in Spanish and English', fuera.join('\n       '));
   comprobar(!(info.UIBackgroundModes ?? []).includes('location'), 'no background location mode');
   comprobar(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, 'App Transport Security stays on (no arbitrary loads)');
   comprobar(
@@ -463,6 +477,22 @@ function comprobarRecorridos() {
   }
 }
 
+/** Per EAS profile, the iOS usage texts and Bonjour services the configuration writes (its mods run, nothing written). */
+function comprobarTextosDePerfiles(dir, { es }) {
+  console.log('\nUsage texts of every EAS profile (expo config --type introspect):');
+  for (const perfil of Object.keys(leerJSON(join(raiz, 'eas.json')).build ?? {})) {
+    const permitido = USOS_DE_PERFIL[perfil];
+    if (!permitido) {
+      comprobar(false, `${perfil}: the profile has a list of the usage texts it may carry`, 'add it to USOS_DE_PERFIL');
+      continue;
+    }
+    const r = ejecutar('npx', ['expo', 'config', '--json', '--type', 'introspect'], dir, entornoLimpio({ EAS_BUILD_PROFILE: perfil }), 120_000);
+    const cfg = r.ok ? jsonDe(r) : null;
+    const fuera = cfg ? textosDeUsoFuera({ infoPlist: cfg.ios?.infoPlist ?? {}, locales: cfg.locales }, permitido, es) : [r.error ?? 'no configuration'];
+    comprobar(fuera.length === 0, `${perfil}: iOS asks only for ${permitido.claves.join(', ')}${permitido.bonjour.length ? ` and announces ${permitido.bonjour.join(', ')}` : ''}`, fuera.join('\n       '));
+  }
+}
+
 /** A throwaway copy of what the native configuration is made from, beside our node_modules. */
 export function copiarProyecto(tmp) {
   const dir = join(tmp, 'proyecto');
@@ -483,7 +513,8 @@ export async function comprobarPrebuild(dir, tmp, textos) {
   const args = ['expo', 'prebuild', '--no-install'];
   if (plantilla) args.push('--template', plantilla);
   const android = ejecutar('npx', [...args, '--platform', 'android'], dir, entornoLimpio(AJUSTES_ANDROID));
-  const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({})) : android;
+  // iOS as a store build: its usage texts are the ones a reviewer reads.
+  const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({ EAS_BUILD_PROFILE: 'production' })) : android;
   comprobar(android.ok, 'prebuild writes the Android project', `${android.error}\n${android.salida.split('\n').slice(-15).join('\n')}`);
   if (!android.ok) return;
   comprobar(ios.ok, 'prebuild writes the iOS project', `${ios.error}\n${ios.salida.split('\n').slice(-15).join('\n')}`);
@@ -515,6 +546,7 @@ async function principal() {
     }
     const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
     permisosDeBibliotecas(bloqueados);
+    comprobarTextosDePerfiles(dir, textos);
     comprobarModuloSalida(dir, envAndroid);
     comprobarAutolinking(dir, envAndroid);
     comprobarDoctor();

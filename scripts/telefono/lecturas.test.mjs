@@ -14,6 +14,7 @@ import {
   problemasDeDoctor,
   problemasDeVersiones,
   problemasSinMotivo,
+  textosDeUsoFuera,
 } from './lecturas.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -145,5 +146,38 @@ describe('hermesc', () => {
       diagnosticosQueFallan(diagnosticos).map((d) => [d.tipo, d.linea]),
       [['error', 1]],
     );
+  });
+});
+
+describe('usage texts', () => {
+  const base = { NSCameraUsageDescription: 'cámara', NSLocationWhenInUseUsageDescription: 'ubicación' };
+  const traducciones = (extra = {}) => ({
+    es: { ios: { CFBundleDisplayName: 'RuzaVAV', ...base, ...extra } },
+    en: { ios: { CFBundleDisplayName: 'RuzaVAV', NSCameraUsageDescription: 'camera', NSLocationWhenInUseUsageDescription: 'location', ...extra } },
+  });
+  const tienda = { claves: Object.keys(base), bonjour: [] };
+  test('an allow-list: what a plugin adds, the dev client leaves or a translation lacks, fails', () => {
+    const casos = [
+      ['the listed texts only', { ...base }, traducciones(), 0],
+      // a picker's plugin, with its own English text
+      ['a photo library text', { ...base, NSPhotoLibraryUsageDescription: 'Allow $(PRODUCT_NAME) to access your photos' }, traducciones(), 1],
+      [
+        "the development client's local network text and Bonjour service",
+        { ...base, NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network', NSBonjourServices: ['_expo._tcp'] },
+        traducciones(),
+        2,
+      ],
+      ['a usage text in English in the base', { ...base, NSCameraUsageDescription: 'camera' }, traducciones(), 1],
+      ['a listed text missing', { NSCameraUsageDescription: 'cámara' }, traducciones(), 1],
+      ['a translation of a text not allowed', { ...base }, traducciones({ NSMicrophoneUsageDescription: 'micro' }), 2],
+      ['English lacking one', { ...base }, { ...traducciones(), en: { ios: { NSCameraUsageDescription: 'camera' } } }, 1],
+    ];
+    for (const [caso, infoPlist, locales, n] of casos) {
+      assert.equal(textosDeUsoFuera({ infoPlist, locales }, tienda, base).length, n, caso);
+    }
+    const desarrollo = { claves: [...tienda.claves, 'NSLocalNetworkUsageDescription'], bonjour: ['_expo._tcp'] };
+    const conRed = { ...base, NSLocalNetworkUsageDescription: 'red local' };
+    const locales = traducciones({ NSLocalNetworkUsageDescription: 'red local' });
+    assert.deepEqual(textosDeUsoFuera({ infoPlist: { ...conRed, NSBonjourServices: ['_expo._tcp'] }, locales }, desarrollo, conRed), []);
   });
 });
