@@ -20,7 +20,9 @@ import {
   problemasDeVersiones,
   problemasSinMotivo,
   textosDeUsoFuera,
+  detalleDeHermes,
 } from './telefono/lecturas.mjs';
+import { erroresDeFuentesNativas } from './telefono/fuentes-nativas.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(join(raiz, 'package.json'));
@@ -66,8 +68,12 @@ const AJUSTES_ANDROID = {
   GOOGLE_MAPS_API_KEY_ANDROID: CLAVE_PRUEBA_ANDROID,
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.ejemplo.invalid',
 };
-// Files and folders the native configuration is made from.
+// Files and folders the native configuration is made from; the last ones only when the project has them
+// (react-native.config.js can unlink a library, which the copy must see as a build would).
 const COPIADOS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'idiomas-nativos', 'modules'];
+const COPIADOS_SI_HAY = ['react-native.config.js', 'eas.json'];
+// The Android API level the build targets: the one Google Play requires of new apps and updates.
+const SDK_OBJETIVO_ANDROID = 36;
 
 // expo-doctor's checks that fail here for a reason of this machine, each only with the words that show it.
 export const DOCTOR_CONOCIDOS = [
@@ -98,7 +104,7 @@ function comprobar(condicion, descripcion, detalle) {
 }
 const igualesComoConjunto = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
-function entornoLimpio(extra) {
+export function entornoLimpio(extra) {
   const e = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
   // A developer's real keys and settings must not leak into the check (nor the check depend on them).
   for (const k of Object.keys(e)) {
@@ -234,6 +240,12 @@ async function comprobarAndroid(dir, salida) {
   const esquemas = (actividad?.['intent-filter'] ?? []).flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
   comprobar(esquemas.includes('ruzavav'), 'ruzavav:// links open the app');
   const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const sdk = sdksDeAndroid(dir);
+  comprobar(
+    sdk.objetivo === SDK_OBJETIVO_ANDROID && sdk.compilacion >= SDK_OBJETIVO_ANDROID,
+    `targetSdkVersion is ${SDK_OBJETIVO_ANDROID} (compileSdk at least that)`,
+    `targetSdk ${sdk.objetivo} (${sdk.deDonde}), compileSdk ${sdk.compilacion}`,
+  );
   comprobar(gradle.includes(`applicationId '${AJUSTES_ANDROID.RUZAVAV_ANDROID_PACKAGE}'`), 'applicationId is the setting');
   comprobar(new RegExp(`versionCode ${AJUSTES_ANDROID.RUZAVAV_BUILD}\\b`).test(gradle), 'versionCode is the setting');
   comprobar(gradle.includes(`versionName "${AJUSTES_ANDROID.RUZAVAV_VERSION}"`), 'versionName is the setting');
@@ -249,6 +261,28 @@ async function comprobarAndroid(dir, salida) {
     'the adaptive icon has a monochrome layer for the themed icon',
   );
   comprobar(!/GOOGLE_MAPS_API_KEY_ANDROID is not set/.test(salida), 'no missing-key warning when a key is given');
+}
+
+/**
+ * The API levels the Android build uses, as Expo's Gradle plugin settles them: a root build.gradle's
+ * `ext`, else gradle.properties' `android.*SdkVersion`, else React Native's version catalog.
+ */
+export function sdksDeAndroid(dir) {
+  const leer = (ruta) => (existsSync(ruta) ? readFileSync(ruta, 'utf8') : '');
+  const raizGradle = leer(join(dir, 'android', 'build.gradle'));
+  const propiedades = leer(join(dir, 'android', 'gradle.properties'));
+  const catalogo = leer(join(dir, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'));
+  const uno = (nombre, clave) => {
+    const ext = new RegExp(`\\b${nombre}\\s*=\\s*(\\d+)`).exec(raizGradle)?.[1];
+    if (ext) return [Number(ext), 'android/build.gradle'];
+    const propiedad = new RegExp(`^android\\.${nombre}\\s*=\\s*(\\d+)`, 'm').exec(propiedades)?.[1];
+    if (propiedad) return [Number(propiedad), 'android/gradle.properties'];
+    const version = new RegExp(`^${clave}\\s*=\\s*"(\\d+)"`, 'm').exec(catalogo)?.[1];
+    return version ? [Number(version), "React Native's libs.versions.toml"] : [null, 'nowhere'];
+  };
+  const [objetivo, deDonde] = uno('targetSdkVersion', 'targetSdk');
+  const [compilacion] = uno('compileSdkVersion', 'compileSdk');
+  return { objetivo, compilacion, deDonde };
 }
 
 async function comprobarIos(dir, salida, { es, en }) {
@@ -291,8 +325,10 @@ async function comprobarIos(dir, salida, { es, en }) {
   comprobar(delegado.includes(`GMSServices.provideAPIKey("${SIN_CLAVE_MAPAS}")`), 'the app hands its Maps key to the SDK');
 }
 
-function comprobarModuloSalida(dir, env) {
+async function comprobarModuloSalida(dir, env) {
   console.log('\nExit module, autolinked from modules/:');
+  const errores = await erroresDeFuentesNativas(join(dir, 'modules'), dir);
+  comprobar(errores.length === 0, "the Kotlin and Swift under modules/ parse (tree-sitter's grammars)", errores.join('\n       '));
   for (const plataforma of ['android', 'apple']) {
     const r = ejecutar('npx', ['expo-modules-autolinking', 'resolve', '-p', plataforma, '--json'], dir, env, 60_000);
     let modulo;
@@ -338,8 +374,28 @@ function modulosEnlazados(dir, env, p) {
   ];
 }
 
+/**
+ * The app's dependencies that carry native code for `plataforma`: an Expo module configured for it, or a
+ * React Native library with its Android project or its pod. A react-native.config.js that unlinks one
+ * (the map, say) leaves a screen that fails only on the phone.
+ */
+export function dependenciasNativas(dir, plataforma) {
+  const android = plataforma === 'android';
+  return Object.keys(leerJSON(join(dir, 'package.json')).dependencies ?? {}).filter((n) => {
+    if (n === 'react-native' || n === 'expo') return false;
+    const d = join(dir, 'node_modules', n);
+    if (!existsSync(d)) return false;
+    const expo = join(d, 'expo-module.config.json');
+    if (existsSync(expo)) {
+      const plataformas = leerJSON(expo).platforms ?? [];
+      return android ? plataformas.includes('android') && existsSync(join(d, 'android')) : plataformas.some((q) => q === 'apple' || q === 'ios');
+    }
+    return android ? existsSync(join(d, 'android', 'build.gradle')) || existsSync(join(d, 'android', 'build.gradle.kts')) : readdirSync(d).some((f) => f.endsWith('.podspec'));
+  });
+}
+
 /** One copy of every native package, at the version the SDK was released with. */
-function comprobarAutolinking(dir, env) {
+export function comprobarAutolinking(dir, env) {
   console.log('\nNative packages, as autolinking links them:');
   const rangos = leerJSON(requerir.resolve('expo/bundledNativeModules.json'));
   const sdk = Number.parseInt(requerir('expo/package.json').version, 10);
@@ -355,6 +411,8 @@ function comprobarAutolinking(dir, env) {
     const modulos = modulosEnlazados(dir, env, p);
     const problemas = modulos ? problemasDeVersiones(modulos, { sdk, rangos }) : ['autolinking gave no module list'];
     comprobar(problemas.length === 0, `${p.nombre}: the ${modulos?.length ?? 0} linked native packages are SDK ${sdk}'s`, problemas.join('; '));
+    const sinEnlazar = dependenciasNativas(dir, p.nombre).filter((n) => !modulos?.some((m) => m.nombre === n));
+    comprobar(sinEnlazar.length === 0, `${p.nombre}: every dependency with native code for it is linked`, sinEnlazar.join(', '));
   }
 }
 
@@ -417,7 +475,7 @@ function comprobarHermes(tmp) {
     comprobar(
       r.ok && malos.length === 0,
       `${plataforma}: hermesc -O compiles the bundle with no error and no warning in src/ or app/ (${avisos} in libraries)`,
-      r.error ?? malos.map((d) => `${d.ruta}:${d.linea}:${d.columna}: ${d.tipo}: ${d.mensaje}`).join('\n       '),
+      detalleDeHermes(r, malos).split('\n').join('\n       '),
     );
   }
 }
@@ -494,9 +552,10 @@ function comprobarTextosDePerfiles(dir, { es }) {
 }
 
 /** A throwaway copy of what the native configuration is made from, beside our node_modules. */
-export function copiarProyecto(tmp) {
+export function copiarProyecto(tmp, desde = raiz) {
   const dir = join(tmp, 'proyecto');
-  for (const f of COPIADOS) cpSync(join(raiz, f), join(dir, f), { recursive: true });
+  for (const f of COPIADOS) cpSync(join(desde, f), join(dir, f), { recursive: true, dereference: true });
+  for (const f of COPIADOS_SI_HAY) if (existsSync(join(desde, f))) cpSync(join(desde, f), join(dir, f));
   symlinkSync(join(raiz, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -547,7 +606,7 @@ async function principal() {
     const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
     permisosDeBibliotecas(bloqueados);
     comprobarTextosDePerfiles(dir, textos);
-    comprobarModuloSalida(dir, envAndroid);
+    await comprobarModuloSalida(dir, envAndroid);
     comprobarAutolinking(dir, envAndroid);
     comprobarDoctor();
     comprobarHermes(tmp);

@@ -136,3 +136,13 @@ export function textosDeUsoFuera({ infoPlist, locales }, { claves, bonjour }, ba
   }
   return problemas;
 }
+
+/**
+ * What to print for a hermesc run: the failing diagnostics with their places, and when it ended badly
+ * without one that reads as such, the end of what it said; never only its exit status.
+ */
+export function detalleDeHermes({ error, salida }, malos) {
+  const lineas = malos.map((d) => `${d.ruta}:${d.linea}:${d.columna}: ${d.tipo}: ${d.mensaje}`);
+  if (error && lineas.length === 0) lineas.push(...sinColor(salida).trim().split('\n').slice(-12));
+  return [error, ...lineas].filter(Boolean).join('\n');
+}

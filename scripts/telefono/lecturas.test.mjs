@@ -15,6 +15,7 @@ import {
   problemasDeVersiones,
   problemasSinMotivo,
   textosDeUsoFuera,
+  detalleDeHermes,
 } from './lecturas.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -108,7 +109,8 @@ describe('hermesc', () => {
       const r = spawnSync(HERMESC, ['-O', '-emit-binary', ...opciones, ...mapaArg, '-out', join(dir, 'p.hbc'), join(dir, 'p.js')], {
         encoding: 'utf8',
       });
-      return { estado: r.status, diagnosticos: diagnosticosDeHermes(`${r.stdout}${r.stderr}`) };
+      const salida = `${r.stdout}${r.stderr}`;
+      return { estado: r.status, salida, diagnosticos: diagnosticosDeHermes(salida) };
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -139,13 +141,18 @@ describe('hermesc', () => {
     assert.equal(diagnosticosQueFallan(diagnosticos).length, 2);
   });
 
-  test('an error fails wherever it is', () => {
-    const { estado, diagnosticos } = compilar('function f({ return 1; }\n', null);
+  test('an error fails wherever it is, and is printed with its words, not only the exit status', () => {
+    const { estado, salida, diagnosticos } = compilar('function f({ return 1; }\n', null);
     assert.notEqual(estado, 0);
     assert.deepEqual(
       diagnosticosQueFallan(diagnosticos).map((d) => [d.tipo, d.linea]),
       [['error', 1]],
     );
+    const [error] = diagnosticosQueFallan(diagnosticos);
+    const detalle = detalleDeHermes({ error: `exit status ${estado}`, salida }, diagnosticosQueFallan(diagnosticos));
+    assert.ok(detalle.includes(`p.js:1:${error.columna}: error: ${error.mensaje}`), detalle);
+    // an end that no diagnostic explains (a crash, an unknown option) shows what hermesc said
+    assert.match(detalleDeHermes({ error: 'exit status 1', salida: 'hermesc: Unknown command line argument' }, []), /Unknown command line argument/);
   });
 });
 
