@@ -437,6 +437,9 @@ export const GLOBALES_DEL_MOTOR = {
   Intl: 'React Native builds Hermes with its Intl API (number and date formats) on Android and iOS',
 };
 
+// The backend the phone bundles are built for: the headless start answers it with a script.
+export const BACKEND_DEL_ARNES = 'https://backend.arnes.invalid';
+
 const HERMESC = join(raiz, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 /**
@@ -449,7 +452,7 @@ export function paquetesTelefono(tmp) {
   for (const { nombre } of PLATAFORMAS_NATIVAS) {
     let carpeta = dados ? join(dados, nombre) : join(tmp, `paquete-${nombre}`);
     if (!dados) {
-      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({}), 600_000);
+      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({ EXPO_PUBLIC_BACKEND_URL: BACKEND_DEL_ARNES }), 600_000);
       if (!r.ok) carpeta = null;
     }
     const js = carpeta && existsSync(join(carpeta, '_expo', 'static', 'js', nombre)) ? join(carpeta, '_expo', 'static', 'js', nombre) : null;
