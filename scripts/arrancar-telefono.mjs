@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BACKEND_DEL_ARNES, paquetesTelefono } from './comprobar-telefono.mjs';
-import { arrancar, textosDe } from './telefono/arnes.mjs';
+import { arrancar, RECORTES, textosDe } from './telefono/arnes.mjs';
 import { nativoDePlataforma } from './telefono/nativo.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -179,6 +179,7 @@ export const PANTALLAS = [
   {
     nombre: 'the voucher list',
     pide: ['usuarios/validar', 'bonos_cliente/recuperar'],
+    bordes: ['lista-bonos'],
     exige: (nodos, textos) => [
       !conId(nodos, 'lista-bonos') && 'no list of vouchers (lista-bonos)',
       !textos.includes('accessibilityLabel:QR RZV-DEMO-0001') && 'no QR code named "QR RZV-DEMO-0001"',
@@ -188,6 +189,7 @@ export const PANTALLAS = [
   {
     nombre: 'the full-screen code',
     pulsar: ['QR RZV-DEMO-0001'],
+    bordes: ['vista-codigo-cerrar'],
     exige: (nodos, textos) => [
       !conId(nodos, 'vista-codigo') && 'no full-screen code (vista-codigo)',
       !textos.includes('RZV-DEMO-0001') && 'the code is not written under it',
@@ -198,6 +200,7 @@ export const PANTALLAS = [
     enlace: 'ruzavav://establecimientos',
     pide: ['establecimientos/recuperar'],
     pulsar: ['Cafeterías'],
+    bordes: ['lista-categorias'],
     exige: (nodos, textos) => [
       !nodos.some((n) => n.props.testID === 'panel-cabecera' && n.props.accessibilityState?.expanded === true) && 'no panel open',
       !textos.includes('Café La Clerecía Nueva') && 'the open panel shows no establishment',
@@ -215,6 +218,7 @@ export const PANTALLAS = [
   {
     nombre: 'the languages',
     enlace: 'ruzavav://idiomas',
+    bordes: ['pantalla-idiomas'],
     exige: (nodos, textos) => [
       !conId(nodos, 'pantalla-idiomas') && 'no languages screen (pantalla-idiomas)',
       !textos.some((t) => /English/.test(t)) && 'English is not offered',
@@ -223,9 +227,58 @@ export const PANTALLAS = [
   {
     nombre: 'how it works',
     enlace: 'ruzavav://funcionamiento',
+    bordes: ['pantalla-funcionamiento'],
     exige: (nodos) => [!conId(nodos, 'texto-funcionamiento') && 'no how-it-works text (texto-funcionamiento)'],
   },
 ];
+
+/** The nodes from a root down to the first one `es` accepts, or null. */
+function camino(nodos, es) {
+  for (const n of nodos) {
+    if (es(n)) return [n];
+    const resto = camino(n.hijos, es);
+    if (resto) return [n, ...resto];
+  }
+  return null;
+}
+
+const lado = (props, tipo) => props[`${tipo}Bottom`] ?? props[`${tipo}Vertical`] ?? props[tipo] ?? 0;
+
+/**
+ * How far above the screen's bottom edge the content named `id` ends, as its layout lays it out: the
+ * bottom paddings and margins on the way down to it (inside a scroll view, its content's), and the
+ * offset of an absolutely placed view. Numbers only: a percentage counts as nothing.
+ */
+export function holguraInferior(hijos, id) {
+  const ruta = camino(hijos, (n) => n.props.testID === id);
+  if (!ruta) return null;
+  const ultimo = ruta.at(-1);
+  const contenido = /ScrollView$/.test(ultimo.vista) && ultimo.hijos[0] ? [ultimo.hijos[0]] : [];
+  let total = 0;
+  for (const n of [...ruta, ...contenido]) {
+    for (const tipo of ['padding', 'margin']) total += typeof lado(n.props, tipo) === 'number' ? lado(n.props, tipo) : 0;
+    if (n.props.position === 'absolute' && typeof n.props.bottom === 'number') total += n.props.bottom;
+  }
+  return total;
+}
+
+/** What sits in the bottom inset of an edge-to-edge phone (the navigation or gesture bar) on a screen. */
+export function problemasDeBordes(hijos, pantalla, recortes = RECORTES) {
+  const problemas = [];
+  for (const id of [...(pantalla.bordes ?? []), 'fab-container']) {
+    const holgura = holguraInferior(hijos, id);
+    if (holgura === null) {
+      if (id !== 'fab-container') problemas.push(`no ${id} to measure`);
+      continue;
+    }
+    if (holgura < recortes.bottom) problemas.push(`${id} ends ${holgura} above the bottom edge, inside the ${recortes.bottom} of the navigation bar`);
+  }
+  const mapa = nodosDe(hijos).find((n) => /^RNMaps(Google)?MapView$/.test(n.vista));
+  if (mapa && !((mapa.props.mapPadding?.bottom ?? 0) >= recortes.bottom)) {
+    problemas.push(`the map's padding (${JSON.stringify(mapa.props.mapPadding ?? null)}) leaves its logo and buttons under the navigation bar`);
+  }
+  return problemas;
+}
 
 /** What is wrong with a logged-in start of one screen. */
 export function problemasDePantalla(r, pantalla) {
@@ -235,6 +288,7 @@ export function problemasDePantalla(r, pantalla) {
   if (!ultimo) return [...problemas, 'nothing was committed to the screen'];
   const nodos = nodosDe(ultimo.hijos);
   problemas.push(...pantalla.exige(nodos, textosDe(ultimo.hijos)).filter(Boolean));
+  problemas.push(...problemasDeBordes(ultimo.hijos, pantalla));
   for (const pedida of pantalla.pide ?? []) {
     if (!r.peticiones.some((m) => `${m.get('funcion')}/${m.get('tipo')}` === pedida)) problemas.push(`the screen never asked the backend for ${pedida}`);
   }
