@@ -40,6 +40,22 @@ const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_MEDIA_AUDIO',
 ];
 
+/**
+ * What the app itself sends its backend, for iOS's privacy manifest (the SDKs declare theirs in their own,
+ * which Xcode adds to the app's report): the identity number the customer logs in with, the device
+ * identifier the session is tied to, and the voucher codes (each names a purchase). All tied to the customer, for the app to work.
+ */
+const DATOS_RECOGIDOS = [
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+].map((tipo) => ({
+  NSPrivacyCollectedDataType: tipo,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
 type TextosNativos = { ios: Record<string, string> };
 
 /**
@@ -94,6 +110,10 @@ function avisosDeCompilacion(plataforma: 'android' | 'ios'): string[] {
     avisos.push('EXPO_PUBLIC_BACKEND_URL is not set: this build has no backend to talk to.');
   } else if (!backend.startsWith('https://')) {
     avisos.push(`EXPO_PUBLIC_BACKEND_URL is not HTTPS (${backend}): only good for local development.`);
+  }
+  const privacidad = ajuste('EXPO_PUBLIC_POLITICA_PRIVACIDAD');
+  if (!privacidad?.startsWith('https://')) {
+    avisos.push('EXPO_PUBLIC_POLITICA_PRIVACIDAD is not an HTTPS address: this build links no privacy policy, which both stores require.');
   }
   return avisos;
 }
@@ -168,7 +188,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identificador('RUZAVAV_IOS_BUNDLE_ID', 'es.ruzavav.bonos'),
       buildNumber: String(compilacion),
       supportsTablet: false,
+      // HTTPS through the system's own TLS and the saved list sealed on the phone: encryption that only
+      // protects the customer's own data in an app whose function is not information security (README,
+      // "Export compliance").
       config: { ...config.ios?.config, usesNonExemptEncryption: false },
+      privacyManifests: { NSPrivacyTracking: false, NSPrivacyTrackingDomains: [], NSPrivacyCollectedDataTypes: DATOS_RECOGIDOS },
       infoPlist: {
         CFBundleDevelopmentRegion: 'es',
         CFBundleLocalizations: ['es', 'en'],

@@ -228,7 +228,10 @@ export const PANTALLAS = [
     nombre: 'how it works',
     enlace: 'ruzavav://funcionamiento',
     bordes: ['pantalla-funcionamiento'],
-    exige: (nodos) => [!conId(nodos, 'texto-funcionamiento') && 'no how-it-works text (texto-funcionamiento)'],
+    exige: (nodos) => [
+      !conId(nodos, 'texto-funcionamiento') && 'no how-it-works text (texto-funcionamiento)',
+      !nodos.some((n) => n.props.testID === 'enlace-privacidad' && n.props.accessibilityRole === 'link') && 'no link to the privacy policy',
+    ],
   },
 ];
 

@@ -58,6 +58,8 @@ const USOS_DE_PERFIL = {
   production: { claves: CLAVES_USO, bonjour: [] },
 };
 const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
+// What the app itself sends (identity number, device id, voucher codes), as the README's store answers say.
+const DATOS_RECOGIDOS_IOS = ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypePurchaseHistory'];
 const CLAVE_PRUEBA_ANDROID = 'clave-de-prueba-android';
 const COLOR_PRIMARIO = '#41296E';
 // Settings given to the Android run, to see them reach the native project.
@@ -67,6 +69,7 @@ const AJUSTES_ANDROID = {
   RUZAVAV_BUILD: '57',
   GOOGLE_MAPS_API_KEY_ANDROID: CLAVE_PRUEBA_ANDROID,
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.ejemplo.invalid',
+  EXPO_PUBLIC_POLITICA_PRIVACIDAD: 'https://backend.ejemplo.invalid/privacidad',
 };
 // Files and folders the native configuration is made from; the last ones only when the project has them
 // (react-native.config.js can unlink a library, which the copy must see as a build would).
@@ -108,7 +111,7 @@ export function entornoLimpio(extra) {
   const e = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
   // A developer's real keys and settings must not leak into the check (nor the check depend on them).
   for (const k of Object.keys(e)) {
-    if (/^(GOOGLE_MAPS_API_KEY_|RUZAVAV_|EXPO_PUBLIC_BACKEND_URL$|EAS_BUILD)/.test(k)) delete e[k];
+    if (/^(GOOGLE_MAPS_API_KEY_|RUZAVAV_|EXPO_PUBLIC_BACKEND_URL$|EXPO_PUBLIC_POLITICA_PRIVACIDAD$|EAS_BUILD)/.test(k)) delete e[k];
   }
   return { ...e, ...extra };
 }
@@ -261,6 +264,7 @@ async function comprobarAndroid(dir, salida) {
     'the adaptive icon has a monochrome layer for the themed icon',
   );
   comprobar(!/GOOGLE_MAPS_API_KEY_ANDROID is not set/.test(salida), 'no missing-key warning when a key is given');
+  comprobar(!/EXPO_PUBLIC_POLITICA_PRIVACIDAD/.test(salida), 'no missing privacy policy warning when one is given');
 }
 
 /**
@@ -309,6 +313,20 @@ async function comprobarIos(dir, salida, { es, en }) {
   comprobar(info.GMSApiKey === SIN_CLAVE_MAPAS, 'without a key the Maps key is the visible placeholder', info.GMSApiKey);
   comprobar(/GOOGLE_MAPS_API_KEY_IOS is not set/.test(salida), 'prebuild said the build has no Maps key');
   comprobar(/EXPO_PUBLIC_BACKEND_URL is not set/.test(salida), 'prebuild said the build has no backend setting');
+  comprobar(/EXPO_PUBLIC_POLITICA_PRIVACIDAD is not an HTTPS address/.test(salida), 'prebuild said the build links no privacy policy');
+  const privacidad = join(carpeta, 'PrivacyInfo.xcprivacy');
+  const manifiesto = existsSync(privacidad) ? plist.parse(readFileSync(privacidad, 'utf8')) : {};
+  const recogidos = (manifiesto.NSPrivacyCollectedDataTypes ?? []).map((d) => d.NSPrivacyCollectedDataType);
+  comprobar(
+    manifiesto.NSPrivacyTracking === false &&
+      igualesComoConjunto(recogidos, DATOS_RECOGIDOS_IOS) &&
+      manifiesto.NSPrivacyCollectedDataTypes.every(
+        (d) => d.NSPrivacyCollectedDataTypeLinked === true && d.NSPrivacyCollectedDataTypeTracking === false &&
+          JSON.stringify(d.NSPrivacyCollectedDataTypePurposes) === '["NSPrivacyCollectedDataTypePurposeAppFunctionality"]',
+      ),
+    `PrivacyInfo.xcprivacy: no tracking; collects ${DATOS_RECOGIDOS_IOS.join(', ')}, linked, for the app's functioning only`,
+    JSON.stringify(manifiesto.NSPrivacyCollectedDataTypes ?? null),
+  );
   comprobar(info.ITSAppUsesNonExemptEncryption === false, 'export compliance: standard encryption only');
   for (const [idioma, textos] of [['es', es], ['en', en]]) {
     const ruta = join(carpeta, 'Supporting', `${idioma}.lproj`, 'InfoPlist.strings');
@@ -452,7 +470,7 @@ export function paquetesTelefono(tmp) {
   for (const { nombre } of PLATAFORMAS_NATIVAS) {
     let carpeta = dados ? join(dados, nombre) : join(tmp, `paquete-${nombre}`);
     if (!dados) {
-      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({ EXPO_PUBLIC_BACKEND_URL: BACKEND_DEL_ARNES }), 600_000);
+      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({ EXPO_PUBLIC_BACKEND_URL: BACKEND_DEL_ARNES, EXPO_PUBLIC_POLITICA_PRIVACIDAD: `${BACKEND_DEL_ARNES}/privacidad` }), 600_000);
       if (!r.ok) carpeta = null;
     }
     const js = carpeta && existsSync(join(carpeta, '_expo', 'static', 'js', nombre)) ? join(carpeta, '_expo', 'static', 'js', nombre) : null;
