@@ -147,6 +147,15 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         end`.execute(db);
       },
     },
+    // a store reviewer's voucher must stay available for every reviewer after the first
+    '0006_bonos_de_revision': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('bonos_de_revision')
+          .addColumn('bono_id', dialecto === 'postgres' ? 'bigint' : 'integer', (c) => c.primaryKey().references('bonos.id').onDelete('cascade'))
+          .execute();
+      },
+    },
   };
 }
 
