@@ -23,6 +23,7 @@ import {
   detalleDeHermes,
 } from './telefono/lecturas.mjs';
 import { erroresDeFuentesNativas } from './telefono/fuentes-nativas.mjs';
+import { problemasDeRecorrido, textosPorIdioma } from './telefono/recorridos.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(join(raiz, 'package.json'));
@@ -512,6 +513,8 @@ function archivosBajo(dir, nombre) {
 
 // The dev client's own screens, not the app's.
 const TEXTOS_AJENOS = ['Continue'];
+// The system's own views a journey answers (Android's permission dialog).
+const IDS_DEL_SISTEMA = /^com\.android\.permissioncontroller:id\//;
 
 /**
  * The phone's journeys cannot run here; at least every text and id they drive must exist in the app,
@@ -544,7 +547,7 @@ function comprobarRecorridos() {
       const [, clave, bruto] = m;
       const valor = bruto.replace(/\\\\/g, '\\');
       if (clave === 'id') {
-        if (![...ids].some((i) => valor.startsWith(i))) sueltos.push(`id ${valor}`);
+        if (!IDS_DEL_SISTEMA.test(valor) && ![...ids].some((i) => valor.startsWith(i))) sueltos.push(`id ${valor}`);
         continue;
       }
       if (TEXTOS_AJENOS.includes(valor)) continue;
@@ -553,6 +556,12 @@ function comprobarRecorridos() {
       if (!todo.includes(valor) && ![...textos].some((t) => patron.test(t))) sueltos.push(valor);
     }
     comprobar(sueltos.length === 0, `${f.slice(raiz.length + 1)}: every text and id it drives exists in the app`, sueltos.join(' | '));
+  }
+  // Each journey as it runs: its texts in the language the app is in at that step, on the platform it runs on.
+  const porIdioma = textosPorIdioma(readFileSync(join(raiz, 'src', 'nucleo', 'textos.ts'), 'utf8'));
+  for (const f of flujos.filter((x) => !/config\.yaml$|\/comun\//.test(x))) {
+    const problemas = problemasDeRecorrido(f, porIdioma).map((p) => p.slice(raiz.length + 1));
+    comprobar(problemas.length === 0, `${f.slice(raiz.length + 1)}: each text in the language and on the platform of its step`, problemas.join('\n       '));
   }
 }
 
