@@ -216,6 +216,15 @@ export const PANTALLAS = [
     ],
   },
   {
+    nombre: 'the drawer',
+    pulsar: ['Menú'],
+    bordes: ['drawer-app'],
+    exige: (nodos, textos) => [
+      !conId(nodos, 'drawer-app') && 'no drawer (drawer-app)',
+      !textos.includes('accessibilityLabel:Campaña Bonos Comercio Salamanca') && 'no campaign button in the drawer',
+    ],
+  },
+  {
     nombre: 'the languages',
     enlace: 'ruzavav://idiomas',
     bordes: ['pantalla-idiomas'],

@@ -44,7 +44,8 @@ export function DrawerAPP() {
   ];
 
   return (
-    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={estilos.contenido}>
+    // the last entry scrolls clear of the navigation bar, which lies over the drawer edge to edge
+    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + margen.bottom }]}>
       <View style={[estilos.cabecera, { paddingTop: margen.top + 16 }]}>
         <Text style={estilos.titulo} accessibilityRole="header">
           {texto('titulo')}
