@@ -79,8 +79,13 @@ exportar_web() {
 paso "web export" exportar_web
 # The phone bundles as JavaScript with source maps: the phone check compiles them with the build's own
 # hermesc (as the release build does) and reads its warnings back to our sources.
-paso "android bundle" exportar android "$TMP_EXPORT/android" --no-bytecode --source-maps
-paso "ios bundle" exportar ios "$TMP_EXPORT/ios" --no-bytecode --source-maps
+# Built for the headless start's scripted backend, which answers every screen logged in.
+export_telefono() {
+  EXPO_PUBLIC_BACKEND_URL=https://backend.arnes.invalid EXPO_PUBLIC_POLITICA_PRIVACIDAD=https://backend.arnes.invalid/privacidad \
+    exportar "$@" --no-bytecode --source-maps
+}
+paso "android bundle" export_telefono android "$TMP_EXPORT/android"
+paso "ios bundle" export_telefono ios "$TMP_EXPORT/ios"
 paso "phone configuration" env RUZAVAV_PAQUETES_TELEFONO="$TMP_EXPORT" node scripts/comprobar-telefono.mjs
 paso "phone headless start" env RUZAVAV_PAQUETES_TELEFONO="$TMP_EXPORT" node scripts/arrancar-telefono.mjs
 paso "browser journeys" env RUZAVAV_E2E_REUSAR=1 RUZAVAV_E2E_WEB="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts

@@ -9,6 +9,7 @@ import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './da
 import { estaVacia } from './datos/migraciones.ts';
 import { cargarDemo } from './demo.ts';
 import { documentoValido, normalizarDocumento } from './identidad.ts';
+import { crearCuentaRevision, notasDeRevision } from './revision.ts';
 import { expirarSesiones } from './sesiones.ts';
 
 const AYUDA = `Usage: npm run admin -- <command>
@@ -20,6 +21,8 @@ const AYUDA = `Usage: npm run admin -- <command>
   expire-sessions DNI            end every session of a customer
   qr TEXT [--png FILE]           draw a voucher's QR code in the terminal, to show it to the camera, and
                                  write it as a picture (qr-TEXT.png where the command was typed, or FILE)
+  review-account [CAMPAIGN_ID]   a store reviewer's customer, with a voucher that is never redeemed;
+                                 prints the review notes and writes a picture of its code
 ${AYUDA_COMERCIO}
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
 --create makes a new one for demo or import.`;
@@ -113,6 +116,7 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         ya_usado: 'refused: the voucher was already used',
         no_existe: 'refused: no voucher with that QR code',
         establecimiento_ajeno: "refused: that establishment does not take part in the voucher's campaign",
+        de_revision: "refused: a store review voucher is never redeemed",
       };
       (r === 'canjeado' ? decir : quejarse)(mensajes[r]);
       return r === 'canjeado' ? 0 : 2;
@@ -179,6 +183,16 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         const estado = f.canjeado_en === null ? 'available' : `used ${momento(Number(f.canjeado_en), f.zona_horaria)} at ${lugar}`;
         console.log(`${limpio(f.qr)}\t${euros(Number(f.importe_centimos))}\t${estado}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
       }
+      return 0;
+    }
+    case 'review-account': {
+      const id = resto[0];
+      if (id !== undefined && !/^\d+$/.test(id)) throw new ErrorUso('review-account takes a numeric CAMPAIGN_ID, or none for the running campaign');
+      const cuenta = await crearCuentaRevision(base, { campanaId: id === undefined ? undefined : Number(id), ahora: Date.now() });
+      if (typeof cuenta === 'string') throw new ErrorUso(cuenta);
+      const imagen = `${process.env.INIT_CWD || process.cwd()}/review-${cuenta.qr}.png`;
+      await QRCode.toFile(imagen, cuenta.qr, { errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+      for (const l of notasDeRevision(cuenta, imagen)) decir(l);
       return 0;
     }
     case 'expire-sessions': {

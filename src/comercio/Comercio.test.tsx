@@ -75,6 +75,7 @@ describe('the till', () => {
     [{ resultado: 'ya_usado', bono, canje: { fecha: '02/01/2030', hora: '18:40', establecimiento: 'Mesón de la Plaza' } }, 'Ya se usó el 02/01/2030 a las 18:40 en Mesón de la Plaza.'],
     [{ resultado: 'establecimiento_ajeno', bono }, 'Este bono es de una campaña en la que este establecimiento no participa.'],
     [{ resultado: 'fuera_de_plazo', bono, plazo: { inicio: '2029-01-01', fin: '2029-12-31' } }, 'La campaña de este bono no está en curso hoy (del 2029-01-01 al 2029-12-31).'],
+    [{ resultado: 'de_revision', bono }, 'Este bono es de una cuenta de revisión de la app: nunca se canjea.'],
     [{ resultado: 'no_existe' }, 'No hay ningún bono con ese código.'],
   ])('says plainly why a read cannot be redeemed: %j', async (datos, texto) => {
     await cajaLista();

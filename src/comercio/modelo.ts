@@ -37,6 +37,7 @@ export function leerRespuesta(datos: ValorJSON, codigo: string, idioma: 0 | 1): 
     ya_usado: valores.donde ? 'ya_usado' : 'ya_usado_sin_sitio',
     establecimiento_ajeno: 'establecimiento_ajeno',
     fuera_de_plazo: 'fuera_de_plazo',
+    de_revision: 'de_revision',
     no_existe: 'no_existe',
   } as const;
   const clave = claves[resultado as keyof typeof claves] ?? 'no_existe';

@@ -29,6 +29,7 @@ const TEXTOS = {
     'This voucher belongs to a campaign this establishment does not take part in.',
   ],
   fuera_de_plazo: ['La campaña de este bono no está en curso hoy (del {inicio} al {fin}).', "This voucher's campaign is not running today (from {inicio} to {fin})."],
+  de_revision: ['Este bono es de una cuenta de revisión de la app: nunca se canjea.', 'This voucher belongs to an app review account: it is never redeemed.'],
   no_existe: ['No hay ningún bono con ese código.', 'There is no voucher with that code.'],
   no_es_bono: ['Lo leído no es el código de un bono.', 'What was read is not a voucher code.'],
   sin_respuesta: ['No hubo respuesta: compruebe si se canjeó en el trabajo del día antes de repetir.', 'No answer came: check the day’s work before trying again.'],

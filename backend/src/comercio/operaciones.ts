@@ -63,6 +63,7 @@ interface Ficha {
   fin: string;
   donde: string | null;
   participa: number | null;
+  revision: number | null;
 }
 
 // what the till may see of a voucher: never its buyer
@@ -75,6 +76,7 @@ function ficha(db: Kysely<Esquema>, qr: string, establecimientoId: number): Prom
     .leftJoin('campana_establecimiento', (j) =>
       j.onRef('campana_establecimiento.campana_id', '=', 'compras.campana_id').on('campana_establecimiento.establecimiento_id', '=', establecimientoId),
     )
+    .leftJoin('bonos_de_revision', 'bonos_de_revision.bono_id', 'bonos.id')
     .select([
       'bonos.qr',
       'bonos.nombre',
@@ -86,12 +88,13 @@ function ficha(db: Kysely<Esquema>, qr: string, establecimientoId: number): Prom
       'campanas.fin',
       'establecimientos.nombre as donde',
       'campana_establecimiento.establecimiento_id as participa',
+      'bonos_de_revision.bono_id as revision',
     ])
     .where('bonos.qr', '=', qr)
     .executeTakeFirst() as Promise<Ficha | undefined>;
 }
 
-type Estado = 'disponible' | 'canjeado' | 'ya_usado' | 'establecimiento_ajeno' | 'fuera_de_plazo' | 'no_existe';
+type Estado = 'disponible' | 'canjeado' | 'ya_usado' | 'establecimiento_ajeno' | 'fuera_de_plazo' | 'de_revision' | 'no_existe';
 
 function respuesta(resultado: Estado, f: Ficha | undefined): { [k: string]: ValorJSON } {
   if (!f) return { resultado };
@@ -109,6 +112,7 @@ function respuesta(resultado: Estado, f: Ficha | undefined): { [k: string]: Valo
 
 // the order `canjear` decides in, so that what a read shows is what a confirmation would answer
 function estadoDe(f: Ficha, ahora: number): Estado {
+  if (f.revision !== null) return 'de_revision';
   if (!enCurso(f, ahora)) return 'fuera_de_plazo';
   if (f.participa === null) return 'establecimiento_ajeno';
   return f.canjeado_en === null ? 'disponible' : 'ya_usado';

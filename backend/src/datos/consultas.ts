@@ -156,7 +156,13 @@ export async function establecimientosDe(base: Base, campanas: number[]): Promis
     .execute();
 }
 
-export type ResultadoCanje = 'canjeado' | 'ya_usado' | 'no_existe' | 'establecimiento_ajeno' | { fueraDePlazo: { inicio: string; fin: string; zona: string } };
+export type ResultadoCanje =
+  | 'canjeado'
+  | 'ya_usado'
+  | 'no_existe'
+  | 'establecimiento_ajeno'
+  | 'de_revision'
+  | { fueraDePlazo: { inicio: string; fin: string; zona: string } };
 
 /** One conditional UPDATE decides: of many concurrent redemptions exactly one changes the row. */
 export function canjear(base: Base, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
@@ -173,6 +179,8 @@ export async function canjearEn(db: Kysely<Esquema>, qr: string, establecimiento
     .where('bonos.qr', '=', qr)
     .executeTakeFirst();
   if (!bono) return 'no_existe';
+  const revision = await db.selectFrom('bonos_de_revision').select('bono_id').where('bono_id', '=', bono.id).executeTakeFirst();
+  if (revision) return 'de_revision';
   // a voucher is good only on its campaign's days, as for a login
   if (!enCurso(bono, ahora)) return { fueraDePlazo: { inicio: bono.inicio, fin: bono.fin, zona: bono.zona_horaria } };
   const participa = await db

@@ -67,6 +67,11 @@ export interface TablaBonos {
   canjeado_en: number | null;
 }
 
+/** Vouchers made for a store's review: they log in and are shown like any other, and are never redeemed. */
+export interface TablaBonosDeRevision {
+  bono_id: number;
+}
+
 export interface TablaSesiones {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
@@ -120,6 +125,7 @@ export interface Esquema {
   campana_establecimiento: TablaCampanaEstablecimiento;
   compras: TablaCompras;
   bonos: TablaBonos;
+  bonos_de_revision: TablaBonosDeRevision;
   sesiones: TablaSesiones;
   intentos: TablaIntentos;
   secretos: TablaSecretos;

@@ -178,8 +178,8 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         await db.insertInto('sellos').values([{ nombre: 'establecimientos', valor: 1 }]).execute();
         if (dialecto === 'postgres') await migrarVersionesPg(db);
         else await migrarVersionesSqlite(db);
-        },
       },
+    },
     // Shops' tills: sessions per establishment, the one-time enrolment addresses, and each confirmation's
     // key with its first answer, so that a repeat gets that answer instead of a second redemption.
     '0007_cajas': {
@@ -210,6 +210,15 @@ function migraciones(dialecto: Dialecto): Record<string, Migration> {
         await db.schema.createIndex('confirmaciones_caja_momento').on('confirmaciones_caja').column('momento').execute();
         // the shop's day and its claims read the redemptions of one establishment by time
         await db.schema.createIndex('bonos_canje').on('bonos').columns(['establecimiento_id', 'canjeado_en']).execute();
+      },
+    },
+    // a store reviewer's voucher must stay available for every reviewer after the first
+    '0008_bonos_de_revision': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('bonos_de_revision')
+          .addColumn('bono_id', dialecto === 'postgres' ? 'bigint' : 'integer', (c) => c.primaryKey().references('bonos.id').onDelete('cascade'))
+          .execute();
       },
     },
   };

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { abrirEnlace } from '@/plataforma/enlaces';
 import { puedeTerminar, terminarProceso } from '@/plataforma/salida';
+import { politicaPrivacidad } from '../configuracion';
 import { actualizarCampana } from '../api/operaciones';
 import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
@@ -25,9 +27,11 @@ export function DrawerAPP() {
   const logueado = useSesion((s) => s.logueado);
   const campanas = useSesion((s) => s.campanas);
   const activa = useSesion((s) => s.campana_activa);
+  const privacidad = politicaPrivacidad();
   const entradas: Entrada[] = [
     { icono: 'home', clave: 'inicio', activa: true, accion: () => navegar('/') },
     { icono: 'help', clave: 'como_funciona', activa: true, accion: () => navegar('/funcionamiento') },
+    ...(privacidad ? [{ icono: 'shield-account-outline', clave: 'politica_privacidad', activa: true, accion: () => abrirEnlace(privacidad) } as const] : []),
     { icono: 'city', clave: 'establecimientos', activa: true, accion: () => navegar('/establecimientos') },
     { icono: 'translate', clave: 'idiomas', activa: true, accion: () => navegar('/idiomas') },
     {
@@ -40,7 +44,8 @@ export function DrawerAPP() {
   ];
 
   return (
-    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={estilos.contenido}>
+    // the last entry scrolls clear of the navigation bar, which lies over the drawer edge to edge
+    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + margen.bottom }]}>
       <View style={[estilos.cabecera, { paddingTop: margen.top + 16 }]}>
         <Text style={estilos.titulo} accessibilityRole="header">
           {texto('titulo')}

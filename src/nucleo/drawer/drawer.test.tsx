@@ -4,6 +4,7 @@ import { leerCampana } from '@/nucleo/api/registros';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -54,6 +55,40 @@ describe('drawer entries', () => {
     // The entries come last in the drawer, after the campaign band, in this order.
     expect(drawer.getAllByRole('button').slice(-6)).toEqual(botones);
     botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 4 ? !logueado : false));
+  });
+
+  // The stores ask for a privacy policy the customer can reach in the app: a build setting, HTTPS only.
+  test.each([
+    ['https://bonos.example.org/privacidad', 0, true],
+    ['https://bonos.example.org/privacidad', 1, true],
+    [undefined, 0, false],
+    ['http://bonos.example.org/privacidad', 0, false],
+    ['javascript:alert(1)', 0, false],
+  ] as const)('privacy policy %s, language %i: in the drawer after how it works and on the how-it-works screen: %s', async (url, idioma, hay) => {
+    const anterior = process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+    if (url === undefined) delete process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+    else process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD = url;
+    try {
+      fijarSesion({ idioma: idioma });
+      renderizarApp('/funcionamiento');
+      const nombre = TEXTOS[idioma].politica_privacidad;
+      expect(nombre).toBe(['Política de privacidad', 'Privacy policy'][idioma]);
+      const enPantalla = screen.queryByRole('link', { name: nombre });
+      const drawer = await abrirDrawer();
+      const enDrawer = drawer.queryByRole('button', { name: nombre });
+      if (!hay) {
+        expect([enPantalla, enDrawer]).toEqual([null, null]);
+        return;
+      }
+      const botones = drawer.getAllByRole('button');
+      expect(botones.indexOf(enDrawer!)).toBe(botones.indexOf(entrada(drawer, TEXTOS[idioma].como_funciona)) + 1);
+      fireEvent.press(enDrawer!);
+      fireEvent.press(enPantalla!);
+      expect(controlEnlaces.abiertos).toEqual([url, url]);
+    } finally {
+      if (anterior === undefined) delete process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+      else process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD = anterior;
+    }
   });
 
   test('the texts follow the language of the moment the drawer opens', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
 import { entregarLoTemprano } from '@/plataforma/documento';
@@ -30,6 +31,10 @@ interface Props {
 export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // On a narrow phone a directory card fills the width and ends in its button at the right.
   const estrecha = useWindowDimensions().width < ANCHO_ESTRECHO;
+  // Edge to edge, the system's bars lie over the window: content ends above the navigation bar (the
+  // map runs under it and keeps its own controls clear), and so does the floating button.
+  const bordes = useSafeAreaInsets();
+  const margenes = { paddingBottom: anchoCompleto ? 0 : bordes.bottom, paddingLeft: bordes.left, paddingRight: bordes.right };
   const [abierto, setAbierto] = useState(false);
   // The content is there from the first touch of a swipe or the menu press until the closing
   // animation ends, so the panel never slides empty; it is built anew at each opening.
@@ -103,10 +108,14 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
     >
       <View ref={pantalla} style={estilos.pantalla}>
         <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
-        <View style={[estilos.cuerpo, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
+        <View style={[estilos.cuerpo, margenes, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
           {children}
         </View>
-        {flotante ? <View style={[estilos.flotante, estrecha ? estilos.aLaIzquierda : estilos.aLaDerecha]}>{flotante}</View> : null}
+        {flotante ? (
+          <View style={[estilos.flotante, { bottom: 16 + bordes.bottom }, estrecha ? { left: 16 + bordes.left } : { right: 16 + bordes.right }]}>
+            {flotante}
+          </View>
+        ) : null}
       </View>
     </Drawer>
   );
@@ -117,7 +126,5 @@ const estilos = StyleSheet.create({
   panel: { flex: 1 },
   cuerpo: { flex: 1 },
   columna: { width: '100%', maxWidth: ANCHO_LECTURA, alignSelf: 'center' },
-  flotante: { position: 'absolute', bottom: 16 },
-  aLaDerecha: { right: 16 },
-  aLaIzquierda: { left: 16 },
+  flotante: { position: 'absolute' },
 });
