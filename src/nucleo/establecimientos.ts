@@ -1,4 +1,5 @@
 import { registrar } from '@/plataforma/registro';
+import { arranqueDeLaApp } from './arranqueApp';
 import { recuperarEstablecimientos } from './api/operaciones';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import type { Pantalla } from './raiz/pantalla';
@@ -10,6 +11,9 @@ import { guardarUltimos, leerUltimos } from './ultimosEstablecimientos';
  * read. A refusal goes home; a screen that is gone drops the answer.
  */
 export async function resolverEstablecimientos(pantalla: Pantalla): Promise<void> {
+  // Opened first (a reload, a link), the screen asks with the kept session, not before it is restored.
+  await arranqueDeLaApp();
+  if (!pantalla.vigente()) return;
   registrar('Hace llamada');
   const r = await recuperarEstablecimientos();
   if (!pantalla.vigente()) return;

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
+import { arranqueDeLaApp } from '../arranqueApp';
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
@@ -42,6 +43,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // The screen the page drew is the app's now (its parts are taken over before this runs): what the
   // customer did on it before is replayed.
   useEffect(entregarLoTemprano, []);
+  // Whatever the first screen, the app starts once: the kept session, the device id, the location. (After
+  // the screen's own layout effects, so that a first home screen's start-up is that start.)
+  useEffect(() => void arranqueDeLaApp(), []);
 
   // Keyboard in the browser: the open drawer takes the focus and is all the keyboard reaches, Escape
   // closes it, and the focus goes back to what opened it (the menu button).
