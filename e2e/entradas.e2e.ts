@@ -83,3 +83,32 @@ test.describe('a reload on any screen starts the app as a start at "/" does', ()
     });
   }
 });
+
+const controlada = (page: Page) =>
+  page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+
+test.describe('offline restarts', () => {
+  for (const logueado of [true, false]) {
+    test(`${logueado ? 'logged in' : 'logged out'}, the directory seen once: offline after a restart it shows its kept copy`, async ({ page, context, backend }) => {
+      if (logueado) await sembrarSesion(page, await sesionEnLaSegunda(backend));
+      await page.goto(backend.url + '/establecimientos');
+      await verPantalla(page, '/establecimientos', logueado);
+      await controlada(page);
+
+      await context.setOffline(true);
+      // A restart at home, then the directory; and a restart on the directory itself.
+      await page.goto(backend.url + '/');
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();
+      for (const paso of ['por el menú', 'recargado']) {
+        if (paso === 'recargado') await page.reload();
+        await expect(page.getByText(/^Sin conexión · datos del /).first()).toBeVisible();
+        await verPantalla(page, '/establecimientos', logueado);
+        await expect(page.getByText('No se pudieron cargar los establecimientos', { exact: false })).toHaveCount(0);
+      }
+    });
+  }
+});
