@@ -20,6 +20,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'login refusal gap': () => import('./servidor-rechazo'),
   'saved list': () => import('./lista-guardada'),
   'live state load': () => import('./estado-vivo'),
+  'list polling load': () => import('./lista-viva'),
 };
 
 async function principal(): Promise<void> {

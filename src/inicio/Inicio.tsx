@@ -72,11 +72,12 @@ export function Inicio() {
     void arranque(estado);
   }, [estado]);
 
-  // Back in the foreground after a failure: the network may be back.
+  // Back in the foreground: the list is fetched at once (a till may have scanned a voucher meanwhile,
+  // or the network may be back). Not while nothing has come yet: the start-up's own fetch is under way.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => {
-      const { logueado, sinConexion, fallo } = leerSesion();
-      if (s === 'active' && logueado && (sinConexion !== null || fallo)) void estado.reintentar();
+      const { logueado, sinConexion, fallo, bonos } = leerSesion();
+      if (s === 'active' && logueado && (bonos.length > 0 || sinConexion !== null || fallo)) void estado.reintentar();
     });
     return () => sub.remove();
   }, [estado]);
