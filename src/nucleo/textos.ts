@@ -114,6 +114,7 @@ const PROPIOS_ES = {
   resumen_uno: '1 bono disponible · {total}',
   resumen_varios: '{n} bonos disponibles · {total}',
   resumen_ninguno: 'Ningún bono disponible',
+  cambio_campana_fallido: 'No se pudo cambiar de campaña. Compruebe la conexión e inténtelo de nuevo.',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -162,6 +163,7 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_uno: '1 voucher available · {total}',
   resumen_varios: '{n} vouchers available · {total}',
   resumen_ninguno: 'No vouchers available',
+  cambio_campana_fallido: 'The campaign could not be changed. Check the connection and try again.',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;
