@@ -182,7 +182,7 @@ describe('pull to refresh', () => {
 describe('refused fetch', () => {
   test.each([
     ['with its text', '{"estado":0,"texto":"Sesión caducada"}', 'Sesión caducada'],
-    ['without a text', '{"estado":0}', 'null'],
+    ['without a text', '{"estado":0}', 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.'],
     ['with a numeric text', '{"estado":2,"datos":[],"texto":7}', '7'],
   ])('%s: dialog, the session closed in memory and store, the list kept', async (_caso, respuesta, textoDialogo) => {
     const campanas = (json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as ObjetoJSON[]).map(leerCampana);

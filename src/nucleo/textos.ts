@@ -115,6 +115,7 @@ const PROPIOS_ES = {
   resumen_varios: '{n} bonos disponibles · {total}',
   resumen_ninguno: 'Ningún bono disponible',
   cambio_campana_fallido: 'No se pudo cambiar de campaña. Compruebe la conexión e inténtelo de nuevo.',
+  sin_motivo: 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -164,6 +165,7 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_varios: '{n} vouchers available · {total}',
   resumen_ninguno: 'No vouchers available',
   cambio_campana_fallido: 'The campaign could not be changed. Check the connection and try again.',
+  sin_motivo: 'The operation could not be completed. Please try again later.',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;
