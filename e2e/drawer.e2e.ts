@@ -107,6 +107,26 @@ test.describe('navigation drawer', () => {
     await expect(page.getByText('Cafeterías')).toBeVisible();
   });
 
+  test('Back with the drawer open closes it, as a phone’s back does; a screen it opens is one Back away', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await abrirDrawer(page);
+    await page.goBack();
+    await expect(page.getByTestId('drawer-app')).toHaveCount(0);
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+
+    // Closed by its own means, it leaves no entry behind.
+    await abrirDrawer(page);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByTestId('drawer-app')).toHaveCount(0);
+    await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await page.goBack();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+  });
+
   test('Back on an open code closes it and stays home; no swipe or overscroll is the browser\'s', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     const consultas = capturarConsultas(page);

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
+import { entradaEnHistorial } from '@/plataforma/historial';
 import { arranqueDeLaApp } from '../arranqueApp';
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { DrawerAPP } from '../drawer/DrawerAPP';
@@ -66,6 +67,10 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
       if (e.key === 'Escape') setAbierto(false);
     });
   }, [abierto, montado]);
+
+  // In the browser the open drawer is a history entry: Back closes it (as the phone's back does),
+  // and the drawer closed otherwise takes its entry away.
+  useEffect(() => (abierto ? entradaEnHistorial(() => setAbierto(false)) : undefined), [abierto]);
 
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
