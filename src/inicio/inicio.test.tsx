@@ -76,7 +76,7 @@ describe('home screen body', () => {
     expect(backend.peticiones).toEqual([]);
   });
 
-  test('logged in, nothing received yet: a spinner and no refresh gesture; an empty list keeps it', async () => {
+  test('logged in, nothing received yet: a spinner and no refresh gesture; an empty list says the campaign has none, under the pull', async () => {
     const espera = retenido();
     responderBonos(espera.guion);
     abrirSesion();
@@ -84,8 +84,10 @@ describe('home screen body', () => {
     expect(await screen.findByTestId('espera')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     await espera.soltar({ json: { estado: 1, datos: [] } });
-    expect(screen.getByTestId('espera')).toBeTruthy();
+    expect(screen.queryByTestId('espera')).toBeNull();
+    expect(screen.getByText('No tiene bonos en esta campaña.')).toBeTruthy();
     expect(screen.queryByTestId('tarjeta-bono')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).not.toBeNull();
   });
 
   test('a successful fetch shows one card per voucher, in order, from the request in member order', async () => {
