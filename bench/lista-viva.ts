@@ -3,7 +3,7 @@ import type * as Calendario from '../src/inicio/calendarioVivo';
 import type * as Operaciones from '../src/nucleo/api/operaciones';
 import type * as Transporte from '../src/nucleo/api/llamadaAPI';
 import { cargarModulo } from './aislado';
-import { cifra, type Cifra } from './comun';
+import { cifra, medianaDe, type Cifra } from './comun';
 import { abrirSesiones, API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Tamano } from './servidor-comun';
 
 /** Customers with their list on screen at the same moment. */
@@ -15,6 +15,7 @@ const VENTANA_MS = 5 * 60_000;
 /** Virtual time moves on in steps this long, each once every answer sent in the step before is in. */
 const PASO_MS = 20;
 const HILOS = 4;
+const RUNS_CAPACIDAD = 3;
 
 const turnoDeEventos = () => new Promise((r) => setImmediate(r));
 
@@ -76,18 +77,28 @@ export default async function listaViva(): Promise<Cifra[]> {
     const llegaron = llegadas();
     const porSegundo = llegaron / (VENTANA_MS / 1000);
     const { token } = await sesionCliente(backend.url, TAMANO);
-    const capacidad = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS);
+    // what the process answers, three runs: the figure's ratio against the median, with the lowest and highest
+    const capacidades: number[] = [];
+    for (let i = 0; i < RUNS_CAPACIDAD; i++) capacidades.push((await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS)).rps);
+    const capacidad = medianaDe(capacidades);
+    const ratios = capacidades.map((c) => porSegundo / c);
     return [
-      cifra(
-        'list polling load',
-        porSegundo,
-        'req/s',
-        capacidad.rps,
-        { max: 0.5 },
-        `${CLIENTES} lists on screen, asked for every ${INTERVALO_LISTA_MS / 1000} s, for ${VENTANA_MS / 60_000} min of compressed time: ` +
-          `${llegaron} list requests reached the backend (${resultados.ok} answered, ${resultados.red} failed); ` +
-          `baseline: that backend process answering a 50-voucher list at 64 connections for ${SEGUNDOS} s (SQLite, answers kept per customer)`,
-      ),
+      {
+        ...cifra(
+          'list polling load',
+          porSegundo,
+          'req/s',
+          capacidad,
+          { max: 0.5 },
+          `${CLIENTES} lists on screen, asked for every ${INTERVALO_LISTA_MS / 1000} s, for ${VENTANA_MS / 60_000} min of compressed time: ` +
+            `${llegaron} list requests reached the backend (${resultados.ok} answered, ${resultados.red} failed); ` +
+            `baseline: that backend process answering a 50-voucher list at 64 connections for ${SEGUNDOS} s, median of ${RUNS_CAPACIDAD} runs ` +
+            `(${Math.round(Math.min(...capacidades))}-${Math.round(Math.max(...capacidades))} req/s; SQLite, answers kept per customer)`,
+        ),
+        ratioMin: Math.min(...ratios),
+        ratioMax: Math.max(...ratios),
+        pairs: ratios,
+      },
     ];
   } finally {
     await backend?.parar();
