@@ -117,8 +117,11 @@ test.describe('navigation drawer', () => {
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();
 
     // Closed by its own means, it leaves no entry behind.
-    await abrirDrawer(page);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    const drawer = await abrirDrawer(page);
+    // A touch on the screen beside the panel, once it has slid all the way in.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    const panel = (await drawer.boundingBox())!;
+    await page.mouse.click(panel.x + panel.width + 20, panel.y + panel.height / 2);
     await expect(page.getByTestId('drawer-app')).toHaveCount(0);
     await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
     await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
