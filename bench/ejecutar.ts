@@ -21,6 +21,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'saved list': () => import('./lista-guardada'),
   'live state load': () => import('./estado-vivo'),
   'till redeem': () => import('./caja'),
+  'list polling load': () => import('./lista-viva'),
 };
 
 async function principal(): Promise<void> {

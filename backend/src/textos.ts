@@ -30,8 +30,8 @@ const TEXTOS: Record<ClaveTexto, [string, string]> = {
   metodo_no_permitido: ['Método no permitido.', 'Method not allowed.'],
   no_encontrado: ['Recurso no encontrado.', 'Not found.'],
   login_rechazado: [
-    'No ha sido posible identificarle. Compruebe el documento de identidad y el código del bono.',
-    'We could not log you in. Please check your identity number and the voucher code.',
+    'No ha sido posible identificarle. Compruebe el documento de identidad y escanee un bono de esa compra que siga disponible.',
+    'We could not log you in. Please check your identity number and scan a voucher of that purchase that is still available.',
   ],
   sesion_caducada: ['Su sesión ha caducado. Vuelva a identificarse.', 'Your session has expired. Please log in again.'],
   demasiados_intentos: [

@@ -78,7 +78,7 @@ for (const motor of MOTORES) {
       }
       assert.equal(textos.size, 1);
       const en = await b.pedir('funcion=usuarios&codigo=X&dni=12345678Z&tipo=login_cliente&idioma=1&token&dispositivo=x');
-      assert.match(en.json.texto, /identity number and the voucher code/);
+      assert.match(en.json.texto, /identity number and scan a voucher of that purchase that is still available/);
     });
 
     it('validates a live token and refuses a missing, unknown or malformed one in the request language', async () => {

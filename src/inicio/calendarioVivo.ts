@@ -7,6 +7,15 @@ export const INTERVALO_RAPIDO_MS = 3_000;
 export const INTERVALO_LENTO_MS = 15_000;
 export const FRENAR_TRAS_MS = 60_000;
 
+/**
+ * While the list is on screen with a voucher still available (a till may scan a card's small code),
+ * it is asked for this often: the pace the backend carries with every customer's list on screen at once.
+ */
+export const INTERVALO_LISTA_MS = 30_000;
+
+/** The list's schedule: the same wait every time. */
+export const intervaloLista = (): number => INTERVALO_LISTA_MS;
+
 /** The wait before the next fetch, `transcurrido` ms after the polling started. */
 export function intervaloTras(transcurrido: number): number {
   return transcurrido < FRENAR_TRAS_MS ? INTERVALO_RAPIDO_MS : INTERVALO_LENTO_MS;
@@ -33,7 +42,10 @@ export class Sondeo {
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private enVuelo = false;
 
-  constructor(private readonly vuelta: () => Promise<boolean>) {}
+  constructor(
+    private readonly vuelta: () => Promise<boolean>,
+    private readonly intervalo: (transcurrido: number) => number = intervaloTras,
+  ) {}
 
   iniciar(): void {
     if (this.activo) return;
@@ -51,7 +63,7 @@ export class Sondeo {
 
   // never sooner than the backend asked (its Retry-After while its database is down)
   private programar(): void {
-    this.temporizador = setTimeout(() => void this.disparar(), Math.max(intervaloTras(Date.now() - this.desde), esperaPendiente()));
+    this.temporizador = setTimeout(() => void this.disparar(), Math.max(this.intervalo(Date.now() - this.desde), esperaPendiente()));
   }
 
   private async disparar(): Promise<void> {

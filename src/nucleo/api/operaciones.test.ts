@@ -32,7 +32,9 @@ describe('ok, refusal or network failure', () => {
     ['a list of records', { json: { estado: 1, datos: [BONO] } }, 'ok'],
     ['estado written 1.0', { texto: '{"estado":1.0,"datos":[]}' }, 'ok'],
     ['a refusal on an error status', { json: { estado: 0, texto: 'Caducada' }, status: 401 }, 'rechazo:Caducada'],
-    ['a refusal without texto', { json: { estado: -3 } }, 'rechazo:null'],
+    // no reason to give: the dialog says it plainly
+    ['a refusal without texto', { json: { estado: -3 } }, 'rechazo:'],
+    ['a refusal whose texto is null', { json: { estado: 0, texto: null } }, 'rechazo:'],
     ['a refusal whose datos are nonsense', { json: { estado: 2, datos: 'x', texto: 9 } }, 'rechazo:9'],
     ['estado as the text "1"', { json: { estado: '1', datos: [] } }, 'red'],
     ['estado 1.5', { texto: '{"estado":1.5,"datos":[]}' }, 'red'],

@@ -6,6 +6,7 @@ import { abrirEnlace } from '@/plataforma/enlaces';
 import { puedeTerminar, terminarProceso } from '@/plataforma/salida';
 import { politicaPrivacidad } from '../configuracion';
 import { actualizarCampana } from '../api/operaciones';
+import { mostrarDialogo } from '../raiz/dialogo';
 import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
@@ -134,20 +135,31 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
 }
 
 export function pulsarCampana(i: number, drawer: Pantalla): void {
-  const turno = tomarTurno();
-  elegirCampana(turno, i);
-  void enviarCampanaElegida(i, drawer, turno);
+  void enviarCampanaElegida(i, drawer);
 }
 
+// The press whose answer decides what the drawer and the screen show.
+let ultimaPulsacion = 0;
+// A failed switch is said over whatever screen is there, the drawer closed or not.
+const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
+
 /**
- * Tells the backend which campaign is now the session's; the home screen's start-up reads it
- * back. Only the last press's answer goes home, so the start-up never reads an older choice.
+ * Tells the backend which campaign is now the session's. Only once it has confirmed is the campaign
+ * marked active and the home screen made afresh (its start-up reads the choice back); only the last
+ * press's answer goes home, so the start-up never reads an older choice. A switch that failed leaves
+ * the list and the mark as they were, and says so.
  */
 export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
   const campana = leerSesion().campanas[i];
   if (campana === undefined) return;
-  await actualizarCampana(campana.id);
-  if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
+  ultimaPulsacion = turno;
+  const r = await actualizarCampana(campana.id);
+  if (r.tipo === 'ok') {
+    if (elegirCampana(turno, i) && drawer.vigente() && turno === ultimaPulsacion) navegar('/');
+    return;
+  }
+  if (turno !== ultimaPulsacion || !turnoVigente(turno, 'campana')) return;
+  void mostrarDialogo(app, texto('campana'), r.tipo === 'rechazo' ? r.texto : texto('cambio_campana_fallido'));
 }
 
 export function desconectar(): void {

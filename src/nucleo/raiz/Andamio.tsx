@@ -4,6 +4,8 @@ import { usePathname } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
+import { entradaEnHistorial } from '@/plataforma/historial';
+import { arranqueDeLaApp } from '../arranqueApp';
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
@@ -47,6 +49,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // The screen the page drew is the app's now (its parts are taken over before this runs): what the
   // customer did on it before is replayed.
   useEffect(entregarLoTemprano, []);
+  // Whatever the first screen, the app starts once: the kept session, the device id, the location. (After
+  // the screen's own layout effects, so that a first home screen's start-up is that start.)
+  useEffect(() => void arranqueDeLaApp(), []);
 
   // Keyboard in the browser: the open drawer takes the focus and is all the keyboard reaches, Escape
   // closes it, and the focus goes back to what opened it (the menu button).
@@ -67,6 +72,10 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
       if (e.key === 'Escape') setAbierto(false);
     });
   }, [abierto, montado]);
+
+  // In the browser the open drawer is a history entry: Back closes it (as the phone's back does),
+  // and the drawer closed otherwise takes its entry away.
+  useEffect(() => (abierto ? entradaEnHistorial(() => setAbierto(false)) : undefined), [abierto]);
 
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
