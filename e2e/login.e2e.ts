@@ -205,8 +205,9 @@ test.describe('the identity number is checked before the camera', () => {
       await campo.fill('x-1234567-l');
       await expect(page.getByText(aviso)).toHaveCount(0);
       await page.getByRole('button', { name: 'ESCANEAR' }).click();
-      // the camera's first start loads the scanner's code and its reader: slow on a busy machine
-      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible({ timeout: 30_000 });
+      // the fake camera shows a code at once, so the scanner may close before its button is seen: the
+      // login it sent is what proves the camera opened
+      await expect.poll(() => consultas.filter((c) => c.includes('tipo=login_cliente')).length, { timeout: 30_000 }).toBe(1);
     });
   }
 });

@@ -9,7 +9,7 @@ import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
 import { cargarDemo, cargarDemoSiVacia, lineaLogins, loginsDemo } from '../src/demo.ts';
 import { fechaYHora } from '../src/operaciones/bonos_cliente.ts';
-import { admin, leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { admin, anioDeUsosDemo, leer, MOTORES, montar, type Banco } from './ayudas.ts';
 import { diaDesdeHoy } from './proceso.ts';
 
 // C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
@@ -152,16 +152,18 @@ for (const motor of MOTORES) {
       assert.equal(r.codigo, 0, r.errores);
       const a = 'campaign 1 "Bonos Comercio Salamanca"';
       const h = 'campaign 2 "Bonos Hostelería Salamanca"';
+      // the demo's vouchers were used last year, whatever year it loads in
+      const u = anioDeUsosDemo();
       const lineas = r.salida.trim().split('\n').map((l) => l.split('\t').map((c) => c.replace(/^campaign \d+ "Lejos"$/, 'campaign "Lejos"')));
       assert.deepEqual(lineas, [
         ['RZV-DEMO-0001', '10 €', 'available', a],
         ['RZV-DEMO-0002', '10 €', 'available', a],
         ['RZV-DEMO-0003', '5.50 €', 'available', a],
-        ['RZV-DEMO-0004', '20 €', 'used 2026-03-14 13:05 Europe/Madrid at 4 "Mesón de la Plaza"', a],
+        ['RZV-DEMO-0004', '20 €', `used ${u}-03-14 13:05 Europe/Madrid at 4 "Mesón de la Plaza"`, a],
         // -0005 in summer time, -0052 on the day the clocks go back
-        ['RZV-DEMO-0005', '7.50 €', 'used 2026-07-02 18:40 Europe/Madrid at 2 "Café Ñandú"', a],
+        ['RZV-DEMO-0005', '7.50 €', `used ${u}-07-02 18:40 Europe/Madrid at 2 "Café Ñandú"`, a],
         ['RZV-DEMO-0051', '15 €', 'available', h],
-        ['RZV-DEMO-0052', '15 €', 'used 2026-10-25 21:15 Europe/Madrid at 5 "Taberna Los Álamos"', h],
+        ['RZV-DEMO-0052', '15 €', `used ${u}-10-25 21:15 Europe/Madrid at 5 "Taberna Los Álamos"`, h],
         ['L-1', '0.05 €', 'used 2026-02-28 21:30 America/New_York at 1 "Café La Clerecía Nueva"', 'campaign "Lejos"'],
         ['L-2', '1234.50 €', 'available', 'campaign "Lejos"'],
       ]);
