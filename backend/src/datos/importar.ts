@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
 import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
@@ -544,6 +544,15 @@ class Carga {
   }
 }
 
+/**
+ * PostgreSQL: imports take their turn for the whole transaction. Two that share establishments would
+ * otherwise lock them (and the establishments' stamp) in their files' orders and could deadlock. Only
+ * imports wait here: redemptions and logins take no lock an import holds. SQLite has one writer anyway.
+ */
+async function turnoDeImportacion(base: Base, trx: Kysely<Esquema>): Promise<void> {
+  if (base.dialecto === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended('ruzavav:importar', 0))`.execute(trx);
+}
+
 export interface ResumenImportacion {
   campanas: { id: number; nombre: string; compras: number; bonos: number; establecimientos: number }[];
 }
@@ -554,6 +563,7 @@ export async function importar(base: Base, documento: unknown, zonaPorDefecto: s
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
   // the write lock first: a transaction that read before writing would fail on any commit in between
   return enTransaccion(base, async (trx) => {
+    await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     for (const [i, d] of lista.entries()) await carga.campana(i, d);
     return carga.terminar();
@@ -571,6 +581,7 @@ export async function importarArchivo(
 ): Promise<ResumenImportacion> {
   const piezas = bytes instanceof Uint8Array ? [bytes] : bytes;
   return enTransaccion(base, async (trx) => {
+    await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     const lector = new LectorCampanas();
     const seguir = async () => {
