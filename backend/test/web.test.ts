@@ -250,3 +250,35 @@ describe('statically drawn pages', () => {
     assert.match(String(r.cabeceras['content-security-policy']), /'sha256-/);
   });
 });
+
+describe('a web export deployed by swapping a link', () => {
+  it('serves the new export from the next request, also once the old one is removed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-despliegue-'));
+    const exportar = (nombre: string) => {
+      const d = path.join(dir, nombre);
+      fs.mkdirSync(path.join(d, '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(d, 'index.html'), `<!doctype html><title>${nombre}</title>`);
+      fs.writeFileSync(path.join(d, '_expo', 'static', 'js', 'web', `entry-${nombre}0123456789abcdef.js`), `console.log("${nombre}")`);
+      return d;
+    };
+    const enlace = path.join(dir, 'actual');
+    fs.symlinkSync(exportar('v1'), enlace);
+    const b = await montar(sqlite, { demo: false, ajustes: { directorioWeb: enlace } });
+    try {
+      const titulo = async () => /<title>(.*?)<\/title>/.exec((await obtener(b.url + '/')).cuerpo.toString())?.[1];
+      assert.equal(await titulo(), 'v1');
+      // the usual atomic deploy: a new link renamed over the old one
+      fs.symlinkSync(exportar('v2'), enlace + '.nuevo');
+      fs.renameSync(enlace + '.nuevo', enlace);
+      assert.equal(await titulo(), 'v2');
+      fs.rmSync(path.join(dir, 'v1'), { recursive: true });
+      assert.equal(await titulo(), 'v2');
+      const js = await obtener(b.url + '/_expo/static/js/web/entry-v20123456789abcdef.js');
+      assert.equal(js.status, 200);
+      assert.equal(js.cuerpo.toString(), 'console.log("v2")');
+    } finally {
+      await b.cerrar();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
