@@ -231,10 +231,12 @@ export class LectorCampanas {
   }
 
   private utf8Malo(pieza: Uint8Array): number {
-    const corte = pieza.length - colaIncompleta(pieza);
     const prev = this.resto;
-    const ver = prev.length ? Buffer.concat([prev, pieza.subarray(0, corte)]) : pieza.subarray(0, corte);
-    this.resto = pieza.slice(corte);
+    // the bytes carried over and the new piece together: a character may come a byte per piece
+    const todo = prev.length ? Buffer.concat([prev, pieza]) : pieza;
+    const corte = todo.length - colaIncompleta(todo);
+    const ver = todo.subarray(0, corte);
+    this.resto = todo.slice(corte);
     if (isUtf8(ver)) return -1;
     return this.inicio - prev.length + primerByteMalo(ver);
   }
