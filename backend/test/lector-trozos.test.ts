@@ -3,7 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
+import { ErrorImportacion, importar, importarArchivo } from '../src/datos/importar.ts';
 import { LectorCampanas } from '../src/datos/lector-json.ts';
+import { MOTORES } from './ayudas.ts';
+import { campanaDePrueba } from './proceso.ts';
 
 /** What the reader makes of these pieces: the one document's value, or its faults. */
 function leerEnTrozos(trozos: Uint8Array[]): unknown {
@@ -54,6 +57,23 @@ describe('a campaign file read in pieces', () => {
     }
   });
 
+  it('refuses an escape of half a character with its line, in a value or a member name; a whole pair is one character', () => {
+    const casos: [string, RegExp | string][] = [
+      ['{"a":\n"x\\ud800"}', /^line 2: a: holds an escape of half a character/],
+      ['{"a":\n"\\udc00x"}', /^line 2: a: holds an escape of half a character/],
+      ['{"b":["ok",\n"\\ud83d\\ud83d\\ude00"]}', /^line 2: b\[1\]: holds an escape of half a character/],
+      ['{\n"\\udfff":1}', /^line 2: a member name holds an escape of half a character/],
+      ['{"c":"\\ud83d\\ude00 😀"}', '😀 😀'],
+    ];
+    for (const [texto, esperado] of casos) {
+      for (const trozos of [[Buffer.from(texto)], deAUno(Buffer.from(texto))]) {
+        const r = leerEnTrozos(trozos) as { faltas?: string[]; c?: string };
+        if (typeof esperado === 'string') assert.equal(r.c, esperado, texto);
+        else assert.match(String(r.faltas?.[0]), esperado, texto);
+      }
+    }
+  });
+
   it('reads what JSON.parse reads, whole, a byte at a time and cut at random', () => {
     fc.assert(
       fc.property(documento, fc.constantFrom(0, 1, 2), fc.array(fc.nat(), { maxLength: 12 }), (doc, sangria, cortes) => {
@@ -68,3 +88,31 @@ describe('a campaign file read in pieces', () => {
     );
   });
 });
+
+for (const motor of MOTORES) {
+  describe(`codes of half a character on ${motor.nombre}`, () => {
+    it('are refused by both ways of importing, with their line, and nothing is stored', async () => {
+      const { base, borrar } = await motor.crear();
+      try {
+        const doc = campanaDePrueba(2, 2);
+        // two codes that would have collided as U+FFFD, or been stored as bytes no one can type
+        doc.compras[0]!.bonos[1]!.qr = 'P-\ud800';
+        doc.compras[1]!.bonos[0]!.qr = 'P-\udbff';
+        const texto = JSON.stringify(doc, null, 1);
+        const lineaDe = (qr: string) => texto.split('\n').findIndex((l) => l.includes(JSON.stringify(qr).slice(1, -1))) + 1;
+        await assert.rejects(importarArchivo(base, Buffer.from(texto), 'Europe/Madrid'), (e) => {
+          assert.ok(e instanceof ErrorImportacion);
+          assert.deepEqual(e.errores, [
+            `line ${lineaDe('P-\ud800')}: compras[0].bonos[1].qr: holds an escape of half a character (an unpaired surrogate), which is not valid UTF-8`,
+            `line ${lineaDe('P-\udbff')}: compras[1].bonos[0].qr: holds an escape of half a character (an unpaired surrogate), which is not valid UTF-8`,
+          ]);
+          return true;
+        });
+        await assert.rejects(importar(base, doc, 'Europe/Madrid'), (e) => e instanceof ErrorImportacion && /compras\[0\]\.bonos\[1\]\.qr: holds an escape of half a character/.test(e.message));
+        assert.equal((await base.db.selectFrom('bonos').select('id').execute()).length, 0);
+      } finally {
+        await borrar();
+      }
+    });
+  });
+}

@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
 import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
-import { COMPRAS_EN_FLUJO, ErrorLectura, LectorCampanas, LINEAS } from './lector-json.ts';
+import { COMPRAS_EN_FLUJO, ErrorLectura, LectorCampanas, LINEAS, MEDIO_CARACTER, SURROGADO_SUELTO } from './lector-json.ts';
 
 export class ErrorImportacion extends Error {
   constructor(readonly errores: string[]) {
@@ -132,6 +132,7 @@ function comprobador(err: Queja) {
     }
     if (v.length > 500) err(`${ruta}.${clave}`, 'is longer than 500 characters');
     if (v.includes('\u0000')) err(`${ruta}.${clave}`, 'holds a NUL character');
+    if (SURROGADO_SUELTO.test(v)) err(`${ruta}.${clave}`, MEDIO_CARACTER);
     return v;
   };
   return { conocidos, texto };

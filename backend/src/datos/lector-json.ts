@@ -24,6 +24,12 @@ export class ErrorLectura extends Error {
 
 const PROFUNDIDAD_MAXIMA = 64;
 
+// An escape of half a character (\ud800 with no second half) decodes to no character at all: SQLite would
+// keep it as invalid bytes and PostgreSQL as U+FFFD, so the code stored would not be the one shown, or two
+// would collide. It is refused as raw invalid UTF-8 is.
+export const SURROGADO_SUELTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const MEDIO_CARACTER = 'holds an escape of half a character (an unpaired surrogate), which is not valid UTF-8';
+
 // what the grammar waits for
 const enum Espera {
   ClaveOFin,
@@ -388,6 +394,7 @@ export class LectorCampanas {
   private clave(o: Marco, clave: string, p: number) {
     const linea = this.lineaDeFicha(p);
     if (clave.includes('\u0000')) this.faltas.push(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name holds a NUL character`);
+    if (SURROGADO_SUELTO.test(clave)) this.faltas.push(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name ${MEDIO_CARACTER}`);
     o.repetida = Object.hasOwn(o.valor, clave);
     if (o.repetida) {
       const r = this.ruta();
@@ -429,6 +436,10 @@ export class LectorCampanas {
       if ((valor as string).includes('\u0000')) {
         const r = arriba ? this.rutaDeTexto() : '';
         this.faltas.push(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}holds a NUL character`);
+      }
+      if (SURROGADO_SUELTO.test(valor as string)) {
+        const r = arriba ? this.rutaDeTexto() : '';
+        this.faltas.push(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}${MEDIO_CARACTER}`);
       }
     } else if (token !== TokenType.NUMBER && token !== TokenType.TRUE && token !== TokenType.FALSE && token !== TokenType.NULL) {
       this.inesperado(p, this.caracterEn(p));
