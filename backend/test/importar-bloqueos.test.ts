@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { canjear } from '../src/datos/consultas.ts';
 import { importarArchivo } from '../src/datos/importar.ts';
 import { consulta, MOTORES, montar, postgres, type Banco } from './ayudas.ts';
+import { campanaDePrueba } from './proceso.ts';
 
 const demo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo');
 const a = JSON.parse(fs.readFileSync(path.join(demo, 'campana-a.json'), 'utf8'));
@@ -86,6 +87,15 @@ if (MOTORES.includes(postgres)) {
       const token = await b.login('12345678Z', 'RZV-DEMO-0001');
       const lista = await b.pedir(consulta('bonos_cliente', 'recuperar', token));
       assert.equal(lista.json.datos.find((v: any) => v.qr === 'RZV-DEMO-0004').establecimiento, 'Mesón de la Plaza Nueva');
+    });
+
+    it('leaves the planner knowing what it wrote, so logins use their indexes at once', async () => {
+      await importarArchivo(b.base, Buffer.from(JSON.stringify(campanaDePrueba(300, 10, { nombre: 'Grande' }))), 'Europe/Madrid');
+      for (const tabla of ['compras', 'bonos']) {
+        const { rows } = await sql<{ estimadas: number; hay: number }>`select (select reltuples from pg_class where relname = ${tabla})::int as estimadas,
+          (select count(*) from ${sql.table(tabla)})::int as hay`.execute(b.base.db);
+        assert.equal(rows[0]!.estimadas, rows[0]!.hay, tabla);
+      }
     });
 
     it('two imports renaming the same establishments in opposite orders both go through, one after the other', async () => {

@@ -554,6 +554,16 @@ async function turnoDeImportacion(base: Base, trx: Kysely<Esquema>): Promise<voi
   if (base.dialecto === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended('ruzavav:importar', 0))`.execute(trx);
 }
 
+/**
+ * PostgreSQL plans by its statistics of the tables, and until autovacuum came by (half a minute or more)
+ * the rows of a big import were unknown to it: logins ran on sequential scans meanwhile. What the import
+ * wrote is analysed before it returns.
+ */
+async function analizar(base: Base): Promise<void> {
+  if (base.dialecto !== 'postgres') return;
+  await sql`analyze campanas, establecimientos, establecimiento_categoria, campana_establecimiento, compras, bonos, versiones_listas`.execute(base.db);
+}
+
 export interface ResumenImportacion {
   campanas: { id: number; nombre: string; compras: number; bonos: number; establecimientos: number }[];
 }
@@ -563,12 +573,14 @@ export async function importar(base: Base, documento: unknown, zonaPorDefecto: s
   const lista = Array.isArray(documento) ? documento : [documento];
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
   // the write lock first: a transaction that read before writing would fail on any commit in between
-  return enTransaccion(base, async (trx) => {
+  const resumen = await enTransaccion(base, async (trx) => {
     await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     for (const [i, d] of lista.entries()) await carga.campana(i, d);
     return carga.terminar();
   });
+  await analizar(base);
+  return resumen;
 }
 
 /**
@@ -581,7 +593,7 @@ export async function importarArchivo(
   zonaPorDefecto: string,
 ): Promise<ResumenImportacion> {
   const piezas = bytes instanceof Uint8Array ? [bytes] : bytes;
-  return enTransaccion(base, async (trx) => {
+  const resumen = await enTransaccion(base, async (trx) => {
     await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     const lector = new LectorCampanas();
@@ -607,4 +619,6 @@ export async function importarArchivo(
     await seguir();
     return carga.terminar();
   });
+  await analizar(base);
+  return resumen;
 }
