@@ -74,6 +74,29 @@ describe('a campaign file read in pieces', () => {
     }
   });
 
+  it('stops a text or a number at the longest the format allows, with its line and place, in bounded memory', () => {
+    const enormes: [string, string, string][] = [
+      ['a text of 150 million escapes', `{"campana":{"nombre":\n"`, `${'\\n'.repeat(1 << 20)}`],
+      ['a number of 140 million digits', `{"compras":[{"dni":"1","bonos":[{"importe":\n`, '9'.repeat(1 << 20)],
+      ['a text of raw characters', `[\n"`, '€'.repeat(1 << 19)],
+    ];
+    const esperado: Record<string, RegExp> = {
+      'a text of 150 million escapes': /^line 2: campana\.nombre: a text longer than 500 characters$/,
+      'a number of 140 million digits': /^line 2: compras\[0\]\.bonos\[0\]\.importe: a value longer than 100 characters$/,
+      'a text of raw characters': /^line 2: \[0\]: a text longer than 500 characters$/,
+    };
+    for (const [que, cabeza, relleno] of enormes) {
+      const lector = new LectorCampanas();
+      const trozo = Buffer.from(relleno);
+      lector.escribir(Buffer.from(cabeza));
+      // as many pieces as a file of hundreds of megabytes has: none is kept
+      const antes = process.memoryUsage().heapUsed;
+      for (let i = 0; i < 150; i++) lector.escribir(trozo);
+      assert.ok(process.memoryUsage().heapUsed - antes < 64 * 1024 * 1024, `${que}: memory stays bounded`);
+      assert.throws(() => lector.terminar(), (e: Error) => esperado[que]!.test(e.message), que);
+    }
+  });
+
   it('reads what JSON.parse reads, whole, a byte at a time and cut at random', () => {
     fc.assert(
       fc.property(documento, fc.constantFrom(0, 1, 2), fc.array(fc.nat(), { maxLength: 12 }), (doc, sangria, cortes) => {
@@ -90,7 +113,7 @@ describe('a campaign file read in pieces', () => {
 });
 
 for (const motor of MOTORES) {
-  describe(`codes of half a character on ${motor.nombre}`, () => {
+  describe(`faults of an import on ${motor.nombre}`, () => {
     it('are refused by both ways of importing, with their line, and nothing is stored', async () => {
       const { base, borrar } = await motor.crear();
       try {
@@ -110,6 +133,30 @@ for (const motor of MOTORES) {
         });
         await assert.rejects(importar(base, doc, 'Europe/Madrid'), (e) => e instanceof ErrorImportacion && /compras\[0\]\.bonos\[1\]\.qr: holds an escape of half a character/.test(e.message));
         assert.equal((await base.db.selectFrom('bonos').select('id').execute()).length, 0);
+      } finally {
+        await borrar();
+      }
+    });
+
+    it('lists the first hundred faults of a file of thousands and says how many more', async () => {
+      const { base, borrar } = await motor.crear();
+      try {
+        const doc = campanaDePrueba(3000, 1);
+        for (const c of doc.compras) c.dni = 'X';
+        // a member twice in every purchase: faults of the reading itself
+        const repetidos = JSON.stringify(campanaDePrueba(3000, 1)).replaceAll('"qr":', '"qr":"P","qr":');
+        for (const [texto, primera] of [
+          [JSON.stringify(doc), /^line 1: compras\[0\]\.dni: is not a valid DNI, NIE or NIF$/],
+          [repetidos, /^line 1: compras\[0\]\.bonos\[0\]\.qr: appears twice in its object$/],
+        ] as const) {
+          await assert.rejects(importarArchivo(base, Buffer.from(texto), 'Europe/Madrid'), (e) => {
+            assert.ok(e instanceof ErrorImportacion);
+            assert.equal(e.errores.length, 101);
+            assert.match(e.errores[0]!, primera);
+            assert.equal(e.errores[100], '… and 2,900 more faults');
+            return true;
+          });
+        }
       } finally {
         await borrar();
       }

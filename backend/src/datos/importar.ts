@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
 import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
-import { COMPRAS_EN_FLUJO, ErrorLectura, LectorCampanas, LINEAS, MEDIO_CARACTER, SURROGADO_SUELTO } from './lector-json.ts';
+import { COMPRAS_EN_FLUJO, ErrorLectura, FALTAS_LISTADAS, LectorCampanas, LINEAS, masFaltas, MEDIO_CARACTER, SURROGADO_SUELTO } from './lector-json.ts';
 
 export class ErrorImportacion extends Error {
   constructor(readonly errores: string[]) {
@@ -314,7 +314,12 @@ interface EnCarga {
   bonosPendientes: number;
   /** Codes read once nothing is written any more: repeats among them are found here, not in the table. */
   codigos?: Set<string>;
+  /** Faults of its header past those listed. */
+  deMasCabecera: number;
 }
+
+/** Codes kept to find repeats once nothing is written: past them, memory would grow with the file. */
+const CODIGOS_VIGILADOS = 1_000_000;
 
 const BONOS_POR_SENTENCIA = 1000;
 
@@ -325,16 +330,32 @@ const BONOS_POR_SENTENCIA = 1000;
 class Carga {
   private readonly campanas: EnCarga[] = [];
   private escribir = true;
+  /** Faults of the purchases listed so far, and those past them, only counted. */
+  private listadas = 0;
+  private deMas = 0;
+  /** Codes past CODIGOS_VIGILADOS were read without looking for repeats among them. */
+  private sinVigilar = false;
+
+  private anotar(st: EnCarga, f: Falta): void {
+    if (this.listadas < FALTAS_LISTADAS) {
+      st.faltas.push(f);
+      this.listadas++;
+    } else this.deMas++;
+  }
 
   constructor(private readonly trx: Kysely<Esquema>, private readonly zona: string) {}
 
   private de(c: number): EnCarga {
-    return (this.campanas[c] ??= { ids: new Set(), categorias: new Set(), faltas: [], noEsObjeto: false, compras: 0, bonos: 0, pendientes: [], bonosPendientes: 0 });
+    return (this.campanas[c] ??= { ids: new Set(), categorias: new Set(), faltas: [], noEsObjeto: false, compras: 0, bonos: 0, pendientes: [], bonosPendientes: 0, deMasCabecera: 0 });
   }
 
   private cabecera(st: EnCarga, objeto: Obj): CampanaImportada {
     const faltas: Falta[] = [];
-    const cab = validarCabecera(objeto, this.zona, (ruta, msg) => faltas.push({ ruta, msg, linea: lineaEn(objeto, ruta, undefined), compra: -1 }));
+    st.deMasCabecera = 0;
+    const cab = validarCabecera(objeto, this.zona, (ruta, msg) => {
+      if (faltas.length < FALTAS_LISTADAS) faltas.push({ ruta, msg, linea: lineaEn(objeto, ruta, undefined), compra: -1 });
+      else st.deMasCabecera++;
+    });
     st.faltas = [...faltas, ...st.faltas.filter((f) => f.compra >= 0)];
     st.ids = new Set(cab.establecimientos.map((e) => e.id));
     if (faltas.length) this.escribir = false;
@@ -355,7 +376,7 @@ class Carga {
     let mal = false;
     const compra = validarCompra(valor, ruta, st.ids, (r, msg) => {
       mal = true;
-      st.faltas.push({ ruta: r, msg, linea: lineaEn(valor, r.slice(ruta.length), linea), compra: indice });
+      this.anotar(st, { ruta: r, msg, linea: lineaEn(valor, r.slice(ruta.length), linea), compra: indice });
     });
     if (mal) this.escribir = false;
     st.compras++;
@@ -473,7 +494,7 @@ class Carga {
         const deEsta = st.id !== undefined && enTabla.get(qr) === st.id;
         if (enLote.has(qr) || deEsta || st.codigos?.has(qr)) {
           const ruta = `compras[${p.indice}].bonos[${j}].qr`;
-          st.faltas.push({ ruta, msg: `"${qr}" appears twice`, linea: lineaEn(p.valor, `bonos[${j}].qr`, p.linea), compra: p.indice });
+          this.anotar(st, { ruta, msg: `"${qr}" appears twice`, linea: lineaEn(p.valor, `bonos[${j}].qr`, p.linea), compra: p.indice });
           this.escribir = false;
         } else if (enTabla.has(qr)) {
           (existentes ??= []).push(`bonos: the QR code "${qr}" already exists`);
@@ -485,7 +506,13 @@ class Carga {
     if (existentes && !st.qr) st.qr = existentes;
     if (!this.escribir || st.id === undefined) {
       st.codigos ??= new Set();
-      for (const q of codigos) st.codigos.add(q);
+      for (const q of codigos) {
+        if (st.codigos.size >= CODIGOS_VIGILADOS) {
+          this.sinVigilar = true;
+          break;
+        }
+        st.codigos.add(q);
+      }
       return;
     }
     let filas: Insertable<TablaBonos>[] = [];
@@ -528,7 +555,12 @@ class Carga {
         errores.push(`${f.linea === undefined ? '' : `line ${f.linea}: `}${donde}${f.ruta}: ${f.msg}`);
       }
     });
-    if (errores.length) throw new ErrorImportacion(errores);
+    if (errores.length) {
+      const mas = this.deMas + this.campanas.reduce((n, st) => n + (st?.deMasCabecera ?? 0), 0);
+      if (mas > 0) errores.push(masFaltas(mas));
+      if (this.sinVigilar) errores.push(`codes after the first ${CODIGOS_VIGILADOS.toLocaleString('en')} read past a fault were not looked at for repeats`);
+      throw new ErrorImportacion(errores);
+    }
     for (const st of this.campanas) {
       const deBase = st.existe ?? st.qr ?? st.referencia;
       if (deBase) throw new ErrorImportacion(deBase);
@@ -615,7 +647,7 @@ export async function importarArchivo(
       throw e;
     }
     // faults of the reading itself (NUL, a member twice) are told before those of the contents
-    if (lector.faltas.length) throw new ErrorImportacion(lector.faltas);
+    if (lector.faltas.length) throw new ErrorImportacion(lector.faltasDeMas ? [...lector.faltas, masFaltas(lector.faltasDeMas)] : lector.faltas);
     await seguir();
     return carga.terminar();
   });
