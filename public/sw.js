@@ -14,6 +14,17 @@ const HASHEADO = /^\/(_expo\/static|assets)\//;
 // after a first visit to any of them.
 const ADELANTADOS = /^\/(_expo\/static\/js\/.+\.js|_expo\/static\/css\/.+\.css|assets\/.+\.(png|jpe?g|gif|webp|svg|wasm|ttf|otf|woff2?))$/;
 
+// What a file's name says it holds. An answer of another type (a server's or a proxy's page standing
+// in for a script missing across a deploy) is never kept: kept, it would break the app for good.
+function deSuTipo(ruta, r) {
+  if (!r.ok) return false;
+  const tipo = (r.headers.get('Content-Type') || '').toLowerCase();
+  if (/\.m?js$/i.test(ruta)) return tipo.includes('javascript');
+  if (/\.css$/i.test(ruta)) return tipo.startsWith('text/css');
+  // any other file: at least no page in its place
+  return /\.html?$/i.test(ruta) || !/\.[a-z0-9]+$/i.test(ruta) || !tipo.startsWith('text/html');
+}
+
 function propio(url) {
   const u = new URL(url, self.location.origin);
   return u.origin === self.location.origin ? u.pathname : null;
@@ -46,9 +57,9 @@ async function guardarVersion(cache, texto) {
     if (vistos.has(ruta)) continue;
     vistos.add(ruta);
     let r = await cache.match(ruta);
-    if (!r) {
+    if (!r || !deSuTipo(ruta, r)) {
       r = await fetch(ruta);
-      if (!r.ok) throw new Error(`${ruta}: ${r.status}`);
+      if (!deSuTipo(ruta, r)) throw new Error(`${ruta}: ${r.status} ${r.headers.get('Content-Type')}`);
       await cache.put(ruta, r.clone());
     }
     if (ruta.endsWith('.js')) for (const otra of enCodigo(await r.text())) pendientes.push(otra);
@@ -140,25 +151,26 @@ async function abrirPagina(e, ruta) {
   }
 }
 
-async function hasheado(e) {
+async function hasheado(e, ruta) {
   const cache = await caches.open(CACHE);
   const guardado = await cache.match(e.request);
-  if (guardado) return guardado;
+  // one of the wrong type kept by an earlier version of this worker is fetched again
+  if (guardado && deSuTipo(ruta, guardado)) return guardado;
   const r = await fetch(e.request);
-  if (r.ok) e.waitUntil(cache.put(e.request, r.clone()));
+  if (deSuTipo(ruta, r)) e.waitUntil(cache.put(e.request, r.clone()));
   return r;
 }
 
 // Unhashed files (the manifest, the icons): the network, and the kept copy without one.
-async function otro(e) {
+async function otro(e, ruta) {
   const cache = await caches.open(CACHE);
   try {
     const r = await fetch(e.request);
-    if (r.ok) e.waitUntil(cache.put(e.request, r.clone()));
+    if (deSuTipo(ruta, r)) e.waitUntil(cache.put(e.request, r.clone()));
     return r;
   } catch (error) {
     const guardado = await cache.match(e.request);
-    if (guardado) return guardado;
+    if (guardado && deSuTipo(ruta, guardado)) return guardado;
     throw error;
   }
 }
@@ -172,6 +184,6 @@ self.addEventListener('fetch', (e) => {
     e.respondWith(abrirPagina(e, ruta));
     e.waitUntil(guardarPagina(ruta));
   }
-  else if (HASHEADO.test(ruta)) e.respondWith(hasheado(e));
-  else e.respondWith(otro(e));
+  else if (HASHEADO.test(ruta)) e.respondWith(hasheado(e, ruta));
+  else e.respondWith(otro(e, ruta));
 });

@@ -123,7 +123,6 @@ export class Directorio {
   private readonly cache = new Map<string, Entrada>();
   private readonly pendientes = new Map<string, Promise<Entrada | null>>();
   private peso = 0;
-  private raizReal: Promise<string | null> | undefined;
 
   constructor(
     readonly raiz: string,
@@ -168,12 +167,10 @@ export class Directorio {
     const partes = path.posix.normalize('/' + relativa).split('/').filter(Boolean);
     // .gitignore, .env, .git/…: nothing hidden is served, at any depth
     if (partes.length === 0 || partes.some((s) => s.startsWith('.'))) return null;
-    this.raizReal ??= fs.realpath(this.raiz).catch(() => null);
-    const raiz = await this.raizReal;
-    if (!raiz) {
-      this.raizReal = undefined;
-      return null;
-    }
+    // asked at every request: a deploy swaps a link to a new export, and the next request must see it
+    // (the files are then looked up inside what the link named at that moment, never half in each)
+    const raiz = await fs.realpath(this.raiz).catch(() => null);
+    if (!raiz) return null;
     try {
       const real = await fs.realpath(path.join(raiz, ...partes));
       return real.startsWith(raiz + path.sep) ? real : null;

@@ -106,6 +106,9 @@ const sinEnvoltorio = (status: number, clave: ClaveTexto, idioma: number, reinte
 // a host name, IPv4 or bracketed IPv6, and an optional port: anything else cannot name this server
 const HOST_VALIDO = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
+/** A file's address: a name with an extension, or anything under the export's folders of files. */
+const ES_ARCHIVO = /^\/(?:_expo\/static|assets)\/|\.[a-z0-9]{1,10}$/i;
+
 const ORIGENES_OSM = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
 
 /** The origin of a tile address template; `{s}` (a subdomain letter) becomes a wildcard. */
@@ -338,13 +341,17 @@ export function crearApp(opciones: OpcionesApp): App {
       return conSeguridad(r ?? negativa(404, 'no_encontrado', 0));
     }
     // a file of the export; a route's own page (/mapa is mapa.html); for any other address the
-    // not-found page, which opens home (index.html when the export has none)
+    // not-found page, which opens home (index.html when the export has none). A file that is not
+    // there is a 404: a page in its place would be kept under its name (a script's, across a deploy)
     const sinBarra = ruta.length > 1 ? ruta.replace(/\/+$/, '') : ruta;
+    const archivo = ES_ARCHIVO.test(sinBarra);
     const r =
       (await web.servir({ ...peticion, rutaUrl: ruta })) ??
-      (sinBarra !== '/' && !/\.[^/]*$/.test(sinBarra) ? await web.servir({ ...peticion, rutaUrl: sinBarra + '.html' }) : null) ??
-      (sinBarra === '/' ? null : await web.servir({ ...peticion, rutaUrl: '/+not-found.html' })) ??
-      (await web.servir({ ...peticion, rutaUrl: '/index.html' }));
+      (archivo
+        ? null
+        : ((sinBarra !== '/' && !/\.[^/]*$/.test(sinBarra) ? await web.servir({ ...peticion, rutaUrl: sinBarra + '.html' }) : null) ??
+          (sinBarra === '/' ? null : await web.servir({ ...peticion, rutaUrl: '/+not-found.html' })) ??
+          (await web.servir({ ...peticion, rutaUrl: '/index.html' }))));
     if (!r) return conSeguridad(negativa(404, 'no_encontrado', 0));
     Object.assign(r.cabeceras, r.scripts?.length ? seguridadDe(r.scripts) : seguridad);
     return r;

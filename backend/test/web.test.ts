@@ -62,19 +62,25 @@ describe('web app, pictures and log', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves files of the export and index.html for every other GET', async () => {
-    const casos: [string, string, RegExp][] = [
-      ['/', 'text/html; charset=utf-8', /<title>app/],
-      ['/establecimientos?x=1', 'text/html; charset=utf-8', /<title>app/],
-      ['/mapa/3', 'text/html; charset=utf-8', /<title>app/],
-      ['/_expo/entrada.js', 'text/javascript; charset=utf-8', /console\.log/],
-      ['/_expo/falta.js', 'text/html; charset=utf-8', /<title>app/],
-      ['/..%2fsecreto.txt', 'text/html; charset=utf-8', /<title>app/],
-      ['/%2e%2e/secreto.txt', 'text/html; charset=utf-8', /<title>app/],
+  it('serves files of the export, index.html for every other page, and 404 for a file that is not there', async () => {
+    const NO_ESTA: [number, string, RegExp] = [404, 'application/json; charset=utf-8', /Recurso no encontrado/];
+    const casos: [string, ...[number, string, RegExp]][] = [
+      ['/', 200, 'text/html; charset=utf-8', /<title>app/],
+      ['/establecimientos?x=1', 200, 'text/html; charset=utf-8', /<title>app/],
+      ['/mapa/3', 200, 'text/html; charset=utf-8', /<title>app/],
+      ['/_expo/entrada.js', 200, 'text/javascript; charset=utf-8', /console\.log/],
+      // a script of another version, asked for across a deploy: never a page in its place
+      ['/_expo/falta.js', ...NO_ESTA],
+      ['/_expo/static/js/web/entry-0123456789abcdef0123.js', ...NO_ESTA],
+      ['/_expo/static/js/web/sin-extension', ...NO_ESTA],
+      ['/assets/pin.0123456789abcdef0123.png', ...NO_ESTA],
+      ['/assets/algo', ...NO_ESTA],
+      ['/..%2fsecreto.txt', ...NO_ESTA],
+      ['/%2e%2e/secreto.txt', ...NO_ESTA],
     ];
-    for (const [ruta, tipo, cuerpo] of casos) {
+    for (const [ruta, status, tipo, cuerpo] of casos) {
       const r = await leer(await fetch(b.url + ruta));
-      assert.equal(r.status, 200, ruta);
+      assert.equal(r.status, status, ruta);
       assert.equal(r.cabeceras.get('content-type'), tipo, ruta);
       assert.match(r.texto, cuerpo, ruta);
     }
@@ -142,8 +148,8 @@ describe('web app, pictures and log', () => {
 
   it('never serves a dotfile or a picture through a link leading out of its directory', async () => {
     const casos: [string, number, RegExp][] = [
-      ['/.gitignore', 200, /<title>app/],
-      ['/sub/.env', 200, /<title>app/],
+      ['/.gitignore', 404, /"estado":0/],
+      ['/sub/.env', 404, /"estado":0/],
       ['/sub/%2eenv', 200, /<title>app/],
       ['/imagenes/.oculta.png', 404, /"estado":0/],
       ['/imagenes/fuera.png', 404, /"estado":0/],
@@ -217,11 +223,11 @@ describe('statically drawn pages', () => {
       ['/index', 'home'],
       ['/no-such-page', 'not found'],
       ['/mapa/3', 'not found'],
-      ['/falta.js', 'not found'],
+      ['/Bar Sr. López', 'not found'],
       ['/robots.txt', /^User-agent: \*$/m],
     ];
     for (const [ruta, esperado] of casos) {
-      const r = await obtener(b.url + ruta);
+      const r = await obtener(b.url + encodeURI(ruta));
       assert.equal(r.status, 200, ruta);
       const cuerpo = r.cuerpo.toString();
       if (typeof esperado === 'string') {
@@ -248,5 +254,37 @@ describe('statically drawn pages', () => {
     const r = await obtener(b.url + '/mapa', { 'If-None-Match': etag });
     assert.equal(r.status, 304);
     assert.match(String(r.cabeceras['content-security-policy']), /'sha256-/);
+  });
+});
+
+describe('a web export deployed by swapping a link', () => {
+  it('serves the new export from the next request, also once the old one is removed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-despliegue-'));
+    const exportar = (nombre: string) => {
+      const d = path.join(dir, nombre);
+      fs.mkdirSync(path.join(d, '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(d, 'index.html'), `<!doctype html><title>${nombre}</title>`);
+      fs.writeFileSync(path.join(d, '_expo', 'static', 'js', 'web', `entry-${nombre}0123456789abcdef.js`), `console.log("${nombre}")`);
+      return d;
+    };
+    const enlace = path.join(dir, 'actual');
+    fs.symlinkSync(exportar('v1'), enlace);
+    const b = await montar(sqlite, { demo: false, ajustes: { directorioWeb: enlace } });
+    try {
+      const titulo = async () => /<title>(.*?)<\/title>/.exec((await obtener(b.url + '/')).cuerpo.toString())?.[1];
+      assert.equal(await titulo(), 'v1');
+      // the usual atomic deploy: a new link renamed over the old one
+      fs.symlinkSync(exportar('v2'), enlace + '.nuevo');
+      fs.renameSync(enlace + '.nuevo', enlace);
+      assert.equal(await titulo(), 'v2');
+      fs.rmSync(path.join(dir, 'v1'), { recursive: true });
+      assert.equal(await titulo(), 'v2');
+      const js = await obtener(b.url + '/_expo/static/js/web/entry-v20123456789abcdef.js');
+      assert.equal(js.status, 200);
+      assert.equal(js.cuerpo.toString(), 'console.log("v2")');
+    } finally {
+      await b.cerrar();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

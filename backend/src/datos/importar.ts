@@ -1,8 +1,8 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
 import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
-import { COMPRAS_EN_FLUJO, ErrorLectura, LectorCampanas, LINEAS } from './lector-json.ts';
+import { COMPRAS_EN_FLUJO, ErrorLectura, FALTAS_LISTADAS, LectorCampanas, LINEAS, masFaltas, MEDIO_CARACTER, SURROGADO_SUELTO } from './lector-json.ts';
 
 export class ErrorImportacion extends Error {
   constructor(readonly errores: string[]) {
@@ -132,6 +132,7 @@ function comprobador(err: Queja) {
     }
     if (v.length > 500) err(`${ruta}.${clave}`, 'is longer than 500 characters');
     if (v.includes('\u0000')) err(`${ruta}.${clave}`, 'holds a NUL character');
+    if (SURROGADO_SUELTO.test(v)) err(`${ruta}.${clave}`, MEDIO_CARACTER);
     return v;
   };
   return { conocidos, texto };
@@ -313,7 +314,12 @@ interface EnCarga {
   bonosPendientes: number;
   /** Codes read once nothing is written any more: repeats among them are found here, not in the table. */
   codigos?: Set<string>;
+  /** Faults of its header past those listed. */
+  deMasCabecera: number;
 }
+
+/** Codes kept to find repeats once nothing is written: past them, memory would grow with the file. */
+const CODIGOS_VIGILADOS = 1_000_000;
 
 const BONOS_POR_SENTENCIA = 1000;
 
@@ -324,16 +330,32 @@ const BONOS_POR_SENTENCIA = 1000;
 class Carga {
   private readonly campanas: EnCarga[] = [];
   private escribir = true;
+  /** Faults of the purchases listed so far, and those past them, only counted. */
+  private listadas = 0;
+  private deMas = 0;
+  /** Codes past CODIGOS_VIGILADOS were read without looking for repeats among them. */
+  private sinVigilar = false;
+
+  private anotar(st: EnCarga, f: Falta): void {
+    if (this.listadas < FALTAS_LISTADAS) {
+      st.faltas.push(f);
+      this.listadas++;
+    } else this.deMas++;
+  }
 
   constructor(private readonly trx: Kysely<Esquema>, private readonly zona: string) {}
 
   private de(c: number): EnCarga {
-    return (this.campanas[c] ??= { ids: new Set(), categorias: new Set(), faltas: [], noEsObjeto: false, compras: 0, bonos: 0, pendientes: [], bonosPendientes: 0 });
+    return (this.campanas[c] ??= { ids: new Set(), categorias: new Set(), faltas: [], noEsObjeto: false, compras: 0, bonos: 0, pendientes: [], bonosPendientes: 0, deMasCabecera: 0 });
   }
 
   private cabecera(st: EnCarga, objeto: Obj): CampanaImportada {
     const faltas: Falta[] = [];
-    const cab = validarCabecera(objeto, this.zona, (ruta, msg) => faltas.push({ ruta, msg, linea: lineaEn(objeto, ruta, undefined), compra: -1 }));
+    st.deMasCabecera = 0;
+    const cab = validarCabecera(objeto, this.zona, (ruta, msg) => {
+      if (faltas.length < FALTAS_LISTADAS) faltas.push({ ruta, msg, linea: lineaEn(objeto, ruta, undefined), compra: -1 });
+      else st.deMasCabecera++;
+    });
     st.faltas = [...faltas, ...st.faltas.filter((f) => f.compra >= 0)];
     st.ids = new Set(cab.establecimientos.map((e) => e.id));
     if (faltas.length) this.escribir = false;
@@ -354,7 +376,7 @@ class Carga {
     let mal = false;
     const compra = validarCompra(valor, ruta, st.ids, (r, msg) => {
       mal = true;
-      st.faltas.push({ ruta: r, msg, linea: lineaEn(valor, r.slice(ruta.length), linea), compra: indice });
+      this.anotar(st, { ruta: r, msg, linea: lineaEn(valor, r.slice(ruta.length), linea), compra: indice });
     });
     if (mal) this.escribir = false;
     st.compras++;
@@ -472,7 +494,7 @@ class Carga {
         const deEsta = st.id !== undefined && enTabla.get(qr) === st.id;
         if (enLote.has(qr) || deEsta || st.codigos?.has(qr)) {
           const ruta = `compras[${p.indice}].bonos[${j}].qr`;
-          st.faltas.push({ ruta, msg: `"${qr}" appears twice`, linea: lineaEn(p.valor, `bonos[${j}].qr`, p.linea), compra: p.indice });
+          this.anotar(st, { ruta, msg: `"${qr}" appears twice`, linea: lineaEn(p.valor, `bonos[${j}].qr`, p.linea), compra: p.indice });
           this.escribir = false;
         } else if (enTabla.has(qr)) {
           (existentes ??= []).push(`bonos: the QR code "${qr}" already exists`);
@@ -484,7 +506,13 @@ class Carga {
     if (existentes && !st.qr) st.qr = existentes;
     if (!this.escribir || st.id === undefined) {
       st.codigos ??= new Set();
-      for (const q of codigos) st.codigos.add(q);
+      for (const q of codigos) {
+        if (st.codigos.size >= CODIGOS_VIGILADOS) {
+          this.sinVigilar = true;
+          break;
+        }
+        st.codigos.add(q);
+      }
       return;
     }
     let filas: Insertable<TablaBonos>[] = [];
@@ -527,7 +555,12 @@ class Carga {
         errores.push(`${f.linea === undefined ? '' : `line ${f.linea}: `}${donde}${f.ruta}: ${f.msg}`);
       }
     });
-    if (errores.length) throw new ErrorImportacion(errores);
+    if (errores.length) {
+      const mas = this.deMas + this.campanas.reduce((n, st) => n + (st?.deMasCabecera ?? 0), 0);
+      if (mas > 0) errores.push(masFaltas(mas));
+      if (this.sinVigilar) errores.push(`codes after the first ${CODIGOS_VIGILADOS.toLocaleString('en')} read past a fault were not looked at for repeats`);
+      throw new ErrorImportacion(errores);
+    }
     for (const st of this.campanas) {
       const deBase = st.existe ?? st.qr ?? st.referencia;
       if (deBase) throw new ErrorImportacion(deBase);
@@ -544,6 +577,25 @@ class Carga {
   }
 }
 
+/**
+ * PostgreSQL: imports take their turn for the whole transaction. Two that share establishments would
+ * otherwise lock them (and the establishments' stamp) in their files' orders and could deadlock. Only
+ * imports wait here: redemptions and logins take no lock an import holds. SQLite has one writer anyway.
+ */
+async function turnoDeImportacion(base: Base, trx: Kysely<Esquema>): Promise<void> {
+  if (base.dialecto === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended('ruzavav:importar', 0))`.execute(trx);
+}
+
+/**
+ * PostgreSQL plans by its statistics of the tables, and until autovacuum came by (half a minute or more)
+ * the rows of a big import were unknown to it: logins ran on sequential scans meanwhile. What the import
+ * wrote is analysed before it returns.
+ */
+async function analizar(base: Base): Promise<void> {
+  if (base.dialecto !== 'postgres') return;
+  await sql`analyze campanas, establecimientos, establecimiento_categoria, campana_establecimiento, compras, bonos, versiones_listas`.execute(base.db);
+}
+
 export interface ResumenImportacion {
   campanas: { id: number; nombre: string; compras: number; bonos: number; establecimientos: number }[];
 }
@@ -553,11 +605,14 @@ export async function importar(base: Base, documento: unknown, zonaPorDefecto: s
   const lista = Array.isArray(documento) ? documento : [documento];
   if (lista.length === 0) throw new ErrorImportacion(['the document holds no campaign']);
   // the write lock first: a transaction that read before writing would fail on any commit in between
-  return enTransaccion(base, async (trx) => {
+  const resumen = await enTransaccion(base, async (trx) => {
+    await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     for (const [i, d] of lista.entries()) await carga.campana(i, d);
     return carga.terminar();
   });
+  await analizar(base);
+  return resumen;
 }
 
 /**
@@ -570,7 +625,8 @@ export async function importarArchivo(
   zonaPorDefecto: string,
 ): Promise<ResumenImportacion> {
   const piezas = bytes instanceof Uint8Array ? [bytes] : bytes;
-  return enTransaccion(base, async (trx) => {
+  const resumen = await enTransaccion(base, async (trx) => {
+    await turnoDeImportacion(base, trx);
     const carga = new Carga(trx, zonaPorDefecto);
     const lector = new LectorCampanas();
     const seguir = async () => {
@@ -591,8 +647,10 @@ export async function importarArchivo(
       throw e;
     }
     // faults of the reading itself (NUL, a member twice) are told before those of the contents
-    if (lector.faltas.length) throw new ErrorImportacion(lector.faltas);
+    if (lector.faltas.length) throw new ErrorImportacion(lector.faltasDeMas ? [...lector.faltas, masFaltas(lector.faltasDeMas)] : lector.faltas);
     await seguir();
     return carga.terminar();
   });
+  await analizar(base);
+  return resumen;
 }

@@ -24,6 +24,24 @@ export class ErrorLectura extends Error {
 
 const PROFUNDIDAD_MAXIMA = 64;
 
+// The longest text the format takes, and the bytes it may be written in (an escape is six bytes a unit);
+// a number, word or stray run of characters gets far less
+export const MAX_TEXTO = 500;
+const MAX_BYTES_TEXTO = MAX_TEXTO * 6;
+const MAX_VALOR = 100;
+
+/** Faults told one by one; past them only how many more. */
+export const FALTAS_LISTADAS = 100;
+
+/** The line that stands for the faults past those listed. */
+export const masFaltas = (n: number) => `… and ${n.toLocaleString('en')} more fault${n === 1 ? '' : 's'}`;
+
+// An escape of half a character (\ud800 with no second half) decodes to no character at all: SQLite would
+// keep it as invalid bytes and PostgreSQL as U+FFFD, so the code stored would not be the one shown, or two
+// would collide. It is refused as raw invalid UTF-8 is.
+export const SURROGADO_SUELTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const MEDIO_CARACTER = 'holds an escape of half a character (an unpaired surrogate), which is not valid UTF-8';
+
 // what the grammar waits for
 const enum Espera {
   ClaveOFin,
@@ -91,8 +109,10 @@ export class LectorCampanas {
   private terminado = false;
   private campanas = 0;
   private readonly sucesos: Suceso[] = [];
-  /** Faults of the reading that do not stop it (NUL, repeated member), with their lines. */
+  /** Faults of the reading that do not stop it (NUL, repeated member), with their lines: the first ones. */
   readonly faltas: string[] = [];
+  /** Faults past those listed, counted only: a file of millions of faults must not fill memory with them. */
+  faltasDeMas = 0;
   private fatal: string | undefined;
 
   // where the bytes are: the piece being read, the one before it (a text may begin there) and their lines
@@ -108,6 +128,8 @@ export class LectorCampanas {
   private primero = true;
   private comienzo: Uint8Array = new Uint8Array(0);
   private sondeo: { ruta: string | undefined } | undefined;
+  /** The token under way, as `medir` follows the bytes: inside a text or not, and its length so far. */
+  private readonly medida = { enTexto: false, escape: false, largo: 0, desde: 0 };
 
   constructor() {
     this.tk.onToken = ({ token, value, offset }) => this.ficha(token, value, offset);
@@ -137,12 +159,52 @@ export class LectorCampanas {
     this.entrar(pieza);
     const malo = this.utf8Malo(pieza);
     if (malo >= 0) this.faltaUtf8(malo, false);
+    // a token past the longest the format allows is not read on: a crafted one would take all memory
+    const largo = this.medir(pieza);
     try {
-      this.tk.write(pieza);
+      this.tk.write(largo < 0 ? pieza : pieza.subarray(0, largo - this.inicio));
+      if (largo >= 0) this.demasiadoLargo();
     } catch (e) {
       // a syntax fault ends the tokens; the rest is still read for invalid UTF-8, which is told first
       this.errorDelTokenizador(e);
     }
+  }
+
+  /** Where in the file the token under way grows past its bound, or -1. */
+  private medir(pieza: Uint8Array): number {
+    const m = this.medida;
+    for (let i = 0; i < pieza.length; i++) {
+      const b = pieza[i]!;
+      if (m.enTexto) {
+        if (m.escape) m.escape = false;
+        else if (b === 0x5c) m.escape = true;
+        else if (b === 0x22) {
+          m.enTexto = false;
+          continue;
+        }
+        if (++m.largo > MAX_BYTES_TEXTO) return this.inicio + i;
+      } else if (b === 0x22) {
+        m.enTexto = true;
+        m.largo = 0;
+        m.desde = this.inicio + i;
+      } else if (b === 0x7b || b === 0x7d || b === 0x5b || b === 0x5d || b === 0x2c || b === 0x3a || b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09) {
+        m.largo = 0;
+      } else {
+        if (m.largo === 0) m.desde = this.inicio + i;
+        if (++m.largo > MAX_VALOR) return this.inicio + i;
+      }
+    }
+    return -1;
+  }
+
+  private demasiadoLargo(): never {
+    const texto = this.medida.enTexto;
+    const r = this.pila.length ? this.rutaDeTexto() : '';
+    const [linea] = this.lineaYColumna(this.medida.desde);
+    this.fatal = texto
+      ? `line ${linea}: ${r ? r + ': ' : ''}a text longer than ${MAX_TEXTO} characters`
+      : `line ${linea}: ${r ? r + ': ' : ''}a value longer than ${MAX_VALOR} characters`;
+    throw new FinLectura();
   }
 
   terminar(): void {
@@ -231,10 +293,12 @@ export class LectorCampanas {
   }
 
   private utf8Malo(pieza: Uint8Array): number {
-    const corte = pieza.length - colaIncompleta(pieza);
     const prev = this.resto;
-    const ver = prev.length ? Buffer.concat([prev, pieza.subarray(0, corte)]) : pieza.subarray(0, corte);
-    this.resto = pieza.slice(corte);
+    // the bytes carried over and the new piece together: a character may come a byte per piece
+    const todo = prev.length ? Buffer.concat([prev, pieza]) : pieza;
+    const corte = todo.length - colaIncompleta(todo);
+    const ver = todo.subarray(0, corte);
+    this.resto = todo.slice(corte);
     if (isUtf8(ver)) return -1;
     return this.inicio - prev.length + primerByteMalo(ver);
   }
@@ -348,6 +412,11 @@ export class LectorCampanas {
     return r;
   }
 
+  private anotar(falta: string): void {
+    if (this.faltas.length < FALTAS_LISTADAS) this.faltas.push(falta);
+    else this.faltasDeMas++;
+  }
+
   private ficha(token: TokenType, valor: unknown, p: number): void {
     if (this.sondeo) {
       if (token === TokenType.STRING) this.sondeo.ruta = this.rutaDeTexto();
@@ -385,11 +454,12 @@ export class LectorCampanas {
 
   private clave(o: Marco, clave: string, p: number) {
     const linea = this.lineaDeFicha(p);
-    if (clave.includes('\u0000')) this.faltas.push(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name holds a NUL character`);
+    if (clave.includes('\u0000')) this.anotar(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name holds a NUL character`);
+    if (SURROGADO_SUELTO.test(clave)) this.anotar(`line ${linea}: ${this.ruta() ? this.ruta() + ': ' : ''}a member name ${MEDIO_CARACTER}`);
     o.repetida = Object.hasOwn(o.valor, clave);
     if (o.repetida) {
       const r = this.ruta();
-      this.faltas.push(`line ${linea}: ${r ? `${r}.${clave}` : clave}: appears twice in its object`);
+      this.anotar(`line ${linea}: ${r ? `${r}.${clave}` : clave}: appears twice in its object`);
     } else o.lineas.push(clave, linea);
     o.clave = clave;
     o.espera = Espera.DosPuntos;
@@ -426,7 +496,11 @@ export class LectorCampanas {
     if (token === TokenType.STRING) {
       if ((valor as string).includes('\u0000')) {
         const r = arriba ? this.rutaDeTexto() : '';
-        this.faltas.push(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}holds a NUL character`);
+        this.anotar(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}holds a NUL character`);
+      }
+      if (SURROGADO_SUELTO.test(valor as string)) {
+        const r = arriba ? this.rutaDeTexto() : '';
+        this.anotar(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}${MEDIO_CARACTER}`);
       }
     } else if (token !== TokenType.NUMBER && token !== TokenType.TRUE && token !== TokenType.FALSE && token !== TokenType.NULL) {
       this.inesperado(p, this.caracterEn(p));
