@@ -1,21 +1,18 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
-import { arranqueDelInicio, calcularUuid, olvidarArranqueDeLaApp, prepararUbicacion } from '@/nucleo/arranqueApp';
+import { arranqueDelInicio, calcularUuid, olvidarArranqueDeLaApp, prepararUbicacion, restaurarDelAlmacen } from '@/nucleo/arranqueApp';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { texto } from '@/nucleo/textos';
 import {
-  arranqueSinAlmacen,
   cerrarSesion,
   confirmarSesion,
   consumirPrimerLogin,
   leerSesion,
   mantenerSinRed,
-  restaurarSesion,
   sinSesion,
   tomarTurno,
   type Turno,
 } from '@/nucleo/sesion';
-import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { registrar } from '@/plataforma/registro';
 import type { EstadoInicio } from './estado';
 import { depurarLista } from './guardado';
@@ -75,14 +72,7 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
 async function decidir(estado: EstadoInicio, turno: Turno): Promise<void> {
   await calcularUuid();
 
-  let prefs;
-  try {
-    prefs = await obtenerPreferencias();
-  } catch {
-    arranqueSinAlmacen();
-    return;
-  }
-  const guardada = restaurarSesion(turno, prefs);
+  const guardada = await restaurarDelAlmacen(turno);
   if (!guardada) return;
 
   const { primerLogin } = leerSesion();

@@ -12,6 +12,7 @@ import {
   ponerUuid,
   restaurarSesion,
   tomarTurno,
+  type Turno,
 } from './sesion';
 import { texto } from './textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
@@ -93,6 +94,21 @@ export function arranqueDeLaApp(): Promise<void> {
   return (arranque ??= sinInicio().catch(() => undefined));
 }
 
+/**
+ * The kept session read back from the preferences store: null when this run's turn has passed or the
+ * store cannot be had (then the app goes on logged out, as with nothing kept).
+ */
+export async function restaurarDelAlmacen(turno: Turno): Promise<{ token: string | null; logueado: boolean } | null> {
+  let prefs;
+  try {
+    prefs = await obtenerPreferencias();
+  } catch {
+    arranqueSinAlmacen();
+    return null;
+  }
+  return restaurarSesion(turno, prefs);
+}
+
 // The dialog of a refused session is the app's, over whatever screen is there.
 const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
 
@@ -103,14 +119,7 @@ async function sinInicio(): Promise<void> {
   // A session this process has already set (a login, or a test's) is not the store's to replace.
   const { token, logueado } = leerSesion();
   if (token !== '' || logueado) return;
-  let prefs;
-  try {
-    prefs = await obtenerPreferencias();
-  } catch {
-    arranqueSinAlmacen();
-    return;
-  }
-  const guardada = restaurarSesion(turno, prefs);
+  const guardada = await restaurarDelAlmacen(turno);
   if (!guardada?.logueado || guardada.token === '') return;
   const r = await validar();
   if (r.tipo === 'ok') confirmarSesion(turno, r.datos.campanas);
