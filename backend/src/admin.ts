@@ -7,6 +7,7 @@ import { AYUDA_COMERCIO, ordenComercio } from './comercio/admin.ts';
 import { canjear } from './datos/consultas.ts';
 import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
+import { fechaYHora } from './operaciones/bonos_cliente.ts';
 import { cargarDemo } from './demo.ts';
 import { documentoValido, normalizarDocumento } from './identidad.ts';
 import { crearCuentaRevision, notasDeRevision } from './revision.ts';
@@ -166,17 +167,9 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
       const euros = (centimos: number) => `${centimos % 100 === 0 ? centimos / 100 : (centimos / 100).toFixed(2)} €`;
       // the day and hour the customer's app shows: in the campaign's time zone, which is named
       const momento = (ms: number, zona: string) => {
-        const partes = new Intl.DateTimeFormat('en-CA', {
-          timeZone: zona,
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-          hourCycle: 'h23',
-        }).formatToParts(ms);
-        const p = (tipo: string) => partes.find((x) => x.type === tipo)?.value;
-        return `${p('year')}-${p('month')}-${p('day')} ${p('hour')}:${p('minute')} ${zona}`;
+        const { fecha, hora } = fechaYHora(ms, zona);
+        const [dia, mes, anio] = fecha.split('/');
+        return `${anio}-${mes}-${dia} ${hora} ${zona}`;
       };
       for (const f of filas) {
         const lugar = f.establecimiento_id === null ? 'an unknown establishment' : `${f.establecimiento_id} "${limpio(f.establecimiento ?? '')}"`;
