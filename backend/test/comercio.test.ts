@@ -4,20 +4,11 @@ import { abrirBase } from '../src/datos/base.ts';
 import { crearAlta } from '../src/comercio/cajas.ts';
 import { iniciarServidor } from '../src/servidor.ts';
 import { admin, consulta, leer, MOTORES, montar, type Banco } from './ayudas.ts';
-import { sinSecretos } from './proceso.ts';
+import { diaDesdeHoy, sinSecretos, tiendaDePrueba } from './proceso.ts';
 
 const DIA = 86_400_000;
-const dia = (desplazamiento: number) => new Date(Date.now() + desplazamiento * DIA).toISOString().slice(0, 10);
-
-const tienda = (id: number) => ({
-  id,
-  nombre: `Tienda ${id}`,
-  direccion: 'Calle Mayor 1',
-  descripcion: 'Una tienda.',
-  coordenadas: [40.9, -5.6],
-  imagen: 'https://fotos.example/t.png',
-  categorias: ['Tiendas'],
-});
+const dia = diaDesdeHoy;
+const tienda = tiendaDePrueba;
 
 // dates from the clock: one campaign running with shops 1 and 2, one running with shop 3 alone, one ended
 function documentos() {

@@ -187,20 +187,23 @@ export const dniDe = (n: number) => String(n).padStart(8, '0') + LETRAS[n % 23];
 /** The day `dias` days from the clock's today, YYYY-MM-DD (UTC: spans of a year leave time zones aside). */
 export const diaDesdeHoy = (dias: number) => new Date(Date.now() + dias * 86_400_000).toISOString().slice(0, 10);
 
+/** An establishment of the test campaigns, in the category 'Tiendas'. */
+export const tiendaDePrueba = (id: number) => ({
+  id,
+  nombre: `Tienda ${id}`,
+  direccion: 'Calle Mayor 1',
+  descripcion: 'Una tienda.',
+  coordenadas: [40.9, -5.6],
+  imagen: 'https://fotos.example/t.png',
+  categorias: ['Tiendas'],
+});
+
 /** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>; by default it runs ten years either side of today. */
 export function campanaDePrueba(clientes: number, bonos: number, opciones: { inicio?: string; fin?: string; nombre?: string } = {}) {
   return {
     campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? diaDesdeHoy(-3650), fin: opciones.fin ?? diaDesdeHoy(3650) },
     categorias: ['Tiendas'],
-    establecimientos: [1, 2, 3].map((id) => ({
-      id,
-      nombre: `Tienda ${id}`,
-      direccion: 'Calle Mayor 1',
-      descripcion: 'Una tienda.',
-      coordenadas: [40.9, -5.6],
-      imagen: 'https://fotos.example/t.png',
-      categorias: ['Tiendas'],
-    })),
+    establecimientos: [1, 2, 3].map(tiendaDePrueba),
     compras: Array.from({ length: clientes }, (_, c) => ({
       dni: dniDe(20_000_000 + c),
       bonos: Array.from({ length: bonos }, (_, b) => ({ qr: `P-${c}-${b}`, nombre: 'Bono 10 €', importe: 10 })),
