@@ -11,10 +11,10 @@ const FUNCIONAMIENTO = [
     'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo debajo aparecerá en qué fecha se ha utilizado y en qué lugar.',
   ].join('\n\n'),
   [
-    "Enter your DNI/NIE and scan the QR code of any of the tickets you've bought.",
-    'The system will check that ticket and DNI/NIE match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
-    "If the ticket wasn't used, it will appear as “Available”.",
-    "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
+    "Enter your DNI/NIE and scan the QR code of any of the vouchers you've bought.",
+    'The app checks that the voucher and the DNI/NIE belong to the same purchase, then shows the QR code of each of your vouchers with its details: product name, value and state.',
+    'A voucher that has not been used shows the state “Available”.',
+    "A used voucher shows its QR code in red and the state “USED”. Just below, you'll see when and where it was used.",
   ].join('\n\n'),
 ];
 
@@ -37,8 +37,8 @@ test.describe('language and how-it-works', () => {
     await expect(page).toHaveURL(`${backend.url}/`);
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
-    await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
-    await expect(page.getByText(comoSeCargo('Scan date: 14/03/2026 13:05'), { exact: true })).toBeAttached();
+    await expect(page.getByText('WHERE TO REDEEM').first()).toBeVisible();
+    await expect(page.getByText(comoSeCargo('Used on 14/03/2026 13:05'), { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
     expect(nuevas.length).toBeGreaterThan(0);
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
