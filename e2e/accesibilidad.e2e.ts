@@ -64,7 +64,7 @@ test.describe('accessibility audit, WCAG 2.1 A and AA', () => {
     hallado.push(...(await auditar(page, 'map, a bubble open')));
 
     await page.goto(backend.url + '/idiomas');
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
     hallado.push(...(await auditar(page, 'languages')));
 
     await page.goto(backend.url + '/funcionamiento');
@@ -129,7 +129,7 @@ test.describe('text at twice its size on a 320-wide screen', () => {
     mal.push(...(await revisar(page, 'directory, a panel open', '[data-testid="lista-categorias"]')));
 
     await page.goto(backend.url + '/idiomas');
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
     mal.push(...(await revisar(page, 'languages')));
 
     await page.goto(backend.url + '/funcionamiento');

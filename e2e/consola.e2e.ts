@@ -38,7 +38,7 @@ test.describe('a production page writes no warning to the console', () => {
 
     donde.actual = 'languages';
     await page.goto(backend.url + '/idiomas');
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
     donde.actual = 'how it works';
     await page.goto(backend.url + '/funcionamiento');
     await expect(page.getByTestId('texto-funcionamiento')).toBeVisible();

@@ -197,7 +197,7 @@ test.describe('nothing of the developer’s shows', () => {
     await expect(page).toHaveTitle('RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
     await page.goto(backend.url + '/idiomas');
-    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveTitle('RuzaVAV');

@@ -4,6 +4,7 @@ import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
+import { controlIdiomaDispositivo } from '@/plataforma/idiomaDispositivo/falso';
 import { controlRed } from '@/plataforma/red/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -30,6 +31,7 @@ beforeEach(() => {
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
   controlEnlaces.reiniciar();
+  controlIdiomaDispositivo.reiniciar();
   controlRed.reiniciar();
   olvidarUltimosDelProceso();
   controlEscaner.reiniciar();

@@ -187,10 +187,10 @@ describe('establishments', () => {
 });
 
 describe('information screens', () => {
-  test('languages are buttons named in their own tongue; how-it-works is plain text under the app bar', async () => {
+  test('languages are choices named in their own tongue, the current one checked; how-it-works is plain text under the app bar', async () => {
     renderizarApp('/idiomas');
-    expect(await screen.findByRole('button', { name: 'Español' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Español', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
   });
 });
