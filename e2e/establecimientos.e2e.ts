@@ -121,12 +121,17 @@ test.describe('establishments directory', () => {
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
-  test('phone and address are links to the dialler and to directions; a card with no phone shows none', async ({ page, backend }) => {
+  test('call and directions are buttons of their own, links to the dialler and to directions; a card with no phone has no call', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
     await cabecera(page, 'Librerías').click();
     await expect.poll(() => tarjetaEnVista(page)).toBe('Librería Páginas del Tormes');
     const paginas = page.getByTestId('tarjeta').first();
     await expect(paginas.getByRole('link', { name: 'Llamar: 923 100 107' })).toHaveAttribute('href', 'tel:923100107');
+    await expect(paginas.getByRole('link', { name: 'Llamar: 923 100 107' })).toContainText('Llamar');
+    await expect(paginas.getByRole('link', { name: /^Cómo llegar/ })).toContainText('Cómo llegar');
+    // the lines themselves are text, read once
+    await expect(paginas.getByRole('link')).toHaveCount(2);
+    await expect(paginas.getByText('923 100 107', { exact: true })).toBeVisible();
     const ruta = paginas.getByRole('link', { name: 'Cómo llegar: Calle Compañía 8, 37002 Salamanca' });
     await expect(ruta).toHaveAttribute('href', 'https://www.google.com/maps/dir/?api=1&destination=Calle%20Compa%C3%B1%C3%ADa%208%2C%2037002%20Salamanca');
     await expect(ruta).toHaveAttribute('target', '_blank');

@@ -280,19 +280,28 @@ describe('category panels', () => {
     expect(within(pan).queryByText('null')).toBeNull();
     expect(within(pan).queryByTestId('tarjeta-telefono')).toBeNull();
     expect(within(pan).queryByTestId('tarjeta-direccion')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-llamar')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-como-llegar')).toBeNull();
     expect(within(pan).getByText('Pan de cafe')).toBeTruthy();
     await irAPagina('paginas-categoria', 2);
     expect(tarjetas()).toEqual(['Pan de cafe', '1234']);
     expect(screen.getByText('Bollería')).toBeTruthy();
   });
 
-  test('the phone calls and the address opens directions in the maps app', async () => {
+  test('call and directions are buttons of their own: the dialler and the maps app', async () => {
     responder();
     await abrir();
     await tocar('Cafeterías');
     const [sol] = screen.getAllByTestId('tarjeta');
-    fireEvent.press(within(sol).getByRole('link', { name: 'Llamar: 923 000 1' }));
-    fireEvent.press(within(sol).getByRole('link', { name: 'Cómo llegar: Calle 1' }));
+    // the address and the phone are read as text; the buttons under them act
+    expect(within(sol).getByTestId('tarjeta-direccion').props.role).toBeUndefined();
+    expect(within(sol).getByTestId('tarjeta-telefono').props.role).toBeUndefined();
+    const llamar = within(sol).getByRole('link', { name: 'Llamar: 923 000 1' });
+    const llegar = within(sol).getByRole('link', { name: 'Cómo llegar: Calle 1' });
+    expect(within(llamar).getByText('Llamar')).toBeTruthy();
+    expect(within(llegar).getByText('Cómo llegar')).toBeTruthy();
+    fireEvent.press(llamar);
+    fireEvent.press(llegar);
     expect(controlEnlaces.abiertos).toEqual(['tel:9230001', 'geo:0,0?q=Calle%201']);
     expect(rutaActual()).toBe('/establecimientos');
   });
