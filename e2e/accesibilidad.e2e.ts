@@ -273,8 +273,10 @@ test.describe('keyboard', () => {
     await page.goto(backend.url + '/establecimientos');
     const cafeterias = page.getByRole('button', { name: 'Cafeterías' });
     await expect(cafeterias).toBeVisible();
-    const orden = await recorrer(page, 4);
-    expect(orden).toEqual(['Menú', 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
+    const orden = await recorrer(page, 10);
+    // the category filter above the search: all, then each category
+    const filtro = ['Todas', 'Cafeterías', 'Restaurantes', 'Librerías', 'Moda y calzado', 'Panaderías'];
+    expect(orden).toEqual(['Menú', ...filtro, 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
     await page.keyboard.press('Enter');
     await expect(cafeterias).toHaveAttribute('aria-expanded', 'true');
     // the open panel's first card comes next: its address and phone links, then its button to the map

@@ -250,6 +250,38 @@ test.describe('establishments directory', () => {
 test.describe('with a session and a known location', () => {
   test.use(UBICACION);
 
+  test('each category nearest first, each card its distance; a category alone from the filter above the search', async ({ page, backend }) => {
+    // the home screen's start-up finds the location
+    await page.goto(backend.url + '/');
+    await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();
+    await cabecera(page, 'Cafeterías').click();
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
+    const tarjetas = page.getByTestId('tarjeta');
+    await expect(tarjetas.nth(0).getByTestId('tarjeta-distancia')).toHaveText('A 360 m');
+    await expect(tarjetas.nth(1)).toHaveAttribute('aria-label', 'Café La Clerecía Nueva');
+    await expect(tarjetas.nth(1).getByTestId('tarjeta-distancia')).toHaveText('A 430 m');
+
+    const filtro = page.getByRole('radiogroup', { name: 'Categoría' });
+    await expect(filtro.getByRole('radio', { name: 'Todas' })).toBeChecked();
+    // above the search
+    const [f, b] = [await filtro.boundingBox(), await page.getByTestId('fila-busqueda').boundingBox()];
+    expect(f!.y + f!.height).toBeLessThanOrEqual(b!.y + 1);
+    await filtro.getByRole('radio', { name: 'Librerías' }).click();
+    await expect(filtro.getByRole('radio', { name: 'Librerías' })).toBeChecked();
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
+    await expect.poll(() => tarjetaEnVista(page)).toBe('El Búho Lector');
+    await expect(tarjetas.nth(1)).toHaveAttribute('aria-label', 'Librería Páginas del Tormes');
+    await page.getByTestId('caja-busqueda').fill('ámbar');
+    await expect(page.getByTestId('resultados').getByTestId('tarjeta')).toHaveCount(1);
+    await page.getByTestId('caja-busqueda').fill('café');
+    await expect(page.getByTestId('sin-resultados')).toBeVisible();
+    await page.getByTestId('caja-busqueda').fill('');
+    await filtro.getByRole('radio', { name: 'Todas' }).click();
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
+  });
+
   test('from a voucher card to the directory, on to the map at the customer, and back through the drawer', async ({ page, backend }) => {
     const token = await tokenDemo(backend);
     await sembrarSesion(page, token);

@@ -429,3 +429,73 @@ describe('ways to the map', () => {
     expect(parametrosActuales()).toEqual({});
   });
 });
+
+describe('nearest first, and one category at a time', () => {
+  const AQUI = { latitude: 40.96, longitude: -5.66 };
+  // Café Lejos about 2.2 km north, Café Cerca about 110 m, Café Medio about 560 m; a bookshop with no place.
+  const CERCANIA = [
+    {
+      id: 1,
+      categoria: 'Cafeterías',
+      establecimientos: [
+        negocio(11, 'Café Lejos', { coordenadas: [40.98, -5.66] }),
+        negocio(12, 'Café Cerca', { coordenadas: [40.961, -5.66] }),
+        negocio(13, 'Café Medio', { coordenadas: [40.965, -5.66] }),
+      ],
+    },
+    { id: 2, categoria: 'Librerías', establecimientos: [negocio(21, 'Libros Uno', { coordenadas: null }), negocio(22, 'Libros Dos')] },
+  ];
+  const paginas = (testID: string) => (paginado(testID).props.data as { nombre: string }[]).map((n) => n.nombre);
+
+  test('with the location known each category shows nearest first, each card its distance', async () => {
+    fijarSesion({ userLocation: AQUI });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(paginas('paginas-categoria')).toEqual(['Café Cerca', 'Café Medio', 'Café Lejos']);
+    expect(screen.getAllByTestId('tarjeta-distancia').map((t) => t.props.children)).toEqual(['A 110 m', 'A 560 m']);
+    await tocar('Librerías');
+    await dejarAcabarAnimaciones();
+    // one that cannot be placed goes last, with no distance
+    expect(paginas('paginas-categoria')).toEqual(['Libros Dos', 'Libros Uno']);
+  });
+
+  test('with no location the answer’s order stands and no distance shows', async () => {
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(paginas('paginas-categoria')).toEqual(['Café Lejos', 'Café Cerca', 'Café Medio']);
+    expect(screen.queryAllByTestId('tarjeta-distancia')).toEqual([]);
+  });
+
+  test('a distance in English', async () => {
+    fijarSesion({ userLocation: AQUI, idioma: 1 });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(screen.getAllByTestId('tarjeta-distancia')[0].props.children).toBe('110 m away');
+  });
+
+  test('the filter above the search shows one category’s cards, the search within it, and All brings the panels back', async () => {
+    fijarSesion({ userLocation: AQUI });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    const opcion = (nombre: string) => screen.getByRole('radio', { name: nombre });
+    expect(opcion('Todas').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(opcion('Librerías'));
+    await act(async () => undefined);
+    expect(opcion('Librerías').props.accessibilityState.checked).toBe(true);
+    expect(opcion('Todas').props.accessibilityState.checked).toBe(false);
+    expect(cabeceras()).toEqual([]);
+    expect(paginas('paginas-filtro')).toEqual(['Libros Dos', 'Libros Uno']);
+    // "Descripción" is in every card's text: within the filter only the bookshops match
+    escribir('descripción');
+    await act(async () => undefined);
+    expect(resultados()).toEqual(['Libros Dos', 'Libros Uno']);
+    escribir('');
+    fireEvent.press(opcion('Todas'));
+    await act(async () => undefined);
+    expect(cabeceras()).toEqual(['Cafeterías', 'Librerías']);
+    expect(abiertos()).toEqual([]);
+  });
+});

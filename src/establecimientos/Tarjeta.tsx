@@ -4,9 +4,11 @@ import { Card, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { direccionRuta, direccionTelefono, propsEnlace } from '@/plataforma/enlaces';
 import type { Negocio } from '@/nucleo/api/registros';
+import { metrosEntre, textoDistancia } from './distancia';
 
 /** A button of its own that opens the device's dialler or maps. */
 function BotonEnlace({ url, icono, titulo, etiqueta, testID }: { url: string; icono: string; titulo: string; etiqueta: string; testID: string }) {
@@ -23,6 +25,9 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
   const [sinImagen, setSinImagen] = useState(false);
   // A number with no digits in it cannot be dialled: it shows, with no button.
   const telefono = negocio.telefono === '' ? null : direccionTelefono(negocio.telefono);
+  const distancia = useSesion((s) =>
+    s.userLocation && negocio.posicion ? textoDistancia(metrosEntre(s.userLocation, negocio.posicion), s.idioma) : null,
+  );
   return (
     <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta" style={estilos.raiz}>
       <Card mode="elevated" style={estilos.tarjeta} contentStyle={estilos.contenido}>
@@ -43,6 +48,11 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
           <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
             {negocio.nombre}
           </TextoAjustable>
+          {distancia === null ? null : (
+            <Text style={estilos.distancia} testID="tarjeta-distancia">
+              {texto('a_distancia').replace('{d}', distancia)}
+            </Text>
+          )}
           {negocio.direccion === '' ? null : (
             <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita} testID="tarjeta-direccion">
               {negocio.direccion}
@@ -132,6 +142,7 @@ const estilos = StyleSheet.create({
     gap: 6,
   },
   textoAccion: { color: COLOR_PRIMARIO, fontSize: 16 },
+  distancia: { fontSize: 16, color: '#616161' },
   boton: { alignSelf: 'flex-end', width: 150, marginTop: 8, borderRadius: 20, backgroundColor: COLOR_PRIMARIO },
   pulsable: { borderRadius: 20 },
   // Taller than 40 only when large system text wraps its label.

@@ -114,6 +114,9 @@ const PROPIOS_ES = {
   resumen_uno: '1 bono disponible · {total}',
   resumen_varios: '{n} bonos disponibles · {total}',
   resumen_ninguno: 'Ningún bono disponible',
+  a_distancia: 'A {d}',
+  todas: 'Todas',
+  categoria: 'Categoría',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -162,6 +165,9 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_uno: '1 voucher available · {total}',
   resumen_varios: '{n} vouchers available · {total}',
   resumen_ninguno: 'No vouchers available',
+  a_distancia: '{d} away',
+  todas: 'All',
+  categoria: 'Category',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;
