@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { camara, establecimientosEnMapa } from './soporte/mapa';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
 
 // Cards whose middle lies within the window: the page in view.
@@ -189,7 +190,7 @@ test.describe('establishments directory', () => {
     await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
     await page.getByLabel('Café Ñandú', { exact: true }).getByRole('button', { name: 'Ver en mapa' }).click();
     await expect(page).toHaveURL(/\/mapa\?id=2$/);
-    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9683,-5.6641,20');
+    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9683,-5.6641,17');
     await expect(page.getByTestId('marcador-2').first()).toBeVisible();
   });
 
@@ -295,11 +296,10 @@ test.describe('with a session and a known location', () => {
     // The session's token as it is; the browser has no device identifier.
     expect(directorio).toEqual([`funcion=establecimientos&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
 
-    // The map opens on the customer at zoom 18 and stays there: no establishment chosen.
+    // No establishment chosen: the map frames them all.
     await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
-    await page.waitForTimeout(600);
-    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9651,-5.6641,18');
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
+    await expect.poll(async () => (await camara(page))[2]).toBe(14);
 
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();

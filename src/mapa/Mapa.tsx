@@ -57,6 +57,7 @@ export function Mapa() {
           posicionInicial={estado.posicionInicial}
           marcadores={marcadores}
           alCrearMapa={(c) => void estado.alCrearMapa(c)}
+          textos={{ nombre: texto('mapa_establecimientos'), acercar: texto('acercar'), alejar: texto('alejar'), grupo: texto('grupo_establecimientos') }}
         />
         <View style={estilos.encima} pointerEvents="box-none">
           {sinConexion === null ? null : (

@@ -117,6 +117,9 @@ const PROPIOS_ES = {
   a_distancia: 'A {d}',
   todas: 'Todas',
   categoria: 'Categoría',
+  acercar: 'Acercar',
+  alejar: 'Alejar',
+  grupo_establecimientos: '{n} establecimientos',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -168,6 +171,9 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   a_distancia: '{d} away',
   todas: 'All',
   categoria: 'Category',
+  acercar: 'Zoom in',
+  alejar: 'Zoom out',
+  grupo_establecimientos: '{n} establishments',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

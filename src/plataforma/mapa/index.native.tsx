@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, { Marker, PROVIDER_GOOGLE, type MapMarker } from 'react-native-maps';
 
 import type { ControladorMapa, Marcador, PropsVistaMapa, PuertoMapa } from './tipos';
 
@@ -9,11 +9,12 @@ import { cargarIconoMarcador } from './icono';
 export { cargarIconoMarcador };
 export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamara, PropsVistaMapa } from './tipos';
 
-function MarcadorNativo({ m }: { m: Marcador }) {
+const MarcadorNativo = forwardRef<MapMarker, { m: Marcador }>(function MarcadorNativo({ m }, ref) {
   // A custom view marker is a snapshot: keep re-drawing it until its picture has loaded.
   const [cargado, setCargado] = useState(false);
   return (
     <Marker
+      ref={ref}
       identifier={m.identificador}
       coordinate={m.posicion}
       title={m.titulo}
@@ -25,7 +26,8 @@ function MarcadorNativo({ m }: { m: Marcador }) {
       onCalloutPress={() => m.alTocarBurbuja()}
       opacity={1}
       rotation={0}
-      zIndex={0}
+      // the chosen establishment's stays above the others
+      zIndex={m.elegido ? 1 : 0}
       draggable={false}
       tracksViewChanges={m.icono ? !cargado : false}
     >
@@ -38,10 +40,11 @@ function MarcadorNativo({ m }: { m: Marcador }) {
       ) : undefined}
     </Marker>
   );
-}
+});
 
-export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
+export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
   const mapa = useRef<MapView>(null);
+  const pines = useRef(new Map<string, MapMarker>());
   const creado = useRef(false);
   const [inicial] = useState(posicionInicial);
 
@@ -56,6 +59,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
           heading: p.rumbo,
           pitch: p.inclinacion,
         }),
+      abrirBurbuja: (id) => pines.current.get(id)?.showCallout(),
     };
     alCrearMapa(controlador);
   };
@@ -64,6 +68,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
     <MapView
       ref={mapa}
       style={StyleSheet.absoluteFill}
+      accessibilityLabel={textos?.nombre}
       provider={PROVIDER_GOOGLE}
       initialCamera={{
         center: inicial.objetivo,
@@ -74,7 +79,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       mapType="standard"
       showsCompass
       toolbarEnabled={false}
-      zoomControlEnabled={false}
+      zoomControlEnabled
       showsUserLocation
       showsMyLocationButton
       rotateEnabled
@@ -90,7 +95,13 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
     >
       {marcadores.map((m, i) => (
         // Two entries can share an identifier; the position in the list keeps them apart.
-        <MarcadorNativo key={`${i}:${m.identificador}`} m={m} />
+        <MarcadorNativo
+          key={`${i}:${m.identificador}`}
+          m={m}
+          ref={(p) => {
+            if (p) pines.current.set(m.identificador, p);
+          }}
+        />
       ))}
     </MapView>
   );

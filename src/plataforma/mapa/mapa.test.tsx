@@ -75,7 +75,7 @@ describe('phone (react-native-maps)', () => {
       mapType: 'standard',
       showsCompass: true,
       toolbarEnabled: false,
-      zoomControlEnabled: false,
+      zoomControlEnabled: true,
       showsUserLocation: true,
       showsMyLocationButton: true,
       rotateEnabled: true,
