@@ -1,9 +1,10 @@
 import { forwardRef, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapMarker } from 'react-native-maps';
 
 import type { ControladorMapa, Marcador, PropsVistaMapa, PuertoMapa } from './tipos';
 
+import { agrupar, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
 import { cargarIconoMarcador } from './icono';
 
 export { cargarIconoMarcador };
@@ -42,9 +43,23 @@ const MarcadorNativo = forwardRef<MapMarker, { m: Marcador }>(function MarcadorN
   );
 });
 
+/** Markers that would overlap, as one numbered marker: a touch zooms in on them. */
+function MarcadorGrupo({ g, nombre, alTocar }: { g: Grupo; nombre: string; alTocar: () => void }) {
+  return (
+    <Marker coordinate={g.centro} accessibilityLabel={nombre} onPress={alTocar} anchor={{ x: 0.5, y: 0.5 }} tracksViewChanges={false}>
+      <View style={estilos.grupo}>
+        <Text style={estilos.numero}>{g.miembros.length}</Text>
+      </View>
+    </Marker>
+  );
+}
+
 export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
   const mapa = useRef<MapView>(null);
   const pines = useRef(new Map<string, MapMarker>());
+  // The zoom at rest, from the region shown: a degree of longitude spans 256 × 2^zoom / 360 points.
+  const [zoom, setZoom] = useState(posicionInicial.zoom);
+  const { solos, grupos } = agrupar(marcadores, zoom);
   const creado = useRef(false);
   const [inicial] = useState(posicionInicial);
 
@@ -92,8 +107,21 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: 
       showsIndoorLevelPicker={false}
       liteMode={false}
       onMapReady={alEstarListo}
+      onRegionChangeComplete={(r) => {
+        if (r.longitudeDelta > 0) setZoom(Math.log2(360 / r.longitudeDelta));
+      }}
     >
-      {marcadores.map((m, i) => (
+      {grupos.map((g, i) => (
+        <MarcadorGrupo
+          key={`grupo:${i}:${g.miembros[0]!.identificador}`}
+          g={g}
+          nombre={(textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length))}
+          alTocar={() =>
+            mapa.current?.animateCamera({ center: g.centro, zoom: Math.min(ZOOM_SIN_GRUPOS, Math.floor(zoom) + 2) })
+          }
+        />
+      ))}
+      {solos.map((m, i) => (
         // Two entries can share an identifier; the position in the list keeps them apart.
         <MarcadorNativo
           key={`${i}:${m.identificador}`}
@@ -106,6 +134,20 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: 
     </MapView>
   );
 }
+
+const estilos = StyleSheet.create({
+  grupo: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: 'white',
+    backgroundColor: '#41296E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numero: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+});
 
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
 export const puerto = { VistaMapa, cargarIconoMarcador } satisfies PuertoMapa;

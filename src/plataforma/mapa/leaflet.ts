@@ -1,5 +1,6 @@
 import L from 'leaflet';
 
+import { DISTANCIA_GRUPO_PX, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
@@ -7,9 +8,6 @@ import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
 /** OpenStreetMap draws tiles up to 19; closer zooms enlarge those. */
 const ZOOM_TESELAS = 19;
 const ZOOM_MAXIMO = 21;
-/** Markers whose pins would overlap (closer than this many pixels) are drawn as one group below ZOOM_SIN_GRUPOS. */
-const DISTANCIA_GRUPO_PX = 36;
-const ZOOM_SIN_GRUPOS = 16;
 
 export type OpcionesLeaflet = {
   /** The view's element; the map gets a node of its own in it, which React never re-renders. */
