@@ -47,6 +47,11 @@ const QR_REAL_DESDE = path.join(__dirname, 'src/plataforma/web') + path.sep;
 const AREA_SEGURA = path.join('node_modules', 'react-native-safe-area-context', 'lib', 'module', 'NativeSafeAreaProvider.web.js');
 const AREA_SEGURA_WEB = path.join(__dirname, 'src/plataforma/web/AreaSeguraWeb.tsx');
 
+// react-native-web's animation helper, with the missing native driver taken as no driver without a
+// console warning on every page.
+const ANIMADO = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'NativeAnimatedHelper.js');
+const ANIMADO_WEB = path.join(__dirname, 'src/plataforma/web/animacionSinNativo.js');
+
 const resolverPorDefecto = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/nucleo/raiz/iconos.ts') };
@@ -59,6 +64,9 @@ config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   }
   if (plataforma === 'web' && r.type === 'sourceFile' && r.filePath.endsWith(AREA_SEGURA)) {
     return { type: 'sourceFile', filePath: AREA_SEGURA_WEB };
+  }
+  if (plataforma === 'web' && r.type === 'sourceFile' && r.filePath.endsWith(ANIMADO) && contexto.originModulePath !== ANIMADO_WEB) {
+    return { type: 'sourceFile', filePath: ANIMADO_WEB };
   }
   return r;
 };

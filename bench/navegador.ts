@@ -99,6 +99,8 @@ export async function contexto(navegador: Browser, origen: string): Promise<Brow
     isMobile: true,
     hasTouch: true,
     geolocation: UBICACION,
+    // a Spanish phone: an English one would have its first screen held until the app draws it in English
+    locale: 'es-ES',
   });
   await c.grantPermissions(['geolocation'], { origin: origen });
   // The functions handed to the page are compiled by tsx, which wraps them with this helper.

@@ -66,7 +66,7 @@ test.describe('accessibility audit, WCAG 2.1 A and AA', () => {
     hallado.push(...(await auditar(page, 'map, a bubble open')));
 
     await page.goto(backend.url + '/idiomas');
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
     hallado.push(...(await auditar(page, 'languages')));
 
     await page.goto(backend.url + '/funcionamiento');
@@ -131,7 +131,7 @@ test.describe('text at twice its size on a 320-wide screen', () => {
     mal.push(...(await revisar(page, 'directory, a panel open', '[data-testid="lista-categorias"]')));
 
     await page.goto(backend.url + '/idiomas');
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
     mal.push(...(await revisar(page, 'languages')));
 
     await page.goto(backend.url + '/funcionamiento');
@@ -275,8 +275,10 @@ test.describe('keyboard', () => {
     await page.goto(backend.url + '/establecimientos');
     const cafeterias = page.getByRole('button', { name: 'Cafeterías' });
     await expect(cafeterias).toBeVisible();
-    const orden = await recorrer(page, 4);
-    expect(orden).toEqual(['Menú', 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
+    const orden = await recorrer(page, 10);
+    // the category filter above the search: all, then each category
+    const filtro = ['Todas', 'Cafeterías', 'Restaurantes', 'Librerías', 'Moda y calzado', 'Panaderías'];
+    expect(orden).toEqual(['Menú', ...filtro, 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
     await page.keyboard.press('Enter');
     await expect(cafeterias).toHaveAttribute('aria-expanded', 'true');
     // the open panel's first card comes next: its address and phone links, then its button to the map

@@ -102,7 +102,7 @@ test.describe('full-screen code', () => {
     const vista = page.getByTestId('vista-codigo');
     await expect(vista.getByText('USADO', { exact: true })).toBeVisible();
     await expect(vista.getByText('Mesón de la Plaza', { exact: true })).toBeVisible();
-    await expect(vista.getByText(comoSeCargo('Fecha escaneo: 14/03/2026 13:05'), { exact: true })).toBeVisible();
+    await expect(vista.getByText(comoSeCargo('Usado el 14/03/2026 13:05'), { exact: true })).toBeVisible();
     expect(await vista.getByTestId('vista-codigo-estado').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(198, 40, 40)');
 
     const cdp = await page.context().newCDPSession(page);

@@ -88,7 +88,7 @@ test.describe('navigation drawer', () => {
     await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
     await (await abrirDrawer(page)).getByRole('button', { name: 'Establecimientos' }).click();
     await expect(page).toHaveURL(`${backend.url}/establecimientos`);
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
@@ -104,7 +104,7 @@ test.describe('navigation drawer', () => {
     await expect(page.getByTestId('pantalla-funcionamiento')).toBeVisible();
     await page.goForward();
     await expect(page).toHaveURL(`${backend.url}/establecimientos`);
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
   });
 
   test('Back with the drawer open closes it, as a phone’s back does; a screen it opens is one Back away', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { camara, establecimientosEnMapa } from './soporte/mapa';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
 
 // Cards whose middle lies within the window: the page in view.
@@ -121,12 +122,17 @@ test.describe('establishments directory', () => {
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
-  test('phone and address are links to the dialler and to directions; a card with no phone shows none', async ({ page, backend }) => {
+  test('call and directions are buttons of their own, links to the dialler and to directions; a card with no phone has no call', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
     await cabecera(page, 'Librerías').click();
     await expect.poll(() => tarjetaEnVista(page)).toBe('Librería Páginas del Tormes');
     const paginas = page.getByTestId('tarjeta').first();
     await expect(paginas.getByRole('link', { name: 'Llamar: 923 100 107' })).toHaveAttribute('href', 'tel:923100107');
+    await expect(paginas.getByRole('link', { name: 'Llamar: 923 100 107' })).toContainText('Llamar');
+    await expect(paginas.getByRole('link', { name: /^Cómo llegar/ })).toContainText('Cómo llegar');
+    // the lines themselves are text, read once
+    await expect(paginas.getByRole('link')).toHaveCount(2);
+    await expect(paginas.getByText('923 100 107', { exact: true })).toBeVisible();
     const ruta = paginas.getByRole('link', { name: 'Cómo llegar: Calle Compañía 8, 37002 Salamanca' });
     await expect(ruta).toHaveAttribute('href', 'https://www.google.com/maps/dir/?api=1&destination=Calle%20Compa%C3%B1%C3%ADa%208%2C%2037002%20Salamanca');
     await expect(ruta).toHaveAttribute('target', '_blank');
@@ -184,7 +190,7 @@ test.describe('establishments directory', () => {
     await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
     await page.getByLabel('Café Ñandú', { exact: true }).getByRole('button', { name: 'Ver en mapa' }).click();
     await expect(page).toHaveURL(/\/mapa\?id=2$/);
-    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9683,-5.6641,20');
+    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9683,-5.6641,17');
     await expect(page.getByTestId('marcador-2').first()).toBeVisible();
   });
 
@@ -245,6 +251,38 @@ test.describe('establishments directory', () => {
 test.describe('with a session and a known location', () => {
   test.use(UBICACION);
 
+  test('each category nearest first, each card its distance; a category alone from the filter above the search', async ({ page, backend }) => {
+    // the home screen's start-up finds the location
+    await page.goto(backend.url + '/');
+    await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();
+    await cabecera(page, 'Cafeterías').click();
+    await expect.poll(() => tarjetaEnVista(page)).toBe('Café Ñandú');
+    const tarjetas = page.getByTestId('tarjeta');
+    await expect(tarjetas.nth(0).getByTestId('tarjeta-distancia')).toHaveText('A 360 m');
+    await expect(tarjetas.nth(1)).toHaveAttribute('aria-label', 'Café La Clerecía Nueva');
+    await expect(tarjetas.nth(1).getByTestId('tarjeta-distancia')).toHaveText('A 430 m');
+
+    const filtro = page.getByRole('radiogroup', { name: 'Categoría' });
+    await expect(filtro.getByRole('radio', { name: 'Todas' })).toBeChecked();
+    // above the search
+    const [f, b] = [await filtro.boundingBox(), await page.getByTestId('fila-busqueda').boundingBox()];
+    expect(f!.y + f!.height).toBeLessThanOrEqual(b!.y + 1);
+    await filtro.getByRole('radio', { name: 'Librerías' }).click();
+    await expect(filtro.getByRole('radio', { name: 'Librerías' })).toBeChecked();
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(0);
+    await expect.poll(() => tarjetaEnVista(page)).toBe('El Búho Lector');
+    await expect(tarjetas.nth(1)).toHaveAttribute('aria-label', 'Librería Páginas del Tormes');
+    await page.getByTestId('caja-busqueda').fill('ámbar');
+    await expect(page.getByTestId('resultados').getByTestId('tarjeta')).toHaveCount(1);
+    await page.getByTestId('caja-busqueda').fill('café');
+    await expect(page.getByTestId('sin-resultados')).toBeVisible();
+    await page.getByTestId('caja-busqueda').fill('');
+    await filtro.getByRole('radio', { name: 'Todas' }).click();
+    await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
+  });
+
   test('from a voucher card to the directory, on to the map at the customer, and back through the drawer', async ({ page, backend }) => {
     const token = await tokenDemo(backend);
     await sembrarSesion(page, token);
@@ -258,11 +296,10 @@ test.describe('with a session and a known location', () => {
     // The session's token as it is; the browser has no device identifier.
     expect(directorio).toEqual([`funcion=establecimientos&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
 
-    // The map opens on the customer at zoom 18 and stays there: no establishment chosen.
+    // No establishment chosen: the map frames them all.
     await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
-    await page.waitForTimeout(600);
-    await expect(page.getByTestId('mapa-camara')).toHaveAttribute('aria-label', '40.9651,-5.6641,18');
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
+    await expect.poll(async () => (await camara(page))[2]).toBe(14);
 
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByTestId('drawer-app').getByRole('button', { name: 'Establecimientos' }).click();

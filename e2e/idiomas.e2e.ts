@@ -11,10 +11,10 @@ const FUNCIONAMIENTO = [
     'Si el bono ha sido utilizado aparecerá el QR en color rojo y en estado “USADO”. Justo debajo aparecerá en qué fecha se ha utilizado y en qué lugar.',
   ].join('\n\n'),
   [
-    "Enter your DNI/NIE and scan the QR code of any of the tickets you've bought.",
-    'The system will check that ticket and DNI/NIE match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
-    "If the ticket wasn't used, it will appear as “Available”.",
-    "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
+    "Enter your DNI/NIE and scan the QR code of any of the vouchers you've bought.",
+    'The app checks that the voucher and the DNI/NIE belong to the same purchase, then shows the QR code of each of your vouchers with its details: product name, value and state.',
+    'A voucher that has not been used shows the state “Available”.',
+    "A used voucher shows its QR code in red and the state “USED”. Just below, you'll see when and where it was used.",
   ].join('\n\n'),
 ];
 
@@ -24,8 +24,8 @@ test.describe('language and how-it-works', () => {
     await sembrarSesion(page, token);
     const consultas = capturarConsultas(page);
     await page.goto(backend.url + '/idiomas');
-    const espanol = page.getByRole('button', { name: 'Español' });
-    const ingles = page.getByRole('button', { name: 'English' });
+    const espanol = page.getByRole('radio', { name: 'Español' });
+    const ingles = page.getByRole('radio', { name: 'English' });
     for (const b of [espanol, ingles]) {
       const caja = (await b.boundingBox())!;
       expect(caja.width).toBeGreaterThanOrEqual(150);
@@ -37,8 +37,8 @@ test.describe('language and how-it-works', () => {
     await expect(page).toHaveURL(`${backend.url}/`);
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
-    await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
-    await expect(page.getByText(comoSeCargo('Scan date: 14/03/2026 13:05'), { exact: true })).toBeAttached();
+    await expect(page.getByText('WHERE TO REDEEM').first()).toBeVisible();
+    await expect(page.getByText(comoSeCargo('Used on 14/03/2026 13:05'), { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
     expect(nuevas.length).toBeGreaterThan(0);
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
@@ -61,7 +61,7 @@ test.describe('language and how-it-works', () => {
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByTestId('drawer-app').getByRole('button', { name: 'Idioma', exact: true }).click();
     await expect(page).toHaveURL(`${guion.url}/idiomas`);
-    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('ruzavav:idioma'))).toBe('en');
 
@@ -97,5 +97,45 @@ test.describe('language and how-it-works', () => {
     await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(page.getByText(/Justo debajo aparecerá en qué fecha/)).toBeInViewport();
     await expect(page.getByTestId('barra-app')).toBeInViewport();
+  });
+});
+
+test.describe('a browser set to English, at a first start', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the app starts in English with no Spanish frame; the language screen marks English; Español chosen there stays', async ({ page, guion }) => {
+    const avisos: string[] = [];
+    page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && avisos.push(m.text()));
+    // every frame from the first: is a Spanish text on screen?
+    await page.addInitScript(() => {
+      const w = window as unknown as { __espanolVisto: number };
+      w.__espanolVisto = 0;
+      const mirar = () => {
+        const raiz = document.getElementById('root');
+        const visible = raiz && getComputedStyle(raiz).visibility !== 'hidden';
+        if (visible && document.body.innerText.includes('Introduzca su DNI/NIE')) w.__espanolVisto++;
+        requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+    await page.goto(guion.url + '/');
+    await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.evaluate(() => (window as unknown as { __espanolVisto: number }).__espanolVisto)).toBe(0);
+    // followed, not chosen
+    expect(await page.evaluate(() => localStorage.getItem('ruzavav:idioma'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('drawer-app').getByRole('button', { name: 'Language', exact: true }).click();
+    await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Español' })).not.toBeChecked();
+    await page.getByRole('radio', { name: 'Español' }).click();
+    await expect(page.getByText('1. Introduzca su DNI/NIE')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('1. Introduzca su DNI/NIE')).toBeVisible();
+    await page.goto(guion.url + '/idiomas');
+    await expect(page.getByRole('radio', { name: 'Español' })).toBeChecked();
+    expect(avisos).toEqual([]);
   });
 });

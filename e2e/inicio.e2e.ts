@@ -65,9 +65,9 @@ test.describe('home screen', () => {
     expect(await fondo(usado.getByTestId('franja'))).toBe(ROJO);
     expect(await tintaQR(usado)).toBe(ROJO);
     await expect(usado.getByText('Mesón de la Plaza')).toBeVisible();
-    await expect(usado.getByText(comoSeCargo('Fecha escaneo: 14/03/2026 13:05'), { exact: true })).toBeVisible();
+    await expect(usado.getByText(comoSeCargo('Usado el 14/03/2026 13:05'), { exact: true })).toBeVisible();
     await expect(usado.getByText('Valor: 20,00 €', { exact: true })).toBeVisible();
-    await expect(usado.getByLabel(comoSeCargo('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05'))).toBeAttached();
+    await expect(usado.getByLabel(comoSeCargo('Usado, Mesón de la Plaza, Usado el 14/03/2026 13:05'))).toBeAttached();
     // A used voucher keeps its card but has nowhere to be redeemed.
     await expect(usado.getByRole('link')).toHaveCount(0);
     await expect(usado.getByText('ESTABLECIMIENTOS DONDE CANJEAR')).toHaveCount(0);
@@ -94,7 +94,7 @@ test.describe('home screen', () => {
     await tirarHaciaAbajo(page);
     await expect(primero.getByText('USADO', { exact: true })).toBeVisible();
     await expect(primero.getByText('Café La Clerecía Nueva')).toBeVisible();
-    await expect(primero.getByText(/^Fecha escaneo: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+    await expect(primero.getByText(/^Usado el \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
     expect(consultas.slice(antes)).toEqual([`funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
     await expect(page.getByTestId('refrescando')).toHaveCount(0);
 

@@ -88,3 +88,85 @@ test.describe('with the location known', () => {
     await expect.poll(() => centradaEn(page, latitude, longitude)).toBe(true);
   });
 });
+
+const cruzan = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('zooming, groups and the chosen establishment', () => {
+  for (const tam of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${tam.width} × ${tam.height}: a named map framing every marker, zoom buttons, + and − keys, the credit never covered`, async ({ page, backend }) => {
+      await page.setViewportSize(tam);
+      await page.goto(backend.url + '/mapa');
+      const mapa = page.getByRole('region', { name: 'Mapa de establecimientos' });
+      await expect(mapa).toBeVisible();
+      await expect.poll(() => zoom(page)).toBeGreaterThanOrEqual(13);
+      const inicial = await zoom(page);
+      // every establishment inside the view, alone or in a group
+      for (const pin of await page.locator('[data-testid^="marcador-"], [data-testid="mapa-grupo"]').all()) {
+        const c = (await pin.boundingBox())!;
+        expect(c.x).toBeGreaterThanOrEqual(0);
+        expect(c.x + c.width).toBeLessThanOrEqual(tam.width);
+      }
+      await page.getByRole('button', { name: 'Acercar' }).click();
+      await expect.poll(() => zoom(page)).toBe(inicial + 1);
+      await page.getByRole('button', { name: 'Alejar' }).click();
+      await expect.poll(() => zoom(page)).toBe(inicial);
+      await page.locator('.leaflet-container').focus();
+      await page.keyboard.press('+');
+      await expect.poll(() => zoom(page)).toBe(inicial + 1);
+      await page.keyboard.press('-');
+      await expect.poll(() => zoom(page)).toBe(inicial);
+
+      const credito = (await page.getByRole('link', { name: '© OpenStreetMap contributors' }).boundingBox())!;
+      for (const encima of ['Lista de establecimientos', 'Acercar', 'Alejar']) {
+        expect(cruzan(credito, (await page.getByRole('button', { name: encima }).boundingBox())!), encima).toBe(false);
+      }
+      expect(credito.y + credito.height).toBeLessThanOrEqual(tam.height);
+    });
+  }
+
+  test('markers that would overlap are one numbered group, which zooms in on them', async ({ page, backend }) => {
+    await page.goto(backend.url + '/mapa');
+    await expect.poll(() => zoom(page)).toBeGreaterThanOrEqual(13);
+    const inicial = await zoom(page);
+    const grupos = page.getByTestId('mapa-grupo');
+    await expect(grupos.first()).toBeVisible();
+    const contados = async () => {
+      const enGrupos = (await grupos.allTextContents()).reduce((s, t) => s + Number(t), 0);
+      return enGrupos + (await page.locator('[data-testid^="marcador-"]').count());
+    };
+    // thirteen establishments, each once
+    expect(await contados()).toBe(13);
+    const n = Number(await grupos.first().textContent());
+    await expect(grupos.first()).toHaveAttribute('aria-label', `${n} establecimientos`);
+    await grupos.first().click();
+    await expect.poll(() => zoom(page)).toBeGreaterThan(inicial);
+    await expect.poll(() => page.locator('[data-testid^="marcador-"]').count()).toBeGreaterThan(13 - (await contados()) + 0);
+  });
+
+  test('from a card, the map opens on it at a street zoom, its bubble open and its marker marked; the bubble by keyboard', async ({ page, backend }) => {
+    await page.goto(backend.url + '/establecimientos');
+    await page.getByRole('button', { name: 'Restaurantes' }).click();
+    const tarjeta = page.getByTestId('tarjeta').and(page.getByLabel('Taberna Los Álamos', { exact: true }));
+    await page.getByTestId('tarjeta').filter({ hasText: 'Mesón de la Plaza' }).getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page).toHaveURL(/\/mapa\?id=4$/);
+    await expect.poll(async () => (await centradaEn(page, 40.965, -5.6641)) && (await zoom(page))).toBe(17);
+    const burbuja = page.getByTestId('mapa-burbuja');
+    await expect(burbuja).toContainText('Mesón de la Plaza');
+    await expect(page.getByTestId('marcador-4')).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('marcador-5')).not.toHaveAttribute('aria-current', 'true');
+    expect(await tarjeta.count()).toBe(0);
+
+    // another marker from the keyboard: its bubble takes the focus, and Enter opens the directory on it
+    await page.getByTestId('marcador-12').focus();
+    await page.keyboard.press('Enter');
+    const otra = burbuja.filter({ hasText: 'Boutique Azahar' });
+    await expect(otra).toBeVisible();
+    await expect(otra).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('caja-busqueda')).toHaveValue('Boutique Azahar');
+  });
+});

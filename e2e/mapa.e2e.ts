@@ -1,4 +1,4 @@
-import { camara, centradaEn } from './soporte/mapa';
+import { camara, centradaEn, establecimientosEnMapa } from './soporte/mapa';
 import { expect, test } from './soporte/teselas';
 
 // The zoom that frames every demo establishment, with no location known.
@@ -7,16 +7,16 @@ const ZOOM_ENCUADRE = 14;
 test.describe('establishments map', () => {
   test('with no location known it frames every establishment; a bubble opens the directory on that name', async ({ page, backend, registro }) => {
     await page.goto(backend.url + '/mapa');
-    // Thirteen establishments, Café Ñandú under two categories but one marker.
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
-    await expect(page.getByTestId('marcador-2')).toHaveCount(1);
+    // Thirteen establishments, Café Ñandú under two categories but one marker; those that would overlap in groups.
+    await expect(page.getByTestId('mapa-grupo').first()).toBeVisible();
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     // Over the demo establishments' centre, every pin inside the view: their spread fits at zoom 14,
     // one out from the default place's 15, which lies close to that centre.
     await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
     const [lat, lng] = await camara(page);
     expect(lat).toBeCloseTo(40.9652, 4);
     expect(lng).toBeCloseTo(-5.6645, 4);
-    for (const pin of await page.locator('[data-testid^="marcador-"]').all()) {
+    for (const pin of await page.locator('[data-testid^="marcador-"], [data-testid="mapa-grupo"]').all()) {
       const c = (await pin.boundingBox())!;
       expect(c.x).toBeGreaterThanOrEqual(0);
       expect(c.x + c.width).toBeLessThanOrEqual(390);
@@ -40,9 +40,9 @@ test.describe('establishments map', () => {
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
-  test('opened for an establishment, the camera flies to it at zoom 20', async ({ page, backend }) => {
+  test('opened for an establishment, the camera flies to it at a street zoom', async ({ page, backend }) => {
     await page.goto(backend.url + '/mapa?id=13');
-    await expect.poll(async () => (await centradaEn(page, 40.9667, -5.6596)) && (await camara(page))[2]).toBe(20);
+    await expect.poll(async () => (await centradaEn(page, 40.9667, -5.6596)) && (await camara(page))[2]).toBe(17);
     const pin = (await page.getByTestId('marcador-13').boundingBox())!;
     // Standing on its bottom centre, at the middle of the map.
     const plano = (await page.getByTestId('vista-mapa').boundingBox())!;
@@ -52,9 +52,9 @@ test.describe('establishments map', () => {
 
   test('an id that matches nothing: no fly-in, the plan stays framing them all', async ({ page, backend }) => {
     await page.goto(backend.url + '/mapa?id=999');
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     await expect.poll(async () => (await camara(page))[2]).toBe(ZOOM_ENCUADRE);
-    // Settled there: no later flight to zoom 20.
+    // Settled there: no later flight to a street zoom.
     await page.waitForTimeout(800);
     expect((await camara(page))[2]).toBe(ZOOM_ENCUADRE);
   });

@@ -15,6 +15,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // A Spanish phone: the app follows an English browser at its first start.
+    locale: 'es-ES',
     browserName: 'chromium',
     launchOptions: {
       executablePath: rutaChromium(),

@@ -40,7 +40,7 @@ test.describe('the backend serving the web app', () => {
 
     // the other screens, the scanner's decoder with them
     await page.goto(backend.url + '/establecimientos');
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
     await page.goto(backend.url + '/');
     await page.getByRole('textbox').first().fill('12345678Z');
     const decodificador = page.waitForResponse((r) => r.url().endsWith('.wasm'));

@@ -7,6 +7,7 @@ import { BackendReal } from './soporte/backendReal';
 import { clipDelCodigo, conCamaraFalsa } from './soporte/camara';
 import { CODIGO_DEMO, DNI_DEMO, tokenDemo } from './soporte/demo';
 import { servirEstatico } from './soporte/estatico';
+import { establecimientosEnMapa } from './soporte/mapa';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
 
 // The camera is allowed, the location is not: the browser refuses it without asking. Every journey
@@ -214,7 +215,7 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     await expect(directorio).toContainText('No se pudieron cargar los establecimientos');
     await expect(directorio.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await reiniciable.arrancar(puerta);
-    await expect(page.getByText('Cafeterías')).toBeVisible({ timeout: 70_000 });
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible({ timeout: 70_000 });
     await expect(directorio).toHaveCount(0);
 
     await reiniciable.parar();
@@ -232,26 +233,26 @@ test.describe('the voucher at the till, whatever the conditions', () => {
     test.setTimeout(150_000);
     await reiniciable.arrancar(puerta);
     await page.goto(puerta.url + '/establecimientos');
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
     await reiniciable.parar();
     // Moving within the app, as a customer does: the map's own fetch fails.
     await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
     await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     await expect(page.getByTestId('aviso-fallo-mapa')).toHaveCount(0);
     await page.getByRole('button', { name: 'Lista de establecimientos' }).click();
     await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
     await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);
     // A restart too: the answer is kept in the browser's store.
     await page.reload();
     await expect(page.getByTestId('banda-sin-conexion').getByText(BANDA)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
     await expect(page.getByTestId('aviso-fallo-directorio')).toHaveCount(0);
     await reiniciable.arrancar(puerta);
     // No touch: the directory's own retry finds the backend back.
     await expect(page.getByTestId('banda-sin-conexion')).toHaveCount(0, { timeout: 70_000 });
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
   });
 });
 
@@ -267,6 +268,6 @@ test.describe('login with the location refused', () => {
 
     await page.getByText('ESTABLECIMIENTOS DONDE CANJEAR').first().click();
     await expect(page.getByTestId('ubicacion-desactivada')).toHaveText('Ubicación desactivada');
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
   });
 });

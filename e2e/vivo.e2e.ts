@@ -19,7 +19,7 @@ test.describe('live state while a code is shown', () => {
     await expect(page.getByTestId('vista-codigo-canjeado')).toHaveText('✓ BONO CANJEADO', { timeout: 10_000 });
     await expect(vista.getByText('USADO', { exact: true })).toBeVisible();
     await expect(vista.getByText('Mesón de la Plaza')).toBeVisible();
-    await expect(vista.getByText(/^Fecha escaneo: \S+ \S+$/)).toBeVisible();
+    await expect(vista.getByText(/^Usado el \S+ \S+$/)).toBeVisible();
     await expect(page.getByTestId('anuncios')).toContainText('Bono canjeado. Mesón de la Plaza');
 
     await page.getByTestId('vista-codigo-cerrar').click();

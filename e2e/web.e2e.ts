@@ -231,7 +231,7 @@ test.describe('nothing of the developer’s shows', () => {
     await expect(page).toHaveTitle('RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
     await page.goto(backend.url + '/idiomas');
-    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveTitle('RuzaVAV');
@@ -249,7 +249,7 @@ test.describe('nothing of the developer’s shows', () => {
 
   test('at 390 wide the directory does not widen the page', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
-    await expect(page.getByText('Cafeterías')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafeterías' })).toBeVisible();
     const anchos = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
     expect(anchos).toEqual([390, 390]);
   });
@@ -260,7 +260,7 @@ test.describe('at 320 wide', () => {
 
   test('the floating button leaves a card’s button free', async ({ page, backend }) => {
     await page.goto(backend.url + '/establecimientos');
-    await page.getByText('Cafeterías').click();
+    await page.getByRole('button', { name: 'Cafeterías' }).click();
     const boton = page.getByRole('button', { name: 'Ver en mapa' }).first();
     await expect(boton).toBeVisible();
     const b = (await boton.boundingBox())!;

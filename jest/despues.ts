@@ -5,6 +5,7 @@ import { darPorArrancada, olvidarArranqueDeLaApp } from '@/nucleo/arranqueApp';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
+import { controlIdiomaDispositivo } from '@/plataforma/idiomaDispositivo/falso';
 import { controlRed } from '@/plataforma/red/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
@@ -31,6 +32,7 @@ beforeEach(() => {
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();
   controlEnlaces.reiniciar();
+  controlIdiomaDispositivo.reiniciar();
   controlRed.reiniciar();
   olvidarUltimosDelProceso();
   // A test's own session is what the app's start found; a test of that start forgets it first.

@@ -69,8 +69,8 @@ async function abrirDrawer() {
 
 describe('home screen', () => {
   test.each([
-    [0, 'Bono Comercio 10 €, Valor: 10,00 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20,00 €', 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05', 'Menú'],
-    [1, 'Bono Comercio 10 €, Value: €10.00', 'Available', 'Bono Comercio 20 €, Value: €20.00', 'Used, Mesón de la Plaza, Scan date: 14/03/2026 13:05', 'Menu'],
+    [0, 'Bono Comercio 10 €, Valor: 10,00 €', 'Disponible', 'Bono Comercio 20 €, Valor: 20,00 €', 'Usado, Mesón de la Plaza, Usado el 14/03/2026 13:05', 'Menú'],
+    [1, 'Bono Comercio 10 €, Value: €10.00', 'Available', 'Bono Comercio 20 €, Value: €20.00', 'Used, Mesón de la Plaza, Used on 14/03/2026 13:05', 'Menu'],
   ] as const)('language %i: each voucher says product and value, then its state, with place, date and hour when used', async (idioma, libre, estadoLibre, usado, estadoUsado, menu) => {
     fijarSesion({ idioma: idioma });
     conSesion();
@@ -82,7 +82,7 @@ describe('home screen', () => {
     expect(screen.getByRole('button', { name: 'QR RZV-DEMO-0004' })).toBeTruthy();
     expect(screen.getByRole('button', { name: menu })).toBeTruthy();
     // The available voucher's card leads to the directory by a named link; the used one's does not.
-    expect(screen.getAllByRole('link', { name: /ESTABLISHMENTS WHERE TO EXCHANGE|ESTABLECIMIENTOS DONDE CANJEAR/ })).toHaveLength(1);
+    expect(screen.getAllByRole('link', { name: /WHERE TO REDEEM|ESTABLECIMIENTOS DONDE CANJEAR/ })).toHaveLength(1);
   });
 
   test('the list arriving is announced, once', async () => {
@@ -187,10 +187,10 @@ describe('establishments', () => {
 });
 
 describe('information screens', () => {
-  test('languages are buttons named in their own tongue; how-it-works is plain text under the app bar', async () => {
+  test('languages are choices named in their own tongue, the current one checked; how-it-works is plain text under the app bar', async () => {
     renderizarApp('/idiomas');
-    expect(await screen.findByRole('button', { name: 'Español' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Español', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
   });
 });

@@ -13,3 +13,10 @@ export async function centradaEn(page: Page, lat: number, lng: number): Promise<
   const [la, ln] = await camara(page);
   return cerca(la, lat) && cerca(ln, lng);
 }
+
+/** The establishments the map shows, alone or counted in a group of markers that would overlap. */
+export async function establecimientosEnMapa(page: Page): Promise<number> {
+  const sueltos = await page.locator('[data-testid^="marcador-"]').count();
+  const agrupados = (await page.getByTestId('mapa-grupo').allTextContents()).reduce((s, t) => s + Number(t), 0);
+  return sueltos + agrupados;
+}

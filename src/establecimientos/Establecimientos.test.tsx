@@ -280,19 +280,28 @@ describe('category panels', () => {
     expect(within(pan).queryByText('null')).toBeNull();
     expect(within(pan).queryByTestId('tarjeta-telefono')).toBeNull();
     expect(within(pan).queryByTestId('tarjeta-direccion')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-llamar')).toBeNull();
+    expect(within(pan).queryByTestId('tarjeta-como-llegar')).toBeNull();
     expect(within(pan).getByText('Pan de cafe')).toBeTruthy();
     await irAPagina('paginas-categoria', 2);
     expect(tarjetas()).toEqual(['Pan de cafe', '1234']);
     expect(screen.getByText('Bollería')).toBeTruthy();
   });
 
-  test('the phone calls and the address opens directions in the maps app', async () => {
+  test('call and directions are buttons of their own: the dialler and the maps app', async () => {
     responder();
     await abrir();
     await tocar('Cafeterías');
     const [sol] = screen.getAllByTestId('tarjeta');
-    fireEvent.press(within(sol).getByRole('link', { name: 'Llamar: 923 000 1' }));
-    fireEvent.press(within(sol).getByRole('link', { name: 'Cómo llegar: Calle 1' }));
+    // the address and the phone are read as text; the buttons under them act
+    expect(within(sol).getByTestId('tarjeta-direccion').props.role).toBeUndefined();
+    expect(within(sol).getByTestId('tarjeta-telefono').props.role).toBeUndefined();
+    const llamar = within(sol).getByRole('link', { name: 'Llamar: 923 000 1' });
+    const llegar = within(sol).getByRole('link', { name: 'Cómo llegar: Calle 1' });
+    expect(within(llamar).getByText('Llamar')).toBeTruthy();
+    expect(within(llegar).getByText('Cómo llegar')).toBeTruthy();
+    fireEvent.press(llamar);
+    fireEvent.press(llegar);
     expect(controlEnlaces.abiertos).toEqual(['tel:9230001', 'geo:0,0?q=Calle%201']);
     expect(rutaActual()).toBe('/establecimientos');
   });
@@ -418,5 +427,75 @@ describe('ways to the map', () => {
     await tocar('Mapa de establecimientos');
     expect(rutaActual()).toBe('/mapa');
     expect(parametrosActuales()).toEqual({});
+  });
+});
+
+describe('nearest first, and one category at a time', () => {
+  const AQUI = { latitude: 40.96, longitude: -5.66 };
+  // Café Lejos about 2.2 km north, Café Cerca about 110 m, Café Medio about 560 m; a bookshop with no place.
+  const CERCANIA = [
+    {
+      id: 1,
+      categoria: 'Cafeterías',
+      establecimientos: [
+        negocio(11, 'Café Lejos', { coordenadas: [40.98, -5.66] }),
+        negocio(12, 'Café Cerca', { coordenadas: [40.961, -5.66] }),
+        negocio(13, 'Café Medio', { coordenadas: [40.965, -5.66] }),
+      ],
+    },
+    { id: 2, categoria: 'Librerías', establecimientos: [negocio(21, 'Libros Uno', { coordenadas: null }), negocio(22, 'Libros Dos')] },
+  ];
+  const paginas = (testID: string) => (paginado(testID).props.data as { nombre: string }[]).map((n) => n.nombre);
+
+  test('with the location known each category shows nearest first, each card its distance', async () => {
+    fijarSesion({ userLocation: AQUI });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(paginas('paginas-categoria')).toEqual(['Café Cerca', 'Café Medio', 'Café Lejos']);
+    expect(screen.getAllByTestId('tarjeta-distancia').map((t) => t.props.children)).toEqual(['A 110 m', 'A 560 m']);
+    await tocar('Librerías');
+    await dejarAcabarAnimaciones();
+    // one that cannot be placed goes last, with no distance
+    expect(paginas('paginas-categoria')).toEqual(['Libros Dos', 'Libros Uno']);
+  });
+
+  test('with no location the answer’s order stands and no distance shows', async () => {
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(paginas('paginas-categoria')).toEqual(['Café Lejos', 'Café Cerca', 'Café Medio']);
+    expect(screen.queryAllByTestId('tarjeta-distancia')).toEqual([]);
+  });
+
+  test('a distance in English', async () => {
+    fijarSesion({ userLocation: AQUI, idioma: 1 });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    await tocar('Cafeterías');
+    expect(screen.getAllByTestId('tarjeta-distancia')[0].props.children).toBe('110 m away');
+  });
+
+  test('the filter above the search shows one category’s cards, the search within it, and All brings the panels back', async () => {
+    fijarSesion({ userLocation: AQUI });
+    responder({ json: { estado: 1, datos: CERCANIA } });
+    await abrir();
+    const opcion = (nombre: string) => screen.getByRole('radio', { name: nombre });
+    expect(opcion('Todas').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(opcion('Librerías'));
+    await act(async () => undefined);
+    expect(opcion('Librerías').props.accessibilityState.checked).toBe(true);
+    expect(opcion('Todas').props.accessibilityState.checked).toBe(false);
+    expect(cabeceras()).toEqual([]);
+    expect(paginas('paginas-filtro')).toEqual(['Libros Dos', 'Libros Uno']);
+    // "Descripción" is in every card's text: within the filter only the bookshops match
+    escribir('descripción');
+    await act(async () => undefined);
+    expect(resultados()).toEqual(['Libros Dos', 'Libros Uno']);
+    escribir('');
+    fireEvent.press(opcion('Todas'));
+    await act(async () => undefined);
+    expect(cabeceras()).toEqual(['Cafeterías', 'Librerías']);
+    expect(abiertos()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
@@ -14,6 +14,8 @@ import { registrar } from '@/plataforma/registro';
 import { EstadoEstablecimientos } from './estado';
 import type { Negocio } from '@/nucleo/api/registros';
 import { buscarNegocios, normalizarBusqueda } from './modelo';
+import { ordenarPorCercania } from './distancia';
+import { FiltroCategorias } from './FiltroCategorias';
 import { Paginas } from './Paginas';
 import { Panel } from './Panel';
 import { Tarjeta } from './Tarjeta';
@@ -77,6 +79,13 @@ export function Establecimientos() {
   // An answer the directory cannot read is, to it, no answer at all.
   const fallo = useSesion((s) => s.falloEstablecimientos || (s.establecimientos !== null && s.establecimientos.categorias === null));
   const sinUbicacion = useSesion((s) => s.userLocation === null);
+  // Nearest first in each category; put in order again only when the customer has moved some 100 m.
+  const cerca = useSesion((s) => (s.userLocation ? `${s.userLocation.latitude.toFixed(3)},${s.userLocation.longitude.toFixed(3)}` : null));
+  const ordenadas = useMemo(() => {
+    if (categorias === null || cerca === null) return categorias;
+    const [latitude, longitude] = cerca.split(',').map(Number);
+    return categorias.map((c) => ({ ...c, negocios: [...ordenarPorCercania(c.negocios, { latitude, longitude })] }));
+  }, [categorias, cerca]);
   const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
   // Offline, the banner or the notice goes by itself once the backend answers again.
   const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
@@ -99,7 +108,18 @@ export function Establecimientos() {
         />
       );
     }
-    const todas = categorias ?? [];
+    // A category chosen that a new answer no longer has: all of them again.
+    const sola = estado.categoria === null ? null : ((ordenadas ?? []).find((c) => c.nombre === estado.categoria) ?? null);
+    const todas = sola ? [sola] : (ordenadas ?? []);
+    if (sola && normalizarBusqueda(busqueda) === '') {
+      return (
+        <AreaLista>
+          {(anchoLista) => (
+            <Paginas key={sola.nombre} negocios={sola.negocios} ancho={anchoLista} generar={generarTarjeta} testID="paginas-filtro" />
+          )}
+        </AreaLista>
+      );
+    }
     // Spaces alone are no search: the panels show.
     if (normalizarBusqueda(busqueda) === '') {
       return (
@@ -148,6 +168,11 @@ export function Establecimientos() {
       }
     >
       <View style={estilos.cuerpo}>
+        <FiltroCategorias
+          nombres={(categorias ?? []).map((c) => c.nombre)}
+          elegida={estado.categoria}
+          alElegir={(n) => estado.filtrar(n)}
+        />
         <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
             <CajaBusqueda estado={estado} />

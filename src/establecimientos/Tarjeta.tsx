@@ -1,31 +1,33 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Surface, TouchableRipple } from 'react-native-paper';
+import { Card, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { navegar } from '@/nucleo/raiz/navegacion';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { direccionRuta, direccionTelefono, propsEnlace } from '@/plataforma/enlaces';
 import type { Negocio } from '@/nucleo/api/registros';
+import { metrosEntre, textoDistancia } from './distancia';
 
-/** A line of the card that opens the device's dialler or maps; plain text when it cannot be dialled. */
-function LineaEnlace({ url, etiqueta, testID, children }: { url: string | null; etiqueta: string; testID: string; children: string }) {
-  const linea = (
-    <TextoAjustable tamano={20} minimo={12} lineas={1} style={[estilos.negrita, url === null ? null : estilos.enlace]}>
-      {children}
-    </TextoAjustable>
-  );
-  if (url === null) return linea;
+/** A button of its own that opens the device's dialler or maps. */
+function BotonEnlace({ url, icono, titulo, etiqueta, testID }: { url: string; icono: string; titulo: string; etiqueta: string; testID: string }) {
   return (
-    <Pressable role="link" accessibilityLabel={etiqueta} testID={testID} style={estilos.pulsableLinea} hitSlop={6} {...propsEnlace(url)}>
-      {linea}
+    <Pressable role="link" accessibilityLabel={etiqueta} testID={testID} style={estilos.accion} hitSlop={4} {...propsEnlace(url)}>
+      <Icon source={icono} size={20} color={COLOR_PRIMARIO} />
+      <Text style={estilos.textoAccion}>{titulo}</Text>
     </Pressable>
   );
 }
 
-/** One establishment: picture, name, address and phone (which open directions and the dialler), description and the way to the map. */
+/** One establishment: picture, name, address, phone and description, with buttons for directions, a call and the map. */
 export function Tarjeta({ negocio }: { negocio: Negocio }) {
   const [sinImagen, setSinImagen] = useState(false);
+  // A number with no digits in it cannot be dialled: it shows, with no button.
+  const telefono = negocio.telefono === '' ? null : direccionTelefono(negocio.telefono);
+  const distancia = useSesion((s) =>
+    s.userLocation && negocio.posicion ? textoDistancia(metrosEntre(s.userLocation, negocio.posicion), s.idioma) : null,
+  );
   return (
     <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta" style={estilos.raiz}>
       <Card mode="elevated" style={estilos.tarjeta} contentStyle={estilos.contenido}>
@@ -46,29 +48,46 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
           <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
             {negocio.nombre}
           </TextoAjustable>
+          {distancia === null ? null : (
+            <Text style={estilos.distancia} testID="tarjeta-distancia">
+              {texto('a_distancia').replace('{d}', distancia)}
+            </Text>
+          )}
           {negocio.direccion === '' ? null : (
-            <LineaEnlace
-              url={direccionRuta(negocio.direccion)}
-              etiqueta={`${texto('como_llegar')}: ${negocio.direccion}`}
-              testID="tarjeta-direccion"
-            >
+            <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita} testID="tarjeta-direccion">
               {negocio.direccion}
-            </LineaEnlace>
+            </TextoAjustable>
           )}
           {negocio.telefono === '' ? null : (
-            <LineaEnlace
-              url={direccionTelefono(negocio.telefono)}
-              etiqueta={`${texto('llamar')}: ${negocio.telefono}`}
-              testID="tarjeta-telefono"
-            >
+            <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita} testID="tarjeta-telefono">
               {negocio.telefono}
-            </LineaEnlace>
+            </TextoAjustable>
           )}
           {negocio.descripcion === '' ? null : (
             <TextoAjustable tamano={18} minimo={18} lineas={4}>
               {negocio.descripcion}
             </TextoAjustable>
           )}
+          <View style={estilos.acciones}>
+            {negocio.direccion === '' ? null : (
+              <BotonEnlace
+                url={direccionRuta(negocio.direccion)}
+                icono="directions"
+                titulo={texto('como_llegar')}
+                etiqueta={`${texto('como_llegar')}: ${negocio.direccion}`}
+                testID="tarjeta-como-llegar"
+              />
+            )}
+            {telefono === null ? null : (
+              <BotonEnlace
+                url={telefono}
+                icono="phone"
+                titulo={texto('llamar')}
+                etiqueta={`${texto('llamar')}: ${negocio.telefono}`}
+                testID="tarjeta-llamar"
+              />
+            )}
+          </View>
           <Surface elevation={2} style={estilos.boton}>
             <TouchableRipple
               accessibilityRole="button"
@@ -110,8 +129,20 @@ const estilos = StyleSheet.create({
   desplazable: { flexShrink: 1 },
   textos: { padding: 12, alignItems: 'stretch' },
   negrita: { fontWeight: 'bold', textAlign: 'left' },
-  enlace: { color: COLOR_PRIMARIO, textDecorationLine: 'underline' },
-  pulsableLinea: { alignSelf: 'stretch' },
+  // Directions and call side by side, wrapping at large system text.
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 8 },
+  accion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: COLOR_PRIMARIO,
+    gap: 6,
+  },
+  textoAccion: { color: COLOR_PRIMARIO, fontSize: 16 },
+  distancia: { fontSize: 16, color: '#616161' },
   boton: { alignSelf: 'flex-end', width: 150, marginTop: 8, borderRadius: 20, backgroundColor: COLOR_PRIMARIO },
   pulsable: { borderRadius: 20 },
   // Taller than 40 only when large system text wraps its label.

@@ -29,6 +29,8 @@ export class EstadoEstablecimientos {
   argumentoAplicado = '';
   /** The open panel's place; at most one is open. */
   abierta: number | null = null;
+  /** The category shown alone, by name; null for all. */
+  categoria: string | null = null;
 
   constructor(private readonly pantalla: Pantalla) {}
 
@@ -56,6 +58,14 @@ export class EstadoEstablecimientos {
   escribir(t: string): void {
     if (t === this.controlador.text) return;
     this.controlador.text = t;
+    this.abierta = null;
+    this.pantalla.redibujar();
+  }
+
+  /** One category alone (its cards, the search within it), or all of them again, every panel closed. */
+  filtrar(nombre: string | null): void {
+    if (nombre === this.categoria) return;
+    this.categoria = nombre;
     this.abierta = null;
     this.pantalla.redibujar();
   }

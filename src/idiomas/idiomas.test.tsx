@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { controlEscaner } from '@/plataforma/escaner/falso';
+import { controlIdiomaDispositivo } from '@/plataforma/idiomaDispositivo/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlPresentacion } from '@/plataforma/presentacion/falso';
 import { backend } from '../../jest/backend';
@@ -39,7 +40,7 @@ describe('the language chosen is kept across restarts', () => {
     fireEvent.press(menu);
     await act(async () => fireEvent.press(within(await screen.findByTestId('drawer-app')).getByRole('button', { name: 'Idioma' })));
     expect(rutaActual()).toBe('/idiomas');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'English' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English' })));
     expect(await screen.findByText('1. Enter your DNI/NIE')).toBeTruthy();
     await act(async () => undefined);
     expect(prefsFalsas.plano.get('idioma')).toBe('en');
@@ -65,6 +66,51 @@ describe('the language chosen is kept across restarts', () => {
     if (valor !== undefined) prefsFalsas.plano.set('idioma', valor);
     renderizarApp('/');
     expect(await screen.findByText('1. Introduzca su DNI/NIE')).toBeTruthy();
+    expect(leerSesion().idioma).toBe(0);
+  });
+});
+
+describe("a first start follows the device's language when the app has it", () => {
+  test.each([
+    ['an English phone, read at once', ['en-GB'], false, 1],
+    ['an English phone, read from the store', ['en-GB'], true, 1],
+    ['French first, then English', ['fr-FR', 'en-US'], true, 1],
+    ['a German phone', ['de-DE'], false, 0],
+    ['Spanish first, then English', ['es-MX', 'en-US'], false, 0],
+  ] as const)('%s', async (_caso, etiquetas, soloEsperando, idioma) => {
+    controlIdiomaDispositivo.etiquetas = [...etiquetas];
+    prefsFalsas.soloEsperando = soloEsperando;
+    renderizarApp('/');
+    const [primero, otro] = idioma === 1 ? ['1. Enter your DNI/NIE', '1. Introduzca su DNI/NIE'] : ['1. Introduzca su DNI/NIE', '1. Enter your DNI/NIE'];
+    expect(await screen.findByText(primero)).toBeTruthy();
+    expect(screen.queryByText(otro)).toBeNull();
+    expect(leerSesion().idioma).toBe(idioma);
+    // Followed, not chosen: nothing is stored, so a later change of the device's is followed too.
+    await act(async () => undefined);
+    expect(prefsFalsas.plano.has('idioma')).toBe(false);
+  });
+
+  test('a store that cannot be read still follows the device', async () => {
+    controlIdiomaDispositivo.etiquetas = ['en-US'];
+    prefsFalsas.fallo = new Error('no store');
+    renderizarApp('/idiomas');
+    expect(await screen.findByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+  });
+
+  test('on an English phone the language screen marks English; Español chosen there outlives a restart', async () => {
+    controlIdiomaDispositivo.etiquetas = ['en-GB'];
+    const primera = renderizarApp('/idiomas');
+    expect(await screen.findByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Español', checked: false })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Español' })));
+    expect(await screen.findByText('1. Introduzca su DNI/NIE')).toBeTruthy();
+    await act(async () => undefined);
+    primera.unmount();
+
+    reiniciarProceso();
+    prefsFalsas.soloEsperando = true;
+    renderizarApp('/idiomas');
+    expect(await screen.findByRole('radio', { name: 'Español', checked: true })).toBeTruthy();
     expect(leerSesion().idioma).toBe(0);
   });
 });

@@ -25,7 +25,7 @@ beforeEach(() => controlEscaner.reiniciar());
 describe('texts', () => {
   test.each([
     [0, '1. Introduzca su DNI/NIE', '2. Escanee un código QR de uno de sus bonos', 'Introduzca sus datos', 'ESCANEAR'],
-    [1, '1. Enter your DNI/NIE', '2. Scan the QR code of one of your tickets', 'Enter your data', 'SCAN'],
+    [1, '1. Enter your DNI/NIE', '2. Scan the QR code of one of your vouchers', 'Enter your details', 'SCAN'],
   ] as const)('language %i', (idioma, primera, segunda, ayuda, boton) => {
     fijarSesion({ idioma: idioma });
     dibujar();

@@ -37,17 +37,17 @@ function lineas() {
 describe('voucher card', () => {
   test.each([
     ['available', DISPONIBLE, VERDE, 'DISPONIBLE', '', ''],
-    ['used', USADO, ROJO, 'USADO', 'Mesón de la Plaza', 'Fecha escaneo: 14/03/2026 13:05'],
+    ['used', USADO, ROJO, 'USADO', 'Mesón de la Plaza', 'Usado el 14/03/2026 13:05'],
     [
       'estado as the number 1 is used',
       '{"qr":"Q","nombre":"N","importe":1,"estado":1,"fecha_escaneo":"01/01/2026","hora_escaneo":"10:00"}',
       ROJO,
       'USADO',
       '',
-      'Fecha escaneo: 01/01/2026 10:00',
+      'Usado el 01/01/2026 10:00',
     ],
     ['no estado is used, with no date or hour: no use line', '{"qr":"Q","nombre":"N","importe":1}', ROJO, 'USADO', '', ''],
-    ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Fecha escaneo: 01/01/2026'],
+    ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Usado el 01/01/2026'],
   ])('%s: strip and shadow in the state colour, lines in its text form', (_caso, bono, color, etiqueta, lugar, uso) => {
     tarjeta(bono);
     expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 32, backgroundColor: color });
@@ -106,8 +106,8 @@ describe('voucher card', () => {
   });
 
   test.each([
-    [DISPONIBLE, ['AVAILABLE', 'Value: €10.00', 'ESTABLISHMENTS WHERE TO EXCHANGE']],
-    [USADO, ['USED', 'Scan date: 14/03/2026 13:05', 'Value: €20.00']],
+    [DISPONIBLE, ['AVAILABLE', 'Value: €10.00', 'WHERE TO REDEEM']],
+    [USADO, ['USED', 'Used on 14/03/2026 13:05', 'Value: €20.00']],
   ])('English texts', (bono, textos) => {
     fijarSesion({ idioma: 1 });
     tarjeta(bono);
@@ -116,7 +116,7 @@ describe('voucher card', () => {
 
   test('a screen reader hears product and value, then the state with place and date, and the QR image is labelled', () => {
     tarjeta(USADO);
-    const valor = { text: 'Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05' };
+    const valor = { text: 'Usado, Mesón de la Plaza, Usado el 14/03/2026 13:05' };
     expect(screen.getByRole('group', { name: 'Bono Comercio 20 €, Valor: 20,00 €', value: valor })).toBeTruthy();
     const qr = screen.getByLabelText('QR RZV-DEMO-0004');
     expect(qr.props.accessibilityRole).toBe('image');

@@ -110,7 +110,7 @@ describe('full-screen code', () => {
     expect(v.getByText('USADO')).toBeTruthy();
     expect(estilo(v.getByTestId('vista-codigo-estado')).backgroundColor).toBe('#c62828');
     expect(v.getByText('Mesón de la Plaza')).toBeTruthy();
-    expect(v.getByText('Fecha escaneo: 14/03/2026 13:05')).toBeTruthy();
+    expect(v.getByText('Usado el 14/03/2026 13:05')).toBeTruthy();
     expect(simbolo().props.color).toBe('#ff5252');
   });
 
@@ -121,7 +121,7 @@ describe('full-screen code', () => {
     expect(grupo.props.accessibilityValue).toEqual({ text: 'Bono 1 de 2' });
     fireEvent(grupo, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(
-      screen.getByLabelText('Bono Comercio 20 €, Valor: 20,00 €, Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05, Código RZV-DEMO-0004'),
+      screen.getByLabelText('Bono Comercio 20 €, Valor: 20,00 €, Usado, Mesón de la Plaza, Usado el 14/03/2026 13:05, Código RZV-DEMO-0004'),
     ).toBeTruthy();
     // Past the last voucher nothing moves.
     fireEvent(screen.getByLabelText(/Código RZV-DEMO-0004$/), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
@@ -134,7 +134,7 @@ describe('full-screen code', () => {
     abrirCodigo('RZV-DEMO-0004');
     expect(vista().getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(vista().getByText('USED')).toBeTruthy();
-    expect(vista().getByText('Scan date: 14/03/2026 13:05')).toBeTruthy();
+    expect(vista().getByText('Used on 14/03/2026 13:05')).toBeTruthy();
   });
 });
 
@@ -180,7 +180,7 @@ describe('moving through the list', () => {
     expect(abierta()).toBe(true);
     expect(v.getByText('USADO')).toBeTruthy();
     expect(v.getByText('Café Ñandú')).toBeTruthy();
-    expect(v.getByText('Fecha escaneo: 02/07/2026 18:40')).toBeTruthy();
+    expect(v.getByText('Usado el 02/07/2026 18:40')).toBeTruthy();
     expect(texto()).toBe('RZV-DEMO-0002');
   });
 

@@ -426,9 +426,9 @@ describe('live state while a code is shown', () => {
     await avanzar(3_000);
     await asentar();
     expect(screen.getByText('✓ BONO CANJEADO')).toBeTruthy();
-    for (const t of ['USADO', 'Café Ñandú', 'Fecha escaneo: 02/07/2026 18:40']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    for (const t of ['USADO', 'Café Ñandú', 'Usado el 02/07/2026 18:40']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     expect(Haptics.notificationAsync).toHaveBeenCalledTimes(1);
-    expect(anuncios).toHaveBeenCalledWith('Bono canjeado. Café Ñandú. Fecha escaneo: 02/07/2026 18:40');
+    expect(anuncios).toHaveBeenCalledWith('Bono canjeado. Café Ñandú. Usado el 02/07/2026 18:40');
     expect(listaFalsa.actual()!.bonos[0]).toMatchObject({ qr: 'RZV-T-1', estado: '0' });
     await cerrarVista();
     expect(screen.getAllByTestId('tarjeta-bono')).toHaveLength(2);

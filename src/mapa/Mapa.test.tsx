@@ -58,10 +58,10 @@ describe('markers', () => {
     ]);
     expect(lineasRegistro()).toContain('Hace llamada');
     expect(controlMapa.marcadores.map(({ alTocarBurbuja: _, ...m }) => m)).toEqual([
-      { identificador: '1', posicion: { latitude: 40.9617, longitude: -5.6665 }, titulo: 'Café Sol', fragmento: 'Calle 1', icono: controlMapa.icono },
-      { identificador: '2', posicion: { latitude: 40.9683, longitude: -5.6641 }, titulo: 'Horno Luna', fragmento: 'Calle 2', icono: controlMapa.icono },
+      { identificador: '1', posicion: { latitude: 40.9617, longitude: -5.6665 }, titulo: 'Café Sol', fragmento: 'Calle 1', icono: controlMapa.icono, elegido: false },
+      { identificador: '2', posicion: { latitude: 40.9683, longitude: -5.6641 }, titulo: 'Horno Luna', fragmento: 'Calle 2', icono: controlMapa.icono, elegido: false },
       // no address: an empty snippet, never "null"
-      { identificador: '3', posicion: { latitude: 41, longitude: -5 }, titulo: '1234', fragmento: '', icono: controlMapa.icono },
+      { identificador: '3', posicion: { latitude: 41, longitude: -5 }, titulo: '1234', fragmento: '', icono: controlMapa.icono, elegido: false },
     ]);
   });
 
@@ -133,16 +133,17 @@ describe('markers', () => {
 });
 
 describe('camera', () => {
-  test('starts on the last known location at zoom 18, facing north, flat', async () => {
+  test('starts on the last known location at zoom 18, facing north, flat; the map view is named', async () => {
     responder();
     await abrir();
     expect(controlMapa.props!.posicionInicial).toEqual(camara(AQUI.latitude, AQUI.longitude, 18));
+    expect(controlMapa.props!.textos).toEqual({ nombre: 'Mapa de establecimientos', acercar: 'Acercar', alejar: 'Alejar', grupo: '{n} establecimientos' });
   });
 
   test.each([
     ['the answer before the map is created', false],
     ['the map created before the answer', true],
-  ])('flies to the chosen establishment at zoom 20: %s', async (_, mapaPrimero) => {
+  ])('flies to the chosen establishment at a street zoom and shows its bubble: %s', async (_, mapaPrimero) => {
     let soltar!: () => void;
     backend.responder('establecimientos/recuperar', {
       pendiente: new Promise<Guion>((r) => (soltar = () => r({ texto: RESPUESTA }))),
@@ -151,25 +152,35 @@ describe('camera', () => {
     if (mapaPrimero) await crearMapa();
     await act(async () => soltar());
     if (!mapaPrimero) await crearMapa();
-    expect(controlMapa.movimientos).toEqual([camara(40.9617, -5.6665, 20)]);
+    expect(controlMapa.movimientos).toEqual([camara(40.9617, -5.6665, 17)]);
+    expect(controlMapa.burbujas).toEqual(['1']);
+    // the chosen marker is drawn apart, the others not
+    expect(controlMapa.marcadores.map((m) => [m.identificador, m.elegido])).toEqual([['1', true], ['2', false], ['3', false]]);
   });
 
   test('an establishment in two categories: one flight to its one marker', async () => {
     responder();
     await abrir('/mapa?id=2');
     await crearMapa();
-    expect(controlMapa.movimientos).toEqual([camara(40.9683, -5.6641, 20)]);
+    expect(controlMapa.movimientos).toEqual([camara(40.9683, -5.6641, 17)]);
+    expect(controlMapa.burbujas).toEqual(['2']);
   });
 
   test.each([
     ['no such establishment', '/mapa?id=99'],
     ['no establishment chosen', '/mapa'],
-  ])('%s: the camera does not move', async (_, ruta) => {
+  ])('%s: the camera frames every marker, no bubble open', async (_, ruta) => {
     responder();
     await abrir(ruta);
     await crearMapa();
-    expect(controlMapa.movimientos).toEqual([]);
     expect(controlMapa.marcadores).toHaveLength(3);
+    expect(controlMapa.movimientos).toHaveLength(1);
+    const [m] = controlMapa.movimientos;
+    // between the southernmost (40.9617) and the northernmost (41), the westernmost (-5.6665) and the easternmost (-5)
+    expect(m.objetivo.latitude).toBeCloseTo((40.9617 + 41) / 2, 6);
+    expect(m.objetivo.longitude).toBeCloseTo((-5.6665 - 5) / 2, 6);
+    expect(m.zoom).toBeLessThan(12);
+    expect(controlMapa.burbujas).toEqual([]);
   });
 
   test.each([
@@ -190,19 +201,17 @@ describe('camera', () => {
     expect(m.zoom).toBeLessThanOrEqual(16);
   });
 
-  test('the location comes after the map opened without it: the notice goes and the camera goes there once', async () => {
+  test('the location comes after the map opened without it: the notice goes, the camera stays on the framed establishments', async () => {
     fijarSesion({ userLocation: null });
     responder();
     await abrir();
     await crearMapa();
     expect(screen.getByText('Ubicación desactivada')).toBeTruthy();
     const antes = controlMapa.movimientos.length;
+    expect(antes).toBeGreaterThan(0);
     await act(async () => fijarSesion({ userLocation: AQUI }));
     expect(screen.queryByText('Ubicación desactivada')).toBeNull();
-    expect(controlMapa.movimientos.slice(antes)).toEqual([camara(AQUI.latitude, AQUI.longitude, 18)]);
-    // Following the customer is not the map's: a later fix moves nothing.
-    await act(async () => fijarSesion({ userLocation: { latitude: 40.9, longitude: -5.6 } }));
-    expect(controlMapa.movimientos.slice(antes)).toHaveLength(1);
+    expect(controlMapa.movimientos).toHaveLength(antes);
   });
 
   test('the location comes late, an establishment chosen: the camera stays on it', async () => {
@@ -211,7 +220,7 @@ describe('camera', () => {
     await abrir('/mapa?id=3');
     await crearMapa();
     await act(async () => fijarSesion({ userLocation: AQUI }));
-    expect(controlMapa.movimientos).toEqual([camara(41, -5, 20)]);
+    expect(controlMapa.movimientos).toEqual([camara(41, -5, 17)]);
   });
 
   test('location unknown and an establishment chosen: the camera flies to it alone', async () => {
@@ -219,7 +228,7 @@ describe('camera', () => {
     responder();
     await abrir('/mapa?id=3');
     await crearMapa();
-    expect(controlMapa.movimientos).toEqual([camara(41, -5, 20)]);
+    expect(controlMapa.movimientos).toEqual([camara(41, -5, 17)]);
   });
 });
 

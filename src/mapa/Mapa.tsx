@@ -32,11 +32,9 @@ export function Mapa() {
   // Offline, the banner or the notice goes by itself once the backend answers again.
   const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
   useReintentoAutomatico(sinRed, () => estado.resolverLlamada());
-  // The location may come after the map has opened (a reload of the map asks for it then).
+  // The location may come after the map has opened (a reload of the map asks for it then): the notice
+  // goes, the camera stays where it framed the establishments.
   const sinUbicacion = useSesion(() => ubicacionConocida() === null);
-  useEffect(() => {
-    if (!sinUbicacion) estado.alLlegarUbicacion();
-  }, [estado, sinUbicacion]);
   const marcadores = estado.marcadoresDe(puntos);
   useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
@@ -62,6 +60,7 @@ export function Mapa() {
           posicionInicial={estado.posicionInicial}
           marcadores={marcadores}
           alCrearMapa={(c) => void estado.alCrearMapa(c)}
+          textos={{ nombre: texto('mapa_establecimientos'), acercar: texto('acercar'), alejar: texto('alejar'), grupo: texto('grupo_establecimientos') }}
         />
         <View style={estilos.encima} pointerEvents="box-none">
           {sinConexion === null ? null : (

@@ -14,7 +14,8 @@ import { lugarPredeterminado } from './ajustes';
 import { encuadre } from './encuadre';
 
 export const ZOOM_INICIAL = 18;
-export const ZOOM_NEGOCIO = 20;
+/** A street's zoom: the chosen establishment with the streets around it. */
+export const ZOOM_NEGOCIO = 17;
 /** Zoom over the default place, before the establishments are known. */
 export const ZOOM_SIN_UBICACION = 15;
 
@@ -45,8 +46,6 @@ export class EstadoMapa {
   posicionInicial: PosicionCamara;
   /** No location known: the camera goes to the establishments once they are in. */
   readonly sinUbicacion: boolean;
-  /** The location came after the map opened without it: the camera has been to it. */
-  private ubicacionLlegada = false;
   private puntos: readonly PuntoMapa[] | null = null;
 
   constructor(private readonly pantalla: Pantalla) {
@@ -100,20 +99,6 @@ export class EstadoMapa {
     this.centrar();
   }
 
-  /**
-   * The customer's location came after the map opened without it (the app's start asks for it
-   * alongside): the camera goes there once, as it would have opened, unless an establishment was asked for.
-   */
-  alLlegarUbicacion(): void {
-    const u = ubicacionConocida();
-    if (!this.sinUbicacion || this.ubicacionLlegada || u === null) return;
-    this.ubicacionLlegada = true;
-    const c = this.controladorMapa;
-    if (c && !this.marcadores.some((m) => m.identificador === String(this.idNegocio))) {
-      mover(c, { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 });
-    }
-  }
-
   // One marker per establishment, however many categories list it.
   private hacerMarcadores(puntos: readonly PuntoMapa[]): Marcador[] {
     const vistos = new Set<string>();
@@ -128,35 +113,32 @@ export class EstadoMapa {
       titulo: p.nombre,
       fragmento: p.direccion,
       icono: this.icono,
+      elegido: p.id === String(this.idNegocio),
       alTocarBurbuja: () => {
         if (this.pantalla.vigente()) navegar('/establecimientos', p.nombre);
       },
     }));
   }
 
-  /** Flies to every marker of the chosen establishment; with no location known, over all of them. */
+  /**
+   * Flies to the chosen establishment at a street's zoom and shows its bubble; with none chosen (or
+   * none that matches), frames every marker.
+   */
   private centrar(): void {
     const c = this.controladorMapa;
     if (!c) return;
-    let movida = false;
-    if (this.idNegocio !== -1) {
-      const id = String(this.idNegocio);
-      for (const m of this.marcadores) {
-        if (m.identificador !== id) continue;
-        mover(c, { objetivo: m.posicion, zoom: ZOOM_NEGOCIO, rumbo: 0, inclinacion: 0 });
-        movida = true;
-      }
+    const elegido = this.marcadores.find((m) => m.elegido);
+    if (elegido) {
+      mover(c, { objetivo: elegido.posicion, zoom: ZOOM_NEGOCIO, rumbo: 0, inclinacion: 0 }).then(() => {
+        if (this.pantalla.vigente()) c.abrirBurbuja(elegido.identificador);
+      });
+      return;
     }
-    if (!movida && this.ubicacionLlegada) {
-      const u = ubicacionConocida();
-      if (u) mover(c, { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 });
-    } else if (!movida && this.sinUbicacion) {
-      const todo = encuadre(this.marcadores.map((m) => m.posicion));
-      if (todo) mover(c, { ...todo, rumbo: 0, inclinacion: 0 });
-    }
+    const todo = encuadre(this.marcadores.map((m) => m.posicion));
+    if (todo) void mover(c, { ...todo, rumbo: 0, inclinacion: 0 });
   }
 }
 
-function mover(c: ControladorMapa, p: PosicionCamara): void {
-  Promise.resolve(c.animarCamara(p)).catch(() => undefined);
+function mover(c: ControladorMapa, p: PosicionCamara): Promise<void> {
+  return Promise.resolve(c.animarCamara(p)).catch(() => undefined);
 }

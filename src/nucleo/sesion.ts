@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { borrarLista } from '@/plataforma/listaGuardada';
+import { idiomaDelDispositivo } from '@/plataforma/idiomaDispositivo';
 import { idiomaSinEsperar, obtenerPreferencias, sesionSinEsperar, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
 import { proveerCredenciales } from './api/llamadaAPI';
@@ -172,7 +173,8 @@ let idiomaLeido: Promise<void> | 'leido' | null = null;
 
 /**
  * Once per process, before the first screen: the language the customer chose in an earlier run.
- * Without a stored choice, or when the store cannot be read, the default language stays.
+ * Without a stored choice, or when the store cannot be read, the device's language when the app has
+ * it (English), else Spanish; it is not stored, so a later change of the device's is followed.
  * null when it is already applied; otherwise the wait for the store.
  */
 export function restaurarIdioma(): Promise<void> | null {
@@ -180,17 +182,17 @@ export function restaurarIdioma(): Promise<void> | null {
   if (idiomaLeido === null) {
     const inmediato = idiomaSinEsperar();
     if (inmediato !== undefined) {
-      if (inmediato !== null) cambiar({ idioma: inmediato });
+      cambiar({ idioma: inmediato ?? idiomaDelDispositivo() });
       idiomaLeido = 'leido';
       return null;
     }
     idiomaLeido = obtenerPreferencias().then(
       (p) => {
-        const guardado = p.leerIdioma();
-        if (guardado !== null) cambiar({ idioma: guardado });
+        cambiar({ idioma: p.leerIdioma() ?? idiomaDelDispositivo() });
         idiomaLeido = 'leido';
       },
       () => {
+        cambiar({ idioma: idiomaDelDispositivo() });
         idiomaLeido = 'leido';
       },
     );
@@ -418,7 +420,11 @@ function conPreferencias(escribir: (p: Preferencias) => Promise<void>): void {
   pendiente = pendiente.then(() => obtenerPreferencias().then(escribir)).catch(() => undefined);
 }
 
-/** Tests: the session as a test needs it to start from, written as no action would. */
+/**
+ * Tests: the session as a test needs it to start from, written as no action would. A language set
+ * here is the one the process starts in: neither the store nor the device's replaces it.
+ */
 export function fijarSesion(cambios: Partial<Sesion>): void {
+  if (cambios.idioma !== undefined) idiomaLeido = 'leido';
   cambiar(cambios);
 }

@@ -8,10 +8,10 @@ const FUNCIONAMIENTO_ES = [
 ].join('\n\n');
 
 const FUNCIONAMIENTO_EN = [
-  "Enter your DNI/NIE and scan the QR code of any of the tickets you've bought.",
-  'The system will check that ticket and DNI/NIE match in the same purchase and the APP will show the QR code detail of each one: Product name, value and ticket state.',
-  "If the ticket wasn't used, it will appear as “Available”.",
-  "Otherwise, the QR code will appear red and with “USED” state. Below, you'll see the place and date where it has been used.",
+  "Enter your DNI/NIE and scan the QR code of any of the vouchers you've bought.",
+  'The app checks that the voucher and the DNI/NIE belong to the same purchase, then shows the QR code of each of your vouchers with its details: product name, value and state.',
+  'A voucher that has not been used shows the state “Available”.',
+  "A used voucher shows its QR code in red and the state “USED”. Just below, you'll see when and where it was used.",
 ].join('\n\n');
 
 const ES = {
@@ -32,7 +32,7 @@ const ES = {
   funcionamiento: FUNCIONAMIENTO_ES,
   disponible: 'Disponible',
   usado: 'Usado',
-  fecha_escaneo: 'Fecha escaneo:',
+  fecha_escaneo: 'Usado el',
   valor: 'Valor:',
   canjear: 'Establecimientos donde canjear',
   ver_en_mapa: 'Ver en mapa',
@@ -52,16 +52,16 @@ const EN: Record<keyof typeof ES, string> = {
   idiomas: 'Language',
   salir: 'Exit',
   introduzcadni: '1. Enter your DNI/NIE',
-  escaneeqr: '2. Scan the QR code of one of your tickets',
+  escaneeqr: '2. Scan the QR code of one of your vouchers',
   dni: 'DNI/NIE',
-  introduzcadatos: 'Enter your data',
+  introduzcadatos: 'Enter your details',
   escanear: 'SCAN',
   funcionamiento: FUNCIONAMIENTO_EN,
   disponible: 'Available',
   usado: 'Used',
-  fecha_escaneo: 'Scan date:',
+  fecha_escaneo: 'Used on',
   valor: 'Value:',
-  canjear: 'Establishments where to exchange',
+  canjear: 'Where to redeem',
   ver_en_mapa: 'Show on map',
   buscar_establecimiento: 'Find establishments',
   campana: 'Campaign',
@@ -121,6 +121,12 @@ const PROPIOS_ES = {
   resumen_fuera_uno: ' · el total no incluye 1 bono de importe desconocido',
   resumen_fuera_varios: ' · el total no incluye {n} bonos de importe desconocido',
   sin_bonos: 'No tiene bonos en esta campaña.',
+  a_distancia: 'A {d}',
+  todas: 'Todas',
+  categoria: 'Categoría',
+  acercar: 'Acercar',
+  alejar: 'Alejar',
+  grupo_establecimientos: '{n} establecimientos',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -148,7 +154,7 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   bono_canjeado: 'Voucher redeemed',
   bonos_actualizados: 'Vouchers updated',
   error_acceso: 'Access error',
-  error_datos: 'Error getting data',
+  error_datos: 'Could not get the data',
   terminar: 'Done',
   flash_on: 'Flash on',
   flash_off: 'Flash off',
@@ -162,7 +168,7 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   dni_control: 'The control letter does not match that DNI/NIE',
   espera_intentos: 'You can try again in {n} min.',
   codigo_no_valido: 'Not a voucher code',
-  no_es_bono: 'The code read is not a voucher’s. Scan the QR code of one of your vouchers.',
+  no_es_bono: 'That code is not a voucher’s. Scan the QR code of one of your vouchers.',
   como_llegar: 'Directions',
   llamar: 'Call',
   sin_resultados: 'No establishment matches the search',
@@ -174,6 +180,12 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_fuera_uno: ' · the total leaves out 1 voucher of unknown value',
   resumen_fuera_varios: ' · the total leaves out {n} vouchers of unknown value',
   sin_bonos: 'You have no vouchers in this campaign.',
+  a_distancia: '{d} away',
+  todas: 'All',
+  categoria: 'Category',
+  acercar: 'Zoom in',
+  alejar: 'Zoom out',
+  grupo_establecimientos: '{n} establishments',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

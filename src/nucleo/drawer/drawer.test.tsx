@@ -327,11 +327,13 @@ describe('campaign switch', () => {
 });
 
 describe('language screen', () => {
-  test('two raised buttons of size 22, at least 150 × 50, whatever the language', async () => {
+  test('two raised choices of size 22, at least 150 × 50, the current one marked', async () => {
     fijarSesion({ idioma: 1 });
     renderizarApp('/idiomas');
+    expect(await screen.findByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Español', checked: false })).toBeTruthy();
     for (const nombre of ['Español', 'English']) {
-      const boton = await screen.findByRole('button', { name: nombre });
+      const boton = await screen.findByRole('radio', { name: nombre });
       expect(StyleSheet.flatten(screen.getByText(nombre).props.style).fontSize).toBe(22);
       const estilos = [boton, ...boton.findAll(() => true)].map((n) => StyleSheet.flatten(n.props.style) ?? {});
       expect(estilos.some((e) => e.minWidth >= 150)).toBe(true);
@@ -348,7 +350,7 @@ describe('language screen', () => {
     backend.responder('campana/actualizar', { json: { estado: 1 } });
     fijarSesion({ campanas: CAMPANAS });
     renderizarApp('/idiomas');
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: nombre })));
+    await act(async () => fireEvent.press(await screen.findByRole('radio', { name: nombre })));
     expect(leerSesion().idioma).toBe(indice);
     expect(rutaActual()).toBe('/');
     const drawer = await abrirDrawer();

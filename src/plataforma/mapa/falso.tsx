@@ -13,6 +13,8 @@ export const controlMapa = {
   renders: 0,
   /** Every camera move asked through the controller, in order. */
   movimientos: [] as PosicionCamara[],
+  /** The identifiers whose bubble the controller was asked to show, in order. */
+  burbujas: [] as string[],
   /** What cargarIconoMarcador answers: an image, an Error, or a function (for an image that comes later). */
   icono: ICONO as ImagenMarcador | Error | (() => Promise<ImagenMarcador>),
   cargasIcono: 0,
@@ -25,6 +27,9 @@ export const controlMapa = {
     const c: ControladorMapa = {
       animarCamara: (p) => {
         controlMapa.movimientos.push(p);
+      },
+      abrirBurbuja: (id) => {
+        controlMapa.burbujas.push(id);
       },
     };
     controlMapa.props.alCrearMapa(c);
@@ -40,6 +45,7 @@ export const controlMapa = {
     controlMapa.props = null;
     controlMapa.renders = 0;
     controlMapa.movimientos = [];
+    controlMapa.burbujas = [];
     controlMapa.icono = ICONO;
     controlMapa.cargasIcono = 0;
   },

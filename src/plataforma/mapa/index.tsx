@@ -17,7 +17,7 @@ export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamar
  * A tiled map (Leaflet, loaded with the map screen). When its code or its tiles cannot be had, it
  * gives way to a plain plan of the markers, at the camera it had reached.
  */
-export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
+export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
   /** Set when the plan takes over: the camera it starts at. */
   const [plan, setPlan] = useState<PosicionCamara | null>(null);
   const [camara, setCamara] = useState<{ objetivo: Posicion; zoom: number }>(posicionInicial);
@@ -29,6 +29,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
   const destino = useRef<PosicionCamara | null>(null);
   const lista = useRef(marcadores);
   const alCrear = useRef(alCrearMapa);
+  const textosMapa = useRef(textos);
   useEffect(() => {
     alCrear.current = alCrearMapa;
     lista.current = marcadores;
@@ -42,6 +43,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       await mapa.current.animarCamara(p);
       if (destino.current === p) destino.current = null;
     },
+    abrirBurbuja: (id) => (mapa.current ? mapa.current.abrirBurbuja(id) : plano.current?.abrirBurbuja(id)),
   }));
   const creado = useRef(false);
   const avisarCreado = () => {
@@ -68,6 +70,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
           teselas: teselasDeLaCompilacion(),
           ubicacion: ubicacionConocida(),
           textoUbicacion: texto('mi_ubicacion'),
+          textos: textosMapa.current,
           alMover: (c, enCurso) => {
             ultima.current = { ...ultima.current, ...c };
             // The label is read at rest; a fallback mid-drag still starts the plan from the ref.
@@ -98,6 +101,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       <VistaPlano
         posicionInicial={plan}
         marcadores={marcadores}
+        textos={textos}
         alCrearMapa={(c) => {
           plano.current = c;
           avisarCreado();
@@ -106,7 +110,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
     );
   }
   return (
-    <View style={estilos.mapa} testID="vista-mapa" onLayout={() => mapa.current?.ajustarTamano()}>
+    <View style={estilos.mapa} testID="vista-mapa" onLayout={() => mapa.current?.ajustarTamano()} role="region" aria-label={textos?.nombre}>
       <View ref={anfitrion} style={StyleSheet.absoluteFill} />
       <View
         testID="mapa-camara"

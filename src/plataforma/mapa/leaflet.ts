@@ -1,8 +1,9 @@
 import L from 'leaflet';
 
+import { DISTANCIA_GRUPO_PX, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
-import type { Marcador, Posicion, PosicionCamara } from './tipos';
+import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
 
 /** OpenStreetMap draws tiles up to 19; closer zooms enlarge those. */
 const ZOOM_TESELAS = 19;
@@ -15,6 +16,7 @@ export type OpcionesLeaflet = {
   teselas: AjusteTeselas;
   ubicacion: Posicion | null;
   textoUbicacion: string;
+  textos?: TextosMapa;
   /** Centre and zoom on every frame of a move (`enCurso`) and once more at its end. */
   alMover: (c: { objetivo: Posicion; zoom: number }, enCurso?: boolean) => void;
   /** Every tile of the first view failed: the view falls back to its own plan. */
@@ -24,6 +26,7 @@ export type OpcionesLeaflet = {
 export type MapaLeaflet = {
   ponerMarcadores(m: Marcador[]): void;
   animarCamara(p: PosicionCamara): Promise<void>;
+  abrirBurbuja(identificador: string): void;
   ajustarTamano(): void;
   destruir(): void;
 };
@@ -39,13 +42,15 @@ function urlImagen(fuente: unknown): string | null {
 
 function iconoDe(m: Marcador): L.Icon | L.DivIcon {
   const url = m.icono ? urlImagen(m.icono.fuente) : null;
+  // the chosen establishment's pin, larger and ringed
+  const marca = m.elegido ? ' ruzavav-elegido' : '';
   if (m.icono && url) {
     const { ancho, alto } = m.icono;
     // Standing on its bottom centre; the bubble opens over its top.
-    return L.icon({ iconUrl: url, iconSize: [ancho, alto], iconAnchor: [ancho / 2, alto], popupAnchor: [0, -alto] });
+    return L.icon({ iconUrl: url, iconSize: [ancho, alto], iconAnchor: [ancho / 2, alto], popupAnchor: [0, -alto], className: marca.trim() });
   }
   return L.divIcon({
-    className: 'ruzavav-pin',
+    className: 'ruzavav-pin' + marca,
     iconSize: [LADO_ICONO, LADO_ICONO],
     iconAnchor: [LADO_ICONO / 2, LADO_ICONO],
     popupAnchor: [0, -LADO_ICONO],
@@ -123,6 +128,13 @@ const ESTILOS = [
   '.leaflet-popup-tip{width:12px;height:12px;margin:-6px auto 0;background:#fff;transform:rotate(45deg)}',
   '.leaflet-fade-anim .leaflet-popup{opacity:0;transition:opacity .2s linear}.leaflet-fade-anim .leaflet-map-pane .leaflet-popup{opacity:1}',
   '.ruzavav-pin{background:#e44a8a;border-radius:50% 50% 50% 0;transform:rotate(-45deg) scale(.6)}',
+  // a ring of the theme's colours around the chosen pin (a scale would also move it: Leaflet places markers by transform)
+  '.ruzavav-elegido{filter:drop-shadow(0 0 1px #fff) drop-shadow(0 0 2px #E44A8A) drop-shadow(0 0 2px #E44A8A)}',
+  '.ruzavav-grupo{display:flex;align-items:center;justify-content:center;border-radius:50%;background:#41296E;color:#fff;font:bold 15px/1 sans-serif;border:3px solid #fff;box-shadow:0 1px 5px rgba(0,0,0,.4);box-sizing:border-box}',
+  '.leaflet-bar{border-radius:4px;box-shadow:0 1px 5px rgba(0,0,0,.4);overflow:hidden;background:#fff}',
+  '.leaflet-control-zoom a{display:flex;align-items:center;justify-content:center;width:40px;height:40px;color:#41296E;font:bold 22px/1 sans-serif;text-decoration:none;background:#fff}',
+  '.leaflet-control-zoom-in{border-bottom:1px solid #ccc}.leaflet-control-zoom a.leaflet-disabled{color:#757575;cursor:default}',
+  '.leaflet-control-zoom a:focus-visible,.ruzavav-ubicacion:focus-visible,.leaflet-marker-icon:focus-visible,[data-testid="mapa-burbuja"]:focus-visible{outline:3px solid #E44A8A;outline-offset:2px}',
   '.ruzavav-ubicacion{width:40px;height:40px;display:flex;align-items:center;justify-content:center;background:#fff;color:#41296E;cursor:pointer;border:none;border-radius:4px;box-shadow:0 1px 5px rgba(0,0,0,.4)}',
 ].join('');
 
@@ -147,10 +159,12 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     maxZoom: ZOOM_MAXIMO,
     attributionControl: false,
   });
+  if (o.textos) nodo.setAttribute('aria-label', o.textos.nombre);
   const { texto, enlace } = o.teselas.atribucion;
   if (texto) {
     const credito = enlace ? `<a href="${enlace}" target="_blank" rel="noopener noreferrer">${escapar(texto)}</a>` : escapar(texto);
-    L.control.attribution({ prefix: false }).addAttribution(credito).addTo(mapa);
+    // bottom left: the screen's floating button sits at the bottom right
+    L.control.attribution({ prefix: false, position: 'bottomleft' }).addAttribution(credito).addTo(mapa);
   }
 
   let cargadas = 0;
@@ -181,6 +195,17 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     L.circleMarker(aqui, { radius: 7, color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false }).addTo(mapa);
     controlUbicacion(o.textoUbicacion, () => mapa.flyTo(aqui, Math.max(mapa.getZoom(), 16))).addTo(mapa);
   }
+  // + and − on the focused map, as its buttons (whichever key gives the sign on the customer's keyboard).
+  L.DomEvent.on(nodo, 'keydown', (e) => {
+    const k = (e as KeyboardEvent).key;
+    const paso = k === '+' || k === '=' ? 1 : k === '-' || k === '−' || k === '_' ? -1 : 0;
+    if (paso === 0 || (e as KeyboardEvent).ctrlKey || (e as KeyboardEvent).metaKey || (e as KeyboardEvent).altKey) return;
+    L.DomEvent.stop(e);
+    mapa.setZoom(mapa.getZoom() + paso);
+  });
+  L.control
+    .zoom({ position: 'topright', zoomInTitle: o.textos?.acercar ?? '+', zoomOutTitle: o.textos?.alejar ?? '−', zoomOutText: '−' })
+    .addTo(mapa);
 
   const grupo = L.layerGroup().addTo(mapa);
   let actuales: Marcador[] | null = null;
@@ -196,25 +221,95 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
       mapa.flyTo(destino, zoom, { duration: 0.4 });
     });
 
+  let marcas: { m: Marcador; marca: L.Marker }[] = [];
+
+  // Markers that would overlap at this zoom are drawn as one numbered group, which zooms in on them.
+  let grupos: L.Marker[] = [];
+  const agrupar = () => {
+    // Only what changes is taken off and put on: a marker that stays keeps its open bubble.
+    for (const g of grupos) grupo.removeLayer(g);
+    grupos = [];
+    const zoom = mapa.getZoom();
+    const sueltas = zoom >= ZOOM_SIN_GRUPOS ? marcas : marcas.filter((x) => !x.m.elegido);
+    const juntas: { centro: L.Point; miembros: typeof marcas }[] = [];
+    if (zoom < ZOOM_SIN_GRUPOS) {
+      for (const x of sueltas) {
+        const p = mapa.project(x.marca.getLatLng(), zoom);
+        const cerca = juntas.find((g) => g.centro.distanceTo(p) < DISTANCIA_GRUPO_PX);
+        if (cerca) cerca.miembros.push(x);
+        else juntas.push({ centro: p, miembros: [x] });
+      }
+    }
+    const solas = new Set(
+      zoom >= ZOOM_SIN_GRUPOS
+        ? marcas
+        : [...marcas.filter((x) => x.m.elegido), ...juntas.filter((g) => g.miembros.length === 1).flatMap((g) => g.miembros)],
+    );
+    for (const x of marcas) {
+      if (solas.has(x) && !grupo.hasLayer(x.marca)) grupo.addLayer(x.marca);
+      else if (!solas.has(x) && grupo.hasLayer(x.marca)) grupo.removeLayer(x.marca);
+    }
+    for (const g of juntas) {
+      if (g.miembros.length < 2) continue;
+      const limites = L.latLngBounds(g.miembros.map((x) => x.marca.getLatLng()));
+      const nombre = (o.textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length));
+      const lado = 36;
+      const icono = L.divIcon({ className: 'ruzavav-grupo', html: String(g.miembros.length), iconSize: [lado, lado] });
+      const marca = L.marker(limites.getCenter(), { icon: icono, title: nombre, keyboard: true });
+      marca.on('click', () => {
+        const destino = Math.max(Math.min(mapa.getBoundsZoom(limites.pad(0.5)), ZOOM_SIN_GRUPOS), zoom + 1);
+        void volar(limites.getCenter(), destino);
+      });
+      marca.on('add', () => {
+        const e = marca.getElement();
+        if (!e) return;
+        e.setAttribute('role', 'button');
+        e.setAttribute('aria-label', nombre);
+        e.setAttribute('data-testid', 'mapa-grupo');
+      });
+      grupo.addLayer(marca);
+      grupos.push(marca);
+    }
+  };
+  mapa.on('zoomend', agrupar);
+
   return {
     ponerMarcadores(marcadores) {
       if (marcadores === actuales) return;
       actuales = marcadores;
       grupo.clearLayers();
-      for (const m of marcadores) {
+      grupos = [];
+      marcas = marcadores.map((m) => {
         const pos = L.latLng(m.posicion.latitude, m.posicion.longitude);
-        const marca = L.marker(pos, { icon: iconoDe(m), title: m.titulo, alt: m.titulo, keyboard: true, riseOnHover: true });
+        const marca = L.marker(pos, {
+          icon: iconoDe(m),
+          title: m.titulo,
+          alt: m.titulo,
+          keyboard: true,
+          riseOnHover: true,
+          zIndexOffset: m.elegido ? 1000 : 0,
+        });
         marca.bindPopup(() => burbuja(m), { autoPan: false, closeButton: false, offset: [0, 0] });
         // As a map does: show the bubble and bring the marker to the centre.
         marca.on('click', () => void volar(pos, mapa.getZoom()));
+        // Opened from the keyboard, the bubble takes the focus: Enter or Space then opens the directory.
+        marca.on('popupopen', (e) => {
+          if (document.activeElement !== marca.getElement()) return;
+          (e.popup.getElement()?.querySelector('[data-testid="mapa-burbuja"]') as HTMLElement | null)?.focus();
+        });
         marca.on('add', () => {
           const e = marca.getElement();
           if (!e) return;
           e.setAttribute('data-testid', `marcador-${m.identificador}`);
           e.setAttribute('aria-label', m.titulo);
+          if (m.elegido) e.setAttribute('aria-current', 'true');
         });
-        grupo.addLayer(marca);
-      }
+        return { m, marca };
+      });
+      agrupar();
+    },
+    abrirBurbuja(identificador) {
+      marcas.find((x) => x.m.identificador === identificador)?.marca.openPopup();
     },
     animarCamara: (p) => volar(L.latLng(p.objetivo.latitude, p.objetivo.longitude), p.zoom),
     ajustarTamano: () => mapa.invalidateSize(),

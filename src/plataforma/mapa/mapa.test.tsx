@@ -76,7 +76,7 @@ describe('phone (react-native-maps)', () => {
       mapType: 'standard',
       showsCompass: true,
       toolbarEnabled: false,
-      zoomControlEnabled: false,
+      zoomControlEnabled: true,
       showsUserLocation: true,
       showsMyLocationButton: true,
       rotateEnabled: true,
@@ -215,5 +215,42 @@ describe('fake', () => {
     expect(dos[0].alTocarBurbuja).not.toHaveBeenCalled();
     fireEvent.press(screen.getAllByLabelText('Café 5')[0]);
     expect(dos[0].alTocarBurbuja).toHaveBeenCalled();
+  });
+});
+
+describe('markers that would overlap, on the phones', () => {
+  // Two cafés 30 m apart and a third 2 km away; at zoom 14 the first two overlap, at 17 none does.
+  const cerca = [
+    marcador('1', { latitude: 40.965, longitude: -5.664 }),
+    marcador('2', { latitude: 40.9652, longitude: -5.6641 }),
+    marcador('3', { latitude: 40.983, longitude: -5.664 }),
+  ];
+  const textos = { nombre: 'Mapa de establecimientos', acercar: 'Acercar', alejar: 'Alejar', grupo: '{n} establecimientos' };
+  const ultimos = () => mockPines.slice(-3);
+
+  test('are one numbered marker at a low zoom, which zooms in; at a street zoom each stands alone', () => {
+    mockPines.length = 0;
+    mockMapas.length = 0;
+    render(<VistaNativa posicionInicial={{ ...inicial, zoom: 14 }} marcadores={cerca} alCrearMapa={() => undefined} textos={textos} />);
+    const [grupo, ...solos] = mockPines;
+    expect(grupo.accessibilityLabel).toBe('2 establecimientos');
+    expect(solos.map((p) => p.identifier)).toEqual(['3']);
+    expect(mockMapas.at(-1)!.props.accessibilityLabel).toBe('Mapa de establecimientos');
+    act(() => grupo.onPress());
+    const [[vuelo]] = mockMapas.at(-1)!.animateCamera.mock.calls;
+    expect(vuelo.zoom).toBe(16);
+    expect(vuelo.center.latitude).toBeCloseTo(40.9651, 6);
+    expect(vuelo.center.longitude).toBeCloseTo(-5.66405, 6);
+
+    // the region at rest after zooming in to 17
+    act(() => mockMapas.at(-1)!.props.onRegionChangeComplete({ latitude: 40.965, longitude: -5.664, latitudeDelta: 0.002, longitudeDelta: 360 / 2 ** 17 }));
+    expect(ultimos().map((p) => p.identifier)).toEqual(['1', '2', '3']);
+  });
+
+  test('the chosen establishment is never in a group', () => {
+    mockPines.length = 0;
+    const elegido = [cerca[0], { ...cerca[1], elegido: true }, cerca[2]];
+    render(<VistaNativa posicionInicial={{ ...inicial, zoom: 14 }} marcadores={elegido} alCrearMapa={() => undefined} textos={textos} />);
+    expect(mockPines.map((p) => p.identifier ?? p.accessibilityLabel)).toEqual(['2', '1', '3']);
   });
 });

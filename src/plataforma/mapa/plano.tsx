@@ -56,7 +56,7 @@ function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
 }
 
 /** A plain plan: no tiles, just the markers placed around the camera's target, for when tiles cannot load. */
-export function VistaPlano({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
+export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
   const [camara, setCamara] = useState(posicionInicial);
   const [tam, setTam] = useState({ ancho: 0, alto: 0 });
   const [abierto, setAbierto] = useState<{ indice: number; identificador: string } | null>(null);
@@ -96,8 +96,16 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa }: PropsVi
       requestAnimationFrame(paso);
     });
   };
-  // animarCamara works through refs and the state setter only, so the first one stays valid.
-  const [controlador] = useState<ControladorMapa>(() => ({ animarCamara }));
+  const lista = useRef(marcadores);
+  useEffect(() => {
+    lista.current = marcadores;
+  });
+  const abrirBurbuja = (identificador: string) => {
+    const indice = lista.current.findIndex((m) => m.identificador === identificador);
+    if (indice !== -1) setAbierto({ indice, identificador });
+  };
+  // animarCamara and abrirBurbuja work through refs and the state setters only, so the first ones stay valid.
+  const [controlador] = useState<ControladorMapa>(() => ({ animarCamara, abrirBurbuja }));
 
   const creado = useRef(false);
   useEffect(() => {
@@ -116,7 +124,7 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa }: PropsVi
   const seleccion = abierto && marcadores[abierto.indice]?.identificador === abierto.identificador ? abierto.indice : null;
 
   return (
-    <View style={estilos.plano} onLayout={alMedir} testID="vista-mapa">
+    <View style={estilos.plano} onLayout={alMedir} testID="vista-mapa" role="region" aria-label={textos?.nombre}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierto(null)} accessible={false} />
       <Cuadricula camara={camara} ancho={tam.ancho} alto={tam.alto} />
       {tam.ancho > 0 &&

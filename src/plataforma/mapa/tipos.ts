@@ -17,15 +17,25 @@ export type Marcador = {
   fragmento: string;
   /** null: the map's own default pin. */
   icono: ImagenMarcador | null;
+  /** The establishment the map was opened for: drawn apart from the others. */
+  elegido?: boolean;
   alTocarBurbuja: () => void;
 };
 
-export type ControladorMapa = { animarCamara(p: PosicionCamara): Promise<void> | void };
+export type ControladorMapa = {
+  animarCamara(p: PosicionCamara): Promise<void> | void;
+  /** Shows the bubble of the marker with that identifier, as a touch on it would. */
+  abrirBurbuja(identificador: string): void;
+};
+
+/** The map's own texts, in the app's language: its name, its zoom buttons, a group of markers ("{n}"). */
+export type TextosMapa = { nombre: string; acercar: string; alejar: string; grupo: string };
 
 export type PropsVistaMapa = {
   posicionInicial: PosicionCamara;
   marcadores: Marcador[];
   alCrearMapa: (c: ControladorMapa) => void;
+  textos?: TextosMapa;
 };
 
 /** The map view and its marker picture, as the map screen uses them. */

@@ -19,6 +19,7 @@ jest.mock('./leaflet', () => ({
           return new Promise<void>((r) => (fin = r));
         },
         acabar: () => fin(),
+        abrirBurbuja: jest.fn(),
         ajustarTamano: jest.fn(),
         destruir: jest.fn(),
       };
