@@ -281,8 +281,9 @@ test.describe('keyboard', () => {
     expect(orden).toEqual(['Menú', ...filtro, 'Buscar un establecimiento', 'Buscar', 'Cafeterías']);
     await page.keyboard.press('Enter');
     await expect(cafeterias).toHaveAttribute('aria-expanded', 'true');
-    // the open panel's first card comes next: its address and phone links, then its button to the map
-    expect(await recorrer(page, 3)).toEqual(['Cómo llegar: Rúa Mayor 12, 37008 Salamanca', 'Llamar: 923 100 101', 'Ver en mapa']);
+    // the open panel's first card (the nearest, the location being known) comes next: its directions and
+    // call buttons, then its button to the map
+    expect(await recorrer(page, 3)).toEqual(['Cómo llegar: Calle Zamora 41, 37002 Salamanca', 'Llamar: 923 100 102', 'Ver en mapa']);
 
     for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
     expect(await enfocado(page)).toBe('Buscar un establecimiento');

@@ -14,9 +14,10 @@ async function verPantalla(page: Page, ruta: (typeof RUTAS)[number], logueado: b
     if (logueado) await expect(page.getByText('Bono Hostelería 15 €').first()).toBeVisible();
     else await expect(page.getByLabel('DNI/NIE')).toBeVisible();
   } else if (ruta === '/establecimientos') {
-    await expect(page.getByText('Restaurantes')).toBeVisible();
+    // the category's panel (the filter above the search carries its name too)
+    await expect(page.getByRole('button', { name: 'Restaurantes' })).toBeVisible();
     // The second campaign has no bookshops; logged out every campaign's shops are listed.
-    await expect(page.getByText('Librerías')).toHaveCount(logueado ? 0 : 1);
+    await expect(page.getByRole('button', { name: 'Librerías' })).toHaveCount(logueado ? 0 : 1);
   } else if (ruta === '/mapa') {
     await expect(page.getByTestId('marcador-4')).toHaveCount(1);
     // Moda Tormes sells in the first campaign only.
@@ -24,7 +25,7 @@ async function verPantalla(page: Page, ruta: (typeof RUTAS)[number], logueado: b
   } else if (ruta === '/funcionamiento') {
     await expect(page.getByText(/Introduzca su DNI\/NIE y escanee/)).toBeVisible();
   } else {
-    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
   }
 }
 

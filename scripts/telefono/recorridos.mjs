@@ -8,13 +8,13 @@ import { parse } from 'yaml';
 
 /** The app's texts by language, from the text table's source: `{ es: Map<key, text>, en: Map<key, text> }`. */
 export function textosPorIdioma(fuente) {
-  const bloque = (inicio) => {
+  const bloque = (inicio, fin = '\n}') => {
     const desde = fuente.indexOf(inicio);
-    return desde < 0 ? '' : fuente.slice(desde, fuente.indexOf('\n}', desde));
+    return desde < 0 ? '' : fuente.slice(desde, fuente.indexOf(fin, desde));
   };
   const literal = /'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g;
   const valor = (m) => (m[1] ?? m[2]).replace(/\\(.)/g, '$1');
-  const funcionamiento = (nombre) => [...bloque(`const ${nombre} = [`).matchAll(literal)].map(valor).join('\n\n');
+  const funcionamiento = (nombre) => [...bloque(`const ${nombre} = [`, '\n]').matchAll(literal)].map(valor).join('\n\n');
   const tabla = (...nombres) => {
     const t = new Map();
     for (const n of nombres) {

@@ -13,7 +13,7 @@ const textos = textosPorIdioma(readFileSync(join(raiz, 'src', 'nucleo', 'textos.
 test('the text table is read in both languages, the how-it-works text whole', () => {
   assert.equal(textos.es.size, textos.en.size);
   assert.deepEqual([textos.es.get('salir'), textos.en.get('salir')], ['Salir', 'Exit']);
-  assert.match(textos.en.get('funcionamiento'), /^Enter your DNI\/NIE[\s\S]*\n\nThe system will check/);
+  assert.match(textos.en.get('funcionamiento'), /^Enter your DNI\/NIE[\s\S]*\n\nThe app checks[\s\S]*when and where it was used\.$/);
 });
 
 // The journey that tapped "Menú" in English and looked for "Exit" on the iPhone too.
