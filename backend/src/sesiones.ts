@@ -95,7 +95,9 @@ async function sinEscrituraPosible(base: Base, escribir: () => Promise<unknown>)
 }
 
 // every request of a customer starts here; the version of its vouchers comes in the same query, so a cached
-// list costs no second one. Each purchase counts one more than its version: one gone lowers the sum.
+// list costs no second one. Each purchase counts one more than its version: one gone lowers the sum. On a
+// SQLite file the row is kept while nothing in the database changed (a log-out, an expiry, a redemption by
+// any process all do), so a customer polling an unchanged list costs no query at all.
 const sesionPorHash = preparada(
   (base, hash: string) =>
     base.db
@@ -108,6 +110,7 @@ const sesionPorHash = preparada(
       )
       .where('sesiones.token_hash', '=', hash),
   1,
+  { guardar: true },
 );
 
 /** The live session of a token, touching its idle clock; undefined when unknown or expired. */
