@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -58,11 +57,17 @@ export interface OrigenBase {
 
 export const ESPERA_BLOQUEO_MS = 10_000;
 
-// what runs inside sinEsperarBloqueo gives up at once on a held lock
-const esperaLocal = new AsyncLocalStorage<number>();
+// the queries sinEsperarBloqueo runs: they give up at once on a held lock. Marked one by one rather than
+// by an AsyncLocalStorage around the caller, which once used makes every promise and socket of the process
+// cost more
+const sinEspera = new WeakSet<CompiledQuery>();
 
-/** Runs `hacer` so that its SQLite writes do not wait for another process's lock: they fail at once. */
-export const sinEsperarBloqueo = <T>(hacer: () => Promise<T>): Promise<T> => esperaLocal.run(0, hacer);
+/** Runs one write that does not wait for another process's SQLite lock: it fails at once. */
+export function sinEsperarBloqueo(base: Base, consulta: Compilable): Promise<QueryResult<unknown>> {
+  const q = consulta.compile();
+  sinEspera.add(q);
+  return base.db.executeQuery(q);
+}
 
 /** SQLite's write lock stayed with another process longer than we wait for it. */
 export function bloqueada(e: unknown): boolean {
@@ -97,7 +102,7 @@ class EsperaDeBloqueo {
 
   private async ejecutar<R>(c: DatabaseConnection, q: CompiledQuery): Promise<QueryResult<R>> {
     const inicio = performance.now();
-    const propia = esperaLocal.getStore() ?? this.esperaMs;
+    const propia = sinEspera.has(q) ? 0 : this.esperaMs;
     for (let ms = 2; ; ms = Math.min(ms * 2, 50)) {
       try {
         const r = await c.executeQuery<R>(q);
