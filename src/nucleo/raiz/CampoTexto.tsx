@@ -54,6 +54,12 @@ export function CampoTexto({
   const [inicioTecleado, setInicioTecleado] = useState(0);
   const arriba = enfocado || valor !== '';
   const color = enfocado ? tema.colors.primary : tema.colors.onSurfaceVariant;
+  // styles that stay the same from key to key are the same values, so the web's styles are not worked out again
+  const estiloFlotante = useMemo(() => [estilos.flotante, { color }, !arriba && estilos.oculto], [color, arriba]);
+  const estiloTecleado = useMemo(
+    () => [estilos.tecleado, { fontSize: tamanoTecleado, paddingTop: inicioTecleado }],
+    [tamanoTecleado, inicioTecleado],
+  );
   // fitting the resting label measures it in the page: a key typed, which changes neither, skips it
   const reposo = useMemo(
     () => (
@@ -75,7 +81,7 @@ export function CampoTexto({
         <View style={estilos.fila}>
           <View style={estilos.pila}>
             <Text
-              style={[estilos.flotante, { color }, !arriba && estilos.oculto]}
+              style={estiloFlotante}
               aria-hidden={!arriba}
               onLayout={(e) => setInicioTecleado(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
               testID="etiqueta-flotante"
@@ -112,7 +118,7 @@ export function CampoTexto({
             selectionColor={tema.colors.primary}
             cursorColor={tema.colors.primary}
             underlineColorAndroid="transparent"
-            style={[estilos.tecleado, { fontSize: tamanoTecleado, paddingTop: inicioTecleado }]}
+            style={estiloTecleado}
           />
         </View>
         <View pointerEvents="none" style={[estilos.subrayado, enfocado && estilos.subrayadoActivo]} />
