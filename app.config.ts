@@ -40,17 +40,45 @@ const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_MEDIA_AUDIO',
 ];
 
+/**
+ * What the app itself sends its backend, for iOS's privacy manifest (the SDKs declare theirs in their own,
+ * which Xcode adds to the app's report): the identity number the customer logs in with, the device
+ * identifier the session is tied to, and the voucher codes (each names a purchase). All tied to the customer, for the app to work.
+ */
+const DATOS_RECOGIDOS = [
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+].map((tipo) => ({
+  NSPrivacyCollectedDataType: tipo,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
 type TextosNativos = { ios: Record<string, string> };
 
+/**
+ * Texts only the development client needs (it looks for Metro on the local network); a build of any
+ * other profile carries neither them nor the client's Bonjour service.
+ */
+const SOLO_DESARROLLO = ['NSLocalNetworkUsageDescription'];
+
 // The usage texts live once, in idiomas-nativos/; Spanish, the app's first language, is also the base text.
-function textosNativos(raiz: string, idioma: 'es' | 'en'): Record<string, string> {
+function textosNativos(raiz: string, idioma: 'es' | 'en', desarrollo: boolean): Record<string, string> {
   const ruta = join(raiz, 'idiomas-nativos', `${idioma}.json`);
-  return (JSON.parse(readFileSync(ruta, 'utf8')) as TextosNativos).ios;
+  const textos = (JSON.parse(readFileSync(ruta, 'utf8')) as TextosNativos).ios;
+  return Object.fromEntries(Object.entries(textos).filter(([k]) => desarrollo || !SOLO_DESARROLLO.includes(k)));
 }
 
 function ajuste(nombre: string): string | undefined {
   const v = process.env[nombre]?.trim();
   return v ? v : undefined;
+}
+
+/** The EAS profile being built (EAS sets it); a build made outside EAS is a development build. */
+function esDesarrollo(): boolean {
+  return (ajuste('EAS_BUILD_PROFILE') ?? 'development').startsWith('development');
 }
 
 function numeroDeCompilacion(): number {
@@ -83,6 +111,10 @@ function avisosDeCompilacion(plataforma: 'android' | 'ios'): string[] {
   } else if (!backend.startsWith('https://')) {
     avisos.push(`EXPO_PUBLIC_BACKEND_URL is not HTTPS (${backend}): only good for local development.`);
   }
+  const privacidad = ajuste('EXPO_PUBLIC_POLITICA_PRIVACIDAD');
+  if (!privacidad?.startsWith('https://')) {
+    avisos.push('EXPO_PUBLIC_POLITICA_PRIVACIDAD is not an HTTPS address: this build links no privacy policy, which both stores require.');
+  }
   return avisos;
 }
 
@@ -106,14 +138,27 @@ const conTelefonoSeguro: ConfigPlugin = (config) => {
   });
 };
 
+// The development client's plugin, applied after the app's own, writes its English local-network text
+// and Bonjour service into every profile; only a development build keeps them (in our words).
+const sinRedLocalFueraDeDesarrollo: ConfigPlugin = (config) =>
+  withInfoPlist(config, (c) => {
+    if (!esDesarrollo()) {
+      delete c.modResults.NSLocalNetworkUsageDescription;
+      delete c.modResults.NSBonjourServices;
+    }
+    return c;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const version = ajuste('RUZAVAV_VERSION') ?? '1.0.0';
   const compilacion = numeroDeCompilacion();
   const claveAndroid = ajuste('GOOGLE_MAPS_API_KEY_ANDROID') ?? SIN_CLAVE_MAPAS;
   const claveIos = ajuste('GOOGLE_MAPS_API_KEY_IOS') ?? SIN_CLAVE_MAPAS;
-  const es = textosNativos(projectRoot, 'es');
+  const desarrollo = esDesarrollo();
+  const es = textosNativos(projectRoot, 'es', desarrollo);
+  const en = textosNativos(projectRoot, 'en', desarrollo);
 
-  return conTelefonoSeguro({
+  return conTelefonoSeguro(sinRedLocalFueraDeDesarrollo({
     ...config,
     name: 'RuzaVAV',
     slug: 'ruzavav',
@@ -123,10 +168,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     primaryColor: COLOR_PRIMARIO,
-    locales: {
-      es: './idiomas-nativos/es.json',
-      en: './idiomas-nativos/en.json',
-    },
+    locales: { es: { ios: es }, en: { ios: en } },
     android: {
       ...config.android,
       package: identificador('RUZAVAV_ANDROID_PACKAGE', 'es.ruzavav.bonos'),
@@ -146,11 +188,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identificador('RUZAVAV_IOS_BUNDLE_ID', 'es.ruzavav.bonos'),
       buildNumber: String(compilacion),
       supportsTablet: false,
+      // HTTPS through the system's own TLS and the saved list sealed on the phone: encryption that only
+      // protects the customer's own data in an app whose function is not information security (README,
+      // "Export compliance").
       config: { ...config.ios?.config, usesNonExemptEncryption: false },
+      privacyManifests: { NSPrivacyTracking: false, NSPrivacyTrackingDomains: [], NSPrivacyCollectedDataTypes: DATOS_RECOGIDOS },
       infoPlist: {
         CFBundleDevelopmentRegion: 'es',
         CFBundleLocalizations: ['es', 'en'],
         CFBundleAllowMixedLocalizations: true,
+        ...(desarrollo ? { NSLocalNetworkUsageDescription: es.NSLocalNetworkUsageDescription } : {}),
       },
     },
     web: { output: 'static', bundler: 'metro', favicon: './assets/favicon.png', name: 'RuzaVAV' },
@@ -194,5 +241,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     ],
     experiments: { typedRoutes: false },
-  });
+  }));
 };

@@ -3,6 +3,8 @@ const os = require('node:os');
 
 const comun = {
   roots: ['<rootDir>/src', '<rootDir>/app'],
+  // React Native's, with each test's console output shown only when the test fails
+  testEnvironment: '<rootDir>/jest/entorno.js',
   setupFiles: ['<rootDir>/jest/preparar.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/despues.ts'],
   transformIgnorePatterns: [

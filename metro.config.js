@@ -4,6 +4,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The transform cache keys a module by its text, not by the EXPO_PUBLIC_* values inlined into it: an
+// export after changing one (the backend's address) would carry the old value.
+config.cacheVersion = JSON.stringify([
+  config.cacheVersion,
+  ...Object.entries(process.env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1)),
+]);
+
 // The barcode reader's WebAssembly is emitted as a hashed asset, so every export carries the copy
 // that matches the installed reader.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];

@@ -21,6 +21,8 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'login refusal gap': () => import('./servidor-rechazo'),
   'saved list': () => import('./lista-guardada'),
   'live state load': () => import('./estado-vivo'),
+  'till redeem': () => import('./caja'),
+  'list polling load': () => import('./lista-viva'),
 };
 
 async function principal(): Promise<void> {

@@ -38,8 +38,10 @@ interface FilaSesion {
 
 type FilaBono = [string, string, number, number | string | null, string | null];
 
+// the list's stamp per customer and campaign plus the establishments' one, which the database's triggers move on
 const SESION = `select s.dni, s.campana_id, s.creada, s.usada, c.zona_horaria,
-  (select coalesce(sum(p.version + 1), 0) from compras p where p.dni = s.dni and p.campana_id = s.campana_id) as version
+  coalesce((select v.version from versiones_listas v where v.dni = s.dni and v.campana_id = s.campana_id), 0)
+    + (select x.valor from sellos x where x.nombre = 'establecimientos') as version
   from sesiones s join campanas c on c.id = s.campana_id where s.token_hash = $1`;
 const LISTA = `select b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre from compras c join bonos b on b.compra_id = c.id
   left join establecimientos e on e.id = b.establecimiento_id where c.dni = $1 and c.campana_id = $2 order by c.id, b.id`;

@@ -266,7 +266,9 @@ function llenar(archivo: string, t: Tamano): void {
   db.pragma('journal_mode = WAL');
   const ahora = Date.now();
   db.transaction(() => {
-    db.prepare("INSERT INTO campanas (id, nombre, zona_horaria, inicio, fin) VALUES (1, 'Bonos de prueba', 'Europe/Madrid', '2020-01-01', '2099-12-31')").run();
+    // running ten years either side of today
+    const dia = (anios: number) => new Date(ahora + anios * 365 * 86_400_000).toISOString().slice(0, 10);
+    db.prepare("INSERT INTO campanas (id, nombre, zona_horaria, inicio, fin) VALUES (1, 'Bonos de prueba', 'Europe/Madrid', ?, ?)").run(dia(-10), dia(10));
     const cat = db.prepare('INSERT INTO categorias (id, nombre) VALUES (?, ?)');
     for (let c = 1; c <= 5; c++) cat.run(c, `Categoría ${c}`);
     const est = db.prepare(

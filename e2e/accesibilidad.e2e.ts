@@ -56,8 +56,10 @@ test.describe('accessibility audit, WCAG 2.1 A and AA', () => {
     await expect(page.getByTestId('resultados').getByTestId('tarjeta').first()).toBeVisible();
     hallado.push(...(await auditar(page, 'directory, search results')));
 
+    // Without a location the map frames every establishment (with one it would go to the customer).
+    await page.context().clearPermissions();
     await page.goto(backend.url + '/mapa');
-    await expect(page.locator('[data-testid^="marcador-"]').first()).toBeVisible();
+    await expect(page.getByTestId('marcador-5')).toBeVisible();
     hallado.push(...(await auditar(page, 'map')));
     await page.getByTestId('marcador-5').click();
     await expect(page.getByTestId('mapa-burbuja')).toBeVisible();

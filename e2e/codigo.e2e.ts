@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
-import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { capturarConsultas, comoSeCargo, tokenDemo, UBICACION } from './soporte/demo';
 
 test.use(UBICACION);
 
@@ -67,7 +67,8 @@ test.describe('full-screen code', () => {
     expect(caja.x + caja.width).toBeLessThanOrEqual(390);
     expect(caja.y + caja.height).toBeLessThanOrEqual(844);
     expect(await codigo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
-    expect(await decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
+    // the view fades in over the list: read it once the fade has ended, not at the first frame it shows
+    await expect.poll(async () => decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
 
     const vista = page.getByTestId('vista-codigo');
     const texto = vista.getByTestId('vista-codigo-texto');
@@ -101,7 +102,7 @@ test.describe('full-screen code', () => {
     const vista = page.getByTestId('vista-codigo');
     await expect(vista.getByText('USADO', { exact: true })).toBeVisible();
     await expect(vista.getByText('Mesón de la Plaza', { exact: true })).toBeVisible();
-    await expect(vista.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
+    await expect(vista.getByText(comoSeCargo('Fecha escaneo: 14/03/2026 13:05'), { exact: true })).toBeVisible();
     expect(await vista.getByTestId('vista-codigo-estado').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(198, 40, 40)');
 
     const cdp = await page.context().newCDPSession(page);
@@ -131,7 +132,7 @@ test.describe('full-screen code, phone lying down', () => {
     expect(caja.y + caja.height).toBeLessThanOrEqual(390);
     const texto = (await page.getByTestId('vista-codigo-texto').boundingBox())!;
     expect(texto.x).toBeGreaterThanOrEqual(caja.x + caja.width);
-    expect(await decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
+    await expect.poll(async () => decodificar(page, await codigo.screenshot())).toBe('RZV-DEMO-0001');
   });
 });
 

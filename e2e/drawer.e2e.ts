@@ -107,6 +107,29 @@ test.describe('navigation drawer', () => {
     await expect(page.getByText('Cafeterías')).toBeVisible();
   });
 
+  test('Back with the drawer open closes it, as a phone’s back does; a screen it opens is one Back away', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await abrirDrawer(page);
+    await page.goBack();
+    await expect(page.getByTestId('drawer-app')).toHaveCount(0);
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+
+    // Closed by its own means, it leaves no entry behind.
+    const drawer = await abrirDrawer(page);
+    // A touch on the screen beside the panel, once it has slid all the way in.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    const panel = (await drawer.boundingBox())!;
+    await page.mouse.click(panel.x + panel.width + 20, panel.y + panel.height / 2);
+    await expect(page.getByTestId('drawer-app')).toHaveCount(0);
+    await (await abrirDrawer(page)).getByRole('button', { name: '¿Cómo funciona la app?' }).click();
+    await expect(page).toHaveURL(`${backend.url}/funcionamiento`);
+    await page.goBack();
+    await expect(page).toHaveURL(`${backend.url}/`);
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+  });
+
   test('Back on an open code closes it and stays home; no swipe or overscroll is the browser\'s', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     const consultas = capturarConsultas(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
-import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
+import { capturarConsultas, comoSeCargo, tokenDemo, UBICACION } from './soporte/demo';
 
 test.use(UBICACION);
 
@@ -65,9 +65,9 @@ test.describe('home screen', () => {
     expect(await fondo(usado.getByTestId('franja'))).toBe(ROJO);
     expect(await tintaQR(usado)).toBe(ROJO);
     await expect(usado.getByText('Mesón de la Plaza')).toBeVisible();
-    await expect(usado.getByText('Fecha escaneo: 14/03/2026 13:05', { exact: true })).toBeVisible();
+    await expect(usado.getByText(comoSeCargo('Fecha escaneo: 14/03/2026 13:05'), { exact: true })).toBeVisible();
     await expect(usado.getByText('Valor: 20,00 €', { exact: true })).toBeVisible();
-    await expect(usado.getByLabel('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05')).toBeAttached();
+    await expect(usado.getByLabel(comoSeCargo('Usado, Mesón de la Plaza, Fecha escaneo: 14/03/2026 13:05'))).toBeAttached();
     // A used voucher keeps its card but has nowhere to be redeemed.
     await expect(usado.getByRole('link')).toHaveCount(0);
     await expect(usado.getByText('ESTABLECIMIENTOS DONDE CANJEAR')).toHaveCount(0);

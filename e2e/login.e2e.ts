@@ -110,7 +110,7 @@ test.describe('login with the camera and session restore', () => {
     await expect.poll(() => consultas.length).toBe(1);
     const dialogo = page.getByRole('dialog', { name: 'Error de acceso' });
     await expect(dialogo).toBeVisible({ timeout: 15_000 });
-    await expect(dialogo.getByText('No ha sido posible identificarle. Compruebe el documento de identidad y el código del bono.')).toBeVisible();
+    await expect(dialogo.getByText('No ha sido posible identificarle. Compruebe el documento de identidad y escanee un bono de esa compra que siga disponible.')).toBeVisible();
     await dialogo.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialogo).toHaveCount(0);
     await expect(page.getByLabel('DNI/NIE')).toHaveValue('87654321X');
@@ -205,7 +205,8 @@ test.describe('the identity number is checked before the camera', () => {
       await campo.fill('x-1234567-l');
       await expect(page.getByText(aviso)).toHaveCount(0);
       await page.getByRole('button', { name: 'ESCANEAR' }).click();
-      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible();
+      // the camera's first start loads the scanner's code and its reader: slow on a busy machine
+      await expect(page.getByRole('button', { name: 'Terminar' })).toBeVisible({ timeout: 30_000 });
     });
   }
 });

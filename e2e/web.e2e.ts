@@ -86,23 +86,57 @@ test.describe('installable, and open without a network', () => {
     expect([...usos].sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
   });
 
-  test('the service worker, whose install fetches every screen’s files, is registered only once the first screen’s files are all in and the page is quiet', async ({ page, backend }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __registro?: { t: number; ultimo: number } };
-      const original = navigator.serviceWorker.register.bind(navigator.serviceWorker);
-      navigator.serviceWorker.register = (...a: Parameters<typeof original>) => {
-        const fin = performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd);
-        w.__registro = { t: performance.now(), ultimo: Math.max(0, ...fin) };
-        return original(...a);
-      };
+  test('right after a login, the network gone: a reload opens the saved list, and the map’s code is there', async ({ page, context, backend }) => {
+    await page.goto(backend.url + '/');
+    await page.getByLabel('DNI/NIE').fill(DNI_DEMO);
+    await page.getByRole('button', { name: 'ESCANEAR' }).click();
+    const imagen = await QRCode.toBuffer('RZV-DEMO-0001', { errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+    await page.getByTestId('escaner-imagen').setInputFiles({ name: 'bono.png', mimeType: 'image/png', buffer: imagen });
+    await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible({ timeout: 20_000 });
+    // Registered when the app started, not once the customer has stopped using it.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true);
+    await controlada(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible();
+    await expect(page.getByText(/^Sin conexión · datos del /).first()).toBeVisible();
+
+    const mapa: string[] = [];
+    page.on('response', (r) => {
+      if (/\/leaflet-[0-9a-f]+\.js$/.test(r.url())) mapa.push(`${r.status()} ${r.fromServiceWorker()}`);
     });
+    page.on('requestfailed', (r) => {
+      if (/\/leaflet-[0-9a-f]+\.js$/.test(r.url())) mapa.push('failed');
+    });
+    await page.goto(backend.url + '/mapa');
+    await expect(page.getByRole('button', { name: 'Lista de establecimientos' })).toBeVisible();
+    await expect.poll(() => mapa).toEqual(['200 true']);
+  });
+
+  test('after a first visit, offline: the scanner opens with its reader and the icons are drawn', async ({ page, context, backend }) => {
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();
-    const registro = await page.waitForFunction(() => (window as unknown as { __registro?: unknown }).__registro);
-    const { t, ultimo } = (await registro.jsonValue()) as { t: number; ultimo: number };
-    const carga = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
-    expect(t).toBeGreaterThan(carga);
-    expect(t - ultimo).toBeGreaterThanOrEqual(2000);
+    await controlada(page);
+    // The worker's install has kept everything it found before the network goes.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => /material/i.test(f.family)).map((f) => f.status)))
+      .toContain('loaded');
+    const logins: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).searchParams.get('tipo') === 'login_cliente') logins.push(new URL(r.url()).searchParams.get('codigo') ?? '');
+    });
+    await page.getByLabel('DNI/NIE').fill(DNI_DEMO);
+    await page.getByRole('button', { name: 'ESCANEAR' }).click();
+    const imagen = await QRCode.toBuffer('RZV-DEMO-0001', { errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+    await page.getByTestId('escaner-imagen').setInputFiles({ name: 'bono.png', mimeType: 'image/png', buffer: imagen });
+    // The code was read (the reader came from the worker's cache); only the login found no network.
+    await expect.poll(() => logins).toEqual(['RZV-DEMO-0001']);
+    await expect(page.getByText('No se pudo iniciar el lector')).toHaveCount(0);
   });
 
   test('robots.txt is a file of its own, not the app’s page', async ({ page, backend }) => {

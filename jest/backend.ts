@@ -1,3 +1,4 @@
+import { levantarEspera } from '@/nucleo/api/espera';
 import { decodificarJSON } from '@/nucleo/api/json';
 
 export interface PeticionRecibida {
@@ -12,7 +13,7 @@ export interface PeticionRecibida {
 /** What the scripted backend answers: a JSON value (sent as JSON), raw text, a failure or a held answer. */
 export type Guion =
   | { json: unknown; status?: number; cabeceras?: Record<string, string> }
-  | { texto: string; status?: number }
+  | { texto: string; status?: number; cabeceras?: Record<string, string> }
   | { bytes: Uint8Array; status?: number }
   | { fallo: string }
   | { pendiente: Promise<Guion> };
@@ -38,6 +39,8 @@ export const backend = {
     this.peticiones = [];
     this.tokensRespondidos.clear();
     this.guiones.clear();
+    // a wait a failure asked for belongs to the process, and each test is a fresh one
+    levantarEspera();
   },
 };
 

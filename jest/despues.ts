@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
+import { darPorArrancada, olvidarArranqueDeLaApp } from '@/nucleo/arranqueApp';
 import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
@@ -32,6 +33,9 @@ beforeEach(() => {
   controlEnlaces.reiniciar();
   controlRed.reiniciar();
   olvidarUltimosDelProceso();
+  // A test's own session is what the app's start found; a test of that start forgets it first.
+  olvidarArranqueDeLaApp();
+  darPorArrancada();
   controlEscaner.reiniciar();
   listaFalsa.reiniciar();
   controlMapa.reiniciar();

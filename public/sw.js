@@ -9,9 +9,10 @@ const CACHE = 'ruzavav-app';
 const PAGINAS = 'ruzavav-paginas';
 const INDICE = '/';
 const HASHEADO = /^\/(_expo\/static|assets)\//;
-// Files found in the bundles and kept ahead of use: the screens' chunks and their pictures. The
-// reader's WebAssembly and the icon font are kept only once a page has asked for them.
-const ADELANTADOS = /^\/(_expo\/static\/js\/.+\.js|_expo\/static\/css\/.+\.css|assets\/.+\.(png|jpe?g|gif|webp|svg))$/;
+// Files found in the bundles and kept ahead of use: every screen's chunks and pictures, the map's
+// library, the scanner's reader (WebAssembly) and the icon font, so that each screen opens offline
+// after a first visit to any of them.
+const ADELANTADOS = /^\/(_expo\/static\/js\/.+\.js|_expo\/static\/css\/.+\.css|assets\/.+\.(png|jpe?g|gif|webp|svg|wasm|ttf|otf|woff2?))$/;
 
 function propio(url) {
   const u = new URL(url, self.location.origin);

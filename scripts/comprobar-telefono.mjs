@@ -19,7 +19,11 @@ import {
   problemasDeDoctor,
   problemasDeVersiones,
   problemasSinMotivo,
+  textosDeUsoFuera,
+  detalleDeHermes,
 } from './telefono/lecturas.mjs';
+import { erroresDeFuentesNativas } from './telefono/fuentes-nativas.mjs';
+import { problemasDeRecorrido, textosPorIdioma } from './telefono/recorridos.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(join(raiz, 'package.json'));
@@ -45,14 +49,18 @@ const DEBEN_BLOQUEARSE = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const CLAVES_USO = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
-const CLAVES_PROHIBIDAS_IOS = [
-  'NSLocationAlwaysUsageDescription',
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSMicrophoneUsageDescription',
-  'NSMotionUsageDescription',
-  'NSFaceIDUsageDescription',
-];
+// The development client looks for Metro on the local network, which iOS asks about.
+const CLAVES_SOLO_DESARROLLO = ['NSLocalNetworkUsageDescription'];
+// What the iOS build of each EAS profile may say to the customer; any other usage text fails, whoever adds it.
+const USOS_DE_PERFIL = {
+  development: { claves: [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO], bonjour: ['_expo._tcp'] },
+  'development-simulator': { claves: [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO], bonjour: ['_expo._tcp'] },
+  preview: { claves: CLAVES_USO, bonjour: [] },
+  production: { claves: CLAVES_USO, bonjour: [] },
+};
 const SIN_CLAVE_MAPAS = 'FALTA-CLAVE-GOOGLE-MAPS';
+// What the app itself sends (identity number, device id, voucher codes), as the README's store answers say.
+const DATOS_RECOGIDOS_IOS = ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypePurchaseHistory'];
 const CLAVE_PRUEBA_ANDROID = 'clave-de-prueba-android';
 const COLOR_PRIMARIO = '#41296E';
 // Settings given to the Android run, to see them reach the native project.
@@ -62,9 +70,14 @@ const AJUSTES_ANDROID = {
   RUZAVAV_BUILD: '57',
   GOOGLE_MAPS_API_KEY_ANDROID: CLAVE_PRUEBA_ANDROID,
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.ejemplo.invalid',
+  EXPO_PUBLIC_POLITICA_PRIVACIDAD: 'https://backend.ejemplo.invalid/privacidad',
 };
-// Files and folders the native configuration is made from.
+// Files and folders the native configuration is made from; the last ones only when the project has them
+// (react-native.config.js can unlink a library, which the copy must see as a build would).
 const COPIADOS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'idiomas-nativos', 'modules'];
+const COPIADOS_SI_HAY = ['react-native.config.js', 'eas.json'];
+// The Android API level the build targets: the one Google Play requires of new apps and updates.
+const SDK_OBJETIVO_ANDROID = 36;
 
 // expo-doctor's checks that fail here for a reason of this machine, each only with the words that show it.
 export const DOCTOR_CONOCIDOS = [
@@ -95,11 +108,11 @@ function comprobar(condicion, descripcion, detalle) {
 }
 const igualesComoConjunto = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
-function entornoLimpio(extra) {
+export function entornoLimpio(extra) {
   const e = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
   // A developer's real keys and settings must not leak into the check (nor the check depend on them).
   for (const k of Object.keys(e)) {
-    if (/^(GOOGLE_MAPS_API_KEY_|RUZAVAV_|EXPO_PUBLIC_BACKEND_URL$|EAS_BUILD)/.test(k)) delete e[k];
+    if (/^(GOOGLE_MAPS_API_KEY_|RUZAVAV_|EXPO_PUBLIC_BACKEND_URL$|EXPO_PUBLIC_POLITICA_PRIVACIDAD$|EAS_BUILD)/.test(k)) delete e[k];
   }
   return { ...e, ...extra };
 }
@@ -123,7 +136,12 @@ function leerJSON(ruta) {
 function textosEsperados() {
   const es = leerJSON(join(raiz, 'idiomas-nativos', 'es.json')).ios ?? {};
   const en = leerJSON(join(raiz, 'idiomas-nativos', 'en.json')).ios ?? {};
-  for (const k of CLAVES_USO) {
+  const todas = ['CFBundleDisplayName', ...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO];
+  for (const [idioma, textos] of [['es', es], ['en', en]]) {
+    const otras = Object.keys(textos).filter((k) => !todas.includes(k));
+    comprobar(otras.length === 0, `idiomas-nativos/${idioma}.json has only the listed texts`, otras.join(', '));
+  }
+  for (const k of [...CLAVES_USO, ...CLAVES_SOLO_DESARROLLO]) {
     comprobar(typeof es[k] === 'string' && es[k].length > 0, `idiomas-nativos/es.json has ${k}`);
     comprobar(typeof en[k] === 'string' && en[k].length > 0, `idiomas-nativos/en.json has ${k}`);
     comprobar(es[k] !== en[k], `${k} is really translated (es and en differ)`);
@@ -198,8 +216,8 @@ function comprobarConfiguracion(cfg, { es }) {
   comprobar(cfg.android?.versionCode === Number(AJUSTES_ANDROID.RUZAVAV_BUILD), 'the build number comes from the environment');
   comprobar(cfg.version === AJUSTES_ANDROID.RUZAVAV_VERSION, 'the version comes from the environment');
   comprobar(
-    JSON.stringify(cfg.locales) === JSON.stringify({ es: './idiomas-nativos/es.json', en: './idiomas-nativos/en.json' }),
-    'iOS translations come from idiomas-nativos/',
+    ['es', 'en'].every((i) => JSON.stringify(cfg.locales?.[i]) === JSON.stringify(leerJSON(join(raiz, 'idiomas-nativos', `${i}.json`)))),
+    'iOS translations come from idiomas-nativos/ (a development build: all of them)',
   );
   return bloqueados;
 }
@@ -226,6 +244,12 @@ async function comprobarAndroid(dir, salida) {
   const esquemas = (actividad?.['intent-filter'] ?? []).flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
   comprobar(esquemas.includes('ruzavav'), 'ruzavav:// links open the app');
   const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const sdk = sdksDeAndroid(dir);
+  comprobar(
+    sdk.objetivo === SDK_OBJETIVO_ANDROID && sdk.compilacion >= SDK_OBJETIVO_ANDROID,
+    `targetSdkVersion is ${SDK_OBJETIVO_ANDROID} (compileSdk at least that)`,
+    `targetSdk ${sdk.objetivo} (${sdk.deDonde}), compileSdk ${sdk.compilacion}`,
+  );
   comprobar(gradle.includes(`applicationId '${AJUSTES_ANDROID.RUZAVAV_ANDROID_PACKAGE}'`), 'applicationId is the setting');
   comprobar(new RegExp(`versionCode ${AJUSTES_ANDROID.RUZAVAV_BUILD}\\b`).test(gradle), 'versionCode is the setting');
   comprobar(gradle.includes(`versionName "${AJUSTES_ANDROID.RUZAVAV_VERSION}"`), 'versionName is the setting');
@@ -241,6 +265,29 @@ async function comprobarAndroid(dir, salida) {
     'the adaptive icon has a monochrome layer for the themed icon',
   );
   comprobar(!/GOOGLE_MAPS_API_KEY_ANDROID is not set/.test(salida), 'no missing-key warning when a key is given');
+  comprobar(!/EXPO_PUBLIC_POLITICA_PRIVACIDAD/.test(salida), 'no missing privacy policy warning when one is given');
+}
+
+/**
+ * The API levels the Android build uses, as Expo's Gradle plugin settles them: a root build.gradle's
+ * `ext`, else gradle.properties' `android.*SdkVersion`, else React Native's version catalog.
+ */
+export function sdksDeAndroid(dir) {
+  const leer = (ruta) => (existsSync(ruta) ? readFileSync(ruta, 'utf8') : '');
+  const raizGradle = leer(join(dir, 'android', 'build.gradle'));
+  const propiedades = leer(join(dir, 'android', 'gradle.properties'));
+  const catalogo = leer(join(dir, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'));
+  const uno = (nombre, clave) => {
+    const ext = new RegExp(`\\b${nombre}\\s*=\\s*(\\d+)`).exec(raizGradle)?.[1];
+    if (ext) return [Number(ext), 'android/build.gradle'];
+    const propiedad = new RegExp(`^android\\.${nombre}\\s*=\\s*(\\d+)`, 'm').exec(propiedades)?.[1];
+    if (propiedad) return [Number(propiedad), 'android/gradle.properties'];
+    const version = new RegExp(`^${clave}\\s*=\\s*"(\\d+)"`, 'm').exec(catalogo)?.[1];
+    return version ? [Number(version), "React Native's libs.versions.toml"] : [null, 'nowhere'];
+  };
+  const [objetivo, deDonde] = uno('targetSdkVersion', 'targetSdk');
+  const [compilacion] = uno('compileSdkVersion', 'compileSdk');
+  return { objetivo, compilacion, deDonde };
 }
 
 async function comprobarIos(dir, salida, { es, en }) {
@@ -248,8 +295,14 @@ async function comprobarIos(dir, salida, { es, en }) {
   const plist = requerir(createRequire(requerir.resolve('expo/config-plugins')).resolve('@expo/plist')).default;
   const carpeta = join(dir, 'ios', 'RuzaVAV');
   const info = plist.parse(readFileSync(join(carpeta, 'Info.plist'), 'utf8'));
-  for (const k of CLAVES_USO) comprobar(info[k] === es[k], `Info.plist ${k} is the Spanish text`, info[k]);
-  for (const k of CLAVES_PROHIBIDAS_IOS) comprobar(!(k in info), `Info.plist has no ${k}`);
+  const traducciones = {};
+  for (const idioma of ['es', 'en']) {
+    const ruta = join(carpeta, 'Supporting', `${idioma}.lproj`, 'InfoPlist.strings');
+    const contenido = existsSync(ruta) ? readFileSync(ruta, 'utf8') : '';
+    traducciones[idioma] = { ios: Object.fromEntries([...contenido.matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]])) };
+  }
+  const fuera = textosDeUsoFuera({ infoPlist: info, locales: traducciones }, USOS_DE_PERFIL.production, es);
+  comprobar(fuera.length === 0, 'production: Info.plist and both InfoPlist.strings carry exactly the listed usage texts, in Spanish and English', fuera.join('\n       '));
   comprobar(!(info.UIBackgroundModes ?? []).includes('location'), 'no background location mode');
   comprobar(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, 'App Transport Security stays on (no arbitrary loads)');
   comprobar(
@@ -261,6 +314,20 @@ async function comprobarIos(dir, salida, { es, en }) {
   comprobar(info.GMSApiKey === SIN_CLAVE_MAPAS, 'without a key the Maps key is the visible placeholder', info.GMSApiKey);
   comprobar(/GOOGLE_MAPS_API_KEY_IOS is not set/.test(salida), 'prebuild said the build has no Maps key');
   comprobar(/EXPO_PUBLIC_BACKEND_URL is not set/.test(salida), 'prebuild said the build has no backend setting');
+  comprobar(/EXPO_PUBLIC_POLITICA_PRIVACIDAD is not an HTTPS address/.test(salida), 'prebuild said the build links no privacy policy');
+  const privacidad = join(carpeta, 'PrivacyInfo.xcprivacy');
+  const manifiesto = existsSync(privacidad) ? plist.parse(readFileSync(privacidad, 'utf8')) : {};
+  const recogidos = (manifiesto.NSPrivacyCollectedDataTypes ?? []).map((d) => d.NSPrivacyCollectedDataType);
+  comprobar(
+    manifiesto.NSPrivacyTracking === false &&
+      igualesComoConjunto(recogidos, DATOS_RECOGIDOS_IOS) &&
+      manifiesto.NSPrivacyCollectedDataTypes.every(
+        (d) => d.NSPrivacyCollectedDataTypeLinked === true && d.NSPrivacyCollectedDataTypeTracking === false &&
+          JSON.stringify(d.NSPrivacyCollectedDataTypePurposes) === '["NSPrivacyCollectedDataTypePurposeAppFunctionality"]',
+      ),
+    `PrivacyInfo.xcprivacy: no tracking; collects ${DATOS_RECOGIDOS_IOS.join(', ')}, linked, for the app's functioning only`,
+    JSON.stringify(manifiesto.NSPrivacyCollectedDataTypes ?? null),
+  );
   comprobar(info.ITSAppUsesNonExemptEncryption === false, 'export compliance: standard encryption only');
   for (const [idioma, textos] of [['es', es], ['en', en]]) {
     const ruta = join(carpeta, 'Supporting', `${idioma}.lproj`, 'InfoPlist.strings');
@@ -277,8 +344,10 @@ async function comprobarIos(dir, salida, { es, en }) {
   comprobar(delegado.includes(`GMSServices.provideAPIKey("${SIN_CLAVE_MAPAS}")`), 'the app hands its Maps key to the SDK');
 }
 
-function comprobarModuloSalida(dir, env) {
+async function comprobarModuloSalida(dir, env) {
   console.log('\nExit module, autolinked from modules/:');
+  const errores = await erroresDeFuentesNativas(join(dir, 'modules'), dir);
+  comprobar(errores.length === 0, "the Kotlin and Swift under modules/ parse (tree-sitter's grammars)", errores.join('\n       '));
   for (const plataforma of ['android', 'apple']) {
     const r = ejecutar('npx', ['expo-modules-autolinking', 'resolve', '-p', plataforma, '--json'], dir, env, 60_000);
     let modulo;
@@ -324,8 +393,28 @@ function modulosEnlazados(dir, env, p) {
   ];
 }
 
+/**
+ * The app's dependencies that carry native code for `plataforma`: an Expo module configured for it, or a
+ * React Native library with its Android project or its pod. A react-native.config.js that unlinks one
+ * (the map, say) leaves a screen that fails only on the phone.
+ */
+export function dependenciasNativas(dir, plataforma) {
+  const android = plataforma === 'android';
+  return Object.keys(leerJSON(join(dir, 'package.json')).dependencies ?? {}).filter((n) => {
+    if (n === 'react-native' || n === 'expo') return false;
+    const d = join(dir, 'node_modules', n);
+    if (!existsSync(d)) return false;
+    const expo = join(d, 'expo-module.config.json');
+    if (existsSync(expo)) {
+      const plataformas = leerJSON(expo).platforms ?? [];
+      return android ? plataformas.includes('android') && existsSync(join(d, 'android')) : plataformas.some((q) => q === 'apple' || q === 'ios');
+    }
+    return android ? existsSync(join(d, 'android', 'build.gradle')) || existsSync(join(d, 'android', 'build.gradle.kts')) : readdirSync(d).some((f) => f.endsWith('.podspec'));
+  });
+}
+
 /** One copy of every native package, at the version the SDK was released with. */
-function comprobarAutolinking(dir, env) {
+export function comprobarAutolinking(dir, env) {
   console.log('\nNative packages, as autolinking links them:');
   const rangos = leerJSON(requerir.resolve('expo/bundledNativeModules.json'));
   const sdk = Number.parseInt(requerir('expo/package.json').version, 10);
@@ -341,6 +430,8 @@ function comprobarAutolinking(dir, env) {
     const modulos = modulosEnlazados(dir, env, p);
     const problemas = modulos ? problemasDeVersiones(modulos, { sdk, rangos }) : ['autolinking gave no module list'];
     comprobar(problemas.length === 0, `${p.nombre}: the ${modulos?.length ?? 0} linked native packages are SDK ${sdk}'s`, problemas.join('; '));
+    const sinEnlazar = dependenciasNativas(dir, p.nombre).filter((n) => !modulos?.some((m) => m.nombre === n));
+    comprobar(sinEnlazar.length === 0, `${p.nombre}: every dependency with native code for it is linked`, sinEnlazar.join(', '));
   }
 }
 
@@ -365,6 +456,9 @@ export const GLOBALES_DEL_MOTOR = {
   Intl: 'React Native builds Hermes with its Intl API (number and date formats) on Android and iOS',
 };
 
+// The backend the phone bundles are built for: the headless start answers it with a script.
+export const BACKEND_DEL_ARNES = 'https://backend.arnes.invalid';
+
 const HERMESC = join(raiz, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 /**
@@ -377,7 +471,7 @@ export function paquetesTelefono(tmp) {
   for (const { nombre } of PLATAFORMAS_NATIVAS) {
     let carpeta = dados ? join(dados, nombre) : join(tmp, `paquete-${nombre}`);
     if (!dados) {
-      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({}), 600_000);
+      const r = ejecutar('npx', ['expo', 'export', '-p', nombre, '--no-bytecode', '--source-maps', '--output-dir', carpeta], raiz, entornoLimpio({ EXPO_PUBLIC_BACKEND_URL: BACKEND_DEL_ARNES, EXPO_PUBLIC_POLITICA_PRIVACIDAD: `${BACKEND_DEL_ARNES}/privacidad` }), 600_000);
       if (!r.ok) carpeta = null;
     }
     const js = carpeta && existsSync(join(carpeta, '_expo', 'static', 'js', nombre)) ? join(carpeta, '_expo', 'static', 'js', nombre) : null;
@@ -403,7 +497,7 @@ function comprobarHermes(tmp) {
     comprobar(
       r.ok && malos.length === 0,
       `${plataforma}: hermesc -O compiles the bundle with no error and no warning in src/ or app/ (${avisos} in libraries)`,
-      r.error ?? malos.map((d) => `${d.ruta}:${d.linea}:${d.columna}: ${d.tipo}: ${d.mensaje}`).join('\n       '),
+      detalleDeHermes(r, malos).split('\n').join('\n       '),
     );
   }
 }
@@ -419,6 +513,8 @@ function archivosBajo(dir, nombre) {
 
 // The dev client's own screens, not the app's.
 const TEXTOS_AJENOS = ['Continue'];
+// The system's own views a journey answers (Android's permission dialog).
+const IDS_DEL_SISTEMA = /^com\.android\.permissioncontroller:id\//;
 
 /**
  * The phone's journeys cannot run here; at least every text and id they drive must exist in the app,
@@ -451,7 +547,7 @@ function comprobarRecorridos() {
       const [, clave, bruto] = m;
       const valor = bruto.replace(/\\\\/g, '\\');
       if (clave === 'id') {
-        if (![...ids].some((i) => valor.startsWith(i))) sueltos.push(`id ${valor}`);
+        if (!IDS_DEL_SISTEMA.test(valor) && ![...ids].some((i) => valor.startsWith(i))) sueltos.push(`id ${valor}`);
         continue;
       }
       if (TEXTOS_AJENOS.includes(valor)) continue;
@@ -461,12 +557,35 @@ function comprobarRecorridos() {
     }
     comprobar(sueltos.length === 0, `${f.slice(raiz.length + 1)}: every text and id it drives exists in the app`, sueltos.join(' | '));
   }
+  // Each journey as it runs: its texts in the language the app is in at that step, on the platform it runs on.
+  const porIdioma = textosPorIdioma(readFileSync(join(raiz, 'src', 'nucleo', 'textos.ts'), 'utf8'));
+  for (const f of flujos.filter((x) => !/config\.yaml$|\/comun\//.test(x))) {
+    const problemas = problemasDeRecorrido(f, porIdioma).map((p) => p.slice(raiz.length + 1));
+    comprobar(problemas.length === 0, `${f.slice(raiz.length + 1)}: each text in the language and on the platform of its step`, problemas.join('\n       '));
+  }
+}
+
+/** Per EAS profile, the iOS usage texts and Bonjour services the configuration writes (its mods run, nothing written). */
+function comprobarTextosDePerfiles(dir, { es }) {
+  console.log('\nUsage texts of every EAS profile (expo config --type introspect):');
+  for (const perfil of Object.keys(leerJSON(join(raiz, 'eas.json')).build ?? {})) {
+    const permitido = USOS_DE_PERFIL[perfil];
+    if (!permitido) {
+      comprobar(false, `${perfil}: the profile has a list of the usage texts it may carry`, 'add it to USOS_DE_PERFIL');
+      continue;
+    }
+    const r = ejecutar('npx', ['expo', 'config', '--json', '--type', 'introspect'], dir, entornoLimpio({ EAS_BUILD_PROFILE: perfil }), 120_000);
+    const cfg = r.ok ? jsonDe(r) : null;
+    const fuera = cfg ? textosDeUsoFuera({ infoPlist: cfg.ios?.infoPlist ?? {}, locales: cfg.locales }, permitido, es) : [r.error ?? 'no configuration'];
+    comprobar(fuera.length === 0, `${perfil}: iOS asks only for ${permitido.claves.join(', ')}${permitido.bonjour.length ? ` and announces ${permitido.bonjour.join(', ')}` : ''}`, fuera.join('\n       '));
+  }
 }
 
 /** A throwaway copy of what the native configuration is made from, beside our node_modules. */
-export function copiarProyecto(tmp) {
+export function copiarProyecto(tmp, desde = raiz) {
   const dir = join(tmp, 'proyecto');
-  for (const f of COPIADOS) cpSync(join(raiz, f), join(dir, f), { recursive: true });
+  for (const f of COPIADOS) cpSync(join(desde, f), join(dir, f), { recursive: true, dereference: true });
+  for (const f of COPIADOS_SI_HAY) if (existsSync(join(desde, f))) cpSync(join(desde, f), join(dir, f));
   symlinkSync(join(raiz, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -483,7 +602,8 @@ export async function comprobarPrebuild(dir, tmp, textos) {
   const args = ['expo', 'prebuild', '--no-install'];
   if (plantilla) args.push('--template', plantilla);
   const android = ejecutar('npx', [...args, '--platform', 'android'], dir, entornoLimpio(AJUSTES_ANDROID));
-  const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({})) : android;
+  // iOS as a store build: its usage texts are the ones a reviewer reads.
+  const ios = android.ok ? ejecutar('npx', [...args, '--platform', 'ios'], dir, entornoLimpio({ EAS_BUILD_PROFILE: 'production' })) : android;
   comprobar(android.ok, 'prebuild writes the Android project', `${android.error}\n${android.salida.split('\n').slice(-15).join('\n')}`);
   if (!android.ok) return;
   comprobar(ios.ok, 'prebuild writes the iOS project', `${ios.error}\n${ios.salida.split('\n').slice(-15).join('\n')}`);
@@ -515,7 +635,8 @@ async function principal() {
     }
     const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
     permisosDeBibliotecas(bloqueados);
-    comprobarModuloSalida(dir, envAndroid);
+    comprobarTextosDePerfiles(dir, textos);
+    await comprobarModuloSalida(dir, envAndroid);
     comprobarAutolinking(dir, envAndroid);
     comprobarDoctor();
     comprobarHermes(tmp);

@@ -69,7 +69,7 @@ function construirWeb(destino) {
   if (r.status === 0) spawnSync(process.execPath, [join(raiz, 'scripts', 'comprimir-web.mjs'), destino], { cwd: raiz, stdio: 'inherit' });
 }
 
-instalarSiHaceFalta();
+await instalarSiHaceFalta();
 avisarVersionNode();
 
 const entorno = { ...process.env };
@@ -79,7 +79,7 @@ for (const clave of ['RUZAVAV_DB', 'RUZAVAV_WEB', 'RUZAVAV_IMAGES']) {
 }
 if (!entorno.RUZAVAV_WEB && process.env.RUZAVAV_SKIP_WEB_BUILD !== '1') construirWeb(join(raiz, 'dist'));
 
-console.log('start: stop it with Ctrl+C; the demo voucher\'s QR code: npm run admin -- qr RZV-DEMO-0001');
+console.log('start: stop it with Ctrl+C; the demo voucher\'s QR code, drawn and as a picture file: npm run admin -- qr RZV-DEMO-0001');
 const hijo = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'backend', 'src', 'principal.ts')], {
   cwd: raiz,
   stdio: 'inherit',

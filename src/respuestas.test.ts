@@ -8,7 +8,7 @@ import { estadoFalso, vaciarColas } from '../jest/pruebas';
 import { resolverLlamada } from '@/inicio/resolverLlamada';
 import { contenidoBono } from '@/inicio/TarjetaBono';
 import { EstadoMapa } from '@/mapa/estado';
-import { formaTexto } from '@/nucleo/api/formaTexto';
+import { textoMostrado } from '@/nucleo/api/formaTexto';
 import { aNumero, decodificarJSON, esObjeto, type ObjetoJSON, type ValorJSON } from '@/nucleo/api/json';
 import { llamadaAPI } from '@/nucleo/api/llamadaAPI';
 import { decodificarUTF8 } from '@/nucleo/api/utf8';
@@ -95,6 +95,8 @@ function sobre(v: ValorJSON | ''): 'exito' | 'rechazo' | null {
   if (!Number.isInteger(e)) return null;
   return e === 1 ? 'exito' : 'rechazo';
 }
+// A refusal's dialog: its reason, or a plain text when it gives none (never "null").
+const dicho = (t: ValorJSON | undefined) => textoMostrado(t) || 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.';
 const esExito = (v: ValorJSON | ''): v is ObjetoJSON => sobre(v) === 'exito';
 const esRechazo = (v: ValorJSON | ''): v is ObjetoJSON => sobre(v) === 'rechazo';
 const registros = (v: ValorJSON | undefined): v is ObjetoJSON[] => Array.isArray(v) && v.every(esObjeto);
@@ -109,7 +111,7 @@ describe('every generated answer leaves each screen in its failure or success st
       await resolverLlamada({ vigente: () => true, redibujar: () => undefined });
       const datos = leerSesion().bonos;
       if (esRechazo(v)) {
-        expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', formaTexto(v.texto)]]);
+        expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', dicho(v.texto)]]);
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(datos.map((b) => b.original)).toEqual(previo);
         return;
@@ -168,7 +170,7 @@ describe('every generated answer leaves each screen in its failure or success st
         // the form stays, under the backend's reason in its text form
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(navegado).not.toHaveBeenCalled();
-        expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error de acceso', texto: formaTexto((v as { texto?: ValorJSON }).texto) })]);
+        expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Error de acceso', texto: dicho((v as { texto?: ValorJSON }).texto) })]);
       } else {
         expect(leerSesion()).toMatchObject({ logueado: false, token: '' });
         expect(navegado).not.toHaveBeenCalled();
@@ -212,11 +214,14 @@ describe('every generated answer leaves each screen in its failure or success st
     });
   });
 
-  test('campaign switch: home whatever the answer, while the drawer is still there', async () => {
+  test('campaign switch: home once confirmed, otherwise a dialog says it failed; the session stays either way', async () => {
     await recorrer('campana/actualizar', async () => {
       fijarSesion({ logueado: true, token: 'tok-prueba-campana', campanas: [leerCampana({ id: '7', nombre: 'A' })] });
       await cambiarCampana(0, { vigente: () => true, redibujar: () => undefined });
-      expect(navegado.mock.calls).toEqual([['/']]);
+      const dialogos = dialogosAbiertos().map((d) => d.titulo);
+      if (navegado.mock.calls.length > 0) expect([navegado.mock.calls, dialogos]).toEqual([[['/']], []]);
+      else expect(dialogos).toEqual(['Campaña']);
+      expect(dialogosAbiertos().every((d) => d.texto.trim() !== '' && d.texto !== 'null')).toBe(true);
       expect(leerSesion()).toMatchObject({ logueado: true, token: 'tok-prueba-campana' });
     });
   });

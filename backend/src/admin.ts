@@ -1,12 +1,15 @@
 import QRCode from 'qrcode';
 import fs from 'node:fs';
+import path from 'node:path';
 import { leerAjustes, origenDeAjustes } from './ajustes.ts';
 import { abrirYMigrar, bloqueada, ErrorSinBase, type Base } from './datos/base.ts';
+import { AYUDA_COMERCIO, ordenComercio } from './comercio/admin.ts';
 import { canjear } from './datos/consultas.ts';
 import { ErrorImportacion, importarArchivo, type ResumenImportacion } from './datos/importar.ts';
 import { estaVacia } from './datos/migraciones.ts';
 import { cargarDemo } from './demo.ts';
 import { documentoValido, normalizarDocumento } from './identidad.ts';
+import { crearCuentaRevision, notasDeRevision } from './revision.ts';
 import { expirarSesiones } from './sesiones.ts';
 
 const AYUDA = `Usage: npm run admin -- <command>
@@ -14,9 +17,13 @@ const AYUDA = `Usage: npm run admin -- <command>
   redeem QR ESTABLISHMENT_ID     mark a voucher as used at an establishment
   establishments                 list the establishment ids (for redeem) and the campaigns they take part in
   demo [--create]                load the demo data set (once)
-  vouchers DNI                   list a customer's voucher codes
+  vouchers DNI                   list a customer's vouchers: code, value, state (used: when and where), campaign
   expire-sessions DNI            end every session of a customer
-  qr TEXT                        draw a voucher's QR code in the terminal, to show it to the camera
+  qr TEXT [--png FILE]           draw a voucher's QR code in the terminal, to show it to the camera, and
+                                 write it as a picture (qr-TEXT.png where the command was typed, or FILE)
+  review-account [CAMPAIGN_ID]   a store reviewer's customer, with a voucher that is never redeemed;
+                                 prints the review notes and writes a picture of its code
+${AYUDA_COMERCIO}
 Database: RUZAVAV_DB (SQLite file) or DATABASE_URL (PostgreSQL). A SQLite file must exist;
 --create makes a new one for demo or import.`;
 
@@ -44,6 +51,8 @@ function documento(arg: string | undefined): string {
 
 async function ejecutar(base: Base, args: string[], zona: string): Promise<number> {
   const [orden, ...resto] = args;
+  const deCaja = await ordenComercio(base, leerAjustes(), orden, resto, limpio, (t) => new ErrorUso(t));
+  if (deCaja !== undefined) return deCaja;
   switch (orden) {
     case 'import': {
       const archivo = resto[0];
@@ -107,6 +116,7 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         ya_usado: 'refused: the voucher was already used',
         no_existe: 'refused: no voucher with that QR code',
         establecimiento_ajeno: "refused: that establishment does not take part in the voucher's campaign",
+        de_revision: "refused: a store review voucher is never redeemed",
       };
       (r === 'canjeado' ? decir : quejarse)(mensajes[r]);
       return r === 'canjeado' ? 0 : 2;
@@ -137,15 +147,52 @@ async function ejecutar(base: Base, args: string[], zona: string): Promise<numbe
         .selectFrom('bonos')
         .innerJoin('compras', 'compras.id', 'bonos.compra_id')
         .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
-        .select(['bonos.qr', 'bonos.canjeado_en', 'campanas.id as campana', 'campanas.nombre as campana_nombre'])
+        .leftJoin('establecimientos', 'establecimientos.id', 'bonos.establecimiento_id')
+        .select([
+          'bonos.qr',
+          'bonos.importe_centimos',
+          'bonos.canjeado_en',
+          'bonos.establecimiento_id',
+          'establecimientos.nombre as establecimiento',
+          'campanas.id as campana',
+          'campanas.nombre as campana_nombre',
+          'campanas.zona_horaria',
+        ])
         .where('compras.dni', '=', dni)
         .orderBy('campanas.id')
         .orderBy('bonos.id')
         .execute();
       if (filas.length === 0) console.log('no vouchers for that identity number');
+      const euros = (centimos: number) => `${centimos % 100 === 0 ? centimos / 100 : (centimos / 100).toFixed(2)} €`;
+      // the day and hour the customer's app shows: in the campaign's time zone, which is named
+      const momento = (ms: number, zona: string) => {
+        const partes = new Intl.DateTimeFormat('en-CA', {
+          timeZone: zona,
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }).formatToParts(ms);
+        const p = (tipo: string) => partes.find((x) => x.type === tipo)?.value;
+        return `${p('year')}-${p('month')}-${p('day')} ${p('hour')}:${p('minute')} ${zona}`;
+      };
       for (const f of filas) {
-        console.log(`${limpio(f.qr)}\t${f.canjeado_en === null ? 'available' : 'used'}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
+        const lugar = f.establecimiento_id === null ? 'an unknown establishment' : `${f.establecimiento_id} "${limpio(f.establecimiento ?? '')}"`;
+        const estado = f.canjeado_en === null ? 'available' : `used ${momento(Number(f.canjeado_en), f.zona_horaria)} at ${lugar}`;
+        console.log(`${limpio(f.qr)}\t${euros(Number(f.importe_centimos))}\t${estado}\tcampaign ${f.campana} "${limpio(f.campana_nombre)}"`);
       }
+      return 0;
+    }
+    case 'review-account': {
+      const id = resto[0];
+      if (id !== undefined && !/^\d+$/.test(id)) throw new ErrorUso('review-account takes a numeric CAMPAIGN_ID, or none for the running campaign');
+      const cuenta = await crearCuentaRevision(base, { campanaId: id === undefined ? undefined : Number(id), ahora: Date.now() });
+      if (typeof cuenta === 'string') throw new ErrorUso(cuenta);
+      const imagen = `${process.env.INIT_CWD || process.cwd()}/review-${cuenta.qr}.png`;
+      await QRCode.toFile(imagen, cuenta.qr, { errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+      for (const l of notasDeRevision(cuenta, imagen)) decir(l);
       return 0;
     }
     case 'expire-sessions': {
@@ -175,12 +222,26 @@ async function main(): Promise<number> {
     return args.length === 0 ? 1 : 0;
   }
   if (args[0] === 'qr') {
-    // Needs no database: it only draws the code, e.g. for the demo login from a laptop's camera.
-    if (!args[1]) {
-      console.error('qr needs the TEXT of the code');
+    // Needs no database: it only draws the code, e.g. for the demo login from a laptop's camera, and
+    // writes it as a picture, which the web login's scanner takes from a file.
+    const resto = args.slice(1);
+    const png = resto.indexOf('--png');
+    const archivo = png >= 0 ? resto.splice(png, 2)[1] : undefined;
+    if (png >= 0 && !archivo) {
+      console.error('qr --png needs a FILE');
       return 1;
     }
-    console.log(await QRCode.toString(args[1], { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
+    const [texto, ...mas] = resto;
+    if (!texto || mas.length > 0) {
+      console.error('qr needs the TEXT of the code (and --png FILE for a picture file of another name)');
+      return 1;
+    }
+    console.log(await QRCode.toString(texto, { type: 'terminal', errorCorrectionLevel: 'Q', small: true }));
+    // relative to where the command was typed (npm runs this from the repository's root)
+    const nombre = `qr-${texto.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 80)}.png`;
+    const destino = path.resolve(process.env.INIT_CWD || process.cwd(), archivo ?? nombre);
+    await QRCode.toFile(destino, texto, { type: 'png', errorCorrectionLevel: 'Q', margin: 4, width: 600 });
+    decir(`the same code as a picture: ${destino}`);
     return 0;
   }
   // a mistyped RUZAVAV_DB must not become a new empty database that looks like the real one

@@ -21,6 +21,11 @@ export interface Ajustes {
   ventanaIntentos: number;
   maxIntentosDocumento: number;
   maxIntentosDireccion: number;
+  /** Unknown codes a till session may try within the login window, and one client address at the tills. */
+  maxCodigosCaja: number;
+  maxCodigosCajaDireccion: number;
+  /** Address the shops' phones reach the backend at: the enrolment addresses start with it. */
+  urlPublica: string;
   /** Addresses of our own proxies: only their X-Forwarded-* headers are believed. */
   proxiesConfiables: string[];
   /** Open connections the process keeps at most; past it the oldest one with no request under way is closed. */
@@ -119,6 +124,17 @@ function conexionesPorDefecto(): number {
   return 800;
 }
 
+function urlPublica(env: NodeJS.ProcessEnv): string {
+  const crudo = env.RUZAVAV_PUBLIC_URL;
+  if (!crudo) {
+    const host = env.HOST && env.HOST !== '0.0.0.0' && env.HOST !== '::' ? env.HOST : '127.0.0.1';
+    return `http://${host.includes(':') ? `[${host}]` : host}:${env.PORT || 8080}`;
+  }
+  const origen = origenNormal(crudo.replace(/\/+$/, ''));
+  if (!origen) throw new Error(`RUZAVAV_PUBLIC_URL must be an address such as https://bonos.example.org, got "${crudo}"`);
+  return origen;
+}
+
 /** Where the database is, as the settings name it. */
 export const origenDeAjustes = (a: Ajustes) => ({ archivo: a.archivoBase, urlPostgres: a.urlPostgres, esperaBloqueoMs: a.esperaBloqueo * 1000 });
 
@@ -141,6 +157,9 @@ export function leerAjustes(env: NodeJS.ProcessEnv = process.env): Ajustes {
     ventanaIntentos: entero(env, 'RUZAVAV_LOGIN_WINDOW', 15 * 60),
     maxIntentosDocumento: entero(env, 'RUZAVAV_LOGIN_MAX_PER_ID', 10),
     maxIntentosDireccion: entero(env, 'RUZAVAV_LOGIN_MAX_PER_ADDRESS', 30),
+    maxCodigosCaja: entero(env, 'RUZAVAV_TILL_MAX_PER_SESSION', 20),
+    maxCodigosCajaDireccion: entero(env, 'RUZAVAV_TILL_MAX_PER_ADDRESS', 60),
+    urlPublica: urlPublica(env),
     proxiesConfiables: proxies(env.RUZAVAV_TRUST_PROXY),
     maxConexiones: entero(env, 'RUZAVAV_MAX_CONNECTIONS', conexionesPorDefecto()),
     maxConexionesPorDireccion: entero(env, 'RUZAVAV_MAX_CONNECTIONS_PER_ADDRESS', 256),

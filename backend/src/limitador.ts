@@ -41,7 +41,7 @@ export function grupoDeDireccion(direccion: string): string {
 // one per database, created by the first instance that needs it; a given one is used as it is
 const sales = new WeakMap<Base, Promise<string>>();
 
-function salDe(base: Base, dada: string | undefined): Promise<string> {
+export function salDe(base: Base, dada: string | undefined): Promise<string> {
   if (dada) return Promise.resolve(dada);
   let sal = sales.get(base);
   if (!sal) {

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { direccionNormal, leerAjustes, origenDeAjustes, type Ajustes } from './ajustes.ts';
 import { grupoDeDireccion } from './limitador.ts';
 import { analizarConsulta, idiomaAproximado, type ErrorConsulta } from './consulta.ts';
-import { abrirYMigrar, bloqueada, faltaDeEscritura, type Base } from './datos/base.ts';
+import { abrirYMigrar, falloDeBase, type Base } from './datos/base.ts';
 import { cargarDemoSiVacia } from './demo.ts';
 import { Directorio } from './estaticos.ts';
 import { cadena, serializar, type ValorJSON } from './json.ts';
@@ -15,6 +15,7 @@ import * as bonosCliente from './operaciones/bonos_cliente.ts';
 import * as campana from './operaciones/campana.ts';
 import * as establecimientos from './operaciones/establecimientos.ts';
 import * as usuarios from './operaciones/usuarios.ts';
+import { OPERACIONES_COMERCIO, RUTA_COMERCIO } from './comercio/operaciones.ts';
 import { texto, type ClaveTexto } from './textos.ts';
 
 export const RUTA_API = '/lambda/DIRIroru';
@@ -86,6 +87,21 @@ function json(status: number, cuerpo: string | Buffer, extra?: Record<string, st
 
 const negativa = (status: number, clave: ClaveTexto, idioma: number, extra?: Record<string, string>) =>
   json(status, envoltorio(0, null, texto(clave, idioma)), extra);
+
+/** A failure of the database or of our own code: plain text, never the envelope, so no client takes it for a refusal. */
+const sinEnvoltorio = (status: number, clave: ClaveTexto, idioma: number, reintentar: number): Salida => ({
+  status,
+  cabeceras: {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Access-Control-Allow-Origin': '*',
+    // a page of another origin (the web app served elsewhere) reads the wait too
+    'Access-Control-Expose-Headers': 'Retry-After',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Retry-After': String(reintentar),
+  },
+  cuerpo: texto(clave, idioma) + '\n',
+});
 
 // a host name, IPv4 or bracketed IPv6, and an optional port: anything else cannot name this server
 const HOST_VALIDO = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -224,13 +240,14 @@ export function crearApp(opciones: OpcionesApp): App {
     return `${proto}://${host.toLowerCase()}`;
   };
 
-  // the cause goes to the log once a minute, not once per refused request
+  // the cause goes to the log once a minute, not once per failed request
   const avisados = new Map<string, number>();
-  const avisarSinEscritura = (causa: string) => {
+  const avisarFallo = (causa: string) => {
     const ahora = Date.now();
     if (ahora - (avisados.get(causa) ?? -Infinity) < 60_000) return;
+    if (avisados.size > 100) avisados.clear();
     avisados.set(causa, ahora);
-    console.error(`${new Date(ahora).toISOString()} ${causa}: logins and other writes are refused until it can be written again`);
+    console.error(`${new Date(ahora).toISOString()} ${causa}`);
   };
 
   // with several workers, which one answered
@@ -238,7 +255,7 @@ export function crearApp(opciones: OpcionesApp): App {
   const linea = (direccion: string, resto: string) => `${new Date().toISOString()}${trabajador} ${direccion} ${resto}`;
 
   /** One call of the API, from its raw query; never throws. */
-  async function atenderAPI(cruda: string, e: Entrada): Promise<Salida> {
+  async function atenderAPI(cruda: string, e: Entrada, tabla = OPERACIONES): Promise<Salida> {
     const inicio = registrar ? performance.now() : 0;
     const direccion = direccionCliente(e);
     let nombreOp = '-';
@@ -255,7 +272,7 @@ export function crearApp(opciones: OpcionesApp): App {
         idioma = m.get('idioma') === '1' ? 1 : 0;
         const funcion = m.get('funcion');
         const tipo = m.get('tipo');
-        const operacion = OPERACIONES[`${funcion}/${tipo}`];
+        const operacion = tabla[`${funcion}/${tipo}`];
         if (!funcion || !tipo) respuesta = negativa(400, 'falta_operacion', idioma);
         else if (!operacion) respuesta = negativa(400, 'operacion_desconocida', idioma);
         else {
@@ -283,16 +300,16 @@ export function crearApp(opciones: OpcionesApp): App {
         }
       }
     } catch (err) {
-      const ocupada = bloqueada(err);
-      const causa = ocupada ? "another process (an import, the admin tool) held the database's write lock too long" : faltaDeEscritura(err);
-      if (causa !== undefined) {
-        // a database that takes no writes is a refusal to come back later, not an error; a held lock passes soon
-        avisarSinEscritura(causa);
-        respuesta = negativa(503, 'servicio_no_disponible', idioma, { 'Retry-After': ocupada ? '5' : '60' });
+      // Neither is a refusal: the app would close the session and forget the saved list. Both answer
+      // outside the envelope, which the app reads as no connection and tries again after Retry-After.
+      const fallo = falloDeBase(err);
+      if (fallo) {
+        avisarFallo(fallo.causa);
+        respuesta = sinEnvoltorio(503, 'servicio_no_disponible', idioma, fallo.reintentar);
       } else {
         // the message only: a stack or a driver's detail could carry the values of the request
         registrar?.(linea(direccion, `error POST ${RUTA_API}: ${err instanceof Error ? err.message : String(err)}`));
-        respuesta = negativa(500, 'error_interno', idioma);
+        respuesta = sinEnvoltorio(500, 'error_interno', idioma, 5);
       }
     }
     if (registrar) registrar(linea(direccion, `API ${nombreOp} ${respuesta.status} ${Math.round(performance.now() - inicio)}ms`));
@@ -344,6 +361,8 @@ export function crearApp(opciones: OpcionesApp): App {
     const d = e.destino;
     const q = d.indexOf('?');
     const ruta = q < 0 ? d : d.slice(0, q);
+    // the shops' tills: their own operations, the same query rules and log
+    if (ruta === RUTA_COMERCIO && e.metodo === 'POST') return atenderAPI(q < 0 ? '' : d.slice(q + 1), e, OPERACIONES_COMERCIO);
     if (ruta === RUTA_API) {
       const cruda = q < 0 ? '' : d.slice(q + 1);
       if (e.metodo === 'POST') return atenderAPI(cruda, e);
@@ -536,7 +555,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const ajustes: Ajustes = { ...leerAjustes(), ...opciones.ajustes };
   const propia = !opciones.base;
   const base = opciones.base ?? (await abrirYMigrar(origenDeAjustes(ajustes)));
-  if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria);
+  if (opciones.demo) await cargarDemoSiVacia(base, ajustes.zonaHoraria, (opciones.reloj ?? Date.now)());
   const { responder } = crearApp({ ...opciones, base, ajustes });
   const host = opciones.host ?? ajustes.host;
   const guardia = new Guardia(ajustes.maxConexiones, ajustes.maxConexionesPorDireccion, new Set(ajustes.proxiesConfiables));

@@ -95,9 +95,10 @@ async function sinEscrituraPosible(base: Base, escribir: Compilable): Promise<vo
 }
 
 // every request of a customer starts here; the version of its vouchers comes in the same query, so a cached
-// list costs no second one. Each purchase counts one more than its version: one gone lowers the sum. On a
-// SQLite file the row is kept while nothing in the database changed (a log-out, an expiry, a redemption by
-// any process all do), so a customer polling an unchanged list costs no query at all.
+// list costs no second one. It is the list's own stamp plus the establishments' one: both only grow, and
+// every change moves one of them, so the sum never comes back to a value it had. On a SQLite file the row is
+// kept while nothing in the database changed (a log-out, an expiry, a redemption by any process all do), so
+// a customer polling an unchanged list costs no query at all.
 const sesionPorHash = preparada(
   (base, hash: string) =>
     base.db
@@ -105,8 +106,9 @@ const sesionPorHash = preparada(
       .leftJoin('campanas', 'campanas.id', 'sesiones.campana_id')
       .select(['sesiones.dni', 'sesiones.campana_id', 'sesiones.creada', 'sesiones.usada', 'campanas.zona_horaria'])
       .select(
-        sql<number>`(select cast(coalesce(sum(p.version + 1), 0) as bigint) from compras p
-          where p.dni = sesiones.dni and p.campana_id = sesiones.campana_id)`.as('version_bonos'),
+        sql<number>`coalesce((select v.version from versiones_listas v
+          where v.dni = sesiones.dni and v.campana_id = sesiones.campana_id), 0)
+          + (select s.valor from sellos s where s.nombre = 'establecimientos')`.as('version_bonos'),
       )
       .where('sesiones.token_hash', '=', hash),
   1,

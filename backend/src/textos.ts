@@ -12,6 +12,8 @@ export type ClaveTexto =
   | 'demasiados_intentos'
   | 'campana_no_disponible'
   | 'origen_no_permitido'
+  | 'alta_no_valida'
+  | 'caja_revocada'
   | 'servicio_no_disponible'
   | 'error_interno';
 
@@ -28,8 +30,8 @@ const TEXTOS: Record<ClaveTexto, [string, string]> = {
   metodo_no_permitido: ['Método no permitido.', 'Method not allowed.'],
   no_encontrado: ['Recurso no encontrado.', 'Not found.'],
   login_rechazado: [
-    'No ha sido posible identificarle. Compruebe el documento de identidad y el código del bono.',
-    'We could not log you in. Please check your identity number and the voucher code.',
+    'No ha sido posible identificarle. Compruebe el documento de identidad y escanee un bono de esa compra que siga disponible.',
+    'We could not log you in. Please check your identity number and scan a voucher of that purchase that is still available.',
   ],
   sesion_caducada: ['Su sesión ha caducado. Vuelva a identificarse.', 'Your session has expired. Please log in again.'],
   demasiados_intentos: [
@@ -40,6 +42,14 @@ const TEXTOS: Record<ClaveTexto, [string, string]> = {
   origen_no_permitido: [
     'Identifíquese desde la aplicación o desde la web de los bonos.',
     'Please log in from the app or from the vouchers website.',
+  ],
+  alta_no_valida: [
+    'Esta dirección de alta no es válida: ya se usó o ha caducado. Pida una nueva.',
+    'This enrolment address is not valid: it was already used or has expired. Ask for a new one.',
+  ],
+  caja_revocada: [
+    'Este teléfono ya no está dado de alta como caja del establecimiento. Pida una nueva dirección de alta.',
+    "This phone is no longer enrolled as the establishment's till. Ask for a new enrolment address.",
   ],
   servicio_no_disponible: [
     'El servicio no está disponible en este momento. Inténtelo de nuevo más tarde.',

@@ -21,14 +21,16 @@ async function errores(hacer: () => Promise<void>): Promise<string[]> {
   return lineas;
 }
 
-/** Logins are refused with a readable envelope, reads are still served, the cause is logged once. */
+/** Logins answer 503 outside the envelope, reads are still served, the cause is logged once. */
 async function comprobarNegativa(pedir: (q: string) => Promise<Awaited<ReturnType<Banco['pedir']>>>, token: string, causa: RegExp) {
   const lineas = await errores(async () => {
     for (let i = 0; i < 4; i++) {
       const r = await pedir(LOGIN + (i % 2));
       assert.equal(r.status, 503);
       assert.equal(r.cabeceras.get('retry-after'), '60');
-      assert.deepEqual(r.json, { estado: 0, datos: null, texto: NO_DISPONIBLE[i % 2] });
+      // not the envelope: the app takes it for no connection, keeping the session and the saved list
+      assert.equal(r.cabeceras.get('content-type'), 'text/plain; charset=utf-8');
+      assert.equal(r.texto, NO_DISPONIBLE[i % 2] + '\n');
     }
     const lista = await pedir(consulta('bonos_cliente', 'recuperar', token));
     assert.equal(lista.json.estado, 1, 'a customer already in still sees the vouchers');

@@ -105,10 +105,14 @@ export async function leer(r: Response): Promise<Respuesta> {
   return { status: r.status, cabeceras: r.headers, texto, json };
 }
 
+/** The year the demo's used vouchers were used in, loaded now: the year before this one in Madrid. */
+export const anioDeUsosDemo = () => Number(new Intl.DateTimeFormat('en', { timeZone: 'Europe/Madrid', year: 'numeric' }).format(Date.now())) - 1;
+
 /** A server on a fresh database of the engine, on a free port. */
 export async function montar(motor: Motor, op: OpcionesBanco = { demo: true }): Promise<Banco> {
   const db = await motor.crear();
-  if (op.demo) await cargarDemo(db.base, 'Europe/Madrid');
+  // the demo is dated around the clock the server runs under
+  if (op.demo) await cargarDemo(db.base, 'Europe/Madrid', op.reloj?.() ?? Date.now());
   if (op.documentos) await importar(db.base, op.documentos, 'Europe/Madrid');
   const servidor = await iniciarServidor({
     base: db.base,

@@ -77,7 +77,7 @@ describe('a server whose wait for the lock runs out (SQLite)', () => {
     await db?.borrar();
   });
 
-  it('answers 503 with Retry-After and the envelope, not 500, then lets the login in once the lock is gone', async () => {
+  it('answers 503 with Retry-After outside the envelope, not 500, then lets the login in once the lock is gone', async () => {
     const { dni, bonos } = campanaDePrueba(1, 1).compras[0]!;
     const pedir = async () =>
       leer(await fetch(`${proceso.url}/lambda/DIRIroru?funcion=usuarios&codigo=${bonos[0]!.qr}&dni=${dni}&tipo=login_cliente&idioma=1&token&dispositivo=x`, { method: 'POST' }));
@@ -90,7 +90,8 @@ describe('a server whose wait for the lock runs out (SQLite)', () => {
     }
     assert.equal(r.status, 503);
     assert.equal(r.cabeceras.get('retry-after'), '5');
-    assert.deepEqual(r.json, { estado: 0, datos: null, texto: 'The service is not available right now. Please try again later.' });
+    assert.equal(r.cabeceras.get('content-type'), 'text/plain; charset=utf-8');
+    assert.equal(r.texto, 'The service is not available right now. Please try again later.\n');
     assert.equal((await pedir()).status, 200);
     assert.match(proceso.registro(), /held the database's write lock too long/);
   });

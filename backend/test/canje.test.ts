@@ -4,7 +4,7 @@ import { abrirBase } from '../src/datos/base.ts';
 import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
-import { campanaDePrueba } from './proceso.ts';
+import { campanaDePrueba, diaDesdeHoy } from './proceso.ts';
 
 for (const motor of MOTORES) {
   describe(`redemption on ${motor.nombre}`, () => {
@@ -64,8 +64,8 @@ for (const motor of MOTORES) {
     it("refuses a voucher outside its campaign's days, naming them, and leaves it available", async () => {
       const hoy = new Date().toISOString().slice(0, 10);
       const campanas = [
-        { nombre: 'Ya terminada', inicio: '2020-01-01', fin: '2021-06-30' },
-        { nombre: 'Por empezar', inicio: '2098-01-01', fin: '2099-12-31' },
+        { nombre: 'Ya terminada', inicio: diaDesdeHoy(-730), fin: diaDesdeHoy(-365) },
+        { nombre: 'Por empezar', inicio: diaDesdeHoy(365), fin: diaDesdeHoy(730) },
       ];
       for (const [i, c] of campanas.entries()) {
         const doc = campanaDePrueba(1, 1, { nombre: c.nombre, inicio: c.inicio, fin: c.fin });

@@ -6,14 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { abrirYMigrar } from '../src/datos/base.ts';
 import { importar } from '../src/datos/importar.ts';
-import { arrancarProceso, campanaDePrueba, crudo, enParalelo, huella, sinSecretos, type Proceso } from './proceso.ts';
+import { arrancarProceso, campanaDePrueba, crudo, diaDesdeHoy, enParalelo, huella, sinSecretos, type Proceso } from './proceso.ts';
 
 const RUTA = '/lambda/DIRIroru';
 const PETICIONES = Number(process.env.RUZAVAV_FUZZ_PETICIONES || 10_000);
 const SEMILLA = Number(process.env.RUZAVAV_FUZZ_SEMILLA || Date.now() % 2 ** 31);
 
 // a campaign that has ended: without a session the directory is empty, so no generated request can get data
-const documento = campanaDePrueba(20, 3, { fin: '2021-12-31' });
+const documento = campanaDePrueba(20, 3, { inicio: diaDesdeHoy(-730), fin: diaDesdeHoy(-365) });
 const CODIGOS = documento.compras.flatMap((c) => c.bonos.map((b) => b.qr));
 const DNIS = documento.compras.map((c) => c.dni);
 

@@ -6,10 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ErrorImportacion, importar, importarArchivo } from '../src/datos/importar.ts';
 import { admin, consulta, MOTORES, montar, type Banco } from './ayudas.ts';
-import { campanaDePrueba } from './proceso.ts';
+import { campanaDePrueba, diaDesdeHoy } from './proceso.ts';
+
+// a campaign under way, so its customers can log in
+const INICIO = diaDesdeHoy(-365);
+const FIN = diaDesdeHoy(365);
 
 const bueno = () => ({
-  campana: { nombre: 'Prueba', inicio: '2026-01-01', fin: '2026-12-31' },
+  campana: { nombre: 'Prueba', inicio: INICIO, fin: FIN },
   establecimientos: [
     { id: 40, nombre: 'Uno', direccion: 'C/ 1', descripcion: 'd', coordenadas: [41.6, -0.9], imagen: 'imagenes/a.png', categorias: ['Cat'] },
   ],
@@ -26,7 +30,7 @@ const FALLOS: [string, unknown, RegExp][] = [
   ['not an object', 'hola', /must be a JSON object/],
   ['no campaign', con((d) => delete d.campana), /campana: must be an object/],
   ['bad date', con((d) => (d.campana.fin = '2026-02-30')), /campana\.fin: must be a date YYYY-MM-DD/],
-  ['end before start', con((d) => (d.campana.fin = '2025-12-31')), /campana\.fin: is before inicio/],
+  ['end before start', con((d) => (d.campana.fin = diaDesdeHoy(-366))), /campana\.fin: is before inicio/],
   ['unknown time zone', con((d) => (d.campana.zona_horaria = 'Europe/Atlantis')), /zona_horaria: "Europe\/Atlantis" is not a known time zone/],
   ['missing name', con((d) => delete d.establecimientos[0].nombre), /establecimientos\[0\]\.nombre: is required/],
   ['coordinates', con((d) => (d.establecimientos[0].coordenadas = [-0.9])), /establecimientos\[0\]\.coordenadas/],
@@ -40,11 +44,11 @@ const FALLOS: [string, unknown, RegExp][] = [
   ['QR twice', con((d) => d.compras[0].bonos.push({ qr: 'P-1', nombre: 'x', importe: 1 })), /bonos\[1\]\.qr: "P-1" appears twice/],
   [
     'redeemed elsewhere',
-    con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 99, momento: '2026-03-01T10:00:00Z' })),
+    con((d) => (d.compras[0].bonos[0].canje = { establecimiento: 99, momento: `${INICIO}T10:00:00Z` })),
     /canje\.establecimiento: must be the id of an establishment of this campaign/,
   ],
   ['unknown member, top', con((d) => (d.extra = 1)), /^extra: is not a known member$/m],
-  ['unknown member, campaign', con((d) => (d.campana.final = '2026-12-31')), /^campana\.final: is not a known member$/m],
+  ['unknown member, campaign', con((d) => (d.campana.final = FIN)), /^campana\.final: is not a known member$/m],
   ['unknown member, establishment', con((d) => (d.establecimientos[0].web = 'x')), /^establecimientos\[0\]\.web: is not a known member$/m],
   ['unknown member, voucher', con((d) => (d.compras[0].bonos[0].precio = 3)), /^compras\[0\]\.bonos\[0\]\.precio: is not a known member$/m],
   ['NUL in a text', con((d) => (d.compras[0].bonos[0].nombre = 'Bo\u0000no')), /^compras\[0\]\.bonos\[0\]\.nombre: holds a NUL character$/m],
@@ -105,7 +109,7 @@ for (const motor of MOTORES) {
         ['invalid UTF-8', bytes(antes!, 'Pr', [0xc3, 0x28], 'eba', despues!), '"nombre": "Pr', 'campana.nombre: is not valid UTF-8'],
         ['overlong UTF-8', bytes(antes!, 'Pr', [0xc0, 0xaf], 'eba', despues!), '"nombre": "Pr', 'campana.nombre: is not valid UTF-8'],
         ['escaped NUL', cambiar('"Prueba"', '"Pru\\u0000eba"'), '"nombre": "Pru', 'campana.nombre: holds a NUL character'],
-        ['duplicate member', cambiar('"fin": "2026-12-31"', '"fin": "2026-12-31", "fin": "2030-12-31"'), '"fin": "2026-12-31"', 'campana.fin: appears twice in its object'],
+        ['duplicate member', cambiar(`"fin": "${FIN}"`, `"fin": "${FIN}", "fin": "${INICIO}"`), `"fin": "${FIN}"`, 'campana.fin: appears twice in its object'],
         ['duplicate voucher member', cambiar('"qr": "P-1"', '"qr": "P-1", "qr": "P-2"'), '"qr": "P-1"', 'compras[0].bonos[0].qr: appears twice in its object'],
         ['unknown member', cambiar('"qr": "P-1"', '"qr": "P-1", "precio": 3'), '"precio"', 'compras[0].bonos[0].precio: is not a known member'],
         [
@@ -138,7 +142,7 @@ for (const motor of MOTORES) {
       }
       const sintaxis: [string, string, RegExp][] = [
         ['raw NUL', cambiar('"Prueba"', '"Pru\u0000eba"'), /^line 3, column 19: not valid JSON: a NUL character$/],
-        ['trailing comma', cambiar('"fin": "2026-12-31"', '"fin": "2026-12-31",'), /^line 6, column 3: not valid JSON: expected a member name in quotes$/],
+        ['trailing comma', cambiar(`"fin": "${FIN}"`, `"fin": "${FIN}",`), /^line 6, column 3: not valid JSON: expected a member name in quotes$/],
         ['cut short', texto.slice(0, 36), /^line 3, column \d+: not valid JSON: a text is not closed$/],
       ];
       for (const [nombre, archivo, mensaje] of sintaxis) {

@@ -10,6 +10,7 @@ import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
 import { iniciarServidor, type Servidor } from '../src/servidor.ts';
 import { admin, consulta, leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { diaDesdeHoy } from './proceso.ts';
 
 const demo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo');
 
@@ -82,7 +83,7 @@ for (const motor of MOTORES) {
       await importar(
         b.base,
         {
-          campana: { nombre: 'Bonos de Navidad', zona_horaria: 'Europe/Madrid', inicio: '2025-01-01', fin: '2030-12-31' },
+          campana: { nombre: 'Bonos de Navidad', zona_horaria: 'Europe/Madrid', inicio: diaDesdeHoy(-365), fin: diaDesdeHoy(365) },
           categorias: a.categorias,
           establecimientos: [{ ...cafe, nombre: 'Café Ñandú y Té' }],
           compras: [{ dni: '11111111H', bonos: [{ qr: 'RZV-NAV-1', nombre: 'Bono 5 €', importe: 5 }] }],

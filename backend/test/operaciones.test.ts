@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iniciarServidor } from '../src/servidor.ts';
-import { consulta, leer, MOTORES, montar, type Banco } from './ayudas.ts';
+import { anioDeUsosDemo, consulta, leer, MOTORES, montar, type Banco } from './ayudas.ts';
 
 const SESION_CADUCADA = ['Su sesión ha caducado. Vuelva a identificarse.', 'Your session has expired. Please log in again.'];
 
@@ -78,7 +78,7 @@ for (const motor of MOTORES) {
       }
       assert.equal(textos.size, 1);
       const en = await b.pedir('funcion=usuarios&codigo=X&dni=12345678Z&tipo=login_cliente&idioma=1&token&dispositivo=x');
-      assert.match(en.json.texto, /identity number and the voucher code/);
+      assert.match(en.json.texto, /identity number and scan a voucher of that purchase that is still available/);
     });
 
     it('validates a live token and refuses a missing, unknown or malformed one in the request language', async () => {
@@ -113,9 +113,9 @@ for (const motor of MOTORES) {
       assert.ok(r.texto.includes('"qr":"RZV-DEMO-0003","nombre":"Bono Comercio 5,50 €","importe":5.5,"estado":"1"}'));
       // winter (+01:00) and summer (+02:00) times, both shown as Madrid's local time
       assert.ok(
-        r.texto.includes('"importe":20,"estado":"0","establecimiento":"Mesón de la Plaza","fecha_escaneo":"14/03/2026","hora_escaneo":"13:05"'),
+        r.texto.includes(`"importe":20,"estado":"0","establecimiento":"Mesón de la Plaza","fecha_escaneo":"14/03/${anioDeUsosDemo()}","hora_escaneo":"13:05"`),
       );
-      assert.ok(r.texto.includes('"importe":7.5,"estado":"0","establecimiento":"Café Ñandú","fecha_escaneo":"02/07/2026","hora_escaneo":"18:40"'));
+      assert.ok(r.texto.includes(`"importe":7.5,"estado":"0","establecimiento":"Café Ñandú","fecha_escaneo":"02/07/${anioDeUsosDemo()}","hora_escaneo":"18:40"`));
       const libre = r.json.datos[0];
       assert.equal('establecimiento' in libre, false);
     });
@@ -168,7 +168,7 @@ for (const motor of MOTORES) {
         bonos.json.datos.map((x: any) => x.qr),
         ['RZV-DEMO-0051', 'RZV-DEMO-0052'],
       );
-      assert.ok(bonos.texto.includes('"importe":15,"estado":"0","establecimiento":"Taberna Los Álamos","fecha_escaneo":"25/10/2026","hora_escaneo":"21:15"'));
+      assert.ok(bonos.texto.includes(`"importe":15,"estado":"0","establecimiento":"Taberna Los Álamos","fecha_escaneo":"25/10/${anioDeUsosDemo()}","hora_escaneo":"21:15"`));
       const dir = await b.pedir(consulta('establecimientos', 'recuperar', token));
       const ids = dir.json.datos.flatMap((c: any) => c.establecimientos.map((e: any) => e.id));
       assert.deepEqual([...new Set(ids)].sort((x: any, y: any) => x - y), [1, 2, 3, 4, 5, 6]);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,6 +105,33 @@ function descomponer(datos: Buffer): RespuestaCruda | null {
   return { status: Number(m[1]), cabeceras, cuerpo };
 }
 
+/**
+ * One POST to the endpoint on a connection of its own, so that a cluster hands each to its next worker
+ * (fetch would keep one connection, and so one worker, for all).
+ */
+export function pedirSuelto(url: string, query: string): Promise<{ status: number; cabeceras: Headers; texto: string; json: any }> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(`${url}/lambda/DIRIroru?${query}`, { method: 'POST', agent: false }, (res) => {
+      let texto = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (texto += d));
+      res.on('end', () => {
+        const cabeceras = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) cabeceras.set(k, String(v));
+        let json: unknown;
+        try {
+          json = JSON.parse(texto);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, cabeceras, texto, json });
+      });
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
 /** Writes these bytes to a fresh connection and reads the answer until the server closes it. */
 export function crudo(puerto: number, peticion: Buffer): Promise<RespuestaCruda | null> {
   return new Promise((resolve) => {
@@ -156,10 +184,13 @@ const LETRAS = 'TRWAGMYFPDXBNJZSQVHLCKE';
 /** A valid DNI from a number below 10^8. */
 export const dniDe = (n: number) => String(n).padStart(8, '0') + LETRAS[n % 23];
 
-/** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>. */
+/** The day `dias` days from the clock's today, YYYY-MM-DD (UTC: spans of a year leave time zones aside). */
+export const diaDesdeHoy = (dias: number) => new Date(Date.now() + dias * 86_400_000).toISOString().slice(0, 10);
+
+/** One campaign of `clientes` customers with `bonos` vouchers each, codes P-<customer>-<voucher>; by default it runs ten years either side of today. */
 export function campanaDePrueba(clientes: number, bonos: number, opciones: { inicio?: string; fin?: string; nombre?: string } = {}) {
   return {
-    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? '2020-01-01', fin: opciones.fin ?? '2099-12-31' },
+    campana: { nombre: opciones.nombre ?? 'Campaña de prueba', inicio: opciones.inicio ?? diaDesdeHoy(-3650), fin: opciones.fin ?? diaDesdeHoy(3650) },
     categorias: ['Tiendas'],
     establecimientos: [1, 2, 3].map((id) => ({
       id,

@@ -25,6 +25,15 @@ export async function loginDemo(backend: BackendReal): Promise<{ token: string; 
   return respuesta.datos;
 }
 
+/**
+ * A text showing a date of the demo files (their vouchers were used in 2026), moved as the backend moves
+ * the demo when it loads it: the vouchers were used the year before it was loaded (this one, in Madrid).
+ */
+export function comoSeCargo(texto: string): string {
+  const anio = Number(new Intl.DateTimeFormat('en', { timeZone: 'Europe/Madrid', year: 'numeric' }).format(Date.now()));
+  return texto.replace(/\/2026\b/g, `/${anio - 1}`);
+}
+
 /** The start-up needs a location before it restores a session. */
 export const UBICACION = {
   permissions: ['geolocation'],

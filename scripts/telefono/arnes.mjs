@@ -6,8 +6,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import vm from 'node:vm';
 
+// A phone drawn edge to edge: the status bar above, the gesture bar below (Android 15's, iOS' home indicator).
+export const RECORTES = { top: 24, right: 0, bottom: 48, left: 0 };
+
 /** Answers a few native calls need to be believable; every other call answers undefined. */
-function respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar }) {
+function respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar, almacen, protegido, enlace }) {
   const ventana = { width: 393, height: 852, scale: 3, fontScale: 1 };
   return {
     ExceptionsManager: { reportException: excepcion, reportFatalException: excepcion, reportSoftException: excepcion, updateExceptionMessage: () => undefined, dismissRedbox: () => undefined },
@@ -46,10 +49,10 @@ function respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instal
     StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
     NativeReactNativeFeatureFlagsCxx: {},
     RNCSafeAreaContext: {
-      getConstants: () => ({ initialWindowMetrics: { insets: { top: 24, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, ...ventana } } }),
+      getConstants: () => ({ initialWindowMetrics: { insets: RECORTES, frame: { x: 0, y: 0, ...ventana } } }),
     },
     RNCAsyncStorage: {
-      multiGet: (claves, cb) => cb(null, claves.map((k) => [k, null])),
+      multiGet: (claves, cb) => cb(null, claves.map((k) => [k, almacen[k] ?? null])),
       multiSet: (_pares, cb) => cb?.(null),
       multiRemove: (_claves, cb) => cb?.(null),
       getAllKeys: (cb) => cb(null, []),
@@ -63,9 +66,11 @@ function respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instal
       getWebViewUserAgentAsync: async () => null,
     },
     ExpoLocalization: { getLocales: () => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }], getCalendars: () => [] },
-    ExpoSecureStore: { getValueWithKeyAsync: async () => null, setValueWithKeyAsync: async () => undefined, deleteValueWithKeyAsync: async () => undefined },
+    ExpoSecureStore: { getValueWithKeyAsync: async (k) => protegido[k] ?? null, setValueWithKeyAsync: async () => undefined, deleteValueWithKeyAsync: async () => undefined },
     ExpoFontLoader: { getLoadedFonts: () => [], loadAsync: async () => undefined, isLoaded: () => true },
-    ExpoLinking: { getLinkingURL: () => null },
+    ExpoLinking: { getLinkingURL: () => enlace },
+    // Android's router asks React Native's intent module for the link the app was opened with.
+    IntentAndroid: { getInitialURL: async () => enlace },
     ExpoApplication: { getAndroidId: () => '0123456789abcdef', getIosIdForVendorAsync: async () => '00000000-0000-0000-0000-000000000000' },
     ExpoAsset: { downloadAsync: async (uri) => uri },
   };
@@ -134,6 +139,7 @@ function crearFabric(arbol) {
     measureLayout: () => undefined,
     getBoundingClientRect: () => [0, 0, 0, 0],
     sendAccessibilityEvent: () => undefined,
+    setIsJSResponder: () => undefined,
     dispatchCommand: () => undefined,
     setNativeProps: () => undefined,
     getPublicInstance: () => null,
@@ -190,7 +196,12 @@ const vaciarMicrotareas = () => new Promise((r) => setImmediate(r));
  * expo }, as nativoDePlataforma gives), runs the app key it registers and lets `msVirtuales` of
  * virtual time pass. Returns what was registered, committed, logged and what failed.
  */
-export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, msVirtuales = 5000 }) {
+export async function arrancar(
+  rutaPaquete,
+  plataforma,
+  nativo,
+  { manifiesto, msVirtuales = 5000, almacen = {}, protegido = {}, enlace = null, backend = null, pulsar = [], insets = RECORTES },
+) {
   const fallos = [];
   const avisos = [];
   const llamadas = [];
@@ -212,7 +223,7 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
     contexto[global] = stub(global, BASES_JSI[global] ?? {}, llamadas, () => ({}));
     return true;
   };
-  const respuestas = respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar });
+  const respuestas = respuestasPorDefecto(plataforma, { manifiesto, excepcion, reloj, instalar, almacen, protegido, enlace });
   const arbol = new Arbol(new Set(nativo.componentes.keys()), fallos, llamadas);
   const { fabric, enviar } = crearFabric(arbol);
   // What the platform's views do once laid out: the safe-area provider tells its insets, a view its size.
@@ -224,9 +235,11 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
       if (!avisados.has(clave)) {
         avisados.add(clave);
         if (n.vista === 'RNCSafeAreaProvider') {
-          reloj.setTimeout(() => enviar(n.manija, 'topInsetsChange', { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: ventana }), 1);
+          reloj.setTimeout(() => enviar(n.manija, 'topInsetsChange', { insets, frame: ventana }), 1);
         }
         if (n.props.onLayout) reloj.setTimeout(() => enviar(n.manija, 'topLayout', { layout: ventana }), 1);
+        // The map draws its markers once its native view says it is ready.
+        if (/^RNMaps(Google)?MapView$/.test(n.vista)) reloj.setTimeout(() => enviar(n.manija, 'topMapReady', {}), 1);
       }
       n.hijos.forEach(recorrer);
     };
@@ -321,6 +334,13 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
     TextDecoder,
     expo,
   };
+  // The interop layer's answer for old view managers (iOS libraries that still draw through them).
+  if (nativo.antiguas?.size) {
+    // iOS hands them all at once; Android asks one by one
+    contexto.RN$LegacyInterop_UIManager_getConstants = () => structuredClone(Object.fromEntries(nativo.antiguas));
+    const configDe = (n) => (nativo.antiguas.has(n) ? structuredClone(nativo.antiguas.get(n)) : null);
+    contexto.RN$LegacyInterop_UIManager_getConstantsForViewManager = configDe;
+  }
   contexto.global = contexto;
   vm.createContext(contexto, { name: `ruzavav ${plataforma}` });
 
@@ -339,6 +359,18 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
     await vaciarMicrotareas();
   };
   await pasar(0);
+  // The backend the bundle was built for, scripted: every request recorded, each answered by `backend`.
+  const peticiones = [];
+  if (backend) {
+    contexto.fetch = async (url) => {
+      const miembros = new URLSearchParams(String(url).slice(String(url).indexOf('?') + 1));
+      peticiones.push(miembros);
+      const respuesta = backend(miembros);
+      if (respuesta === null) throw new TypeError('Network request failed');
+      const bytes = new TextEncoder().encode(JSON.stringify(respuesta));
+      return { status: 200, redirected: false, headers: { get: () => null }, body: null, arrayBuffer: async () => bytes.buffer };
+    };
+  }
 
   let entradas = [];
   const registro = invocables.get('AppRegistry');
@@ -354,6 +386,27 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
         fallos.push(`runApplication threw: ${e?.stack ?? e}`);
       }
       await pasar(msVirtuales);
+      // Taps, as the platform sends them: a touch down and up on the view named, then time to settle.
+      for (const nombre of pulsar) {
+        const hijos = arbol.commits.at(-1)?.hijos ?? [];
+        const nodo = buscar(hijos, (n) => n.props.accessibilityLabel === nombre || n.props.testID === nombre);
+        if (!nodo) {
+          fallos.push(`nothing named "${nombre}" to tap on the screen`);
+          break;
+        }
+        const toque = (t) => ({ target: nodo.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: t });
+        const inicio = toque(reloj.ahora());
+        try {
+          enviar(nodo.manija, 'topTouchStart', { ...inicio, touches: [inicio], changedTouches: [inicio] });
+          await pasar(50);
+          const fin = toque(reloj.ahora());
+          enviar(nodo.manija, 'topTouchEnd', { ...fin, touches: [], changedTouches: [fin] });
+        } catch (e) {
+          fallos.push(`a tap on "${nombre}" threw: ${e?.stack ?? e}`);
+          break;
+        }
+        await pasar(msVirtuales);
+      }
     }
   }
   if (fallos.length || leves.length) {
@@ -361,7 +414,7 @@ export async function arrancar(rutaPaquete, plataforma, nativo, { manifiesto, ms
     fallos.splice(0, fallos.length, ...fallos.map(leer));
     leves.splice(0, leves.length, ...leves.map(leer));
   }
-  return { entradas, commits: arbol.commits, fallos, leves, avisos, llamadas, pedidosSinRegistrar: [...pedidosSinRegistrar], contexto };
+  return { entradas, commits: arbol.commits, fallos, leves, avisos, llamadas, peticiones, pedidosSinRegistrar: [...pedidosSinRegistrar], contexto };
 }
 
 /** Bundle places in a text rewritten as source places, through the bundle's source map beside it. */
@@ -375,6 +428,16 @@ function fuentesOriginales(rutaPaquete) {
       const e = mapa.findEntry(Number(linea) - 1, Number(columna) - 1);
       return e?.originalSource ? `${e.originalSource}:${e.originalLine + 1}:${e.originalColumn + 1}` : todo;
     });
+}
+
+/** The first node of a committed tree, depth first, that `es` accepts. */
+export function buscar(nodos, es) {
+  for (const n of nodos) {
+    if (es(n)) return n;
+    const dentro = buscar(n.hijos, es);
+    if (dentro) return dentro;
+  }
+  return null;
 }
 
 /** The texts and accessibility labels of a committed tree, in order. */

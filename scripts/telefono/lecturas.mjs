@@ -109,3 +109,40 @@ export function diagnosticosQueFallan(diagnosticos, globalesDelMotor = []) {
       (d.original && /^\/?(src|app)\//.test(d.ruta) && !/\/node_modules\//.test(d.ruta) && !conocido(d)),
   );
 }
+
+// Info.plist keys that make the system ask, or say, something in the app's name.
+const ES_TEXTO_DE_USO = (k) => /UsageDescription$/.test(k) || k === 'NSBonjourServices';
+
+/**
+ * What an iOS build of one profile carries beyond what it may, or lacks: `infoPlist` as written, `locales`
+ * ({ es: { ios }, en: { ios } }) as resolved; `permitido` is `{ claves, bonjour }`, `base` the Spanish texts.
+ * A library's plugin that adds a usage text (a photo library, say) shows up here although nothing names it.
+ */
+export function textosDeUsoFuera({ infoPlist, locales }, { claves, bonjour }, base) {
+  const problemas = [];
+  for (const k of Object.keys(infoPlist).filter(ES_TEXTO_DE_USO)) {
+    if (k !== 'NSBonjourServices' && !claves.includes(k)) problemas.push(`Info.plist has ${k} ("${infoPlist[k]}")`);
+  }
+  for (const k of claves) {
+    if (infoPlist[k] !== base[k]) problemas.push(`Info.plist ${k} is "${infoPlist[k]}", not the Spanish text`);
+  }
+  const servicios = infoPlist.NSBonjourServices ?? [];
+  if (servicios.join() !== bonjour.join()) problemas.push(`Info.plist NSBonjourServices is [${servicios.join(', ')}], not [${bonjour.join(', ')}]`);
+  for (const idioma of ['es', 'en']) {
+    const textos = locales?.[idioma]?.ios ?? {};
+    const usos = Object.keys(textos).filter(ES_TEXTO_DE_USO);
+    for (const k of usos) if (!claves.includes(k)) problemas.push(`the ${idioma} translations have ${k}`);
+    for (const k of claves) if (typeof textos[k] !== 'string' || !textos[k]) problemas.push(`the ${idioma} translations lack ${k}`);
+  }
+  return problemas;
+}
+
+/**
+ * What to print for a hermesc run: the failing diagnostics with their places, and when it ended badly
+ * without one that reads as such, the end of what it said; never only its exit status.
+ */
+export function detalleDeHermes({ error, salida }, malos) {
+  const lineas = malos.map((d) => `${d.ruta}:${d.linea}:${d.columna}: ${d.tipo}: ${d.mensaje}`);
+  if (error && lineas.length === 0) lineas.push(...sinColor(salida).trim().split('\n').slice(-12));
+  return [error, ...lineas].filter(Boolean).join('\n');
+}

@@ -14,6 +14,8 @@ import {
   problemasDeDoctor,
   problemasDeVersiones,
   problemasSinMotivo,
+  textosDeUsoFuera,
+  detalleDeHermes,
 } from './lecturas.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -107,7 +109,8 @@ describe('hermesc', () => {
       const r = spawnSync(HERMESC, ['-O', '-emit-binary', ...opciones, ...mapaArg, '-out', join(dir, 'p.hbc'), join(dir, 'p.js')], {
         encoding: 'utf8',
       });
-      return { estado: r.status, diagnosticos: diagnosticosDeHermes(`${r.stdout}${r.stderr}`) };
+      const salida = `${r.stdout}${r.stderr}`;
+      return { estado: r.status, salida, diagnosticos: diagnosticosDeHermes(salida) };
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -138,12 +141,50 @@ describe('hermesc', () => {
     assert.equal(diagnosticosQueFallan(diagnosticos).length, 2);
   });
 
-  test('an error fails wherever it is', () => {
-    const { estado, diagnosticos } = compilar('function f({ return 1; }\n', null);
+  test('an error fails wherever it is, and is printed with its words, not only the exit status', () => {
+    const { estado, salida, diagnosticos } = compilar('function f({ return 1; }\n', null);
     assert.notEqual(estado, 0);
     assert.deepEqual(
       diagnosticosQueFallan(diagnosticos).map((d) => [d.tipo, d.linea]),
       [['error', 1]],
     );
+    const [error] = diagnosticosQueFallan(diagnosticos);
+    const detalle = detalleDeHermes({ error: `exit status ${estado}`, salida }, diagnosticosQueFallan(diagnosticos));
+    assert.ok(detalle.includes(`p.js:1:${error.columna}: error: ${error.mensaje}`), detalle);
+    // an end that no diagnostic explains (a crash, an unknown option) shows what hermesc said
+    assert.match(detalleDeHermes({ error: 'exit status 1', salida: 'hermesc: Unknown command line argument' }, []), /Unknown command line argument/);
+  });
+});
+
+describe('usage texts', () => {
+  const base = { NSCameraUsageDescription: 'cámara', NSLocationWhenInUseUsageDescription: 'ubicación' };
+  const traducciones = (extra = {}) => ({
+    es: { ios: { CFBundleDisplayName: 'RuzaVAV', ...base, ...extra } },
+    en: { ios: { CFBundleDisplayName: 'RuzaVAV', NSCameraUsageDescription: 'camera', NSLocationWhenInUseUsageDescription: 'location', ...extra } },
+  });
+  const tienda = { claves: Object.keys(base), bonjour: [] };
+  test('an allow-list: what a plugin adds, the dev client leaves or a translation lacks, fails', () => {
+    const casos = [
+      ['the listed texts only', { ...base }, traducciones(), 0],
+      // a picker's plugin, with its own English text
+      ['a photo library text', { ...base, NSPhotoLibraryUsageDescription: 'Allow $(PRODUCT_NAME) to access your photos' }, traducciones(), 1],
+      [
+        "the development client's local network text and Bonjour service",
+        { ...base, NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network', NSBonjourServices: ['_expo._tcp'] },
+        traducciones(),
+        2,
+      ],
+      ['a usage text in English in the base', { ...base, NSCameraUsageDescription: 'camera' }, traducciones(), 1],
+      ['a listed text missing', { NSCameraUsageDescription: 'cámara' }, traducciones(), 1],
+      ['a translation of a text not allowed', { ...base }, traducciones({ NSMicrophoneUsageDescription: 'micro' }), 2],
+      ['English lacking one', { ...base }, { ...traducciones(), en: { ios: { NSCameraUsageDescription: 'camera' } } }, 1],
+    ];
+    for (const [caso, infoPlist, locales, n] of casos) {
+      assert.equal(textosDeUsoFuera({ infoPlist, locales }, tienda, base).length, n, caso);
+    }
+    const desarrollo = { claves: [...tienda.claves, 'NSLocalNetworkUsageDescription'], bonjour: ['_expo._tcp'] };
+    const conRed = { ...base, NSLocalNetworkUsageDescription: 'red local' };
+    const locales = traducciones({ NSLocalNetworkUsageDescription: 'red local' });
+    assert.deepEqual(textosDeUsoFuera({ infoPlist: { ...conRed, NSBonjourServices: ['_expo._tcp'] }, locales }, desarrollo, conRed), []);
   });
 });

@@ -55,6 +55,34 @@ function nombreExpo(fuentes, clase) {
   return { nombre: /\bName\(\s*"([^"]+)"\s*\)/.exec(desde)?.[1] ?? corta, vistas: /\bView\(/.test(desde) };
 }
 
+/**
+ * The components an iOS library registers through old view managers: each `XManager` class that exports
+ * itself with `RCT_EXPORT_MODULE()` and makes a view, named `X` as Fabric's interop layer calls it.
+ * (react-native-maps' Google map views are such, in the pod's Google part, which the build links.)
+ */
+function vistasAntiguasIos(dir) {
+  const vistas = new Map();
+  for (const f of archivos(dir, /\.mm?$/, /(^|\/)(generated|Tests?|example)(\/|$)/)) {
+    const texto = readFileSync(f, 'utf8');
+    if (!/RCT_EXPORT_MODULE\(\s*\)/.test(texto) || !/-\s*\(UIView\s*\*\)\s*view\b/.test(texto)) continue;
+    const clase = /@implementation\s+(\w+)Manager\b/.exec(texto)?.[1];
+    if (!clase) continue;
+    // Its view config, as the interop layer builds it from the exported properties.
+    const NativeProps = {};
+    const directEventTypes = {};
+    const bubblingEventTypes = {};
+    for (const m of texto.matchAll(/RCT_(?:EXPORT|CUSTOM|REMAP)_VIEW_PROPERTY\(\s*(\w+)\s*,(?:\s*[\w.]+\s*,)?\s*(\w+)/g)) {
+      const [, nombre, tipo] = m;
+      const evento = `top${nombre.replace(/^on/, '')}`;
+      if (tipo === 'RCTDirectEventBlock') directEventTypes[evento] = { registrationName: nombre };
+      else if (tipo === 'RCTBubblingEventBlock') bubblingEventTypes[evento] = { phasedRegistrationNames: { bubbled: nombre, captured: `${nombre}Capture` } };
+      else NativeProps[nombre] = tipo;
+    }
+    vistas.set(clase.replace(/^RCT/, ''), { NativeProps, directEventTypes, bubblingEventTypes, Commands: {} });
+  }
+  return vistas;
+}
+
 // React Native's own modules that exist on one platform only (by the names their codegen files register).
 const SOLO_IOS = /^(ActionSheetManager|PushNotificationManager|SegmentFetcher|KeyboardObserver|RedBox|SettingsManager|AccessibilityManager)$/;
 const SOLO_ANDROID = /Android|^(IntentAndroid|DialogManagerAndroid|ToastAndroid|PermissionsAndroid|AccessibilityInfo)$/;
@@ -72,14 +100,15 @@ const COMPONENTES_RN = [
 ];
 
 /**
- * `{ turbo, componentes, expo }` for 'android' or 'ios': Sets of TurboModule and component names, and a Map
- * of Expo module names to `{ paquete, vistas }`.
+ * `{ turbo, componentes, expo, antiguas }` for 'android' or 'ios': Maps of TurboModule and component names,
+ * of Expo module names to `{ paquete, vistas }`, and of old iOS view managers' names to their view configs.
  */
 export function nativoDePlataforma(raiz, plataforma) {
   const android = plataforma === 'android';
   const turbo = new Map();
   const componentes = new Map();
   const expo = new Map();
+  const antiguas = new Map();
 
   // React Native itself.
   const rn = deEspecificaciones(join(raiz, 'node_modules', 'react-native', 'src', 'private'));
@@ -102,6 +131,13 @@ export function nativoDePlataforma(raiz, plataforma) {
     const { turbo: t, componentes: c } = deEspecificaciones(fuentes);
     for (const n of t) turbo.set(n, paquete);
     for (const n of c) componentes.set(n, paquete);
+    // iOS libraries may still draw through old view managers, which Fabric hosts by their names.
+    if (!android) {
+      for (const [n, config] of vistasAntiguasIos(join(d.root, 'ios'))) {
+        componentes.set(n, paquete);
+        antiguas.set(n, config);
+      }
+    }
   }
 
   // Expo modules autolinking links for this platform, named as their native classes say.
@@ -117,5 +153,5 @@ export function nativoDePlataforma(raiz, plataforma) {
       expo.set(nombre, { paquete: m.packageName, vistas });
     }
   }
-  return { turbo, componentes, expo };
+  return { turbo, componentes, expo, antiguas };
 }

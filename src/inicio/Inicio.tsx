@@ -5,6 +5,7 @@ import { Andamio } from '@/nucleo/raiz/Andamio';
 import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
 import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
 import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { texto } from '@/nucleo/textos';
 import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/nucleo/sesion';
 import { arranque, revalidar } from './arranque';
 import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
@@ -72,11 +73,12 @@ export function Inicio() {
     void arranque(estado);
   }, [estado]);
 
-  // Back in the foreground after a failure: the network may be back.
+  // Back in the foreground: the list is fetched at once (a till may have scanned a voucher meanwhile,
+  // or the network may be back). Not while nothing has come yet: the start-up's own fetch is under way.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => {
-      const { logueado, sinConexion, fallo } = leerSesion();
-      if (s === 'active' && logueado && (sinConexion !== null || fallo)) void estado.reintentar();
+      const { logueado, sinConexion, fallo, listaRecibida } = leerSesion();
+      if (s === 'active' && logueado && (listaRecibida || sinConexion !== null || fallo)) void estado.reintentar();
     });
     return () => sub.remove();
   }, [estado]);
@@ -139,6 +141,7 @@ function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
   const bonos = useSesion((s) => s.bonos);
   const sinConexion = useSesion((s) => s.sinConexion);
   const fallo = useSesion((s) => s.fallo);
+  const recibida = useSesion((s) => s.listaRecibida);
   // A retry button pressed twice sends one request.
   const [reintentando, setReintentando] = useState(false);
   const reintentar = useCallback(() => {
@@ -147,6 +150,14 @@ function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
   }, [estado]);
 
   if (fallo && bonos.length === 0) return <AvisoFallo alReintentar={reintentar} ocupado={reintentando} />;
+  // A campaign with no vouchers of the customer's says so, under the pull that fetches again.
+  if (bonos.length === 0 && recibida) {
+    return (
+      <View style={estilos.lista}>
+        <ListaBonos datos={bonos} refrescar={reintentar} vacia={texto('sin_bonos')} />
+      </View>
+    );
+  }
   if (bonos.length === 0) return <Espera />;
   return (
     <View style={estilos.lista}>

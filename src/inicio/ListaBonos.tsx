@@ -15,6 +15,8 @@ interface Props {
   datos: readonly Bono[];
   /** Fetches again; the indicator stays until it completes. */
   refrescar: () => Promise<void>;
+  /** What an empty list says in place of its cards. */
+  vacia?: string;
 }
 
 // A few screens' worth of cards exist at a time, however long the list.
@@ -35,7 +37,7 @@ export function indiceAbierto(datos: readonly Bono[], abierto: { qr: string; ind
 }
 
 /** The vouchers, built on demand by position, with pull-to-refresh and the full-screen code. */
-export function ListaBonos({ datos, refrescar }: Props) {
+export function ListaBonos({ datos, refrescar, vacia }: Props) {
   const [refrescando, setRefrescando] = useState(false);
   const abierto = useSesion((s) => s.abierto);
   const canjeado = useSesion((s) => s.canjeado);
@@ -97,7 +99,16 @@ export function ListaBonos({ datos, refrescar }: Props) {
         {...VENTANA}
         removeClippedSubviews
         contentContainerStyle={estilos.contenido}
-        ListHeaderComponent={<Text style={estilos.resumen} testID="resumen-bonos">{textoResumen(datos)}</Text>}
+        ListHeaderComponent={
+          vacia !== undefined && datos.length === 0 ? null : <Text style={estilos.resumen} testID="resumen-bonos">{textoResumen(datos)}</Text>
+        }
+        ListEmptyComponent={
+          vacia === undefined ? null : (
+            <Text style={estilos.vacia} accessibilityLiveRegion="polite" testID="sin-bonos">
+              {vacia}
+            </Text>
+          )
+        }
         {...tiron.propsLista}
       />
       {tiron.indicador}
@@ -110,4 +121,5 @@ const estilos = StyleSheet.create({
   lista: { flex: 1, alignSelf: 'stretch' },
   contenido: { paddingVertical: 8 },
   resumen: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
+  vacia: { fontSize: 18, textAlign: 'center', padding: 24 },
 });

@@ -210,7 +210,8 @@ describe('stored session', () => {
 
   test.each([
     ['with texto', { estado: 0, texto: 'Su sesión ha caducado. Vuelva a identificarse.' }, 'Su sesión ha caducado. Vuelva a identificarse.'],
-    ['without texto', { estado: 0 }, 'null'],
+    ['without texto', { estado: 0 }, 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.'],
+    ['with texto null', { estado: 0, texto: null }, 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.'],
     ['with a numeric texto', { estado: 0, texto: 42 }, '42'],
   ])('a refused validation %s: session closed in memory and store, dialog, login form', async (_caso, respuesta, textoDialogo) => {
     sesionGuardada('tok-viejo', true);

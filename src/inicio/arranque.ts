@@ -1,4 +1,5 @@
 import { formaTexto } from '@/nucleo/api/formaTexto';
+import { arranqueDelInicio, calcularUuid, olvidarArranqueDeLaApp, prepararUbicacion } from '@/nucleo/arranqueApp';
 import { validar } from '@/nucleo/api/operaciones';
 import { mostrarDialogo } from '@/nucleo/raiz/dialogo';
 import { texto } from '@/nucleo/textos';
@@ -9,8 +10,6 @@ import {
   consumirPrimerLogin,
   leerSesion,
   mantenerSinRed,
-  ponerUbicacion,
-  ponerUuid,
   restaurarSesion,
   sinSesion,
   tomarTurno,
@@ -18,60 +17,12 @@ import {
 } from '@/nucleo/sesion';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { registrar } from '@/plataforma/registro';
-import * as ubicacion from '@/plataforma/ubicacion';
 import type { EstadoInicio } from './estado';
 import { depurarLista } from './guardado';
 import { mostrarGuardada, retirarPrevia, type Previa } from './resolverLlamada';
-import { obtenerIdentificador } from './identificador';
-
-// Every home screen runs the start-up, but one listener is enough to keep userLocation current.
-let siguiendoUbicacion = false;
-// Asked once per process: a customer who said no is not asked again at each home screen.
-let preguntado = { servicio: false, permiso: false };
 
 /** Tests only: forget the listener and the questions asked, as a fresh process would. */
-export function olvidarSeguimientoUbicacion(): void {
-  siguiendoUbicacion = false;
-  preguntado = { servicio: false, permiso: false };
-}
-
-async function servicioActivo(): Promise<boolean> {
-  if (await ubicacion.servicioHabilitado()) return true;
-  if (preguntado.servicio) return false;
-  preguntado.servicio = true;
-  return ubicacion.solicitarServicio();
-}
-
-async function permisoConcedido(): Promise<boolean> {
-  if ((await ubicacion.estadoPermiso()) !== 'denegado') return true;
-  if (preguntado.permiso) return false;
-  preguntado.permiso = true;
-  return (await ubicacion.solicitarPermiso()) === 'concedido';
-}
-
-// Location is optional: off, not allowed or failing, only this step ends and the position stays unknown.
-async function prepararUbicacion(): Promise<void> {
-  try {
-    if (!(await servicioActivo()) || !(await permisoConcedido())) return;
-    ponerUbicacion(await ubicacion.ubicacionActual());
-    if (!siguiendoUbicacion) {
-      ubicacion.alCambiarUbicacion(ponerUbicacion);
-      siguiendoUbicacion = true;
-    }
-  } catch (e) {
-    registrar(`Ubicación no disponible: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-async function calcularUuid(): Promise<void> {
-  try {
-    const id = await obtenerIdentificador();
-    if (id !== undefined) ponerUuid(id);
-  } catch (e) {
-    registrar('ERROR UUID' + (e instanceof Error ? e.message : String(e)));
-    ponerUuid('error');
-  }
-}
+export const olvidarSeguimientoUbicacion = olvidarArranqueDeLaApp;
 
 /**
  * Asks the backend whether the stored session stands. ok: confirmed, the list fetched; refused:
@@ -115,6 +66,13 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   registrar(`Primer login: ${leerSesion().primerLogin}`);
   // Asked alongside the rest: a browser prompt left unanswered or a slow first fix holds the session back no more.
   const ubicacionLista = prepararUbicacion();
+  const decidido = decidir(estado, turno);
+  arranqueDelInicio(decidido);
+  await decidido;
+  await ubicacionLista;
+}
+
+async function decidir(estado: EstadoInicio, turno: Turno): Promise<void> {
   await calcularUuid();
 
   let prefs;
@@ -143,5 +101,4 @@ export async function arranque(estado: EstadoInicio): Promise<void> {
   registrar(`Logueado Arranque: ${s.logueado}`);
   registrar(() => `Campañas Arranque: ${formaTexto(s.campanas.map((c) => c.original), new Set(['token']))}`);
   registrar(`UUID: ${s.uuid}`);
-  await ubicacionLista;
 }

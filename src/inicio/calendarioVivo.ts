@@ -1,10 +1,20 @@
 // The live state's schedule and its polling loop, apart from the screen so the benchmark can run them too.
+import { esperaPendiente } from '../nucleo/api/espera';
 
 /** While a code is shown the list is asked for this often at first... */
 export const INTERVALO_RAPIDO_MS = 3_000;
 /** ...and this often once the code has been open a minute: a till that has not scanned yet may take long. */
 export const INTERVALO_LENTO_MS = 15_000;
 export const FRENAR_TRAS_MS = 60_000;
+
+/**
+ * While the list is on screen with a voucher still available (a till may scan a card's small code),
+ * it is asked for this often: the pace the backend carries with every customer's list on screen at once.
+ */
+export const INTERVALO_LISTA_MS = 30_000;
+
+/** The list's schedule: the same wait every time. */
+export const intervaloLista = (): number => INTERVALO_LISTA_MS;
 
 /** The wait before the next fetch, `transcurrido` ms after the polling started. */
 export function intervaloTras(transcurrido: number): number {
@@ -32,7 +42,10 @@ export class Sondeo {
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private enVuelo = false;
 
-  constructor(private readonly vuelta: () => Promise<boolean>) {}
+  constructor(
+    private readonly vuelta: () => Promise<boolean>,
+    private readonly intervalo: (transcurrido: number) => number = intervaloTras,
+  ) {}
 
   iniciar(): void {
     if (this.activo) return;
@@ -48,8 +61,9 @@ export class Sondeo {
     this.temporizador = null;
   }
 
+  // never sooner than the backend asked (its Retry-After while its database is down)
   private programar(): void {
-    this.temporizador = setTimeout(() => void this.disparar(), intervaloTras(Date.now() - this.desde));
+    this.temporizador = setTimeout(() => void this.disparar(), Math.max(this.intervalo(Date.now() - this.desde), esperaPendiente()));
   }
 
   private async disparar(): Promise<void> {

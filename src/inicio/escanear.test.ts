@@ -115,12 +115,29 @@ describe('an identity number that cannot be anyone\'s', () => {
   });
 });
 
-describe('a code read that is no voucher\'s', () => {
-  test.each(['https://example.org/bono/1', 'dos\nlíneas', 'x'.repeat(201)])('%j: said in a dialog, no request', async (contenido) => {
+describe('a code the backend could never hold', () => {
+  test.each(['', '   ', 'x'.repeat(501), 'a\u0000b'])('%j: said in a dialog, no request', async (contenido) => {
     controlEscaner.respuesta = { tipo: 'Barcode', contenido };
     await escanear(estadoFalso());
     expect(backend.peticiones).toEqual([]);
     expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Código no válido', texto: expect.stringContaining('no es el de un bono') }]);
+  });
+});
+
+describe('any other code is sent as read, and the backend decides', () => {
+  test.each([
+    ['BONO Ñ 1', 'BONO+%C3%91+1'],
+    ['RZV+Ñ 1&2', 'RZV%2B%C3%91+1%262'],
+    ['https://example.org/bono/1', 'https%3A%2F%2Fexample.org%2Fbono%2F1'],
+    ['dos\nlíneas', 'dos%0Al%C3%ADneas'],
+    ['x'.repeat(500), 'x'.repeat(500)],
+  ])('%j', async (contenido, enConsulta) => {
+    controlEscaner.respuesta = { tipo: 'Barcode', contenido };
+    await escanear(estadoFalso());
+    const [p] = backend.de('usuarios/login_cliente');
+    expect(p.miembros.get('codigo')).toBe(contenido);
+    expect(p.consulta).toContain(`codigo=${enConsulta}&dni=`);
+    expect(dialogosAbiertos()).toMatchObject([{ titulo: 'Error de acceso' }]);
   });
 });
 

@@ -24,12 +24,16 @@ function codigoDeFallo(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
 
+/** The longest code the backend holds. */
+export const LARGO_MAXIMO_CODIGO = 500;
+
 /**
- * Whether a code read can be a voucher's at all: one line of printable characters, no web address.
- * Anything else (a shop's bar code, a link) is said at once instead of being sent as a login.
+ * Whether the backend could hold a code read: not blank, no NUL, at most its length. Campaigns print
+ * codes with spaces, accents and symbols; any such one is sent as read and the backend's answer says
+ * whether it is a voucher. Only one it could never hold is said at once instead.
  */
 export function pareceCodigoBono(contenido: string): boolean {
-  return contenido.length > 0 && contenido.length <= 200 && /^[\x21-\x7e]+$/.test(contenido) && !/^[a-z][a-z0-9+.-]*:\/\//i.test(contenido);
+  return contenido.trim() !== '' && contenido.length <= LARGO_MAXIMO_CODIGO && !contenido.includes('\u0000');
 }
 
 /** The refusal's text, with the wait when the backend asked for one. */

@@ -76,7 +76,7 @@ describe('home screen body', () => {
     expect(backend.peticiones).toEqual([]);
   });
 
-  test('logged in, nothing received yet: a spinner and no refresh gesture; an empty list keeps it', async () => {
+  test('logged in, nothing received yet: a spinner and no refresh gesture; an empty list says the campaign has none, under the pull', async () => {
     const espera = retenido();
     responderBonos(espera.guion);
     abrirSesion();
@@ -84,8 +84,10 @@ describe('home screen body', () => {
     expect(await screen.findByTestId('espera')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     await espera.soltar({ json: { estado: 1, datos: [] } });
-    expect(screen.getByTestId('espera')).toBeTruthy();
+    expect(screen.queryByTestId('espera')).toBeNull();
+    expect(screen.getByText('No tiene bonos en esta campaña.')).toBeTruthy();
     expect(screen.queryByTestId('tarjeta-bono')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).not.toBeNull();
   });
 
   test('a successful fetch shows one card per voucher, in order, from the request in member order', async () => {
@@ -182,7 +184,7 @@ describe('pull to refresh', () => {
 describe('refused fetch', () => {
   test.each([
     ['with its text', '{"estado":0,"texto":"Sesión caducada"}', 'Sesión caducada'],
-    ['without a text', '{"estado":0}', 'null'],
+    ['without a text', '{"estado":0}', 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.'],
     ['with a numeric text', '{"estado":2,"datos":[],"texto":7}', '7'],
   ])('%s: dialog, the session closed in memory and store, the list kept', async (_caso, respuesta, textoDialogo) => {
     const campanas = (json('[{"id":"1","nombre":"A","activa":"f"},{"id":"2","nombre":"B","activa":"t"}]') as ObjetoJSON[]).map(leerCampana);

@@ -75,7 +75,7 @@ export async function mostrarGuardada(pantalla: Pantalla, token: string | null):
 /** The campaigns are known now: a list shown before, of a campaign that is not the active one, goes. */
 export function retirarPrevia(token: string | null, previa: Previa | null): void {
   if (previa === null || previa.campana === campanaActiva() || leerSesion().bonos !== previa.bonos) return;
-  ponerBonos(token, []);
+  ponerBonos(token, [], false);
 }
 
 /** Applies a fetch's answer; `red` falls back to the saved list. */

@@ -12,6 +12,7 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { renderizarApp, rutaActual } from '../../jest/app';
 import { backend, json, type Guion } from '../../jest/backend';
 import { olvidarSeguimientoUbicacion } from './arranque';
+import { INTERVALO_LISTA_MS } from './calendarioVivo';
 import { reiniciarAvisos } from './indicadores';
 
 jest.mock('expo-haptics', () => ({
@@ -164,10 +165,47 @@ describe('saved list', () => {
     expect(validaciones()).toBe(4);
     expect(banda()).toBeNull();
     expect(nombres()).toEqual(['Bono A', 'Bono B']);
-    // Back online, nothing more is tried.
-    await act(async () => jest.advanceTimersByTime(120_000));
+    // Back online, no more retries: only the list's own pace while a voucher is available.
+    await act(async () => jest.advanceTimersByTimeAsync(120_000));
     expect(validaciones()).toBe(4);
-    expect(pedidas()).toBe(1);
+    expect(pedidas()).toBe(1 + 120_000 / INTERVALO_LISTA_MS);
+  });
+
+  test.each([
+    [503, 'El servicio no está disponible en este momento. Inténtelo de nuevo más tarde.\n'],
+    [500, 'Se ha producido un error. Inténtelo de nuevo más tarde.\n'],
+  ])('the backend failing with %i outside the envelope is no connection: session and saved list stay, retries keep to its Retry-After', async (status, cuerpo) => {
+    jest.useFakeTimers();
+    const caida: Guion = { texto: cuerpo, status, cabeceras: { 'Retry-After': '20' } };
+    sesionGuardada();
+    listaGuardada();
+    guiones('usuarios/validar', caida, caida, validarOk);
+    guiones('bonos_cliente/recuperar', bonos(LIBRE, OTRO));
+    renderizarApp('/');
+    await asentar();
+    expect(screen.queryByTestId('formulario-login')).toBeNull();
+    expect(banda()).not.toBeNull();
+    expect(nombres()).toEqual(['Bono A']);
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN });
+    expect(prefsFalsas.protegido.get('token')).toBe(TOKEN);
+    expect(listaFalsa.actual()).not.toBeNull();
+    expect(dialogosAbiertos()).toEqual([]);
+    const validaciones = () => backend.de('usuarios/validar').length;
+    // not at 2 s nor at 6 s as the back-off alone would, nor at once when the network seems back
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => controlRed.volver());
+    await act(async () => jest.advanceTimersByTime(9_999));
+    expect(validaciones()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(19_999));
+    expect(validaciones()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await asentar();
+    expect(validaciones()).toBe(3);
+    expect(banda()).toBeNull();
+    expect(nombres()).toEqual(['Bono A', 'Bono B']);
   });
 
   test('in English the banner reads in English', async () => {
@@ -198,9 +236,10 @@ describe('saved list', () => {
     expect(pedidas()).toBe(3);
     expect(banda()).toBeNull();
     expect(nombres()).toEqual(['Bono B']);
-    // Back with fresh data: coming to the foreground again asks nothing.
+    // Back with fresh data: coming to the foreground asks again, at once (a till may have scanned one meanwhile).
     await emitirApp('active');
-    expect(pedidas()).toBe(3);
+    await asentar();
+    expect(pedidas()).toBe(4);
   });
 
   test.each([
@@ -325,7 +364,7 @@ describe('live state while a code is shown', () => {
   const avanzar = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
   const cerrarVista = () => act(async () => fireEvent.press(screen.getByTestId('vista-codigo-cerrar')));
 
-  test('every 3 s for a minute, then every 15 s; closing the view stops it', async () => {
+  test('every 3 s for a minute, then every 15 s; closing the view goes back to the list\'s pace', async () => {
     const inicio = await conCodigoAbierto(bonos(LIBRE, OTRO));
     await avanzar(2_999);
     expect(pedidas() - inicio).toBe(0);
@@ -339,7 +378,22 @@ describe('live state while a code is shown', () => {
     expect(pedidas() - inicio).toBe(21);
     await cerrarVista();
     await avanzar(120_000);
-    expect(pedidas() - inicio).toBe(21);
+    expect(pedidas() - inicio).toBe(21 + 120_000 / INTERVALO_LISTA_MS);
+  });
+
+  test('the backend failing outside the envelope: the code stays open and the next round keeps to its Retry-After', async () => {
+    const caida: Guion = { texto: 'El servicio no está disponible.\n', status: 503, cabeceras: { 'Retry-After': '30' } };
+    const inicio = await conCodigoAbierto(caida, bonos(usado(LIBRE), OTRO));
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(1);
+    await avanzar(29_999);
+    expect(pedidas() - inicio).toBe(1);
+    expect(screen.getByTestId('vista-codigo')).toBeTruthy();
+    expect(leerSesion()).toMatchObject({ logueado: true, token: TOKEN });
+    await avanzar(1);
+    await asentar();
+    expect(pedidas() - inicio).toBe(2);
+    expect(screen.getByText('✓ BONO CANJEADO')).toBeTruthy();
   });
 
   test('one request at a time: a slow answer holds the next round back', async () => {
@@ -359,8 +413,10 @@ describe('live state while a code is shown', () => {
     await avanzar(60_000);
     expect(pedidas() - inicio).toBe(1);
     await emitirApp('active');
-    await avanzar(3_000);
+    // At once on the way back, then on the code's schedule.
     expect(pedidas() - inicio).toBe(2);
+    await avanzar(3_000);
+    expect(pedidas() - inicio).toBe(3);
   });
 
   test('the shown voucher turning used: a confirmation with place, date and hour, a haptic, an announcement; list and saved copy follow', async () => {
@@ -465,6 +521,47 @@ describe('live state while a code is shown', () => {
     expect(screen.getByText('USADO')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR RZV-T-1' })));
     expect(screen.queryByTestId('vista-codigo-canjeado')).toBeNull();
+  });
+});
+
+describe('the list kept fresh while it is on screen', () => {
+  async function conLista(...respuestas: Guion[]) {
+    sesionGuardada();
+    guiones('usuarios/validar', validarOk);
+    guiones('bonos_cliente/recuperar', ...respuestas);
+    jest.useFakeTimers();
+    renderizarApp('/');
+    await asentar();
+    return pedidas();
+  }
+  const avanzar = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+  test('with a voucher available it is asked for at its pace; a redemption at the till shows on its card', async () => {
+    const inicio = await conLista(bonos(LIBRE, OTRO), bonos(usado(LIBRE), OTRO));
+    expect(screen.queryByText('USADO')).toBeNull();
+    await avanzar(INTERVALO_LISTA_MS - 1);
+    expect(pedidas() - inicio).toBe(0);
+    await avanzar(1);
+    await asentar();
+    expect(pedidas() - inicio).toBe(1);
+    expect(screen.getByText('USADO')).toBeTruthy();
+    await avanzar(INTERVALO_LISTA_MS);
+    expect(pedidas() - inicio).toBe(2);
+  });
+
+  test('not asked for once every voucher is used: no till can scan any of them', async () => {
+    const inicio = await conLista(bonos(usado(LIBRE)));
+    await avanzar(5 * INTERVALO_LISTA_MS);
+    expect(pedidas() - inicio).toBe(0);
+  });
+
+  test('in the background it stops; back in the foreground the list is asked for at once', async () => {
+    const inicio = await conLista(bonos(LIBRE, OTRO));
+    await emitirApp('background');
+    await avanzar(5 * INTERVALO_LISTA_MS);
+    expect(pedidas() - inicio).toBe(0);
+    await emitirApp('active');
+    expect(pedidas() - inicio).toBe(1);
   });
 });
 

@@ -7,7 +7,7 @@ import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import { leerSesion, marcarCanjeado, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
-import { Sondeo } from './calendarioVivo';
+import { intervaloLista, Sondeo } from './calendarioVivo';
 import { aplicarBonos, rechazarBonos } from './resolverLlamada';
 import { contenidoBono } from './TarjetaBono';
 
@@ -47,6 +47,11 @@ async function ronda(pantalla: Pantalla): Promise<boolean> {
   return leerSesion().logueado;
 }
 
+/** The list is on screen, fresh (not the saved one), with a voucher still available, and no code open over it. */
+export function listaVigilada(s: Sesion): boolean {
+  return s.logueado && s.abierto === null && s.sinConexion === null && !s.fallo && s.bonos.some((b) => b.disponible);
+}
+
 /**
  * While a code is shown full screen and the app is in the foreground, the list is fetched on
  * its schedule; the shown voucher turning used is confirmed at once.
@@ -74,6 +79,21 @@ export function useEstadoVivo(pantalla: Pantalla): void {
     s?.iniciar();
     return () => s?.detener();
   }, [vigilar]);
+
+  // The list itself, at its slower pace, while a till could scan one of its cards.
+  const lista = useRef<Sondeo | null>(null);
+  useEffect(() => {
+    const s = new Sondeo(() => ronda(pantalla), intervaloLista);
+    lista.current = s;
+    return () => s.detener();
+  }, [pantalla]);
+  const vigilarLista = useSesion(listaVigilada) && primerPlano;
+  useEffect(() => {
+    if (!vigilarLista) return;
+    const s = lista.current;
+    s?.iniciar();
+    return () => s?.detener();
+  }, [vigilarLista]);
 }
 
 function confirmar(bono: Bono): void {

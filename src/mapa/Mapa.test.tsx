@@ -190,6 +190,30 @@ describe('camera', () => {
     expect(m.zoom).toBeLessThanOrEqual(16);
   });
 
+  test('the location comes after the map opened without it: the notice goes and the camera goes there once', async () => {
+    fijarSesion({ userLocation: null });
+    responder();
+    await abrir();
+    await crearMapa();
+    expect(screen.getByText('Ubicación desactivada')).toBeTruthy();
+    const antes = controlMapa.movimientos.length;
+    await act(async () => fijarSesion({ userLocation: AQUI }));
+    expect(screen.queryByText('Ubicación desactivada')).toBeNull();
+    expect(controlMapa.movimientos.slice(antes)).toEqual([camara(AQUI.latitude, AQUI.longitude, 18)]);
+    // Following the customer is not the map's: a later fix moves nothing.
+    await act(async () => fijarSesion({ userLocation: { latitude: 40.9, longitude: -5.6 } }));
+    expect(controlMapa.movimientos.slice(antes)).toHaveLength(1);
+  });
+
+  test('the location comes late, an establishment chosen: the camera stays on it', async () => {
+    fijarSesion({ userLocation: null });
+    responder();
+    await abrir('/mapa?id=3');
+    await crearMapa();
+    await act(async () => fijarSesion({ userLocation: AQUI }));
+    expect(controlMapa.movimientos).toEqual([camara(41, -5, 20)]);
+  });
+
   test('location unknown and an establishment chosen: the camera flies to it alone', async () => {
     fijarSesion({ userLocation: null });
     responder();

@@ -7,7 +7,7 @@ import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
 import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
 import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
 import { usePantalla } from '@/nucleo/raiz/pantalla';
-import { empezarEstablecimientos, useSesion } from '@/nucleo/sesion';
+import { empezarEstablecimientos, ubicacionConocida, useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
@@ -32,6 +32,11 @@ export function Mapa() {
   // Offline, the banner or the notice goes by itself once the backend answers again.
   const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
   useReintentoAutomatico(sinRed, () => estado.resolverLlamada());
+  // The location may come after the map has opened (a reload of the map asks for it then).
+  const sinUbicacion = useSesion(() => ubicacionConocida() === null);
+  useEffect(() => {
+    if (!sinUbicacion) estado.alLlegarUbicacion();
+  }, [estado, sinUbicacion]);
   const marcadores = estado.marcadoresDe(puntos);
   useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
@@ -64,7 +69,7 @@ export function Mapa() {
               <BandaSinConexion fecha={sinConexion} alReintentar={reintentar} ocupado={reintentando} />
             </View>
           )}
-          {estado.sinUbicacion ? (
+          {sinUbicacion ? (
             <Text style={estilos.sinUbicacion} testID="ubicacion-desactivada">
               {texto('ubicacion_desactivada')}
             </Text>

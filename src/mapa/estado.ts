@@ -45,6 +45,8 @@ export class EstadoMapa {
   posicionInicial: PosicionCamara;
   /** No location known: the camera goes to the establishments once they are in. */
   readonly sinUbicacion: boolean;
+  /** The location came after the map opened without it: the camera has been to it. */
+  private ubicacionLlegada = false;
   private puntos: readonly PuntoMapa[] | null = null;
 
   constructor(private readonly pantalla: Pantalla) {
@@ -98,6 +100,20 @@ export class EstadoMapa {
     this.centrar();
   }
 
+  /**
+   * The customer's location came after the map opened without it (the app's start asks for it
+   * alongside): the camera goes there once, as it would have opened, unless an establishment was asked for.
+   */
+  alLlegarUbicacion(): void {
+    const u = ubicacionConocida();
+    if (!this.sinUbicacion || this.ubicacionLlegada || u === null) return;
+    this.ubicacionLlegada = true;
+    const c = this.controladorMapa;
+    if (c && !this.marcadores.some((m) => m.identificador === String(this.idNegocio))) {
+      mover(c, { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 });
+    }
+  }
+
   // One marker per establishment, however many categories list it.
   private hacerMarcadores(puntos: readonly PuntoMapa[]): Marcador[] {
     const vistos = new Set<string>();
@@ -131,7 +147,10 @@ export class EstadoMapa {
         movida = true;
       }
     }
-    if (!movida && this.sinUbicacion) {
+    if (!movida && this.ubicacionLlegada) {
+      const u = ubicacionConocida();
+      if (u) mover(c, { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 });
+    } else if (!movida && this.sinUbicacion) {
       const todo = encuadre(this.marcadores.map((m) => m.posicion));
       if (todo) mover(c, { ...todo, rumbo: 0, inclinacion: 0 });
     }

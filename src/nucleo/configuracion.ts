@@ -13,6 +13,12 @@ export function palabraDispositivo(): string {
   return process.env.EXPO_PUBLIC_PALABRA_DISPOSITIVO || 'bono';
 }
 
+/** The privacy policy's web address, a build setting; null when unset or not HTTPS (the stores want one). */
+export function politicaPrivacidad(): string | null {
+  const url = process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD?.trim();
+  return url && /^https:\/\/[^\s/]+\.[^\s]*$/.test(url) ? url : null;
+}
+
 export const RUTA_API = '/lambda/DIRIroru';
 export const LIMITE_LLAMADA_MS = 30_000;
 

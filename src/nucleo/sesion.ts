@@ -20,6 +20,8 @@ export interface Sesion {
   userLocation: Posicion | null;
   /** What the home screen shows: the vouchers of the active campaign, in the answer's order. */
   bonos: readonly Bono[];
+  /** A list has come for this home screen (an empty one included): no more waiting for one. */
+  listaRecibida: boolean;
   /** The saved list is shown, fetched at this moment (epoch ms); null while the list is fresh. */
   sinConexion: number | null;
   /** The fetch failed and there was nothing saved to show. */
@@ -58,6 +60,7 @@ function inicial(): Sesion {
 
 const inicioVacio = () => ({
   bonos: [],
+  listaRecibida: false,
   sinConexion: null,
   fallo: false,
   sinValidar: false,
@@ -338,12 +341,15 @@ export function empezarInicio(): void {
   cambiar(inicioVacio());
 }
 
-/** The list an answer for the session of `token` brought; false when that session is over. */
-export function ponerBonos(token: string | null, bonos: readonly Bono[]): boolean {
+/**
+ * The list an answer for the session of `token` brought (`recibida` false: a list taken away while
+ * the fetch is still to come); false when that session is over.
+ */
+export function ponerBonos(token: string | null, bonos: readonly Bono[], recibida = true): boolean {
   if (!sigueSiendoDe(token)) return false;
   // The open code closes when its voucher is no longer in the list.
   const sigue = actual.abierto !== null && bonos.some((b) => b.qr === actual.abierto?.qr);
-  cambiar({ bonos, sinConexion: null, fallo: false, ...(sigue ? {} : { abierto: null, canjeado: null }) });
+  cambiar({ bonos, listaRecibida: recibida, sinConexion: null, fallo: false, ...(sigue ? {} : { abierto: null, canjeado: null }) });
   return true;
 }
 
@@ -353,7 +359,7 @@ export function ponerBonos(token: string | null, bonos: readonly Bono[]): boolea
  */
 export function ponerSinConexion(token: string | null, guardada: { bonos: readonly Bono[]; fecha: number } | null): boolean {
   if (!sigueSiendoDe(token)) return false;
-  if (guardada) cambiar({ bonos: guardada.bonos, sinConexion: guardada.fecha, fallo: false });
+  if (guardada) cambiar({ bonos: guardada.bonos, listaRecibida: true, sinConexion: guardada.fecha, fallo: false });
   else cambiar({ bonos: [], sinConexion: null, fallo: true });
   return true;
 }

@@ -20,6 +20,7 @@ const ES = {
   desconectar: 'Desconectar',
   desconectado: 'No registrado',
   como_funciona: '¿Cómo funciona la app?',
+  politica_privacidad: 'Política de privacidad',
   establecimientos: 'Establecimientos',
   idiomas: 'Idioma',
   salir: 'Salir',
@@ -46,6 +47,7 @@ const EN: Record<keyof typeof ES, string> = {
   desconectar: 'Log out',
   desconectado: 'Not logged in',
   como_funciona: 'How it works',
+  politica_privacidad: 'Privacy policy',
   establecimientos: 'Establishments',
   idiomas: 'Language',
   salir: 'Exit',
@@ -114,6 +116,11 @@ const PROPIOS_ES = {
   resumen_uno: '1 bono disponible · {total}',
   resumen_varios: '{n} bonos disponibles · {total}',
   resumen_ninguno: 'Ningún bono disponible',
+  cambio_campana_fallido: 'No se pudo cambiar de campaña. Compruebe la conexión e inténtelo de nuevo.',
+  sin_motivo: 'No se ha podido completar la operación. Inténtelo de nuevo más tarde.',
+  resumen_fuera_uno: ' · el total no incluye 1 bono de importe desconocido',
+  resumen_fuera_varios: ' · el total no incluye {n} bonos de importe desconocido',
+  sin_bonos: 'No tiene bonos en esta campaña.',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -162,6 +169,11 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_uno: '1 voucher available · {total}',
   resumen_varios: '{n} vouchers available · {total}',
   resumen_ninguno: 'No vouchers available',
+  cambio_campana_fallido: 'The campaign could not be changed. Check the connection and try again.',
+  sin_motivo: 'The operation could not be completed. Please try again later.',
+  resumen_fuera_uno: ' · the total leaves out 1 voucher of unknown value',
+  resumen_fuera_varios: ' · the total leaves out {n} vouchers of unknown value',
+  sin_bonos: 'You have no vouchers in this campaign.',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

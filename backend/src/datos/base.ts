@@ -175,7 +175,9 @@ function conSentenciasGuardadas(sqlite: Database.Database) {
 
 export function abrirBase(origen: OrigenBase): Base {
   if (origen.urlPostgres) {
-    const pool = new pg.Pool({ connectionString: origen.urlPostgres, types: tiposPg, max: 10 });
+    // a server that cannot be reached (its machine gone, packets dropped) fails a request within 10 s
+    // rather than after the system's own TCP timeout of minutes
+    const pool = new pg.Pool({ connectionString: origen.urlPostgres, types: tiposPg, max: 10, connectionTimeoutMillis: 10_000 });
     // an idle client that loses its server must not take the process down
     pool.on('error', () => {});
     const db = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
@@ -347,5 +349,47 @@ export function faltaDeEscritura(e: unknown): string | undefined {
   // SQLite's codes, then PostgreSQL's disk_full and read_only_sql_transaction
   if (codigo === 'SQLITE_FULL' || codigo === '53100') return 'the database is full (no space left on its disk, or its size limit reached)';
   if (codigo.startsWith('SQLITE_READONLY') || codigo === '25006') return 'the database is read-only';
+  return undefined;
+}
+
+/** A failure of the database or of the way to it, not of the request nor of our code: what to answer. */
+export interface FalloDeBase {
+  /** For the operator's log. */
+  causa: string;
+  /** Seconds the client is asked to wait before trying again. */
+  reintentar: number;
+}
+
+// Node's own codes for a connection refused, lost or never made
+const RED = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNABORTED']);
+// pg's words for a connection that went while in use, or could not be had in time
+const PERDIDA_PG = /^Connection terminated|timeout exceeded when trying to connect|is not queryable/;
+// SQLSTATE classes of the server's own troubles: connection (08), transaction rolled back by it (40:
+// serialization, deadlock), resources (53: disk, memory, connections), object in use or lock not
+// available (55), operator intervention (57: shutdown, cancel), system (58), internal (XX); also
+// authorisation (28) and a database that is not there (3D): settings an operator mends, not the request
+const CLASES_PG = /^(08|40|53|55|57|58|XX|28|3D)/;
+
+/**
+ * The database could not answer for reasons of its own (down, unreachable, busy, full, read-only, out
+ * of connections): undefined for anything else, which is then a fault of ours.
+ */
+export function falloDeBase(e: unknown): FalloDeBase | undefined {
+  if (bloqueada(e)) return { causa: "another process (an import, the admin tool) held the database's write lock too long", reintentar: 5 };
+  const escritura = faltaDeEscritura(e);
+  if (escritura !== undefined) return { causa: `${escritura}: logins and other writes are refused until it can be written again`, reintentar: 60 };
+  const err = e as { code?: unknown; message?: unknown; errors?: unknown } | null;
+  const codigo = typeof err?.code === 'string' ? err.code : '';
+  const mensaje = typeof err?.message === 'string' ? err.message : '';
+  // a connection to a name with several addresses fails with one error per address
+  const dentro = Array.isArray(err?.errors) ? (err.errors as { code?: unknown }[]).map((x) => x?.code) : [];
+  if (RED.has(codigo) || dentro.some((c) => typeof c === 'string' && RED.has(c)) || PERDIDA_PG.test(mensaje)) {
+    return { causa: `the database cannot be reached (${codigo || mensaje})`, reintentar: 5 };
+  }
+  if (/^[0-9A-Z]{5}$/.test(codigo) && CLASES_PG.test(codigo)) return { causa: `the database failed the query (SQLSTATE ${codigo})`, reintentar: 5 };
+  if (codigo.startsWith('SQLITE_')) {
+    // what SQLite says of its file, its memory or its locks; a misuse or a constraint is ours
+    if (/^SQLITE_(LOCKED|IOERR|CANTOPEN|CORRUPT|NOTADB|NOMEM|PROTOCOL|BUSY)/.test(codigo)) return { causa: `the database failed (${codigo})`, reintentar: 5 };
+  }
   return undefined;
 }

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { preparada, type Base } from './base.ts';
+import type { Esquema } from './esquema.ts';
 
 export interface Campana {
   id: number;
@@ -120,7 +121,7 @@ function hoyEn(zona: string, ahora: number): string {
 }
 
 /** Between its first and last day, both included, in its own time zone. */
-function enCurso(c: { zona_horaria: string; inicio: string; fin: string }, ahora: number): boolean {
+export function enCurso(c: { zona_horaria: string; inicio: string; fin: string }, ahora: number): boolean {
   const hoy = hoyEn(c.zona_horaria, ahora);
   return c.inicio <= hoy && hoy <= c.fin;
 }
@@ -168,11 +169,22 @@ export async function establecimientosDe(base: Base, campanas: number[]): Promis
     .execute();
 }
 
-export type ResultadoCanje = 'canjeado' | 'ya_usado' | 'no_existe' | 'establecimiento_ajeno' | { fueraDePlazo: { inicio: string; fin: string; zona: string } };
+export type ResultadoCanje =
+  | 'canjeado'
+  | 'ya_usado'
+  | 'no_existe'
+  | 'establecimiento_ajeno'
+  | 'de_revision'
+  | { fueraDePlazo: { inicio: string; fin: string; zona: string } };
 
 /** One conditional UPDATE decides: of many concurrent redemptions exactly one changes the row. */
-export async function canjear(base: Base, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
-  const bono = await base.db
+export function canjear(base: Base, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
+  return canjearEn(base.db, qr, establecimientoId, ahora);
+}
+
+/** The same redemption on a connection given, e.g. inside a till's transaction. */
+export async function canjearEn(db: Kysely<Esquema>, qr: string, establecimientoId: number, ahora: number): Promise<ResultadoCanje> {
+  const bono = await db
     .selectFrom('bonos')
     .innerJoin('compras', 'compras.id', 'bonos.compra_id')
     .innerJoin('campanas', 'campanas.id', 'compras.campana_id')
@@ -180,16 +192,18 @@ export async function canjear(base: Base, qr: string, establecimientoId: number,
     .where('bonos.qr', '=', qr)
     .executeTakeFirst();
   if (!bono) return 'no_existe';
+  const revision = await db.selectFrom('bonos_de_revision').select('bono_id').where('bono_id', '=', bono.id).executeTakeFirst();
+  if (revision) return 'de_revision';
   // a voucher is good only on its campaign's days, as for a login
   if (!enCurso(bono, ahora)) return { fueraDePlazo: { inicio: bono.inicio, fin: bono.fin, zona: bono.zona_horaria } };
-  const participa = await base.db
+  const participa = await db
     .selectFrom('campana_establecimiento')
     .select('establecimiento_id')
     .where('campana_id', '=', bono.campana_id)
     .where('establecimiento_id', '=', establecimientoId)
     .executeTakeFirst();
   if (!participa) return 'establecimiento_ajeno';
-  const r = await base.db
+  const r = await db
     .updateTable('bonos')
     .set({ establecimiento_id: establecimientoId, canjeado_en: ahora })
     .where('id', '=', bono.id)

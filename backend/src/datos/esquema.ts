@@ -41,8 +41,19 @@ export interface TablaCompras {
   campana_id: number;
   /** Normalised identity number. */
   dni: string;
-  /** Moved on by every change to its vouchers (a trigger): the cached voucher lists read it. */
-  version: Generated<number>;
+}
+
+/** The stamp of a customer's list in a campaign, moved on by the database's triggers (see the cached list). */
+export interface TablaVersionesListas {
+  dni: string;
+  campana_id: number;
+  version: number;
+}
+
+/** Stamps of the database's own: `establecimientos`, moved on by every rename; on SQLite `contador` too. */
+export interface TablaSellos {
+  nombre: string;
+  valor: number;
 }
 
 export interface TablaBonos {
@@ -54,6 +65,11 @@ export interface TablaBonos {
   establecimiento_id: number | null;
   /** Epoch milliseconds of redemption; null while available. */
   canjeado_en: number | null;
+}
+
+/** Vouchers made for a store's review: they log in and are shown like any other, and are never redeemed. */
+export interface TablaBonosDeRevision {
+  bono_id: number;
 }
 
 export interface TablaSesiones {
@@ -78,6 +94,29 @@ export interface TablaSecretos {
   valor: string;
 }
 
+/** A shop's till: its token's SHA-256 (the token is never stored) and the establishment it redeems for. */
+export interface TablaCajas {
+  token_hash: string;
+  establecimiento_id: number;
+  creada: number;
+  usada: number;
+}
+
+/** A one-time enrolment address not yet used: its code's SHA-256 and when it stops working. */
+export interface TablaAltasCaja {
+  codigo_hash: string;
+  establecimiento_id: number;
+  caduca: number;
+}
+
+/** The first answer to a till's confirmation key; '' while that confirmation is under way. */
+export interface TablaConfirmacionesCaja {
+  caja: string;
+  clave: string;
+  respuesta: string;
+  momento: number;
+}
+
 export interface Esquema {
   campanas: TablaCampanas;
   categorias: TablaCategorias;
@@ -86,7 +125,13 @@ export interface Esquema {
   campana_establecimiento: TablaCampanaEstablecimiento;
   compras: TablaCompras;
   bonos: TablaBonos;
+  bonos_de_revision: TablaBonosDeRevision;
   sesiones: TablaSesiones;
   intentos: TablaIntentos;
   secretos: TablaSecretos;
+  versiones_listas: TablaVersionesListas;
+  sellos: TablaSellos;
+  cajas: TablaCajas;
+  altas_caja: TablaAltasCaja;
+  confirmaciones_caja: TablaConfirmacionesCaja;
 }

@@ -1,6 +1,7 @@
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { LIMITE_RESPUESTA_BYTES, llamadaAPI, proveerCredenciales, type Credenciales } from './llamadaAPI';
 import { Real } from './json';
+import { ESPERA_MAXIMA_MS, esperaPendiente } from './espera';
 
 const ORIGEN = 'http://127.0.0.1:9';
 
@@ -63,6 +64,28 @@ describe('llamadaAPI', () => {
     await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
     const fallos = lineasRegistro().filter((l) => l.startsWith('Error llamada'));
     expect(fallos).toHaveLength(1);
+  });
+
+  test('a failure of the backend asks automatic retries to wait its Retry-After; any answer of its own lifts the wait', async () => {
+    const fallo = (status: number, espera: string, cuerpo = 'No disponible\n') => ({
+      ...respuestaHTTP(cuerpo, status),
+      headers: { get: (k: string) => (k === 'retry-after' ? espera : null) },
+    });
+    const ahora = Date.now();
+    fetchFalso.mockResolvedValueOnce(fallo(503, '20'));
+    await expect(llamadaAPI({ funcion: 'usuarios', tipo: 'validar' })).resolves.toBe('');
+    expect(lineasRegistro().at(-1)).toBe('Error llamada: estado HTTP 503');
+    expect(esperaPendiente(ahora)).toBeGreaterThanOrEqual(20_000);
+    expect(esperaPendiente(ahora + 20_000 + 1_000)).toBe(0);
+    // a refusal for too many logins is about logins, not the backend's health
+    fetchFalso.mockResolvedValueOnce(fallo(429, '900', '{"estado":0,"texto":"Demasiados"}'));
+    await llamadaAPI({ funcion: 'usuarios', tipo: 'login_cliente' });
+    expect(esperaPendiente(ahora)).toBe(0);
+    // a broken server's figure is bounded
+    fetchFalso.mockResolvedValueOnce(fallo(500, '999999999'));
+    await llamadaAPI({ funcion: 'usuarios', tipo: 'validar' });
+    expect(esperaPendiente(ahora)).toBeLessThanOrEqual(ESPERA_MAXIMA_MS + 1_000);
+    expect(esperaPendiente(ahora)).toBeGreaterThan(0);
   });
 
   test('follows no redirect: asked of the client, and refused where the platform follows one anyway', async () => {

@@ -1,6 +1,7 @@
 import { registrar } from '@/plataforma/registro';
 import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '../configuracion';
 import { construirConsulta, type Peticion } from './consulta';
+import { levantarEspera, pedirEspera } from './espera';
 import { formaTexto } from './formaTexto';
 import { decodificarJSON, type ValorJSON } from './json';
 import { decodificarUTF8 } from './utf8';
@@ -60,17 +61,25 @@ export async function enviar(parametros: Peticion, opciones: OpcionesEnvio = {})
   const url = `${direccion.url}?${construirConsulta(parametros)}`;
   const aborto = new AbortController();
   const limite = setTimeout(() => aborto.abort(), LIMITE_LLAMADA_MS);
+  let status = 0;
   try {
     // A redirect would carry the token's query to another address.
     const r = await fetch(url, { method: 'POST', signal: aborto.signal, redirect: 'error' });
     if (r.redirected) throw new Fallo('redirección rechazada');
+    status = r.status;
+    const espera = segundosDeEspera(r.headers?.get?.('retry-after'));
+    // A failure of the backend itself (its database down): automatic retries wait as long as it asks.
+    if (status >= 500 && espera !== undefined) pedirEspera(espera);
     const cuerpo = await leerCuerpo(r);
     const valor = decodificarJSON(decodificarUTF8(cuerpo));
+    if (status < 500) levantarEspera();
     registrar(() => formaTexto(valor, OCULTAS));
-    const espera = r.status === 429 ? segundosDeEspera(r.headers?.get?.('retry-after')) : undefined;
-    return espera === undefined ? { tipo: 'respuesta', valor } : { tipo: 'respuesta', valor, espera };
+    return status === 429 && espera !== undefined ? { tipo: 'respuesta', valor, espera } : { tipo: 'respuesta', valor };
   } catch (e) {
-    return fallo(aborto.signal.aborted ? `sin respuesta en ${LIMITE_LLAMADA_MS / 1000} s` : String((e as Error)?.message ?? e));
+    if (aborto.signal.aborted) return fallo(`sin respuesta en ${LIMITE_LLAMADA_MS / 1000} s`);
+    // Its body is not the envelope: no refusal, only no answer for now.
+    if (status >= 500) return fallo(`estado HTTP ${status}`);
+    return fallo(String((e as Error)?.message ?? e));
   } finally {
     clearTimeout(limite);
   }

@@ -32,7 +32,9 @@ describe('ok, refusal or network failure', () => {
     ['a list of records', { json: { estado: 1, datos: [BONO] } }, 'ok'],
     ['estado written 1.0', { texto: '{"estado":1.0,"datos":[]}' }, 'ok'],
     ['a refusal on an error status', { json: { estado: 0, texto: 'Caducada' }, status: 401 }, 'rechazo:Caducada'],
-    ['a refusal without texto', { json: { estado: -3 } }, 'rechazo:null'],
+    // no reason to give: the dialog says it plainly
+    ['a refusal without texto', { json: { estado: -3 } }, 'rechazo:'],
+    ['a refusal whose texto is null', { json: { estado: 0, texto: null } }, 'rechazo:'],
     ['a refusal whose datos are nonsense', { json: { estado: 2, datos: 'x', texto: 9 } }, 'rechazo:9'],
     ['estado as the text "1"', { json: { estado: '1', datos: [] } }, 'red'],
     ['estado 1.5', { texto: '{"estado":1.5,"datos":[]}' }, 'red'],
@@ -40,6 +42,10 @@ describe('ok, refusal or network failure', () => {
     ['no estado', { json: { datos: [], texto: 'x' } }, 'red'],
     ['a list instead of the envelope', { json: [BONO] }, 'red'],
     ['an HTML page', { texto: '<html>502</html>', status: 502 }, 'red'],
+    // the backend's own failures come outside the envelope: no refusal, the session stays
+    ['503 outside the envelope (its database down)', { texto: 'El servicio no está disponible.\n', status: 503, cabeceras: { 'Retry-After': '5' } }, 'red'],
+    ['500 outside the envelope (a fault of its own)', { texto: 'Se ha producido un error.\n', status: 500, cabeceras: { 'Retry-After': '5' } }, 'red'],
+    ['500 in the envelope stays a refusal', { json: { estado: 0, texto: 'Error' }, status: 500 }, 'rechazo:Error'],
     ['no connection', { fallo: 'Network request failed' }, 'red'],
     ['a success whose datos is not a list', { json: { estado: 1, datos: {} } }, 'red'],
     ['a success whose list holds a non-record', { json: { estado: 1, datos: [BONO, null] } }, 'red'],

@@ -1,4 +1,4 @@
-import { formaTexto } from './formaTexto';
+import { textoMostrado } from './formaTexto';
 import { enviar, type OpcionesEnvio } from './llamadaAPI';
 import type { Peticion } from './consulta';
 import { esObjeto, Real, type ValorJSON } from './json';
@@ -43,7 +43,8 @@ export function clasificar<T>(valor: ValorJSON, leer: Lector<T>): Resultado<T> {
   if (!esObjeto(valor)) return { tipo: 'red', motivo: 'la respuesta no es un objeto' };
   const estado = estadoEntero(valor.estado);
   if (estado === null) return { tipo: 'red', motivo: 'la respuesta no trae un estado entero' };
-  if (estado !== 1) return { tipo: 'rechazo', texto: formaTexto(valor.texto) };
+  // A refusal that names no reason carries none (""): the dialog then says it plainly, never "null".
+  if (estado !== 1) return { tipo: 'rechazo', texto: textoMostrado(valor.texto) };
   const datos = leer(valor.datos);
   if (datos === null) return { tipo: 'red', motivo: 'datos de otra forma' };
   return { tipo: 'ok', datos };

@@ -1,11 +1,19 @@
 import { json } from '../../../jest/backend';
-import { leerCategorias } from './registros';
+import { leerCategorias, leerPuntos } from './registros';
 
 const entrada = (id: unknown, extra = '') =>
   `{"id": ${JSON.stringify(id)}, "nombre": "N${id}", "imagen": "https://x/${id}.png", "direccion": "D${id}",` +
   ` "telefono": "T${id}", "descripcion": "Desc ${id}", "coordenadas": [40.9, -5.6]${extra}}`;
 
 describe('reading the directory answer', () => {
+  test.each(['', '"nombre": null, "categoria": null, ', '"nombre": "null", "categoria": " ", '])('names missing or null read as none, never "null": {%s}', (miembros) => {
+    const datos = json(`[{"id": 1, ${miembros}"establecimientos": [{"id": 2, ${miembros.replace(', "categoria": " "', '').replace(', "categoria": null', '')}"coordenadas": [40.9, -5.6]}]}]`);
+    const [c] = leerCategorias(datos)!;
+    expect([c.nombre, c.negocios[0].nombre]).toEqual(['', '']);
+    expect(leerPuntos(datos as never).map((p) => p.nombre)).toEqual(['']);
+  });
+
+
   test('records keep their fields in order, text forms included', () => {
     const [c] = leerCategorias(
       json(`[{"id": 7, "categoria": 12, "establecimientos": [{"id": 3, "nombre": 1234, "imagen": null,

@@ -3,7 +3,7 @@ import { formaTexto, textoMostrado } from './formaTexto';
 import { aNumero, esNumero, esObjeto, type ObjetoJSON, type ValorJSON } from './json';
 import type { Posicion } from '@/plataforma/ubicacion';
 
-/** One establishment, with the text form of each member the directory shows ("" for address, phone and description it lacks). */
+/** One establishment, with the text form of each member the directory shows ("" for a name, address, phone and description it lacks). */
 export class Negocio {
   id: number;
   imagen: string;
@@ -63,7 +63,8 @@ export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null
   const categorias: Categoria[] = [];
   for (const elemento of datos) {
     if (!esObjeto(elemento)) return null;
-    const categoria = new Categoria(formaTexto(elemento.categoria));
+    // A name missing or null reads as none, never "null".
+    const categoria = new Categoria(textoMostrado(elemento.categoria));
     const entradas = elemento.establecimientos;
     if (!Array.isArray(entradas)) return null;
     for (const e of entradas) {
@@ -74,7 +75,7 @@ export function leerCategorias(datos: ValorJSON | undefined): Categoria[] | null
         new Negocio(
           e.id,
           formaTexto(e.imagen),
-          formaTexto(e.nombre),
+          textoMostrado(e.nombre),
           textoMostrado(e.direccion),
           textoMostrado(e.telefono),
           textoMostrado(e.descripcion),
@@ -109,7 +110,7 @@ export function leerPuntos(datos: readonly ValorJSON[]): PuntoMapa[] {
       if (!esObjeto(e)) return puntos;
       const posicion = leerCoordenadas(e.coordenadas);
       if (posicion === null) continue;
-      puntos.push({ id: formaTexto(e.id), nombre: formaTexto(e.nombre), direccion: textoMostrado(e.direccion), posicion });
+      puntos.push({ id: formaTexto(e.id), nombre: textoMostrado(e.nombre), direccion: textoMostrado(e.direccion), posicion });
     }
   }
   return puntos;

@@ -2,8 +2,11 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { abrirEnlace } from '@/plataforma/enlaces';
 import { puedeTerminar, terminarProceso } from '@/plataforma/salida';
+import { politicaPrivacidad } from '../configuracion';
 import { actualizarCampana } from '../api/operaciones';
+import { mostrarDialogo } from '../raiz/dialogo';
 import { navegar } from '../raiz/navegacion';
 import { TextoAjustable } from '../raiz/TextoAjustable';
 import { usePantalla, type Pantalla } from '../raiz/pantalla';
@@ -25,9 +28,11 @@ export function DrawerAPP() {
   const logueado = useSesion((s) => s.logueado);
   const campanas = useSesion((s) => s.campanas);
   const activa = useSesion((s) => s.campana_activa);
+  const privacidad = politicaPrivacidad();
   const entradas: Entrada[] = [
     { icono: 'home', clave: 'inicio', activa: true, accion: () => navegar('/') },
     { icono: 'help', clave: 'como_funciona', activa: true, accion: () => navegar('/funcionamiento') },
+    ...(privacidad ? [{ icono: 'shield-account-outline', clave: 'politica_privacidad', activa: true, accion: () => abrirEnlace(privacidad) } as const] : []),
     { icono: 'city', clave: 'establecimientos', activa: true, accion: () => navegar('/establecimientos') },
     { icono: 'translate', clave: 'idiomas', activa: true, accion: () => navegar('/idiomas') },
     {
@@ -40,7 +45,8 @@ export function DrawerAPP() {
   ];
 
   return (
-    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={estilos.contenido}>
+    // the last entry scrolls clear of the navigation bar, which lies over the drawer edge to edge
+    <ScrollView testID="drawer-app" style={estilos.drawer} contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + margen.bottom }]}>
       <View style={[estilos.cabecera, { paddingTop: margen.top + 16 }]}>
         <Text style={estilos.titulo} accessibilityRole="header">
           {texto('titulo')}
@@ -129,20 +135,31 @@ export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[],
 }
 
 export function pulsarCampana(i: number, drawer: Pantalla): void {
-  const turno = tomarTurno();
-  elegirCampana(turno, i);
-  void enviarCampanaElegida(i, drawer, turno);
+  void enviarCampanaElegida(i, drawer);
 }
 
+// The press whose answer decides what the drawer and the screen show.
+let ultimaPulsacion = 0;
+// A failed switch is said over whatever screen is there, the drawer closed or not.
+const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
+
 /**
- * Tells the backend which campaign is now the session's; the home screen's start-up reads it
- * back. Only the last press's answer goes home, so the start-up never reads an older choice.
+ * Tells the backend which campaign is now the session's. Only once it has confirmed is the campaign
+ * marked active and the home screen made afresh (its start-up reads the choice back); only the last
+ * press's answer goes home, so the start-up never reads an older choice. A switch that failed leaves
+ * the list and the mark as they were, and says so.
  */
 export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = tomarTurno()): Promise<void> {
   const campana = leerSesion().campanas[i];
   if (campana === undefined) return;
-  await actualizarCampana(campana.id);
-  if (drawer.vigente() && turnoVigente(turno, 'campana')) navegar('/');
+  ultimaPulsacion = turno;
+  const r = await actualizarCampana(campana.id);
+  if (r.tipo === 'ok') {
+    if (elegirCampana(turno, i) && drawer.vigente() && turno === ultimaPulsacion) navegar('/');
+    return;
+  }
+  if (turno !== ultimaPulsacion || !turnoVigente(turno, 'campana')) return;
+  void mostrarDialogo(app, texto('campana'), r.tipo === 'rechazo' ? r.texto : texto('cambio_campana_fallido'));
 }
 
 export function desconectar(): void {

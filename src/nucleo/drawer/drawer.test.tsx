@@ -1,9 +1,11 @@
+import { dialogosAbiertos } from '../raiz/dialogo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ObjetoJSON } from '@/nucleo/api/json';
 import { leerCampana } from '@/nucleo/api/registros';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { controlSalida } from '@/plataforma/salida/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -54,6 +56,40 @@ describe('drawer entries', () => {
     // The entries come last in the drawer, after the campaign band, in this order.
     expect(drawer.getAllByRole('button').slice(-6)).toEqual(botones);
     botones.forEach((b, i) => expect(b.props.accessibilityState?.disabled ?? false).toBe(i === 4 ? !logueado : false));
+  });
+
+  // The stores ask for a privacy policy the customer can reach in the app: a build setting, HTTPS only.
+  test.each([
+    ['https://bonos.example.org/privacidad', 0, true],
+    ['https://bonos.example.org/privacidad', 1, true],
+    [undefined, 0, false],
+    ['http://bonos.example.org/privacidad', 0, false],
+    ['javascript:alert(1)', 0, false],
+  ] as const)('privacy policy %s, language %i: in the drawer after how it works and on the how-it-works screen: %s', async (url, idioma, hay) => {
+    const anterior = process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+    if (url === undefined) delete process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+    else process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD = url;
+    try {
+      fijarSesion({ idioma: idioma });
+      renderizarApp('/funcionamiento');
+      const nombre = TEXTOS[idioma].politica_privacidad;
+      expect(nombre).toBe(['Política de privacidad', 'Privacy policy'][idioma]);
+      const enPantalla = screen.queryByRole('link', { name: nombre });
+      const drawer = await abrirDrawer();
+      const enDrawer = drawer.queryByRole('button', { name: nombre });
+      if (!hay) {
+        expect([enPantalla, enDrawer]).toEqual([null, null]);
+        return;
+      }
+      const botones = drawer.getAllByRole('button');
+      expect(botones.indexOf(enDrawer!)).toBe(botones.indexOf(entrada(drawer, TEXTOS[idioma].como_funciona)) + 1);
+      fireEvent.press(enDrawer!);
+      fireEvent.press(enPantalla!);
+      expect(controlEnlaces.abiertos).toEqual([url, url]);
+    } finally {
+      if (anterior === undefined) delete process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD;
+      else process.env.EXPO_PUBLIC_POLITICA_PRIVACIDAD = anterior;
+    }
   });
 
   test('the texts follow the language of the moment the drawer opens', async () => {
@@ -209,35 +245,39 @@ describe('campaign switch', () => {
     expect(StyleSheet.flatten(within(banda).getByText('Campaña A').props.style).fontSize).toBe(14);
   });
 
-  test('a press highlights at once, sends the request in member order, then goes home whatever the answer', async () => {
+  test('a press sends the request in member order; once confirmed the campaign is marked active and home is made afresh', async () => {
     let responder!: (g: { json: unknown }) => void;
     backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
     fijarSesion({ logueado: true, token: 'tok-1', uuid: 'u-1', campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
-    expect(leerSesion().campana_activa).toBe(0);
-    const botones = within(screen.getByTestId('banda-campanas')).getAllByRole('button');
-    expect(botones.map(fondo)).toEqual([COLOR_ACENTO, 'rgba(255, 255, 255, 0.1)']);
+    // Not switched until the backend says so.
+    expect(leerSesion().campana_activa).toBe(1);
     expect(backend.de('campana/actualizar').map((p) => p.consulta)).toEqual([
       'funcion=campana&campana=7&tipo=actualizar&idioma=0&token=tok-1&dispositivo=u-1',
     ]);
     expect(rutaActual()).toBe('/funcionamiento');
-    await act(async () => responder({ json: { estado: 0, texto: 'no' } }));
+    await act(async () => responder({ json: { estado: 1, datos: null } }));
+    expect(leerSesion().campana_activa).toBe(0);
     expect(rutaActual()).toBe('/');
   });
 
   test.each([
-    ['a failed call', { fallo: 'sin red' }],
-    ['an answer that is not JSON', { texto: '<html>', status: 502 }],
-  ] as const)('%s still leads home, the highlighted campaign pressed again included', async (_caso, guion) => {
+    ['no network', { fallo: 'sin red' }, 'No se pudo cambiar de campaña. Compruebe la conexión e inténtelo de nuevo.'],
+    ['an answer that is not JSON', { texto: '<html>', status: 502 }, 'No se pudo cambiar de campaña. Compruebe la conexión e inténtelo de nuevo.'],
+    ['a refusal', { json: { estado: 0, texto: 'Esa campaña no está disponible para usted.' } }, 'Esa campaña no está disponible para usted.'],
+  ] as const)('%s: the screen and the active mark stay, and the failure is said', async (_caso, guion, dicho) => {
     backend.responder('campana/actualizar', guion);
     fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });
     renderizarApp('/funcionamiento');
     const drawer = await abrirDrawer();
-    await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
-    expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['9']);
-    expect(rutaActual()).toBe('/');
+    await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
+    await act(async () => undefined);
+    expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['7']);
+    expect(rutaActual()).toBe('/funcionamiento');
+    expect(leerSesion().campana_activa).toBe(1);
+    expect(dialogosAbiertos()).toEqual([expect.objectContaining({ titulo: 'Campaña', texto: dicho })]);
   });
 
   // Only the last press's answer goes home, so the start-up there reads the campaign chosen last.
@@ -253,7 +293,6 @@ describe('campaign switch', () => {
     await act(async () => fireEvent.press(drawer.getByTestId('campana-0')));
     await act(async () => fireEvent.press(drawer.getByTestId('campana-1')));
     expect(backend.de('campana/actualizar').map((p) => p.miembros.get('campana'))).toEqual(['7', '9']);
-    expect(leerSesion().campana_activa).toBe(1);
     const reemplazos = jest.spyOn(router, 'replace');
     try {
       for (const i of orden) {
@@ -270,7 +309,7 @@ describe('campaign switch', () => {
     }
   });
 
-  test('an answer after the drawer was closed is dropped: the screen stays, the choice stays', async () => {
+  test('an answer after the drawer was closed: the screen stays, the confirmed campaign is the active one', async () => {
     let responder!: (g: { json: unknown }) => void;
     backend.responder('campana/actualizar', { pendiente: new Promise((r) => (responder = r)) });
     fijarSesion({ logueado: true, campanas: CAMPANAS, campana_activa: 1 });

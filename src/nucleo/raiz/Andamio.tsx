@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
+import { entradaEnHistorial } from '@/plataforma/historial';
+import { arranqueDeLaApp } from '../arranqueApp';
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
@@ -30,6 +33,10 @@ interface Props {
 export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // On a narrow phone a directory card fills the width and ends in its button at the right.
   const estrecha = useWindowDimensions().width < ANCHO_ESTRECHO;
+  // Edge to edge, the system's bars lie over the window: content ends above the navigation bar (the
+  // map runs under it and keeps its own controls clear), and so does the floating button.
+  const bordes = useSafeAreaInsets();
+  const margenes = { paddingBottom: anchoCompleto ? 0 : bordes.bottom, paddingLeft: bordes.left, paddingRight: bordes.right };
   const [abierto, setAbierto] = useState(false);
   // The content is there from the first touch of a swipe or the menu press until the closing
   // animation ends, so the panel never slides empty; it is built anew at each opening.
@@ -42,6 +49,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // The screen the page drew is the app's now (its parts are taken over before this runs): what the
   // customer did on it before is replayed.
   useEffect(entregarLoTemprano, []);
+  // Whatever the first screen, the app starts once: the kept session, the device id, the location. (After
+  // the screen's own layout effects, so that a first home screen's start-up is that start.)
+  useEffect(() => void arranqueDeLaApp(), []);
 
   // Keyboard in the browser: the open drawer takes the focus and is all the keyboard reaches, Escape
   // closes it, and the focus goes back to what opened it (the menu button).
@@ -62,6 +72,10 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
       if (e.key === 'Escape') setAbierto(false);
     });
   }, [abierto, montado]);
+
+  // In the browser the open drawer is a history entry: Back closes it (as the phone's back does),
+  // and the drawer closed otherwise takes its entry away.
+  useEffect(() => (abierto ? entradaEnHistorial(() => setAbierto(false)) : undefined), [abierto]);
 
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
@@ -103,10 +117,14 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
     >
       <View ref={pantalla} style={estilos.pantalla}>
         <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
-        <View style={[estilos.cuerpo, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
+        <View style={[estilos.cuerpo, margenes, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
           {children}
         </View>
-        {flotante ? <View style={[estilos.flotante, estrecha ? estilos.aLaIzquierda : estilos.aLaDerecha]}>{flotante}</View> : null}
+        {flotante ? (
+          <View style={[estilos.flotante, { bottom: 16 + bordes.bottom }, estrecha ? { left: 16 + bordes.left } : { right: 16 + bordes.right }]}>
+            {flotante}
+          </View>
+        ) : null}
       </View>
     </Drawer>
   );
@@ -117,7 +135,5 @@ const estilos = StyleSheet.create({
   panel: { flex: 1 },
   cuerpo: { flex: 1 },
   columna: { width: '100%', maxWidth: ANCHO_LECTURA, alignSelf: 'center' },
-  flotante: { position: 'absolute', bottom: 16 },
-  aLaDerecha: { right: 16 },
-  aLaIzquierda: { left: 16 },
+  flotante: { position: 'absolute' },
 });

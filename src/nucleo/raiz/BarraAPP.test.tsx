@@ -9,7 +9,7 @@ afterEach(reiniciarSesion);
 test.each([
   [0, 'Menú'],
   [1, 'Menu'],
-] as const)('the drawer button is named in the app’s language (%i: %s)', (idioma, nombre) => {
+] as const)('the drawer button is named in the app’s language (%i: %s)', async (idioma, nombre) => {
   fijarSesion({ idioma: idioma });
   const marco = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   render(
@@ -17,5 +17,6 @@ test.each([
       <BarraAPP titulo="RuzaVAV" abrirDrawer={() => undefined} />
     </SafeAreaProvider>,
   );
-  expect(screen.getByRole('button', { name: nombre })).toBeTruthy();
+  // found through a wait, inside which the icon's font finishes loading and redraws it
+  expect(await screen.findByRole('button', { name: nombre })).toBeTruthy();
 });

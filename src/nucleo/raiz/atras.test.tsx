@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { controlAtras } from '@/plataforma/atras/falso';
+import { controlHistorial } from '@/plataforma/historial/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { renderizarApp, rutaActual } from '../../../jest/app';
 import { backend } from '../../../jest/backend';
@@ -62,5 +63,28 @@ describe("the phone's back button", () => {
     expect(leerSesion().abierto).toBeNull();
     expect(rutaActual()).toBe('/');
     expect(controlAtras.salidas).toBe(0);
+  });
+});
+
+// The browser's Back, through the history port's fake.
+describe("the browser's Back", () => {
+  const cajon = () => (screen.UNSAFE_getByProps({ drawerType: 'front' }).props as { open: boolean }).open;
+
+  test('the open drawer is an entry of its own: Back closes it and the screen stays', async () => {
+    renderizarApp('/funcionamiento');
+    fireEvent.press(await screen.findByLabelText('Menú'));
+    await screen.findByTestId('drawer-app');
+    expect(controlHistorial.abiertas()).toBe(1);
+    await act(async () => controlHistorial.atras());
+    expect(cajon()).toBe(false);
+    expect(rutaActual()).toBe('/funcionamiento');
+  });
+
+  test('the drawer closed by its own means takes its entry away', async () => {
+    renderizarApp('/funcionamiento');
+    fireEvent.press(await screen.findByLabelText('Menú'));
+    await screen.findByTestId('drawer-app');
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar')));
+    expect(controlHistorial.abiertas()).toBe(0);
   });
 });

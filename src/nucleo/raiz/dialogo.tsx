@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from '../anunciar';
-import { texto } from '../textos';
+import { texto, texto as textoDe } from '../textos';
 import { esWeb } from '@/plataforma/entorno';
 import { alPulsarTecla, devolverFoco, enfocarCuandoAparezca, focoActual } from '@/plataforma/foco';
 import type { Pantalla } from './pantalla';
@@ -27,8 +27,10 @@ function publicar(nuevos: readonly Abierto[]): void {
  * Shows a modal message over the given screen; completes when it is closed.
  * A screen that is already gone shows nothing.
  */
-export function mostrarDialogo(contexto: Pantalla, titulo: string, texto: string): Promise<void> {
+export function mostrarDialogo(contexto: Pantalla, titulo: string, mensaje: string): Promise<void> {
   if (!contexto.vigente()) return Promise.resolve();
+  // A message with nothing in it (a refusal that gave no reason) still says something plain.
+  const texto = mensaje.trim() === '' ? textoDe('sin_motivo') : mensaje;
   return new Promise((resolver) => {
     const id = siguiente++;
     // In the browser the focus goes back, on closing, to what had it before.

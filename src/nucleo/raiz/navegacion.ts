@@ -1,15 +1,17 @@
 import { router, useRoute } from 'expo-router';
 import { esWeb } from '@/plataforma/entorno';
+import { tomarEntradaDeVista } from '@/plataforma/historial';
 
 export type Ruta = '/' | '/inicio' | '/funcionamiento' | '/idiomas' | '/establecimientos' | '/mapa';
 
 /*
  * Every move makes a fresh instance of the screen. In the browser each one is a history entry too,
  * so Back and Forward move between screens (the router shows only the newest entry's screen); on
- * the phones a screen replaces the last one and their back button leads home.
+ * the phones a screen replaces the last one and their back button leads home. A screen opened from
+ * a view with an entry of its own (the open drawer) takes that entry's place: one Back leads back.
  */
 function ir(destino: Parameters<typeof router.replace>[0]): void {
-  if (esWeb()) router.push(destino);
+  if (esWeb() && !tomarEntradaDeVista()) router.push(destino);
   else router.replace(destino);
 }
 

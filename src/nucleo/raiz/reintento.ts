@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { esperaPendiente } from '@/nucleo/api/espera';
 import { alVolverRed } from '@/plataforma/red';
 
 /** The wait before automatic retry `intento` (from 0): 2 s, 4 s, 8 s… never more than a minute. */
@@ -8,7 +9,8 @@ export function esperaReintento(intento: number): number {
 
 /**
  * While `activo` (the list is offline), tries again on its own: on the back-off schedule, one try
- * at a time, and at once when the platform says the network is back, starting the schedule again.
+ * at a time, and at once when the platform says the network is back, starting the schedule again;
+ * never before the wait the backend asked for.
  */
 export function useReintentoAutomatico(activo: boolean, reintentar: () => Promise<void>): void {
   const ultimo = useRef(reintentar);
@@ -22,8 +24,9 @@ export function useReintentoAutomatico(activo: boolean, reintentar: () => Promis
     let intento = 0;
     let enVuelo = false;
     let temporizador: ReturnType<typeof setTimeout> | null = null;
-    const programar = () => {
-      temporizador = setTimeout(() => void probar(), esperaReintento(intento++));
+    // never sooner than the backend asked (its Retry-After while its database is down)
+    const programar = (ms = esperaReintento(intento++)) => {
+      temporizador = setTimeout(() => void probar(), Math.max(ms, esperaPendiente()));
     };
     const probar = async () => {
       temporizador = null;
@@ -44,7 +47,8 @@ export function useReintentoAutomatico(activo: boolean, reintentar: () => Promis
       if (temporizador !== null) clearTimeout(temporizador);
       temporizador = null;
       intento = 0;
-      void probar();
+      if (esperaPendiente() > 0) programar(0);
+      else void probar();
     });
     return () => {
       vigente = false;

@@ -50,21 +50,21 @@ export function cuandoEsteQuieta(hacer: () => void): void {
   else window.addEventListener('load', mirar, { once: true });
 }
 
-// Once the page is idle, so that they take nothing from the first screen: the service worker (its
-// install fetches every screen's files), and the code that draws the vouchers' codes. A start with a
-// session kept asks for that code at once instead, since its first screen is the list of codes.
+// The service worker as soon as the app has the page: a customer may log in and lose the network
+// within seconds, and only an installed worker opens the app (and its saved list) then. Its install
+// fetches every screen's files after the page's own, which are in by now. The code that draws the
+// vouchers' codes once the page is idle, so that it takes nothing from the first screen; a start
+// with a session kept asks for it at once instead, since its first screen is the list of codes.
 function despuesDeCargar(): void {
+  if (!__DEV__ && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+  }
   void obtenerPreferencias()
     .then((p) => {
       if (p.leerBooleano('logueado') === true) return precargarQR();
     })
     .catch(() => undefined);
-  cuandoEsteQuieta(() => {
-    void precargarQR().catch(() => undefined);
-    if (!__DEV__ && 'serviceWorker' in navigator) {
-      void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
-    }
-  });
+  cuandoEsteQuieta(() => void precargarQR().catch(() => undefined));
 }
 
 /**

@@ -21,5 +21,9 @@ export function propsEnlace(url: string): PropsEnlace {
   return { onPress: () => controlEnlaces.abiertos.push(url) };
 }
 
+export function abrirEnlace(url: string): void {
+  controlEnlaces.abiertos.push(url);
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;

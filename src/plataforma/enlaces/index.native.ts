@@ -14,5 +14,9 @@ export function propsEnlace(url: string): PropsEnlace {
   return { onPress: () => void Linking.openURL(url).catch(() => undefined) };
 }
 
+export function abrirEnlace(url: string): void {
+  void Linking.openURL(url).catch(() => undefined);
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;

@@ -14,5 +14,9 @@ export function propsEnlace(url: string): PropsEnlace {
   return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
 }
 
+export function abrirEnlace(url: string): void {
+  window.open(url, '_blank', 'noopener');
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;

@@ -11,4 +11,6 @@ export interface PuertoEnlaces {
   /** The address that opens directions to a postal address in this platform's maps. */
   direccionRuta(direccion: string): string;
   propsEnlace(url: string): PropsEnlace;
+  /** Opens a web address where the platform opens them: the browser, or a new tab. */
+  abrirEnlace(url: string): void;
 }

@@ -1,6 +1,8 @@
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useRef, useState } from 'react';
+import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { getDocumentAsync } from 'expo-document-picker';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { texto } from '@/nucleo/textos';
 import { Anfitrion } from './anfitrion';
@@ -15,10 +17,37 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
   const leido = useRef(false);
   const formatos = formatosPedidos(opciones.formatos) as BarcodeType[];
 
-  const alLeer = (r: BarcodeScanningResult) => {
+  const alLeer = (r: Pick<BarcodeScanningResult, 'data'>) => {
     if (leido.current) return;
     leido.current = true;
     responder({ tipo: 'Barcode', contenido: r.data });
+  };
+  // the buttons stay above the navigation bar, which lies over the camera edge to edge
+  const abajo = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [aviso, setAviso] = useState<string | null>(null);
+  const vivo = useRef(true);
+  useEffect(
+    () => () => {
+      vivo.current = false;
+    },
+    [],
+  );
+
+  // A code on this phone's own screen (a voucher received by mail) cannot be shown to its camera: the
+  // system's document picker hands over a picture of it without any photo permission.
+  const elegirImagen = async () => {
+    setAviso(null);
+    let leidos: Pick<BarcodeScanningResult, 'data'>[] = [];
+    try {
+      const elegida = await getDocumentAsync({ type: 'image/*', copyToCacheDirectory: true, multiple: false });
+      if (elegida.canceled || !elegida.assets[0]) return;
+      leidos = await Camera.scanFromURLAsync(elegida.assets[0].uri, formatos);
+    } catch {
+      leidos = [];
+    }
+    if (!vivo.current) return;
+    if (leidos[0]) alLeer(leidos[0]);
+    else setAviso(texto('imagen_sin_codigo'));
   };
 
   return (
@@ -34,7 +63,14 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
         onMountError={(e) => fallar(ERROR_CAMARA, e.message)}
         accessibilityLabel={texto('camara')}
       />
-      <View style={estilos.barra}>
+      {aviso && (
+        <View style={estilos.centro} pointerEvents="none">
+          <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-aviso">
+            {aviso}
+          </Text>
+        </View>
+      )}
+      <View style={[estilos.barra, { paddingBottom: 16 + abajo }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={flash ? opciones.textos.flash_off : opciones.textos.flash_on}
@@ -42,6 +78,14 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
           style={estilos.boton}
         >
           <Text style={estilos.texto}>{flash ? opciones.textos.flash_off : opciones.textos.flash_on}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texto('elegir_imagen')}
+          onPress={() => void elegirImagen()}
+          style={estilos.boton}
+        >
+          <Text style={estilos.texto}>{texto('elegir_imagen')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -71,6 +115,8 @@ const estilos = StyleSheet.create({
     padding: 16,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  boton: { minWidth: 120, minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  centro: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  mensaje: { color: '#fff', fontSize: 18, textAlign: 'center', backgroundColor: 'rgba(0,0,0,0.55)', padding: 16, borderRadius: 8 },
+  boton: { minWidth: 96, minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
   texto: { color: '#fff', fontSize: 18 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
+import { getDocumentAsync } from 'expo-document-picker';
 import { View } from 'react-native';
 
 import { controlEscaner, escanear as escanearFalso } from './falso';
@@ -9,14 +10,17 @@ import type { OpcionesEscaner } from './tipos';
 // The camera is a plain view here; its last props are what the test reads and fires.
 let camara: Record<string, any> = {};
 jest.mock('expo-camera', () => ({
-  Camera: { requestCameraPermissionsAsync: jest.fn() },
+  Camera: { requestCameraPermissionsAsync: jest.fn(), scanFromURLAsync: jest.fn() },
   CameraView: (props: Record<string, unknown>) => {
     camara = props;
     const { View: V } = jest.requireActual('react-native');
     return <V testID="camara" />;
   },
 }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const permiso = jest.mocked(Camera.requestCameraPermissionsAsync);
+const leerDeArchivo = jest.mocked(Camera.scanFromURLAsync);
+const elegir = jest.mocked(getDocumentAsync);
 
 const opciones: OpcionesEscaner = {
   textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
@@ -80,6 +84,29 @@ describe('scanner view over the app', () => {
     const { promesa } = await abrir();
     act(() => camara.onMountError({ message: 'no camera' }));
     await expect(promesa).rejects.toMatchObject({ code: 'CAMERA_ERROR', message: 'no camera' });
+    expect(screen.queryByTestId('vista-escaner')).toBeNull();
+  });
+
+  // A voucher received by mail on this phone cannot be shown to its own camera.
+  test('a picture from the system picker is read for its code; one without a code says so and the view stays', async () => {
+    render(<View><AnfitrionEscaner /></View>);
+    const { promesa } = await abrir();
+    const imagen = { canceled: false, assets: [{ uri: 'file:///cache/bono.png', name: 'bono.png' }] } as never;
+    elegir.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Elegir una imagen' })));
+    expect(leerDeArchivo).not.toHaveBeenCalled();
+    elegir.mockResolvedValueOnce(imagen);
+    leerDeArchivo.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Elegir una imagen' })));
+    expect(screen.getByRole('alert').props.children).toBe('No se encontró ningún código en la imagen');
+    expect(screen.getByTestId('vista-escaner')).toBeTruthy();
+    elegir.mockResolvedValueOnce(imagen);
+    leerDeArchivo.mockResolvedValueOnce([{ type: 'qr', data: 'RZV-DEMO-0001' }] as never);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Elegir una imagen' })));
+    await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'RZV-DEMO-0001' });
+    // pictures only, through the picker (no photo library permission), read for the same symbologies as the camera
+    expect(elegir).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'image/*' }));
+    expect(leerDeArchivo).toHaveBeenLastCalledWith('file:///cache/bono.png', camara.barcodeScannerSettings.barcodeTypes);
     expect(screen.queryByTestId('vista-escaner')).toBeNull();
   });
 

@@ -21,5 +21,9 @@ export function entradaEnHistorial(alVolver: () => void): () => void {
   };
 }
 
+export function tomarEntradaDeVista(): boolean {
+  return entradas.pop() !== undefined;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { entradaEnHistorial } satisfies PuertoHistorial;
+export const puerto = { entradaEnHistorial, tomarEntradaDeVista } satisfies PuertoHistorial;

@@ -5,5 +5,9 @@ export function entradaEnHistorial(_alVolver: () => void): () => void {
   return () => undefined;
 }
 
+export function tomarEntradaDeVista(): boolean {
+  return false;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { entradaEnHistorial } satisfies PuertoHistorial;
+export const puerto = { entradaEnHistorial, tomarEntradaDeVista } satisfies PuertoHistorial;

@@ -2,6 +2,8 @@ import type { PuertoHistorial } from './tipos';
 
 const CLAVE = 'ruzavavVista';
 let siguiente = 0;
+// The entries of views still open, by their mark: what lets one go without a Back.
+const vigentes = new Map<number, () => void>();
 
 const estado = (): Record<string, unknown> | null => (window.history.state as Record<string, unknown> | null) ?? null;
 
@@ -14,18 +16,32 @@ export function entradaEnHistorial(alVolver: () => void): () => void {
   const alRetroceder = () => {
     if (!puesta || estado()?.[CLAVE] === marca) return;
     puesta = false;
+    vigentes.delete(marca);
     window.removeEventListener('popstate', alRetroceder);
     alVolver();
   };
   window.addEventListener('popstate', alRetroceder);
+  vigentes.set(marca, () => {
+    puesta = false;
+    vigentes.delete(marca);
+    window.removeEventListener('popstate', alRetroceder);
+  });
   return () => {
     if (!puesta) return;
     puesta = false;
+    vigentes.delete(marca);
     window.removeEventListener('popstate', alRetroceder);
     // Only while it is still the current entry: a screen pushed over it keeps its own.
     if (estado()?.[CLAVE] === marca) window.history.back();
   };
 }
 
+export function tomarEntradaDeVista(): boolean {
+  if (typeof window === 'undefined') return false;
+  const soltar = vigentes.get(estado()?.[CLAVE] as number);
+  soltar?.();
+  return soltar !== undefined;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { entradaEnHistorial } satisfies PuertoHistorial;
+export const puerto = { entradaEnHistorial, tomarEntradaDeVista } satisfies PuertoHistorial;

@@ -5,4 +5,9 @@ export interface PuertoHistorial {
    * `alVolver`. Returns the function that takes it away when the view closes by other means.
    */
   entradaEnHistorial(alVolver: () => void): () => void;
+  /**
+   * When the current entry is an open view's, lets it go (its view's closing then takes nothing away)
+   * and says so: a screen opened from that view takes its place rather than going after it.
+   */
+  tomarEntradaDeVista(): boolean;
 }

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ControladorMapa, Marcador, PropsVistaMapa, PuertoMapa } from './tipos';
 
@@ -40,10 +41,14 @@ function MarcadorNativo({ m }: { m: Marcador }) {
   );
 }
 
+const SIN_BORDES = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVistaMapa) {
   const mapa = useRef<MapView>(null);
   const creado = useRef(false);
   const [inicial] = useState(posicionInicial);
+  // The map runs under the navigation bar; its logo and buttons stay above it (below, the app bar).
+  const bordes = useContext(SafeAreaInsetsContext) ?? SIN_BORDES;
 
   const alEstarListo = () => {
     if (creado.current) return;
@@ -86,6 +91,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa }: PropsVis
       showsIndoors={false}
       showsIndoorLevelPicker={false}
       liteMode={false}
+      mapPadding={{ top: 0, right: bordes.right, bottom: bordes.bottom, left: bordes.left }}
       onMapReady={alEstarListo}
     >
       {marcadores.map((m, i) => (

@@ -1,3 +1,4 @@
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { controlMapa, VistaMapa as VistaFalsa } from './falso';
@@ -88,9 +89,19 @@ describe('phone (react-native-maps)', () => {
       liteMode: false,
     });
     // moveOnMarkerPress left to its default: a tap on a marker is the map's own (bubble, centring).
-    for (const ausente of ['camera', 'region', 'minZoomLevel', 'maxZoomLevel', 'mapPadding', 'cameraZoomRange', 'moveOnMarkerPress']) {
+    for (const ausente of ['camera', 'region', 'minZoomLevel', 'maxZoomLevel', 'cameraZoomRange', 'moveOnMarkerPress']) {
       expect(p[ausente]).toBeUndefined();
     }
+  });
+
+  test("edge to edge, the map's logo and buttons stay clear of the navigation bar", () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom: 48, left: 0 }}>
+        <VistaNativa posicionInicial={inicial} marcadores={[]} alCrearMapa={() => {}} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    // the top is the app bar's, not the map's
+    expect(mockMapas[0].props.mapPadding).toEqual({ top: 0, right: 0, bottom: 48, left: 0 });
   });
 
   test('markers: flat, standing on their bottom centre, bubble on top, bubble touch; twins kept apart', async () => {

@@ -1,0 +1,1 @@
+export { Comercio as default } from '@/comercio/Comercio';
