@@ -23,6 +23,8 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     pipelining?: number;
+    /** In worker mode, setupRequest is the path of a file that exports the function. */
+    requests?: { method?: string; path?: string; setupRequest?: string }[];
   }
   function autocannon(op: Opciones): Promise<Resultado>;
   export default autocannon;

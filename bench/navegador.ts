@@ -37,7 +37,10 @@ export function webApp(): string {
 
 let blanco: string | null = null;
 
-/** A blank Expo Router app (one route, one Text), exported with the same flags and packages. */
+/**
+ * A blank Expo Router app, exported as the app is (`static` output, the same flags and packages, then the
+ * same finishing step): `/` draws one Text, `/campo` one text field its own state holds.
+ */
 export function webBlanca(): string {
   if (blanco) return blanco;
   const proyecto = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-blanco-'));
@@ -48,12 +51,17 @@ export function webBlanca(): string {
   writeFileSync(
     path.join(proyecto, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Blanco', slug: 'blanco', scheme: 'blanco', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+      expo: { name: 'Blanco', slug: 'blanco', scheme: 'blanco', web: { output: 'static', bundler: 'metro' }, plugins: ['expo-router'] },
     }),
   );
   writeFileSync(
     path.join(proyecto, 'app', 'index.tsx'),
     "import { Text } from 'react-native';\nexport default function Inicio() {\n  return <Text testID=\"blanco\">Hola</Text>;\n}\n",
+  );
+  writeFileSync(
+    path.join(proyecto, 'app', 'campo.tsx'),
+    "import { useState } from 'react';\nimport { TextInput } from 'react-native';\nexport default function Campo() {\n" +
+      "  const [v, setV] = useState('');\n  return <TextInput testID=\"blanco\" aria-label=\"DNI/NIE\" value={v} onChangeText={setV} />;\n}\n",
   );
   // The packages live behind the link: Metro has to be allowed to read them there.
   writeFileSync(
@@ -66,6 +74,7 @@ export function webBlanca(): string {
   const tmp = path.join(proyecto, 'tmp');
   mkdirSync(tmp);
   execFileSync('npx', [...EXPORTAR, dir], { cwd: proyecto, stdio: 'ignore', env: { ...ENTORNO, TMPDIR: tmp } });
+  execFileSync(process.execPath, [path.join(RAIZ, 'scripts', 'comprimir-web.mjs'), dir], { cwd: RAIZ, stdio: 'ignore' });
   return (blanco = dir);
 }
 

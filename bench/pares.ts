@@ -60,3 +60,22 @@ export function cifraPareada(
   }
   return c;
 }
+
+/**
+ * `n` rounds of several sides measured one at a time, the order reversed from round to round (A B C, then
+ * C B A), so that each pair of sides runs in both orders; gives each round's values by side.
+ */
+export async function medirRondas<K extends string>(n: number, lados: Record<K, () => Promise<number>>): Promise<Record<K, number>[]> {
+  const nombres = Object.keys(lados) as K[];
+  const rondas: Record<K, number>[] = [];
+  for (let i = 0; i < n; i++) {
+    const ronda = {} as Record<K, number>;
+    for (const k of i % 2 === 0 ? nombres : [...nombres].reverse()) ronda[k] = await lados[k]();
+    rondas.push(ronda);
+  }
+  return rondas;
+}
+
+/** The pairs of two sides out of rounds. */
+export const paresDe = <K extends string>(rondas: readonly Record<K, number>[], propio: K, base: K): Par[] =>
+  rondas.map((r) => ({ propio: r[propio], base: r[base] }));

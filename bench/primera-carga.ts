@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { cifra, medianaDe, type Cifra } from './comun';
+import { medianaDe, type Cifra } from './comun';
+import { cifraPareada } from './pares';
 import { abrirChromium, contexto, RAIZ, vigilarPintado, webApp, webBlanca } from './navegador';
 import { arrancarBackend, type Proceso } from './servidor-comun';
 
@@ -12,8 +13,8 @@ const VECES = 7;
 const RED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU = 4;
 const OBJETIVO_PINTADO = 1.0;
-const OBJETIVO_INTERACCION = 2;
-const OBJETIVO_KB = 300;
+const OBJETIVO_INTERACCION = 1.1;
+const OBJETIVO_BYTES = 1.1;
 const DNI = '12345678Z';
 
 type Medida = { ms: number; bytes: number; archivos: { nombre: string; bytes: number }[] };
@@ -82,15 +83,29 @@ async function medirCarga(navegador: Browser, url: string, id: string): Promise<
 }
 
 /**
- * Logged out, the driver types an identity number into the login field as soon as the app listens
- * to it (React has attached its props to the element): the time, from navigation start, when the
- * field shows the whole number.
+ * Logged out, once the login field listens (React has attached its props to it), the driver taps it and
+ * types an identity number, one key at a time: for each key, from the key press (the keydown's time stamp)
+ * until the frame painted after the field's input was handled (a listener on the window, reached after
+ * React's own at the root, which has run the page's handler and re-rendered the field by then). The median
+ * of the keys. The same on the blank page's field.
  */
-async function medirInteraccion(navegador: Browser, url: string): Promise<number> {
+async function medirTecleo(navegador: Browser, url: string, ruta: string): Promise<number> {
   const p = await abrir(navegador, url, []);
   try {
-    await p.page.goto(url + '/', { waitUntil: 'commit' });
-    const campo = p.page.getByLabel('DNI/NIE');
+    await p.page.addInitScript(() => {
+      const w = window as unknown as { __tecla: number; __tecleos: number[] };
+      w.__tecleos = [];
+      addEventListener('keydown', (e) => (w.__tecla = e.timeStamp), true);
+      addEventListener('input', () => {
+        const tecla = w.__tecla;
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => w.__tecleos.push(performance.now() - tecla);
+          canal.port2.postMessage(0);
+        });
+      });
+    });
+    await p.page.goto(url + ruta, { waitUntil: 'commit' });
     await p.page.waitForFunction(
       () => {
         const e = document.querySelector('input[aria-label="DNI/NIE"]');
@@ -99,19 +114,15 @@ async function medirInteraccion(navegador: Browser, url: string): Promise<number
       undefined,
       { timeout: 90_000, polling: 16 },
     );
-    await campo.fill(DNI);
-    return await p.page.evaluate(
-      (dni) =>
-        new Promise<number>((listo) => {
-          const mirar = () => {
-            const e = document.querySelector('input[aria-label="DNI/NIE"]') as HTMLInputElement | null;
-            if (e?.value === dni) requestAnimationFrame(() => listo(performance.now()));
-            else requestAnimationFrame(mirar);
-          };
-          mirar();
-        }),
-      DNI,
-    );
+    await p.page.locator('input[aria-label="DNI/NIE"]').click();
+    await p.page.waitForTimeout(500);
+    for (let i = 0; i < DNI.length; i++) {
+      await p.page.keyboard.press(DNI[i]!);
+      await p.page.waitForFunction((n) => (window as unknown as { __tecleos: number[] }).__tecleos.length > n, i, { timeout: 30_000 });
+    }
+    const valor = await p.page.locator('input[aria-label="DNI/NIE"]').inputValue();
+    if (valor !== DNI) throw new Error(`the field shows ${JSON.stringify(valor)} after typing ${DNI}`);
+    return medianaDe(await p.page.evaluate(() => (window as unknown as { __tecleos: number[] }).__tecleos));
   } finally {
     await p.cerrar();
   }
@@ -127,13 +138,6 @@ async function servir(dir: string): Promise<{ backend: Proceso; tmp: string }> {
   return { backend, tmp };
 }
 
-/** Median of the paired ratios, with the smallest and largest, as text. */
-function pares(propias: number[], base: number[]): { mediana: number; texto: string } {
-  const r = propias.map((v, i) => v / base[i]!);
-  const mediana = medianaDe(r);
-  return { mediana, texto: `paired ratios median ${mediana.toFixed(2)}, min ${Math.min(...r).toFixed(2)}, max ${Math.max(...r).toFixed(2)}` };
-}
-
 export default async function primeraCarga(): Promise<Cifra[]> {
   const app = await servir(webApp());
   const blanca = await servir(webBlanca());
@@ -144,74 +148,41 @@ export default async function primeraCarga(): Promise<Cifra[]> {
     // One of each first, to fill the server's caches of compressed files.
     await cargaApp();
     await cargaBlanca();
-    const propias: Medida[] = [];
-    const base: Medida[] = [];
-    const interaccion: number[] = [];
-    const baseInteraccion: number[] = [];
+    const cargas = { propio: [] as Medida[], base: [] as Medida[] };
+    const tecleos = { propio: [] as number[], base: [] as number[] };
+    const lados = {
+      propio: async () => {
+        cargas.propio.push(await cargaApp());
+        tecleos.propio.push(await medirTecleo(navegador, app.backend.url, '/'));
+      },
+      base: async () => {
+        cargas.base.push(await cargaBlanca());
+        tecleos.base.push(await medirTecleo(navegador, blanca.backend.url, '/campo'));
+      },
+    };
     // The two pages take turns, first one then the other, so neither always runs on a warmer machine.
     for (let i = 0; i < VECES; i++) {
       if (i % 2 === 0) {
-        propias.push(await cargaApp());
-        base.push(await cargaBlanca());
-        interaccion.push(await medirInteraccion(navegador, app.backend.url));
-        baseInteraccion.push((await cargaBlanca()).ms);
+        await lados.propio();
+        await lados.base();
       } else {
-        base.push(await cargaBlanca());
-        propias.push(await cargaApp());
-        baseInteraccion.push((await cargaBlanca()).ms);
-        interaccion.push(await medirInteraccion(navegador, app.backend.url));
+        await lados.base();
+        await lados.propio();
       }
     }
-    const condiciones = `Slow 4G (150 ms, 1.6/0.75 Mbit/s) and ${CPU}× CPU slow-down for both pages, fresh context, served by the backend with its precompressed copies, the pages alternated in both orders, ${VECES} pairs`;
-    const pintura = pares(
-      propias.map((m) => m.ms),
-      base.map((m) => m.ms),
-    );
-    const tecleo = pares(interaccion, baseInteraccion);
-    const kb = medianaDe(propias.map((m) => m.bytes)) / 1024;
-    const kbBase = medianaDe(base.map((m) => m.bytes)) / 1024;
-    const detalle = propias[0]!.archivos.map((a) => `${path.basename(a.nombre) || '/'} ${(a.bytes / 1024).toFixed(1)}`).join(', ');
-    const conPares = (c: Cifra, p: { mediana: number; texto: string }, max: number): Cifra => ({
-      ...c,
-      ratio: p.mediana,
-      ok: p.mediana <= max,
-      note: `${p.texto}; ${c.note}`,
-    });
+    const condiciones = `Slow 4G (150 ms, 1.6/0.75 Mbit/s) and ${CPU}× CPU slow-down for both pages, fresh context, both exported static, finished by scripts/comprimir-web.mjs and served by the backend, the pages alternated in both orders, ${VECES} pairs`;
+    const par = (a: number[], b: number[]) => a.map((v, i) => ({ propio: v, base: b[i]! }));
+    const detalle = cargas.propio[0]!.archivos.map((a) => `${path.basename(a.nombre) || '/'} ${(a.bytes / 1024).toFixed(1)}`).join(', ');
+    const detalleBase = cargas.base[0]!.archivos.map((a) => `${path.basename(a.nombre) || '/'} ${(a.bytes / 1024).toFixed(1)}`).join(', ');
     return [
-      conPares(
-        cifra(
-          'web first load',
-          medianaDe(propias.map((m) => m.ms)),
-          'ms',
-          medianaDe(base.map((m) => m.ms)),
-          { max: OBJETIVO_PINTADO },
-          `${condiciones}; the app bar and screen frame painted vs a blank router page's text`,
-        ),
-        pintura,
-        OBJETIVO_PINTADO,
-      ),
-      {
-        name: 'web first load bytes',
-        value: kb,
-        unit: 'KB',
-        baseline: kbBase,
-        ratio: kb / kbBase,
-        target: `≤ ${OBJETIVO_KB} KB`,
-        ok: kb <= OBJETIVO_KB,
-        note: `every byte until the network is idle, headers included: ${detalle}`,
-      },
-      conPares(
-        cifra(
-          'web interactive',
-          medianaDe(interaccion),
-          'ms',
-          medianaDe(baseInteraccion),
-          { max: OBJETIVO_INTERACCION },
-          `${condiciones}; logged out, an identity number typed as soon as the field listens, until the field shows it, vs the blank page's first paint`,
-        ),
-        tecleo,
-        OBJETIVO_INTERACCION,
-      ),
+      cifraPareada('web first load', 'ms', par(cargas.propio.map((m) => m.ms), cargas.base.map((m) => m.ms)), { max: OBJETIVO_PINTADO },
+        `${condiciones}; navigation start to the app bar painted vs the blank router page's text`),
+      cifraPareada('web first load bytes', 'KB', par(cargas.propio.map((m) => m.bytes / 1024), cargas.base.map((m) => m.bytes / 1024)),
+        { max: OBJETIVO_BYTES },
+        `every byte until the network is idle, headers included: ${detalle}; blank page: ${detalleBase}`),
+      cifraPareada('web interactive', 'ms', par(tecleos.propio, tecleos.base), { max: OBJETIVO_INTERACCION },
+        `${condiciones}; logged out, the login field tapped once it listens, then ${DNI.length} keys: key press until the frame after ` +
+          `the field's input was handled and re-rendered, median of the keys, vs the same on the blank page's text field`),
     ];
   } finally {
     await navegador.close();

@@ -1,12 +1,10 @@
-import { abrirBase } from '../backend/src/datos/base';
-import { crearApp } from '../backend/src/servidor';
 import { medianaDe, type Cifra } from './comun';
-import { cifraPareada, medirPares } from './pares';
-import { trabajoPiso } from './piso';
+import { cifraPareada, medirRondas, paresDe } from './pares';
 import {
   API,
   arrancarBackend,
-  arrancarPiso,
+  arrancarDesnudo,
+  arrancarPar,
   baseDe,
   cargar,
   consultaBonos,
@@ -23,40 +21,9 @@ export const PEQUENA: Tamano = { bonos: 1_000, clientes: 200, sesiones: 50 };
 // load generators enough that the servers, not the load, are what is measured
 const HILOS = 4;
 
-// the machine is shared and other work slows either server at any moment: alternated pairs, the median of
-// their ratios
-const PARES = 6;
-
-/**
- * The same request's work in this process, without HTTP: the backend's whole API path against the peer's,
- * alternated, microseconds per call (the median of several rounds).
- */
-async function sinHttp(archivo: string, ruta: string): Promise<{ propio: number; piso: number }> {
-  const base = abrirBase({ archivo, crear: false });
-  try {
-    const app = crearApp({ base, ajustes: { registrar: false } });
-    const entrada = { metodo: 'POST', destino: ruta, cabeceras: { host: '127.0.0.1' }, hosts: 1, http10: false, direccion: '127.0.0.1' };
-    const piso = trabajoPiso(archivo);
-    const ronda = async (f: () => unknown) => {
-      const t = performance.now();
-      for (let i = 0; i < 2_000; i++) await f();
-      return ((performance.now() - t) * 1000) / 2_000;
-    };
-    const propias: number[] = [];
-    const suyas: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      // bytes from both, as they reach the socket
-      propias.push(await ronda(async () => {
-        const c = (await app.responder(entrada)).cuerpo!;
-        return typeof c === 'string' ? Buffer.from(c, 'utf8') : c;
-      }));
-      suyas.push(await ronda(() => piso(ruta)));
-    }
-    return { propio: medianaDe(propias), piso: medianaDe(suyas) };
-  } finally {
-    await base.cerrar();
-  }
-}
+// the machine is shared and other work slows any server at any moment: rounds in both orders, the median of
+// the paired ratios
+const RONDAS = 6;
 
 /** Headers that must be the same on both servers: all but the date. */
 const cabecerasComparables = (h: Headers) => [...h].filter(([k]) => k !== 'date').sort().map(([k, v]) => `${k}: ${v}`).join('\n');
@@ -73,51 +40,65 @@ export async function mismasRespuestas(a: string, b: string): Promise<string> {
 }
 
 /**
- * The voucher list of a 50-voucher customer at 64 connections, beside the minimal peer doing the same work
- * on the same database, in alternated pairs of 10 s runs.
+ * One hot customer's voucher list (50 vouchers) at 64 connections: the backend, the peer that keeps each
+ * customer's list under its version as the backend does, and node:http answering the backend's bytes and
+ * headers as a constant (the limit), in rounds of 10 s runs, the order reversed from round to round.
  */
 export default async function servidorCarga(): Promise<Cifra[]> {
   const base = await baseDe(PEQUENA);
-  let backend: Proceso | undefined;
-  let piso: Proceso | undefined;
+  const procesos: Proceso[] = [];
   try {
-    backend = await arrancarBackend(base.archivo);
-    const { token } = await sesionCliente(backend.url, PEQUENA);
-    piso = await arrancarPiso(base.archivo);
+    const backend = await arrancarBackend(base.archivo);
+    procesos.push(backend);
+    const { token, bonos } = await sesionCliente(backend.url, PEQUENA);
+    const par = await arrancarPar(base.archivo, 'guardado');
+    procesos.push(par);
+    const limite = await arrancarDesnudo(bonos.texto, {
+      'Content-Type': bonos.cabeceras['content-type']!,
+      'Access-Control-Allow-Origin': bonos.cabeceras['access-control-allow-origin']!,
+      'Cache-Control': bonos.cabeceras['cache-control']!,
+      'X-Content-Type-Options': bonos.cabeceras['x-content-type-options']!,
+    });
+    procesos.push(limite);
     const ruta = `${API}?${consultaBonos(token)}`;
-    // the figure means nothing unless both answer the same bytes
-    const texto = await mismasRespuestas(backend.url + ruta, piso.url + ruta);
+    // the figures mean nothing unless all three answer the same bytes and headers
+    const texto = await mismasRespuestas(backend.url + ruta, par.url + ruta);
+    await mismasRespuestas(backend.url + ruta, limite.url + ruta);
     const registradas = backend.lineas.contar(/ API bonos_cliente\/recuperar 200 /);
     // CPU time per answer does not depend on what else the machine runs as much as throughput does
-    const cpu = { propio: [] as number[], piso: [] as number[] };
-    const cargas = { propio: [] as Carga[], piso: [] as Carga[] };
-    const medir = (p: Proceso, url: string, lado: 'propio' | 'piso') => async () => {
+    const cpu = { propio: [] as number[], par: [] as number[], limite: [] as number[] };
+    const cargas = { propio: [] as Carga[], par: [] as Carga[], limite: [] as Carga[] };
+    const medir = (p: Proceso, lado: 'propio' | 'par' | 'limite') => async () => {
       let antes = 0;
-      const c = await cargar(url, HILOS, () => (antes = tiempoCpu(p.pid)));
+      const c = await cargar(p.url + ruta, HILOS, () => (antes = tiempoCpu(p.pid)));
       cpu[lado].push(((tiempoCpu(p.pid) - antes) * 1000) / c.total);
       cargas[lado].push(c);
       return c.rps;
     };
-    const pares = await medirPares(PARES, medir(backend, backend.url + ruta, 'propio'), medir(piso, piso.url + ruta, 'piso'));
-    const trabajo = await sinHttp(base.archivo, ruta);
+    const rondas = await medirRondas(RONDAS, { propio: medir(backend, 'propio'), par: medir(par, 'par'), limite: medir(limite, 'limite') });
+    const us = (l: number[]) => medianaDe(l).toFixed(0);
     const p50 = (l: Carga[]) => medianaDe(l.map((c) => c.p50));
     const p99 = (l: Carga[]) => medianaDe(l.map((c) => c.p99));
-    const nota =
-      `${(texto.length / 1024).toFixed(1)} KB answer, 64 connections, ${PARES} pairs of ${SEGUNDOS} s runs, order alternated; ` +
-      `CPU per answer ${medianaDe(cpu.propio).toFixed(0)} µs vs the peer's ${medianaDe(cpu.piso).toFixed(0)} µs (medians); ` +
-      `the same work in process, no HTTP: ${trabajo.propio.toFixed(0)} µs vs ${trabajo.piso.toFixed(0)} µs; ` +
-      `${registradas()} request log lines; SQLite; peer: node:http + better-sqlite3, no backend code`;
+    const comun =
+      `${(texto.length / 1024).toFixed(1)} KB answer, one customer, 64 connections, ${RONDAS} rounds of ${SEGUNDOS} s runs, ` +
+      `order reversed each round; SQLite; CPU per answer: backend ${us(cpu.propio)} µs, same-work peer ${us(cpu.par)} µs, ` +
+      `limit ${us(cpu.limite)} µs (medians); ${registradas()} request log lines`;
     const latencia = cifraPareada(
       'backend latency',
       'ms p99',
-      cargas.propio.map((c, i) => ({ propio: c.p99, base: cargas.piso[i]!.p99 })),
+      cargas.propio.map((c, i) => ({ propio: c.p99, base: cargas.par[i]!.p99 })),
       undefined,
-      `p50 ${p50(cargas.propio)} ms (peer ${p50(cargas.piso)} ms), p99 ${p99(cargas.propio)} ms (peer ${p99(cargas.piso)} ms)`,
+      `vs the same-work peer: p50 ${p50(cargas.propio)} ms (peer ${p50(cargas.par)} ms), p99 ${p99(cargas.propio)} ms (peer ${p99(cargas.par)} ms)`,
     );
-    return [cifraPareada('backend vs floor', 'req/s', pares, { min: 0.9 }, nota), latencia];
+    return [
+      cifraPareada('backend vs same work', 'req/s', paresDe(rondas, 'propio', 'par'), { min: 1.0 },
+        `${comun}; peer: node:http + better-sqlite3 keeping each list under its version, with a request log, no backend code`),
+      cifraPareada('backend vs limit', 'req/s', paresDe(rondas, 'propio', 'limite'), { min: 0.6 },
+        `${comun}; limit: node:http answering the same bytes and headers as a constant`),
+      latencia,
+    ];
   } finally {
-    await backend?.parar();
-    await piso?.parar();
+    for (const p of procesos) await p.parar();
     base.borrar();
   }
 }

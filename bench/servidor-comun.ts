@@ -177,13 +177,14 @@ export function arrancarDesnudo(cuerpo: string, cabeceras: Record<string, string
 }
 
 /**
- * The minimal peer of bench/servidor-piso.ts on this SQLite file: the same voucher list with no framework,
- * no limiter and no logging. RUZAVAV_BENCH_PERFIL profiles it too.
+ * A peer written apart from the backend (bench/servidor-mismo-trabajo.ts) on this database (a SQLite file or
+ * a PostgreSQL URL): `llano` answers from the database every time, `guardado` keeps each customer's list
+ * under its version as the backend does. RUZAVAV_BENCH_PERFIL profiles it too.
  */
-export function arrancarPiso(archivo: string): Promise<Proceso> {
+export function arrancarPar(origen: string, clase: 'llano' | 'guardado', entorno: Record<string, string> = {}): Promise<Proceso> {
   const perfil = process.env.RUZAVAV_BENCH_PERFIL;
-  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'bench/servidor-piso.ts', archivo];
-  return lanzar(args, /^peer: (http:\/\/127\.0\.0\.1:\d+)$/m, 'peer');
+  const args = [...(perfil ? ['--cpu-prof', '--cpu-prof-dir', perfil] : []), '--import', 'tsx', 'bench/servidor-mismo-trabajo.ts', origen, clase];
+  return lanzar(args, /^peer: (http:\/\/127\.0\.0\.1:\d+)$/m, 'peer', undefined, { ...process.env, ...entorno });
 }
 
 export interface Carga {
@@ -202,10 +203,17 @@ export const CALENTAMIENTO = 2;
 
 /**
  * A warm-up, then a timed run of POSTs at 64 connections; every answer must be a 200. `hilos` load
- * generators, so that the load does not become the bottleneck of a fast server.
+ * generators, so that the load does not become the bottleneck of a fast server. With `rutas`, the requests
+ * go to those targets in turn (each load thread from a place of its own in the list) instead of to `url`'s.
  */
-export async function cargar(url: string, hilos = 2, trasCalentar?: () => void, segundos = SEGUNDOS): Promise<Carga> {
-  const opciones = { url, method: 'POST', connections: CONEXIONES, workers: hilos };
+export async function cargar(url: string, hilos = 2, trasCalentar?: () => void, segundos = SEGUNDOS, rutas?: string): Promise<Carga> {
+  const opciones = {
+    url,
+    method: 'POST',
+    connections: CONEXIONES,
+    workers: hilos,
+    ...(rutas ? { requests: [{ method: 'POST', setupRequest: preparadorDeRutas(rutas) }] } : {}),
+  };
   await autocannon({ ...opciones, duration: CALENTAMIENTO });
   trasCalentar?.();
   const r = await autocannon({ ...opciones, duration: segundos });
@@ -213,6 +221,32 @@ export async function cargar(url: string, hilos = 2, trasCalentar?: () => void, 
     throw new Error(`load run had ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
   }
   return { rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors };
+}
+
+/**
+ * Request targets, one a line, in a file the load threads read: autocannon's threads take a request's
+ * setup as a file of its own, which this writes beside the list.
+ */
+export function escribirRutas(rutas: readonly string[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruzavav-bench-rutas-'));
+  const archivo = path.join(dir, 'rutas.txt');
+  fs.writeFileSync(archivo, rutas.join('\n'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return archivo;
+}
+
+function preparadorDeRutas(archivo: string): string {
+  const js = archivo.replace(/\.txt$/, '.cjs');
+  if (!fs.existsSync(js)) {
+    fs.writeFileSync(
+      js,
+      `const rutas = require('node:fs').readFileSync(${JSON.stringify(archivo)}, 'utf8').split('\\n');
+let i = Math.floor(Math.random() * rutas.length);
+module.exports = (req) => { req.path = rutas[i++ % rutas.length]; return req; };
+`,
+    );
+  }
+  return js;
 }
 
 export interface Tamano {

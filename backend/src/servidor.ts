@@ -262,11 +262,13 @@ export function crearApp(opciones: OpcionesApp): App {
     const inicio = registrar ? performance.now() : 0;
     const direccion = direccionCliente(e);
     let nombreOp = '-';
-    let idioma = idiomaAproximado(cruda);
+    // the language is read from the members; only a query that cannot be read is searched for it
+    let idioma = 0;
     let respuesta: Salida;
     try {
       const leida = analizarConsulta(cruda);
       if (!leida.ok) {
+        idioma = idiomaAproximado(cruda);
         respuesta = negativa(400, TEXTO_DE_ERROR[leida.error], idioma);
       } else {
         const m = leida.miembros;

@@ -1,5 +1,5 @@
 import * as crypto from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Compilable, type Kysely } from 'kysely';
 import { bloqueada, enTransaccion, faltaDeEscritura, preparada, sinEsperarBloqueo, type Base } from './datos/base.ts';
 import type { Esquema } from './datos/esquema.ts';
 import { Turnos } from './turnos.ts';
@@ -85,10 +85,10 @@ export async function cerrarSesion(base: Base, token: string): Promise<void> {
 
 // housekeeping a read can do without: a database that takes no writes, or whose lock another process
 // holds (an import), still shows customers their vouchers, and at once
-async function sinEscrituraPosible(base: Base, escribir: () => Promise<unknown>): Promise<void> {
+async function sinEscrituraPosible(base: Base, escribir: Compilable): Promise<void> {
   if (base.esperandoBloqueo?.()) return;
   try {
-    await sinEsperarBloqueo(escribir);
+    await sinEsperarBloqueo(base, escribir);
   } catch (e) {
     if (faltaDeEscritura(e) === undefined && !bloqueada(e)) throw e;
   }
@@ -96,7 +96,9 @@ async function sinEscrituraPosible(base: Base, escribir: () => Promise<unknown>)
 
 // every request of a customer starts here; the version of its vouchers comes in the same query, so a cached
 // list costs no second one. It is the list's own stamp plus the establishments' one: both only grow, and
-// every change moves one of them, so the sum never comes back to a value it had.
+// every change moves one of them, so the sum never comes back to a value it had. On a SQLite file the row is
+// kept while nothing in the database changed (a log-out, an expiry, a redemption by any process all do), so
+// a customer polling an unchanged list costs no query at all.
 const sesionPorHash = preparada(
   (base, hash: string) =>
     base.db
@@ -110,6 +112,7 @@ const sesionPorHash = preparada(
       )
       .where('sesiones.token_hash', '=', hash),
   1,
+  { guardar: true },
 );
 
 /** The live session of a token, touching its idle clock; undefined when unknown or expired. */
@@ -119,13 +122,13 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
   const [fila] = await sesionPorHash(base, hash);
   if (!fila) return undefined;
   if (ahora - fila.usada > cad.inactivaMs || ahora - fila.creada > cad.maximaMs) {
-    await sinEscrituraPosible(base, () => base.db.deleteFrom('sesiones').where('token_hash', '=', hash).execute());
+    await sinEscrituraPosible(base, base.db.deleteFrom('sesiones').where('token_hash', '=', hash));
     return undefined;
   }
   // one write per request would cost more than the rest of the request; a session touched within the
   // last minute (or hundredth of its idle time) may end that much early, which no one can notice
   if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
-    await sinEscrituraPosible(base, () => base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash).execute());
+    await sinEscrituraPosible(base, base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash));
   }
   return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria, versionBonos: Number(fila.version_bonos) };
 }

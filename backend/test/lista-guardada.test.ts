@@ -100,5 +100,19 @@ for (const motor of MOTORES) {
       assert.equal((await b.pedir(consulta('campana', 'actualizar', propia, 0, '&campana=2'))).json.estado, 1);
       assert.deepEqual((await pedir()).json.datos.map((v: any) => v.qr), ['RZV-DEMO-0051', 'RZV-DEMO-0052']);
     });
+
+    it('ends a session closed anywhere on the next call in every process, however often it was answered before', async () => {
+      const cierres: [string, (t: string) => Promise<unknown>][] = [
+        ['log-out in the other process', (t) => fetch(`${otro.url}/lambda/DIRIroru?${consulta('usuarios', 'logout_cliente', t)}`, { method: 'POST' })],
+        ['admin expire-sessions', () => admin(b.entorno, 'expire-sessions', '12345678Z')],
+      ];
+      for (const [como, cerrar] of cierres) {
+        const t = await b.login('12345678Z', 'RZV-DEMO-0001');
+        const pedir = (url: string) => fetch(`${url}/lambda/DIRIroru?${consulta('bonos_cliente', 'recuperar', t)}`, { method: 'POST' });
+        for (let i = 0; i < 3; i++) for (const url of [b.url, otro.url]) assert.equal((await pedir(url)).status, 200, como);
+        await cerrar(t);
+        for (const url of [b.url, otro.url]) assert.equal((await pedir(url)).status, 401, `${como}, seen by ${url === b.url ? 'the first' : 'the other'} process`);
+      }
+    });
   });
 }

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
+import { leerSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import type { EstadoInicio } from './estado';
 import type { Comprobacion } from './documento';
@@ -19,12 +21,43 @@ interface Props {
 
 /** The login: the identity number as typed, then the code of one of the customer's vouchers. */
 export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props) {
+  // Each key typed draws the form again: what does not change with the number is the same element, which
+  // React passes over, so a key costs the field alone (a change of language draws them anew).
+  const idioma = leerSesion().idioma;
+  const instrucciones = useMemo(
+    () => (
+      <>
+        <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
+        <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are the language's
+    [idioma],
+  );
+  const boton = useMemo(
+    () => (
+      <View style={estilos.banda}>
+        <Button
+          mode="elevated"
+          onPress={() => void escanear(estado)}
+          accessibilityLabel={texto('escanear')}
+          style={estilos.boton}
+          contentStyle={estilos.contenidoBoton}
+          labelStyle={estilos.textoBoton}
+          testID="boton-escanear"
+        >
+          {texto('escanear')}
+        </Button>
+      </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are the language's
+    [estado, idioma],
+  );
   // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (
     <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.centrado} keyboardShouldPersistTaps="handled">
       <View style={estilos.columna} testID="formulario-login">
-        <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
-        <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
+        {instrucciones}
         <CampoTexto
           etiqueta={texto('dni')}
           valor={dni}
@@ -44,19 +77,7 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
           spellCheck={false}
           testID="campo-dni"
         />
-        <View style={estilos.banda}>
-          <Button
-            mode="elevated"
-            onPress={() => void escanear(estado)}
-            accessibilityLabel={texto('escanear')}
-            style={estilos.boton}
-            contentStyle={estilos.contenidoBoton}
-            labelStyle={estilos.textoBoton}
-            testID="boton-escanear"
-          >
-            {texto('escanear')}
-          </Button>
-        </View>
+        {boton}
       </View>
     </ScrollView>
   );

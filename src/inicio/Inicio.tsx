@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Andamio } from '@/nucleo/raiz/Andamio';
@@ -105,6 +105,8 @@ function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
   const [dni, setDni] = useState(estado.textoDni);
   const [error, setError] = useState(estado.quejaDni);
   useEffect(() => estado.seguirQueja(setError), [estado]);
+  // it follows the login on its own: a key typed need not draw it again
+  const progreso = useMemo(() => <ProgresoLogin />, []);
   return (
     <>
       <FormularioLogin
@@ -118,7 +120,7 @@ function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
           estado.errorDni(null);
         }}
       />
-      <ProgresoLogin />
+      {progreso}
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,6 +35,14 @@ export interface Base {
    * data (WAL), so the hot reads skip the queue of the one writing connection.
    */
   leer?: (texto: string, valores: readonly unknown[]) => unknown[] | Promise<unknown[]>;
+  /** The same, each row as an array of its columns in order. */
+  leerFilas?: (texto: string, valores: readonly unknown[]) => unknown[][];
+  /**
+   * SQLite in a file: a number that changes whenever any connection, of this process or another, has
+   * committed a change to the file since it was last read (SQLite's data_version, seen from the read
+   * connection, which never writes). While it stays the same, a read gives what it gave.
+   */
+  cambios?: () => number;
   cerrar(): Promise<void>;
 }
 
@@ -50,11 +57,17 @@ export interface OrigenBase {
 
 export const ESPERA_BLOQUEO_MS = 10_000;
 
-// what runs inside sinEsperarBloqueo gives up at once on a held lock
-const esperaLocal = new AsyncLocalStorage<number>();
+// the queries sinEsperarBloqueo runs: they give up at once on a held lock. Marked one by one rather than
+// by an AsyncLocalStorage around the caller, which once used makes every promise and socket of the process
+// cost more
+const sinEspera = new WeakSet<CompiledQuery>();
 
-/** Runs `hacer` so that its SQLite writes do not wait for another process's lock: they fail at once. */
-export const sinEsperarBloqueo = <T>(hacer: () => Promise<T>): Promise<T> => esperaLocal.run(0, hacer);
+/** Runs one write that does not wait for another process's SQLite lock: it fails at once. */
+export function sinEsperarBloqueo(base: Base, consulta: Compilable): Promise<QueryResult<unknown>> {
+  const q = consulta.compile();
+  sinEspera.add(q);
+  return base.db.executeQuery(q);
+}
 
 /** SQLite's write lock stayed with another process longer than we wait for it. */
 export function bloqueada(e: unknown): boolean {
@@ -89,7 +102,7 @@ class EsperaDeBloqueo {
 
   private async ejecutar<R>(c: DatabaseConnection, q: CompiledQuery): Promise<QueryResult<R>> {
     const inicio = performance.now();
-    const propia = esperaLocal.getStore() ?? this.esperaMs;
+    const propia = sinEspera.has(q) ? 0 : this.esperaMs;
     for (let ms = 2; ; ms = Math.min(ms * 2, 50)) {
       try {
         const r = await c.executeQuery<R>(q);
@@ -212,14 +225,26 @@ export function abrirBase(origen: OrigenBase): Base {
   const esperandoBloqueo = () => espera.esperando > 0;
   // an in-memory database is one connection's own: its reads stay on that connection
   if (archivo === ':memory:') return { db, lectura: db, dialecto: 'sqlite', esperandoBloqueo, cerrar: () => db.destroy() };
-  const lectora = conSentenciasGuardadas(new Database(archivo, { readonly: true, fileMustExist: true }));
+  const sqliteLectora = new Database(archivo, { readonly: true, fileMustExist: true });
+  const lectora = conSentenciasGuardadas(sqliteLectora);
   const lectura = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: lectora }) });
+  const version = sqliteLectora.prepare('pragma data_version').pluck();
+  const crudas = new Map<string, Database.Statement>();
   return {
     db,
     lectura,
     dialecto: 'sqlite',
     esperandoBloqueo,
     leer: (texto, valores) => lectora.prepare(texto).all(...valores),
+    leerFilas: (texto, valores) => {
+      let s = crudas.get(texto);
+      if (!s) {
+        if (crudas.size >= 100) crudas.clear();
+        crudas.set(texto, (s = sqliteLectora.prepare(texto).raw()));
+      }
+      return s.all(...valores) as unknown[][];
+    },
+    cambios: () => version.get() as number,
     cerrar: async () => {
       await lectura.destroy();
       await db.destroy();
@@ -244,13 +269,19 @@ const MARCA = '\u0000valor\u0000';
  * A query built and compiled once per database, then run with the values of each call put in place of
  * the stand-ins it was built with: building and compiling cost more than running our small hot queries.
  * `construir` gets one stand-in per value and must use each as a value, never as a name. Reads only: on
- * SQLite they run on the read-only connection.
+ * SQLite they run on the read-only connection. With `guardar`, on a SQLite file the rows of a call are
+ * kept and given again while the database has not changed since (`cambios`), whoever changes it: the rows
+ * are shared, never to be changed by the caller.
  */
 export function preparada<V extends unknown[], F>(
   construir: (base: Base, ...marcas: V) => Compilable<F>,
   cuantos: V['length'],
+  opciones: { guardar?: boolean } = {},
 ): (base: Base, ...valores: V) => Promise<F[]> {
-  const compiladas = new WeakMap<Base, { consulta: CompiledQuery<F>; sitios: number[] }>();
+  const compiladas = new WeakMap<
+    Base,
+    { consulta: CompiledQuery<F>; sitios: number[]; guardadas?: { version: number; filas: Map<string, F[]> } }
+  >();
   return async (base, ...valores) => {
     let c = compiladas.get(base);
     if (!c) {
@@ -259,11 +290,28 @@ export function preparada<V extends unknown[], F>(
       const sitios = consulta.parameters.map((p) =>
         typeof p === 'string' && p.startsWith(MARCA) ? Number(p.slice(MARCA.length)) : -1,
       );
-      c = { consulta, sitios };
+      c = { consulta, sitios, guardadas: opciones.guardar && base.cambios ? { version: -1, filas: new Map() } : undefined };
       compiladas.set(base, c);
     }
-    const { consulta, sitios } = c;
-    const parameters = consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
+    const { consulta, sitios, guardadas } = c;
+    const valoresDe = () => consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
+    if (guardadas && base.cambios && base.leer) {
+      // the version is read before the rows: rows newer than it are only read again sooner
+      const version = base.cambios();
+      if (version !== guardadas.version) {
+        guardadas.version = version;
+        guardadas.filas.clear();
+      }
+      const clave = valores.length === 1 ? String(valores[0]) : valores.join('\u0000');
+      let filas = guardadas.filas.get(clave);
+      if (!filas) {
+        filas = (await base.leer(consulta.sql, valoresDe())) as F[];
+        if (guardadas.filas.size >= 10_000) guardadas.filas.clear();
+        guardadas.filas.set(clave, filas);
+      }
+      return filas;
+    }
+    const parameters = valoresDe();
     if (base.leer) return (await base.leer(consulta.sql, parameters)) as F[];
     const r = await base.db.executeQuery<F>({ ...consulta, parameters });
     return r.rows;

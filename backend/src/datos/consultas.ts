@@ -67,27 +67,40 @@ const SIN_CAMPANA = { zona_horaria: 'Europe/Madrid', inicio: '', fin: '' };
 /** One voucher as the list query gives it: qr, name, value in cents, redemption instant, establishment. */
 export type FilaBono = [string, string, number, number | null, string | null];
 
-// The list is the busiest read: the database writes it as one JSON array of arrays, which costs a third
-// of handing over fifty rows as objects one by one.
+const FILA_BONO = sql`b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre`;
+// the same columns with names of their own, for a driver that gives rows as objects
+const COLUMNAS_BONO = sql`b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre as establecimiento`;
+const DE_BONOS = sql`from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id`;
+
+// The list is the busiest read. PostgreSQL writes it as one JSON array of arrays, which costs a third of
+// handing over fifty rows as objects one by one; SQLite hands its rows over as arrays, with no JSON to write
+// and read again.
 const listaBonos = preparada(
   (base, dni: string, campanaId: number) => {
-    const fila = sql`b.qr, b.nombre, b.importe_centimos, b.canjeado_en, e.nombre`;
-    const orden = sql`order by c.id, b.id`;
-    const lista =
-      base.dialecto === 'postgres'
-        ? sql`coalesce(json_agg(json_build_array(${fila}) ${orden}), '[]'::json)`
-        : sql`json_group_array(json_array(${fila}) ${orden})`;
     const consulta = sql<{ lista: FilaBono[] | string }>`
-      select ${lista} as lista
-      from bonos b join compras c on c.id = b.compra_id left join establecimientos e on e.id = b.establecimiento_id
-      where c.dni = ${dni} and c.campana_id = ${campanaId}`;
+      select coalesce(json_agg(json_build_array(${FILA_BONO}) order by c.id, b.id), '[]'::json) as lista
+      ${DE_BONOS} where c.dni = ${dni} and c.campana_id = ${campanaId}`;
     return { compile: () => consulta.compile(base.db) };
   },
   2,
 );
 
+const textosFilas = new WeakMap<Base, string>();
+
 /** The customer's vouchers in a campaign, in purchase order. */
 export async function bonosDe(base: Base, dni: string, campanaId: number): Promise<FilaBono[]> {
+  if (base.leerFilas) {
+    let texto = textosFilas.get(base);
+    if (texto === undefined) {
+      texto = sql`select ${FILA_BONO} ${DE_BONOS} where c.dni = ${''} and c.campana_id = ${0} order by c.id, b.id`.compile(base.db).sql;
+      textosFilas.set(base, texto);
+    }
+    return base.leerFilas(texto, [dni, campanaId]) as FilaBono[];
+  }
+  if (base.dialecto === 'sqlite') {
+    const filas = await sql<Record<string, unknown>>`select ${COLUMNAS_BONO} ${DE_BONOS} where c.dni = ${dni} and c.campana_id = ${campanaId} order by c.id, b.id`.execute(base.lectura);
+    return filas.rows.map((f) => Object.values(f) as FilaBono);
+  }
   const [fila] = await listaBonos(base, dni, campanaId);
   const lista = fila?.lista ?? [];
   return typeof lista === 'string' ? (JSON.parse(lista) as FilaBono[]) : lista;

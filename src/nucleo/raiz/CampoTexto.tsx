@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { TextoAjustable } from './TextoAjustable';
 import { tema } from './tema';
@@ -54,6 +54,26 @@ export function CampoTexto({
   const [inicioTecleado, setInicioTecleado] = useState(0);
   const arriba = enfocado || valor !== '';
   const color = enfocado ? tema.colors.primary : tema.colors.onSurfaceVariant;
+  // styles that stay the same from key to key are the same values, so the web's styles are not worked out again
+  const estiloFlotante = useMemo(() => [estilos.flotante, { color }, !arriba && estilos.oculto], [color, arriba]);
+  const estiloTecleado = useMemo(
+    () => [estilos.tecleado, { fontSize: tamanoTecleado, paddingTop: inicioTecleado }],
+    [tamanoTecleado, inicioTecleado],
+  );
+  // fitting the resting label measures it in the page: a key typed, which changes neither, skips it
+  const reposo = useMemo(
+    () => (
+      <TextoAjustable
+        tamano={tamanoEtiqueta}
+        style={[estilos.etiquetaReposo, arriba && estilos.oculto]}
+        aria-hidden={arriba}
+        testID="etiqueta-reposo"
+      >
+        {etiqueta}
+      </TextoAjustable>
+    ),
+    [tamanoEtiqueta, arriba, etiqueta],
+  );
 
   return (
     <View style={style}>
@@ -61,7 +81,7 @@ export function CampoTexto({
         <View style={estilos.fila}>
           <View style={estilos.pila}>
             <Text
-              style={[estilos.flotante, { color }, !arriba && estilos.oculto]}
+              style={estiloFlotante}
               aria-hidden={!arriba}
               onLayout={(e) => setInicioTecleado(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
               testID="etiqueta-flotante"
@@ -75,14 +95,7 @@ export function CampoTexto({
           </View>
           {/* Laid over the other in the same row, so the row is as tall as the larger of the two. */}
           <View style={estilos.reposo} pointerEvents="none">
-            <TextoAjustable
-              tamano={tamanoEtiqueta}
-              style={[estilos.etiquetaReposo, arriba && estilos.oculto]}
-              aria-hidden={arriba}
-              testID="etiqueta-reposo"
-            >
-              {etiqueta}
-            </TextoAjustable>
+            {reposo}
           </View>
           {/* Over the whole box, so a touch anywhere on it lands in the field and the focus ring goes round it all. */}
           <TextInput
@@ -105,7 +118,7 @@ export function CampoTexto({
             selectionColor={tema.colors.primary}
             cursorColor={tema.colors.primary}
             underlineColorAndroid="transparent"
-            style={[estilos.tecleado, { fontSize: tamanoTecleado, paddingTop: inicioTecleado }]}
+            style={estiloTecleado}
           />
         </View>
         <View pointerEvents="none" style={[estilos.subrayado, enfocado && estilos.subrayadoActivo]} />
