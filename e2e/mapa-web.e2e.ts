@@ -103,6 +103,20 @@ test.describe('zooming, groups and the chosen establishment', () => {
       const mapa = page.getByRole('region', { name: 'Mapa de establecimientos' });
       await expect(mapa).toBeVisible();
       await expect.poll(() => zoom(page)).toBeGreaterThanOrEqual(13);
+      // the framing flight starts once the markers are in: the camera at rest over two reads is its end
+      await expect(page.locator('[data-testid^="marcador-"], [data-testid="mapa-grupo"]').first()).toBeAttached();
+      let previa = '';
+      await expect
+        .poll(
+          async () => {
+            const ahora = (await camara(page)).join();
+            const quieta = ahora === previa;
+            previa = ahora;
+            return quieta;
+          },
+          { intervals: [600] },
+        )
+        .toBe(true);
       const inicial = await zoom(page);
       // every establishment inside the view, alone or in a group
       for (const pin of await page.locator('[data-testid^="marcador-"], [data-testid="mapa-grupo"]').all()) {

@@ -47,6 +47,8 @@ export class EstadoMapa {
   /** No location known: the camera goes to the establishments once they are in. */
   readonly sinUbicacion: boolean;
   private puntos: readonly PuntoMapa[] | null = null;
+  /** Framed once per opening: a later answer (a retry, a refresh) leaves the camera where the customer put it. */
+  private encuadrada = false;
 
   constructor(private readonly pantalla: Pantalla) {
     const u = ubicacionConocida();
@@ -88,7 +90,7 @@ export class EstadoMapa {
 
   /** The markers are in: centred on, if the map is ready (else its creation does it). */
   alLlegarMarcadores(): void {
-    if (this.controladorMapa && this.marcadores.length > 0) this.centrar();
+    if (this.controladorMapa && this.marcadores.length > 0 && !this.encuadrada) this.centrar();
   }
 
   async alCrearMapa(c: ControladorMapa): Promise<void> {
@@ -127,6 +129,7 @@ export class EstadoMapa {
   private centrar(): void {
     const c = this.controladorMapa;
     if (!c) return;
+    if (this.marcadores.length > 0) this.encuadrada = true;
     const elegido = this.marcadores.find((m) => m.elegido);
     if (elegido) {
       mover(c, { objetivo: elegido.posicion, zoom: ZOOM_NEGOCIO, rumbo: 0, inclinacion: 0 }).then(() => {
