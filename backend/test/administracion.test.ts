@@ -204,7 +204,11 @@ for (const motor of MOTORES) {
         { dni: '12345678Z', codigo: 'RZV-DEMO-0002' },
         { dni: 'X1234567L', codigo: null },
       ]);
-      assert.equal(lineaLogins(despues), 'Demo logins (identity number / voucher QR): 12345678Z / RZV-DEMO-0002, X1234567L (no voucher left to log in with)');
+      assert.equal(
+        lineaLogins(despues),
+        'Demo logins (identity number / voucher QR): 12345678Z / RZV-DEMO-0002, X1234567L (no voucher left to log in with). Its QR code, drawn and as a picture file: npm run admin -- qr RZV-DEMO-0002',
+      );
+      assert.equal(lineaLogins([{ dni: '12345678Z', codigo: null }]), 'Demo logins (identity number / voucher QR): 12345678Z (no voucher left to log in with)');
       for (const { dni, codigo } of despues.filter((l) => l.codigo !== null)) {
         const r = await leer(
           await fetch(`${b.url}/lambda/DIRIroru?funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`, { method: 'POST' }),
