@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const origen = process.env.INIT_CWD || process.cwd();
-const entorno = { ...process.env };
+// the tool runs from the repository: it writes its files where the command was typed, with or without npm
+const entorno = { ...process.env, INIT_CWD: origen };
 if (entorno.RUZAVAV_DB) entorno.RUZAVAV_DB = resolve(origen, entorno.RUZAVAV_DB);
 // a relative FILE for import means relative to where the command was typed
 const args = process.argv.slice(2);

@@ -79,7 +79,8 @@ for (const clave of ['RUZAVAV_DB', 'RUZAVAV_WEB', 'RUZAVAV_IMAGES']) {
 }
 if (!entorno.RUZAVAV_WEB && process.env.RUZAVAV_SKIP_WEB_BUILD !== '1') construirWeb(join(raiz, 'dist'));
 
-console.log('start: stop it with Ctrl+C; the demo voucher\'s QR code, drawn and as a picture file: npm run admin -- qr RZV-DEMO-0001');
+// the backend names the demo code that still logs in, and how to make a picture of it
+console.log('start: stop it with Ctrl+C');
 const hijo = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'backend', 'src', 'principal.ts')], {
   cwd: raiz,
   stdio: 'inherit',

@@ -42,11 +42,13 @@ export async function loginsDemo(base: Base, ahora: number): Promise<{ dni: stri
   return logins;
 }
 
-/** The start-up's line of demo logins. */
+/** The start-up's line of demo logins, with how to make a picture of a code that still logs in (not a redeemed one). */
 export function lineaLogins(logins: readonly { dni: string; codigo: string | null }[]): string {
+  const primero = logins.find((l) => l.codigo !== null)?.codigo;
   return (
     'Demo logins (identity number / voucher QR): ' +
-    logins.map((l) => (l.codigo === null ? `${l.dni} (no voucher left to log in with)` : `${l.dni} / ${l.codigo}`)).join(', ')
+    logins.map((l) => (l.codigo === null ? `${l.dni} (no voucher left to log in with)` : `${l.dni} / ${l.codigo}`)).join(', ') +
+    (primero ? `. Its QR code, drawn and as a picture file: npm run admin -- qr ${primero}` : '')
   );
 }
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { abrirYMigrar } from '../src/datos/base.ts';
 import { canjear } from '../src/datos/consultas.ts';
 import { importar } from '../src/datos/importar.ts';
@@ -11,6 +13,8 @@ import { cargarDemo, cargarDemoSiVacia, lineaLogins, loginsDemo } from '../src/d
 import { fechaYHora } from '../src/operaciones/bonos_cliente.ts';
 import { admin, anioDeUsosDemo, leer, MOTORES, montar, type Banco } from './ayudas.ts';
 import { diaDesdeHoy } from './proceso.ts';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // C0 and C1 controls other than the line breaks and tabs the tool writes itself, and the bidirectional
 // controls and line separators that make a terminal show text other than what it holds
@@ -87,6 +91,11 @@ describe('the qr command', () => {
       assert.equal(leerQr(path.join(dir, 'otra.png')), 'RZV-DEMO-0101');
       assert.deepEqual(fs.readdirSync(dir).sort(), ['otra.png', 'qr-RZV-DEMO-0001.png', 'qr-___a_b__.png']);
       for (const args of [['qr'], ['qr', 'A', '--png'], ['qr', 'A', 'B']]) assert.equal((await admin(entorno, ...args)).codigo, 1, args.join(' '));
+      // typed without npm (no INIT_CWD): still where it was typed, as import's relative FILE is
+      const sinNpm = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'INIT_CWD'));
+      const directo = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'admin.mjs'), 'qr', 'DIRECTO'], { cwd: dir, env: sinNpm, encoding: 'utf8' });
+      assert.equal(directo.status, 0, directo.stderr);
+      assert.equal(leerQr(path.join(dir, 'qr-DIRECTO.png')), 'DIRECTO');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -204,7 +213,11 @@ for (const motor of MOTORES) {
         { dni: '12345678Z', codigo: 'RZV-DEMO-0002' },
         { dni: 'X1234567L', codigo: null },
       ]);
-      assert.equal(lineaLogins(despues), 'Demo logins (identity number / voucher QR): 12345678Z / RZV-DEMO-0002, X1234567L (no voucher left to log in with)');
+      assert.equal(
+        lineaLogins(despues),
+        'Demo logins (identity number / voucher QR): 12345678Z / RZV-DEMO-0002, X1234567L (no voucher left to log in with). Its QR code, drawn and as a picture file: npm run admin -- qr RZV-DEMO-0002',
+      );
+      assert.equal(lineaLogins([{ dni: '12345678Z', codigo: null }]), 'Demo logins (identity number / voucher QR): 12345678Z (no voucher left to log in with)');
       for (const { dni, codigo } of despues.filter((l) => l.codigo !== null)) {
         const r = await leer(
           await fetch(`${b.url}/lambda/DIRIroru?funcion=usuarios&codigo=${codigo}&dni=${dni}&tipo=login_cliente&idioma=0&token&dispositivo=x`, { method: 'POST' }),

@@ -106,6 +106,31 @@ describe('the till', () => {
     expect(backend.de('caja/consultar')[0]!.miembros.get('codigo')).toBe('RZV-1');
   });
 
+  // Campaigns print codes with spaces, accents and symbols: each goes out as read, up to the longest the backend holds.
+  it.each([
+    ['scanned', 'RZV+Ñ 1&2'],
+    ['scanned', ' BONO Ñ 1 '],
+    ['typed', 'BONO Ñ 1'],
+    ['scanned', 'C'.repeat(500)],
+  ])('sends a code the backend could hold, %s, as read: %s', async (como, codigo) => {
+    await cajaLista();
+    backend.responder('caja/consultar', disponible);
+    if (como === 'scanned') {
+      controlEscaner.leer(codigo);
+      fireEvent.press(screen.getByTestId('caja-escanear'));
+    } else await leer(codigo);
+    await screen.findByTestId('caja-canjear');
+    expect(backend.de('caja/consultar')[0]!.miembros.get('codigo')).toBe(codigo);
+  });
+
+  it.each([['C'.repeat(501)], ['   '], ['a\u0000b'], ['http://127.0.0.1:8080/comercio#alta=abc']])('says at once that %j is no voucher code, sending nothing', async (codigo) => {
+    await cajaLista();
+    controlEscaner.leer(codigo);
+    fireEvent.press(screen.getByTestId('caja-escanear'));
+    await screen.findByText('Lo leído no es el código de un bono.');
+    expect(backend.de('caja/consultar')).toHaveLength(0);
+  });
+
   it("a revoked till forgets its token and says how to enrol again", async () => {
     backend.responder('caja/validar', { json: { estado: 0, datos: null, texto: 'Este teléfono ya no está dado de alta.' }, status: 401 });
     controlCaja.guardado.set('token', TOKEN);

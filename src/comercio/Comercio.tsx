@@ -202,7 +202,7 @@ export function Comercio() {
         flashAlInicio: false,
         android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
       });
-      if (leido.tipo === 'Barcode') await consultar(leido.contenido.trim());
+      if (leido.tipo === 'Barcode') await consultar(leido.contenido);
     } catch (e) {
       decirClave((e as { code?: unknown })?.code === PERMISO_NO_CONCEDIDO ? 'permiso_camara' : 'camara_fallo');
     }

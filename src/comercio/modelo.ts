@@ -71,9 +71,15 @@ export function leerDia(datos: ValorJSON, idioma: 0 | 1): { canjes: Canje[]; tot
   return { canjes, total: textoImporte(d.total, idioma) ?? textoImporte(0, idioma)! };
 }
 
-/** A code read can be sent when it is one line of printable text the query carries. */
+/** The longest code the backend holds. */
+const LARGO_MAXIMO_CODIGO = 500;
+
+/**
+ * A code read can be sent when the backend could hold it: campaigns print codes with spaces, accents and
+ * symbols. An address (the till's own enrolment QR among them) is never sent as a voucher's code.
+ */
 export function pareceCodigo(t: string): boolean {
-  return t.length > 0 && t.length <= 200 && /^[\x21-\x7e]+$/.test(t) && !/^[a-z][a-z0-9+.-]*:\/\//i.test(t);
+  return t.trim() !== '' && t.length <= LARGO_MAXIMO_CODIGO && !t.includes('\u0000') && !/^[a-z][a-z0-9+.-]*:\/\//i.test(t);
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
