@@ -38,7 +38,7 @@ test.describe('language and how-it-works', () => {
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('ESTABLISHMENTS WHERE TO EXCHANGE').first()).toBeVisible();
-    await expect(page.getByText(comoSeCargo('Scan date: 14/03/2026 13:05'), { exact: true })).toBeAttached();
+    await expect(page.getByText(comoSeCargo('Scan date: 14/03/2026 13:05 · €20.00'), { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
     expect(nuevas.length).toBeGreaterThan(0);
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));

@@ -121,6 +121,15 @@ const PROPIOS_ES = {
   resumen_fuera_uno: ' · el total no incluye 1 bono de importe desconocido',
   resumen_fuera_varios: ' · el total no incluye {n} bonos de importe desconocido',
   sin_bonos: 'No tiene bonos en esta campaña.',
+  // The list and the code at the till, around town.
+  toque_ampliar: 'Toque para ampliar',
+  mostrar_proximo: 'Mostrar el próximo bono',
+  estado_a_las: 'Estado a las {hora}',
+  estado_del: 'Estado del {fecha} a las {hora}',
+  subir_brillo: 'Brillo al máximo',
+  mis_bonos: 'Mis bonos',
+  acceso: 'Acceso',
+  mapa: 'Mapa',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -174,6 +183,15 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   resumen_fuera_uno: ' · the total leaves out 1 voucher of unknown value',
   resumen_fuera_varios: ' · the total leaves out {n} vouchers of unknown value',
   sin_bonos: 'You have no vouchers in this campaign.',
+  // The list and the code at the till, around town.
+  toque_ampliar: 'Tap to enlarge',
+  mostrar_proximo: 'Show the next voucher',
+  estado_a_las: 'State as of {hora}',
+  estado_del: 'State as of {fecha} at {hora}',
+  subir_brillo: 'Full brightness',
+  mis_bonos: 'My vouchers',
+  acceso: 'Log in',
+  mapa: 'Map',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { tokenDemo, UBICACION } from './soporte/demo';
+
+test.use(UBICACION);
+
+/** The cards' codes, top to bottom, and whether each is available. */
+async function cartas(page: Page): Promise<string[]> {
+  const tarjetas = page.getByTestId('tarjeta-bono');
+  await expect(tarjetas.first()).toBeVisible();
+  return tarjetas.evaluateAll((ts) =>
+    ts.map((t) => {
+      const codigo = t.querySelector('[data-testid="codigo-texto"]')?.textContent ?? '';
+      return `${codigo.replace(/^Código /, '')} ${t.textContent?.includes('DISPONIBLE') ? 'libre' : 'usado'}`;
+    }),
+  );
+}
+
+test.describe('the list and the code at the till', () => {
+  test('available vouchers first, then used ones newest first, each with its code as text; a touch anywhere on a card opens its code', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    // Redeemed now: newer than the demo's earlier use.
+    expect(await backend.admin('redeem', 'RZV-DEMO-0002', '2')).toContain('voucher redeemed');
+    await page.goto(backend.url + '/');
+    // The demo's uses: 0005 in July, 0004 in March of last year; 0002 just now.
+    expect((await cartas(page)).slice(0, 4)).toEqual(['RZV-DEMO-0001 libre', 'RZV-DEMO-0003 libre', 'RZV-DEMO-0002 usado', 'RZV-DEMO-0005 usado']);
+    // The total sums what is left.
+    await expect(page.getByTestId('resumen-bonos')).toHaveText('2 bonos disponibles · 15,50 €');
+
+    const primera = page.getByTestId('tarjeta-bono').first();
+    await expect(primera.getByText('Toque para ampliar')).toBeVisible();
+    // Far from the code: the product's name.
+    await primera.getByText('Bono Comercio 10 €').click();
+    const vista = page.getByTestId('vista-codigo');
+    await expect(vista.getByTestId('vista-codigo-texto')).toHaveText('RZV-DEMO-0001');
+    await vista.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(vista).toHaveCount(0);
+  });
+
+  test('one action from the list opens the next available voucher’s code full screen', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    expect(await backend.admin('redeem', 'RZV-DEMO-0001', '1')).toContain('voucher redeemed');
+    await page.goto(backend.url + '/');
+    await page.getByRole('button', { name: 'Mostrar el próximo bono' }).click();
+    await expect(page.getByTestId('vista-codigo').getByTestId('vista-codigo-texto')).toHaveText('RZV-DEMO-0002');
+  });
+});
