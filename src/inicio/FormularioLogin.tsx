@@ -42,6 +42,10 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
+          // The keyboard's action key (Enter in the browser) scans, as the button does.
+          returnKeyType="go"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => void escanear(estado)}
           testID="campo-dni"
         />
         <View style={estilos.banda}>
