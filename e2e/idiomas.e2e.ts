@@ -52,7 +52,7 @@ test.describe('language and how-it-works', () => {
     await drawer.getByRole('button', { name: 'How it works' }).click();
     await expect(page.getByTestId('texto-funcionamiento')).toHaveText(FUNCIONAMIENTO[1], { useInnerText: false });
     expect(await page.getByTestId('texto-funcionamiento').textContent()).toBe(FUNCIONAMIENTO[1]);
-    await expect(page.getByTestId('barra-app').getByText('RuzaVAV', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('barra-app').getByText('How it works', { exact: true })).toBeVisible();
   });
 
   test('the drawer leads to the language screen; the choice outlives a reload and a new tab, and every text follows it', async ({ page, context, guion }) => {

@@ -228,13 +228,13 @@ test.describe('nothing of the developer’s shows', () => {
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page).toHaveTitle('Acceso · RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
     await page.goto(backend.url + '/idiomas');
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page).toHaveTitle('Log in · RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 

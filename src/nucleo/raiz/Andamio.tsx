@@ -6,7 +6,8 @@ import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { arranqueDeLaApp } from '../arranqueApp';
-import { entregarLoTemprano } from '@/plataforma/documento';
+import { entregarLoTemprano, TituloPagina } from '@/plataforma/documento';
+import { useSesion } from '../sesion';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
@@ -27,6 +28,25 @@ interface Props {
   flotante?: ReactNode;
   /** The body takes the whole width (the map), not the reading column. */
   anchoCompleto?: boolean;
+}
+
+/** Each screen's own title, in the app bar and (after the app's name) the page's title. */
+export function tituloDeRuta(ruta: string, logueado: boolean): string {
+  switch (ruta) {
+    case '/establecimientos':
+      return texto('establecimientos');
+    case '/mapa':
+      return texto('mapa');
+    case '/funcionamiento':
+      return texto('como_funciona');
+    case '/idiomas':
+      return texto('idiomas');
+    case '/':
+    case '/inicio':
+      return texto(logueado ? 'mis_bonos' : 'acceso');
+    default:
+      return texto('titulo');
+  }
 }
 
 /** Every screen: app bar, body, drawer and an optional floating button. */
@@ -80,6 +100,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
   const ruta = usePathname();
+  const logueado = useSesion((s) => s.logueado);
+  useSesion((s) => s.idioma);
+  const titulo = tituloDeRuta(ruta, logueado);
   useEffect(
     () =>
       alPulsarAtras(() => {
@@ -116,7 +139,8 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
       )}
     >
       <View ref={pantalla} style={estilos.pantalla}>
-        <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
+        <TituloPagina titulo={titulo === texto('titulo') ? titulo : `${titulo} · ${texto('titulo')}`} />
+        <BarraAPP titulo={titulo} abrirDrawer={abrir} />
         <View style={[estilos.cuerpo, margenes, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
           {children}
         </View>
