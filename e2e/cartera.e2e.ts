@@ -45,3 +45,43 @@ test.describe('the list and the code at the till', () => {
     await expect(page.getByTestId('vista-codigo').getByTestId('vista-codigo-texto')).toHaveText('RZV-DEMO-0002');
   });
 });
+
+for (const [ancho, alto] of [
+  [320, 568],
+  [360, 740],
+  [1440, 900],
+] as const) {
+  test.describe(`around town at ${ancho} × ${alto}`, () => {
+    test.use({ viewport: { width: ancho, height: alto } });
+
+    test('the login form starts under the app bar; the directory’s map button has its own place and covers no row', async ({ page, backend }) => {
+      await page.goto(backend.url + '/');
+      const barra = (await page.getByTestId('barra-app').boundingBox())!;
+      const formulario = (await page.getByTestId('formulario-login').boundingBox())!;
+      expect(formulario.y - (barra.y + barra.height)).toBeLessThan(32);
+
+      await page.goto(backend.url + '/establecimientos');
+      await expect(page).toHaveTitle('Establecimientos · RuzaVAV');
+      await page.getByText('Restaurantes').click();
+      const lista = (await page.getByTestId('lista-categorias').boundingBox())!;
+      const boton = page.getByRole('button', { name: 'Mapa de establecimientos' });
+      const b = (await boton.boundingBox())!;
+      // Below the list, at the right, whatever the width.
+      expect(b.y).toBeGreaterThanOrEqual(lista.y + lista.height - 1);
+      expect(ancho - (b.x + b.width)).toBeLessThan(40);
+
+      // The magnifier keeps its margin at the edge of the search row.
+      const fila = (await page.getByTestId('fila-busqueda').boundingBox())!;
+      const lupa = (await page.getByRole('button', { name: 'Buscar', exact: true }).boundingBox())!;
+      expect(fila.x + fila.width - (lupa.x + lupa.width)).toBeGreaterThanOrEqual(4);
+      // Every card's address at one size, whole (wrapped, never cut or shrunk to its line).
+      const direcciones = page.getByTestId('tarjeta-direccion').locator('[dir="auto"]');
+      await expect(direcciones.first()).toBeVisible();
+      const medidas = await direcciones.evaluateAll((ds) =>
+        ds.map((d) => ({ tamano: getComputedStyle(d).fontSize, cortada: d.scrollWidth > d.clientWidth + 1 || getComputedStyle(d).textOverflow === 'ellipsis' })),
+      );
+      expect(new Set(medidas.map((m) => m.tamano)).size).toBe(1);
+      expect(medidas.filter((m) => m.cortada)).toEqual([]);
+    });
+  });
+}

@@ -263,6 +263,8 @@ test.describe('at 320 wide', () => {
     await page.getByText('Cafeterías').click();
     const boton = page.getByRole('button', { name: 'Ver en mapa' }).first();
     await expect(boton).toBeVisible();
+    // Scrolled into the list's view: the floating button has a band of its own below the list.
+    await boton.scrollIntoViewIfNeeded();
     const b = (await boton.boundingBox())!;
     const f = (await page.getByRole('button', { name: 'Mapa de establecimientos' }).boundingBox())!;
     const solapan = b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;

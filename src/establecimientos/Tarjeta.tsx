@@ -11,7 +11,8 @@ import type { Negocio } from '@/nucleo/api/registros';
 /** A line of the card that opens the device's dialler or maps; plain text when it cannot be dialled. */
 function LineaEnlace({ url, etiqueta, testID, children }: { url: string | null; etiqueta: string; testID: string; children: string }) {
   const linea = (
-    <TextoAjustable tamano={20} minimo={12} lineas={1} style={[estilos.negrita, url === null ? null : estilos.enlace]}>
+    // Wraps rather than shrinking to its line: the same size on every card.
+    <TextoAjustable tamano={20} minimo={12} style={[estilos.negrita, url === null ? null : estilos.enlace]}>
       {children}
     </TextoAjustable>
   );

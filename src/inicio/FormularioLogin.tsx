@@ -21,7 +21,7 @@ interface Props {
 export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props) {
   // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (
-    <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.centrado} keyboardShouldPersistTaps="handled">
+    <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.arriba} keyboardShouldPersistTaps="handled">
       <View style={estilos.columna} testID="formulario-login">
         <Text style={estilos.instruccion}>{texto('introduzcadni')}</Text>
         <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
@@ -67,8 +67,9 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
 }
 
 const estilos = StyleSheet.create({
-  desplazable: { alignSelf: 'stretch' },
-  centrado: { flexGrow: 1, justifyContent: 'center' },
+  // From the top, under the app bar: centred, a tall window left a large blank above the form.
+  desplazable: { alignSelf: 'stretch', flex: 1 },
+  arriba: { flexGrow: 1, justifyContent: 'flex-start', paddingTop: 8 },
   columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
   instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
   campo: { alignSelf: 'stretch', marginTop: 8 },
