@@ -37,6 +37,43 @@ test.describe('the list and the code at the till', () => {
     await expect(vista).toHaveCount(0);
   });
 
+  test('pulling the list down shows how far the pull has come, and the indicator never covers the total', async ({ page, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    await page.goto(backend.url + '/');
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    // The refresh's answer waits until the indicator has been looked at.
+    let soltar!: () => void;
+    const suelta = new Promise<void>((r) => (soltar = r));
+    await page.route(/tipo=recuperar/, async (r) => {
+      if (new URL(r.request().url()).searchParams.get('funcion') === 'bonos_cliente') await suelta;
+      await r.continue();
+    });
+    const noSolapan = async () => {
+      const i = (await page.getByTestId('indicador-tiron').boundingBox())!;
+      const t = (await page.getByTestId('resumen-bonos').boundingBox())!;
+      expect(t.y).toBeGreaterThanOrEqual(i.y + i.height - 1);
+    };
+    const opacidad = () => page.getByTestId('disco-tiron').evaluate((e) => Number(getComputedStyle(e).opacity));
+
+    const caja = (await page.getByTestId('lista-bonos').boundingBox())!;
+    const x = caja.x + caja.width / 2;
+    await page.mouse.move(x, caja.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(x, caja.y + 60, { steps: 4 });
+    const aMedias = await opacidad();
+    expect(aMedias).toBeGreaterThan(0);
+    expect(aMedias).toBeLessThan(1);
+    await noSolapan();
+    await page.mouse.move(x, caja.y + 160, { steps: 8 });
+    expect(await opacidad()).toBe(1);
+    await noSolapan();
+    await page.mouse.up();
+    await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
+    await noSolapan();
+    soltar();
+    await expect(page.getByTestId('refrescando')).toHaveCount(0);
+  });
+
   test('one action from the list opens the next available voucher’s code full screen', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     expect(await backend.admin('redeem', 'RZV-DEMO-0001', '1')).toContain('voucher redeemed');

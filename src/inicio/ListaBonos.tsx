@@ -106,6 +106,8 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
 
   return (
     <View style={estilos.lista}>
+      {/* In the browser, the pull's indicator sits above the list, which moves down under it. */}
+      {tiron.indicador}
       <FlatList
         ref={lista}
         testID="lista-bonos"
@@ -145,7 +147,6 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
         }
         {...tiron.propsLista}
       />
-      {tiron.indicador}
       <VistaCodigo bonos={datos} indice={indice} alMover={alMover} alCerrar={alCerrar} canjeado={canjeado} />
     </View>
   );
@@ -154,9 +155,9 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
 const estilos = StyleSheet.create({
   lista: { flex: 1, alignSelf: 'stretch' },
   contenido: { paddingVertical: 8 },
-  cabecera: { marginHorizontal: 12, marginTop: 4, marginBottom: 4, alignItems: 'flex-start' },
+  cabecera: { marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
   resumen: { fontSize: 18, fontWeight: 'bold' },
-  proximo: { marginTop: 8, minHeight: 44, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8, borderRadius: 22, backgroundColor: COLOR_PRIMARIO },
+  proximo: { alignSelf: 'flex-start', marginTop: 8, minHeight: 44, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8, borderRadius: 22, backgroundColor: COLOR_PRIMARIO },
   textoProximo: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   vacia: { fontSize: 18, textAlign: 'center', padding: 24 },
 });
