@@ -74,6 +74,34 @@ test.describe('the list and the code at the till', () => {
     await expect(page.getByTestId('refrescando')).toHaveCount(0);
   });
 
+  test('offline, the full-screen code says from when its state dates', async ({ page, context, backend }) => {
+    await sembrarSesion(page, await tokenDemo(backend));
+    const antes = await page.evaluate(() => Date.now());
+    await page.goto(backend.url + '/');
+    await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
+    const despues = await page.evaluate(() => Date.now());
+    await page.getByRole('button', { name: 'QR RZV-DEMO-0001', exact: true }).click();
+    const vista = page.getByTestId('vista-codigo');
+    await expect(vista.getByTestId('vista-codigo-texto')).toHaveText('RZV-DEMO-0001');
+    // Fresh: nothing to doubt.
+    await expect(vista.getByTestId('vista-codigo-desde')).toHaveCount(0);
+    await context.setOffline(true);
+    // The open code's next poll finds no network: its state is the list's, fetched between these two moments.
+    const desde = vista.getByTestId('vista-codigo-desde');
+    await expect(desde).toBeVisible();
+    const horas = await page.evaluate(
+      ([a, b]) =>
+        [a, b].map((ms) => {
+          const d = new Date(ms);
+          return `Estado a las ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+        }),
+      [antes, despues],
+    );
+    expect(horas).toContain(await desde.textContent());
+    await context.setOffline(false);
+    await expect(desde).toHaveCount(0);
+  });
+
   test('one action from the list opens the next available voucher’s code full screen', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
     expect(await backend.admin('redeem', 'RZV-DEMO-0001', '1')).toContain('voucher redeemed');

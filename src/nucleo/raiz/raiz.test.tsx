@@ -28,6 +28,16 @@ describe('application root', () => {
     expect(await within(await screen.findByTestId('barra-app')).findByText(en)).toBeTruthy();
   });
 
+  test('under the directory the map button has a band of its own; over the map the list button floats', async () => {
+    renderizarApp('/establecimientos');
+    const banda = await screen.findByTestId('banda-flotante');
+    expect(within(banda).getByRole('button', { name: 'Mapa de establecimientos' })).toBeTruthy();
+    screen.unmount();
+    renderizarApp('/mapa');
+    expect(await screen.findByRole('button', { name: 'Lista de establecimientos' })).toBeTruthy();
+    expect(screen.queryByTestId('banda-flotante')).toBeNull();
+  });
+
   test('logged in, home is titled with the customer’s vouchers', async () => {
     backend.responder('bonos_cliente/recuperar', { pendiente: new Promise(() => undefined) });
     // Right after a login: the start-up keeps the session it finds.
