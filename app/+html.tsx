@@ -1,5 +1,5 @@
 import type { PropsWithChildren } from 'react';
-import { SCRIPT_ARRANQUE } from '@/plataforma/documento/arranque';
+import { ESTILO_TEMPRANO, SCRIPT_ARRANQUE } from '@/plataforma/documento/arranque';
 import { ESTILO_MARCA, SCRIPT_ANTES_DE_PINTAR } from '@/plataforma/documento/sesionGuardada';
 
 // Before the first paint a kept session hides the login form every page's HTML is drawn with (the
@@ -9,7 +9,7 @@ import { ESTILO_MARCA, SCRIPT_ANTES_DE_PINTAR } from '@/plataforma/documento/ses
 // taken the drawn screen over is kept for it (another script allowed by its hash).
 // No swipe or overscroll ever takes the browser back or away from the app: the page neither
 // chains a scroll past its edge nor gives the open code's horizontal swipe to the browser.
-const ESTILO = `html,body{height:100%;overscroll-behavior:none}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}[data-testid="vista-codigo"]{touch-action:pan-y pinch-zoom}${ESTILO_MARCA}`;
+const ESTILO = `html,body{height:100%;overscroll-behavior:none}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}[data-testid="vista-codigo"]{touch-action:pan-y pinch-zoom}${ESTILO_MARCA}${ESTILO_TEMPRANO}`;
 
 // The page around every route's statically drawn screen.
 export default function Html({ children }: PropsWithChildren) {

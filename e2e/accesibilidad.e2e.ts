@@ -215,10 +215,11 @@ test.describe('keyboard', () => {
     await page.goto(backend.url + '/');
     await expect(page.getByTestId('tarjeta-bono').first()).toBeVisible();
 
-    // Top to bottom: the menu, then each card's code and its link.
-    const orden = await recorrer(page, 5);
+    // Top to bottom: the menu, the action that opens the next code, then each card's code and its link.
+    const orden = await recorrer(page, 6);
     expect(orden[0]).toBe('Menú');
     expect(orden.slice(1)).toEqual([
+      'Mostrar el próximo bono',
       'QR RZV-DEMO-0001',
       'ESTABLECIMIENTOS DONDE CANJEAR',
       expect.stringMatching(/^QR RZV-DEMO-/),
@@ -226,10 +227,7 @@ test.describe('keyboard', () => {
     ]);
 
     // The drawer: Enter on the menu opens it with the focus inside, Tab stays inside, Escape closes it.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
     expect(await enfocado(page)).toBe('Menú');
     await page.keyboard.press('Enter');
     const drawer = page.getByTestId('drawer-app');
@@ -248,6 +246,7 @@ test.describe('keyboard', () => {
     await expect.poll(() => enfocado(page)).toBe('Menú');
 
     // The full-screen code: Enter on a card's code opens it, Escape closes it, the focus is back on that code.
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await enfocado(page)).toBe('QR RZV-DEMO-0001');
     await page.keyboard.press('Enter');

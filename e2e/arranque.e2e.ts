@@ -39,6 +39,29 @@ test.describe('taps and typing before the app has taken the drawn page over', ()
     await expect(page.getByLabel('DNI/NIE')).toHaveValue('12345678A');
   });
 
+  test('before the app came, a tap on ESCANEAR shows it was taken and the typed number is never drawn over the label', async ({ page, backend }) => {
+    const { pedida, soltar } = await retenerEntrada(page);
+    await page.goto(backend.url + '/');
+    await pedida;
+    const reposo = page.getByTestId('etiqueta-reposo');
+    await expect(reposo).toHaveCSS('opacity', '1');
+    await page.getByLabel('DNI/NIE').fill('1234');
+    // The resting label makes way for the typed text, focused or not.
+    await expect(reposo).toHaveCSS('opacity', '0');
+    await page.getByText('1. Introduzca su DNI/NIE').click();
+    await expect(reposo).toHaveCSS('opacity', '0');
+    const boton = page.getByTestId('boton-escanear');
+    await boton.click();
+    await expect(boton).toHaveAttribute('aria-busy', 'true');
+    expect(await tomadoPorLaApp(page)).toBe(false);
+    soltar();
+    // The app answers the tap itself: the number is checked, and the busy mark is gone.
+    await expect(page.getByText(/Escriba el DNI\/NIE completo/)).toBeVisible();
+    await expect(boton).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('etiqueta-flotante')).toHaveCSS('opacity', '1');
+    await expect(reposo).toHaveCSS('opacity', '0');
+  });
+
   const casos: { caso: string; antes: string; ve: (page: Page) => Promise<void> }[] = [
     {
       caso: 'a wrong control letter is said under the field',
@@ -96,5 +119,19 @@ test.describe('taps and typing before the app has taken the drawn page over', ()
     await page.getByTestId('boton-escanear').click();
     await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible({ timeout: 20_000 });
     expect(logins).toHaveLength(1);
+  });
+});
+
+test.describe('login by keyboard', () => {
+  test('Enter in the DNI/NIE field starts the scan; after the login the focus is on the first card', async ({ page, backend }) => {
+    await page.goto(backend.url + '/');
+    await expect.poll(() => tomadoPorLaApp(page)).toBe(true);
+    const campo = page.getByLabel('DNI/NIE');
+    await campo.fill(DNI_DEMO);
+    await campo.press('Enter');
+    await expect(page.getByText('Bono Comercio 5,50 €')).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''))
+      .toBe(`QR ${CODIGO_DEMO}`);
   });
 });

@@ -108,10 +108,11 @@ test.describe('full-screen code', () => {
     const cdp = await page.context().newCDPSession(page);
     const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] });
-    await toque('touchStart', 320);
-    for (let x = 300; x >= 120; x -= 30) await toque('touchMove', x);
-    await toque('touchEnd', 120);
-    await expect(vista.getByTestId('vista-codigo-texto')).not.toHaveText('RZV-DEMO-0004');
+    // The oldest use is the list's last: a swipe to the right goes back to the one before it.
+    await toque('touchStart', 120);
+    for (let x = 150; x <= 330; x += 30) await toque('touchMove', x);
+    await toque('touchEnd', 330);
+    await expect(vista.getByTestId('vista-codigo-texto')).toHaveText('RZV-DEMO-0005');
 
     await vista.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect(vista).toBeHidden();

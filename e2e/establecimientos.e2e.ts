@@ -70,15 +70,15 @@ test.describe('establishments directory', () => {
 
     // The sizes of the layout: search row 54 high, the open body 4/3 of its width.
     expect((await page.getByTestId('fila-busqueda').boundingBox())!.height).toBe(54);
-    // The box in nine tenths of the width at text size 18, the magnifier of size 32 in the last tenth.
+    // The box at text size 18 takes the row but the magnifier's column, which keeps a margin at the edge.
     const entrada = page.getByTestId('caja-busqueda');
     expect(await entrada.evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
     const cajaB = (await entrada.boundingBox())!;
-    expect(cajaB.x + cajaB.width).toBeLessThanOrEqual(390 * 0.9 + 1);
     expect(cajaB.x + cajaB.width).toBeGreaterThan(390 * 0.8);
     const lupa = page.getByRole('button', { name: 'Buscar', exact: true });
     const lupaB = (await lupa.boundingBox())!;
-    expect(lupaB.x + lupaB.width / 2).toBeCloseTo(390 * 0.95, 0);
+    expect(lupaB.x).toBeGreaterThanOrEqual(cajaB.x + cajaB.width);
+    expect(390 - (lupaB.x + lupaB.width)).toBeGreaterThanOrEqual(4);
     expect(await lupa.locator('[aria-hidden="true"]').evaluate((e) => getComputedStyle(e).fontSize)).toBe('32px');
     await expect.poll(async () => (await page.getByTestId('panel-cuerpo').first().boundingBox())!.height).toBeCloseTo(390 / 0.75, 0);
     const tamano = (l: Locator) => l.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight]);

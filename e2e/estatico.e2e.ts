@@ -29,7 +29,7 @@ test.describe('statically drawn pages', () => {
       const html = await (await page.request.get(backend.url + ruta)).text();
       expect(html).toContain('data-testid="barra-app"');
       expect(html).toContain(`data-testid="${id}"`);
-      expect(html).toMatch(/<title[^>]*>RuzaVAV<\/title>/);
+      expect(html).toMatch(/<title[^>]*>[^<]+ · RuzaVAV<\/title>/);
 
       await marcarLoDelHtml(page);
       await page.goto(backend.url + ruta);

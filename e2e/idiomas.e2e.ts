@@ -38,7 +38,7 @@ test.describe('language and how-it-works', () => {
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('WHERE TO REDEEM').first()).toBeVisible();
-    await expect(page.getByText(comoSeCargo('Used on 14/03/2026 13:05'), { exact: true })).toBeAttached();
+    await expect(page.getByText(comoSeCargo('Used on 14/03/2026 13:05 · €20.00'), { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
     expect(nuevas.length).toBeGreaterThan(0);
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
@@ -52,7 +52,7 @@ test.describe('language and how-it-works', () => {
     await drawer.getByRole('button', { name: 'How it works' }).click();
     await expect(page.getByTestId('texto-funcionamiento')).toHaveText(FUNCIONAMIENTO[1], { useInnerText: false });
     expect(await page.getByTestId('texto-funcionamiento').textContent()).toBe(FUNCIONAMIENTO[1]);
-    await expect(page.getByTestId('barra-app').getByText('RuzaVAV', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('barra-app').getByText('How it works', { exact: true })).toBeVisible();
   });
 
   test('the drawer leads to the language screen; the choice outlives a reload and a new tab, and every text follows it', async ({ page, context, guion }) => {

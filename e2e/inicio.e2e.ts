@@ -65,7 +65,8 @@ test.describe('home screen', () => {
     expect(await fondo(usado.getByTestId('franja'))).toBe(ROJO);
     expect(await tintaQR(usado)).toBe(ROJO);
     await expect(usado.getByText('Mesón de la Plaza')).toBeVisible();
-    await expect(usado.getByText(comoSeCargo('Usado el 14/03/2026 13:05'), { exact: true })).toBeVisible();
+    // Where on the line above; when and how much on this one.
+    await expect(usado.getByText(comoSeCargo('Usado el 14/03/2026 13:05 · 20,00 €'), { exact: true })).toBeVisible();
     await expect(usado.getByText('Valor: 20,00 €', { exact: true })).toBeVisible();
     await expect(usado.getByLabel(comoSeCargo('Usado, Mesón de la Plaza, Usado el 14/03/2026 13:05'))).toBeAttached();
     // A used voucher keeps its card but has nowhere to be redeemed.
@@ -94,7 +95,7 @@ test.describe('home screen', () => {
     await tirarHaciaAbajo(page);
     await expect(primero.getByText('USADO', { exact: true })).toBeVisible();
     await expect(primero.getByText('Café La Clerecía Nueva')).toBeVisible();
-    await expect(primero.getByText(/^Usado el \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+    await expect(primero.getByText(/^Usado el \d\d\/\d\d\/\d{4} \d\d:\d\d · 10,00\s€$/)).toBeVisible();
     expect(consultas.slice(antes)).toEqual([`funcion=bonos_cliente&tipo=recuperar&idioma=0&token=${token}&dispositivo`]);
     await expect(page.getByTestId('refrescando')).toHaveCount(0);
 
@@ -189,7 +190,7 @@ test.describe('home screen', () => {
   });
 
   test('10,000 vouchers: only a few cards exist at a time, also after scrolling', async ({ page, guion }) => {
-    const bonos = Array.from({ length: 10_000 }, (_, i) => ({ qr: `RZV-${i}`, nombre: `Bono ${i}`, importe: 5, estado: i % 3 ? '1' : '0' }));
+    const bonos = Array.from({ length: 10_000 }, (_, i) => ({ qr: `RZV-${i}`, nombre: `Bono ${i}`, importe: 5, estado: i % 3 === 2 ? '0' : '1' }));
     guion.responder = (r) => {
       const op = `${r.miembros.get('funcion')}/${r.miembros.get('tipo')}`;
       if (op === 'usuarios/validar') return { cuerpo: JSON.stringify({ estado: 1, datos: { campanas: [{ id: '1', nombre: 'A', activa: 't' }] }, texto: '' }) };

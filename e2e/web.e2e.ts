@@ -228,13 +228,13 @@ test.describe('nothing of the developer’s shows', () => {
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page).toHaveTitle('Acceso · RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
     await page.goto(backend.url + '/idiomas');
     await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByText('1. Enter your DNI/NIE')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page).toHaveTitle('RuzaVAV');
+    await expect(page).toHaveTitle('Log in · RuzaVAV');
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   });
 
@@ -263,6 +263,8 @@ test.describe('at 320 wide', () => {
     await page.getByRole('button', { name: 'Cafeterías' }).click();
     const boton = page.getByRole('button', { name: 'Ver en mapa' }).first();
     await expect(boton).toBeVisible();
+    // Scrolled into the list's view: the floating button has a band of its own below the list.
+    await boton.scrollIntoViewIfNeeded();
     const b = (await boton.boundingBox())!;
     const f = (await page.getByRole('button', { name: 'Mapa de establecimientos' }).boundingBox())!;
     const solapan = b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;

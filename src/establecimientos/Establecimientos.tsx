@@ -205,10 +205,10 @@ const estilos = StyleSheet.create({
   cuerpo: { flex: 1, backgroundColor: 'white' },
   // 54 high at the usual text size; the box grows with large system text and the row with it.
   filaBusqueda: { minHeight: ALTO_FILA_BUSQUEDA, flexDirection: 'row', alignItems: 'center' },
-  columnaCaja: { flex: 9, alignSelf: 'stretch', justifyContent: 'center' },
-  columnaBoton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  // Never wider than its tenth of the row (39 at 390), which would widen the page by a pixel.
-  lupa: { margin: 0, width: '100%', maxWidth: 40, height: 40 },
+  columnaCaja: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  // A column of its own width, so the magnifier keeps its margin at the edge on the narrowest phone.
+  columnaBoton: { width: 48, marginRight: 4, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  lupa: { margin: 0, width: 48, height: 48 },
   lista: { flex: 1 },
   // Room to scroll the last header clear of the floating button.
   finLista: { paddingBottom: 88 },

@@ -54,12 +54,13 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
             </Text>
           )}
           {negocio.direccion === '' ? null : (
-            <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita} testID="tarjeta-direccion">
+            // wraps rather than shrinking to one line: the same size on every card
+            <TextoAjustable tamano={20} minimo={12} style={estilos.negrita} testID="tarjeta-direccion">
               {negocio.direccion}
             </TextoAjustable>
           )}
           {negocio.telefono === '' ? null : (
-            <TextoAjustable tamano={20} minimo={12} lineas={1} style={estilos.negrita} testID="tarjeta-telefono">
+            <TextoAjustable tamano={20} minimo={12} style={estilos.negrita} testID="tarjeta-telefono">
               {negocio.telefono}
             </TextoAjustable>
           )}

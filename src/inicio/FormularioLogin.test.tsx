@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { tema } from '@/nucleo/raiz/tema';
@@ -49,4 +49,12 @@ test('the field shows the text as given, hands every change on unchanged, and ne
   expect(estilo(campo)).toMatchObject({ fontSize: 22 });
   fireEvent.changeText(campo, 'ñ 12 ab');
   expect(cambiarDni).toHaveBeenCalledWith('ñ 12 ab');
+});
+
+test('the keyboard’s action key on the field starts the scan, as the button does', async () => {
+  dibujar('12345678Z');
+  const campo = screen.getByLabelText('DNI/NIE');
+  expect(campo.props.returnKeyType).toBe('go');
+  fireEvent(campo, 'submitEditing', { nativeEvent: { text: '12345678Z' } });
+  await waitFor(() => expect(controlEscaner.peticiones).toHaveLength(1));
 });

@@ -55,7 +55,7 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
   );
   // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (
-    <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.centrado} keyboardShouldPersistTaps="handled">
+    <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.arriba} keyboardShouldPersistTaps="handled">
       <View style={estilos.columna} testID="formulario-login">
         {instrucciones}
         <CampoTexto
@@ -75,6 +75,10 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
+          // The keyboard's action key (Enter in the browser) scans, as the button does.
+          returnKeyType="go"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => void escanear(estado)}
           testID="campo-dni"
         />
         {boton}
@@ -84,8 +88,9 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
 }
 
 const estilos = StyleSheet.create({
-  desplazable: { alignSelf: 'stretch' },
-  centrado: { flexGrow: 1, justifyContent: 'center' },
+  // From the top, under the app bar: centred, a tall window left a large blank above the form.
+  desplazable: { alignSelf: 'stretch', flex: 1 },
+  arriba: { flexGrow: 1, justifyContent: 'flex-start', paddingTop: 8 },
   columna: { alignSelf: 'stretch', alignItems: 'flex-start', padding: 16 },
   instruccion: { fontSize: 24, lineHeight: 32, fontWeight: 'normal', textAlign: 'left' },
   campo: { alignSelf: 'stretch', marginTop: 8 },

@@ -14,6 +14,7 @@ import type { Comprobacion } from './documento';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
+import { ordenarBonos } from './orden';
 import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
 import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
 import { useEstadoVivo } from './vivo';
@@ -138,7 +139,8 @@ function Espera() {
  * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
  */
 function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
-  const bonos = useSesion((s) => s.bonos);
+  const recibidos = useSesion((s) => s.bonos);
+  const bonos = useMemo(() => ordenarBonos(recibidos), [recibidos]);
   const sinConexion = useSesion((s) => s.sinConexion);
   const fallo = useSesion((s) => s.fallo);
   const recibida = useSesion((s) => s.listaRecibida);

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { Bono } from '@/nucleo/api/registros';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
 import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
 import { textoResumen } from './resumen';
+import { texto } from '@/nucleo/textos';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { VistaCodigo } from './VistaCodigo';
 
@@ -63,7 +65,21 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
     focoWeb.current = focoActual();
     abrirCodigo(qr, indice);
   }, []);
-  const tarjeta = useCallback(({ item }: { item: Bono }) => <TarjetaBono bono={item} alAbrir={alAbrir} />, [alAbrir]);
+  // One touch from the list to the code the till will scan: the first that can still be used.
+  const proximo = datos.find((b) => b.disponible && b.qr !== null)?.qr ?? null;
+  const abrirProximo = useCallback(() => {
+    if (proximo === null) return;
+    const indice = datosRef.current.findIndex((b) => b.qr === proximo);
+    if (indice < 0) return;
+    devolverFoco.current = null;
+    focoWeb.current = focoActual();
+    abrirCodigo(proximo, indice);
+  }, [proximo]);
+  const enfocar = useSesion((s) => s.enfocarLista);
+  const tarjeta = useCallback(
+    ({ item, index }: { item: Bono; index: number }) => <TarjetaBono bono={item} alAbrir={alAbrir} enfocar={enfocar && index === 0} />,
+    [alAbrir, enfocar],
+  );
 
   const indice = indiceAbierto(datos, abierto);
 
@@ -90,6 +106,8 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
 
   return (
     <View style={estilos.lista}>
+      {/* In the browser, the pull's indicator sits above the list, which moves down under it. */}
+      {tiron.indicador}
       <FlatList
         ref={lista}
         testID="lista-bonos"
@@ -100,7 +118,25 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
         removeClippedSubviews
         contentContainerStyle={estilos.contenido}
         ListHeaderComponent={
-          vacia !== undefined && datos.length === 0 ? null : <Text style={estilos.resumen} testID="resumen-bonos">{textoResumen(datos)}</Text>
+          vacia !== undefined && datos.length === 0 ? null : (
+            <View style={estilos.cabecera}>
+              <Text style={estilos.resumen} testID="resumen-bonos">
+                {textoResumen(datos)}
+              </Text>
+              {proximo === null ? null : (
+                // Its label wraps at large text sizes, where a standard button's would be cut.
+                <TouchableRipple
+                  onPress={abrirProximo}
+                  style={estilos.proximo}
+                  accessibilityRole="button"
+                  borderless
+                  testID="mostrar-proximo"
+                >
+                  <Text style={estilos.textoProximo}>{texto('mostrar_proximo')}</Text>
+                </TouchableRipple>
+              )}
+            </View>
+          )
         }
         ListEmptyComponent={
           vacia === undefined ? null : (
@@ -111,7 +147,6 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
         }
         {...tiron.propsLista}
       />
-      {tiron.indicador}
       <VistaCodigo bonos={datos} indice={indice} alMover={alMover} alCerrar={alCerrar} canjeado={canjeado} />
     </View>
   );
@@ -120,6 +155,9 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
 const estilos = StyleSheet.create({
   lista: { flex: 1, alignSelf: 'stretch' },
   contenido: { paddingVertical: 8 },
-  resumen: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
+  cabecera: { marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
+  resumen: { fontSize: 18, fontWeight: 'bold' },
+  proximo: { alignSelf: 'flex-start', marginTop: 8, minHeight: 44, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8, borderRadius: 22, backgroundColor: COLOR_PRIMARIO },
+  textoProximo: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   vacia: { fontSize: 18, textAlign: 'center', padding: 24 },
 });

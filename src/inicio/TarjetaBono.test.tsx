@@ -31,23 +31,24 @@ function textos() {
 }
 
 function lineas() {
-  return textos().map((n) => n.props.children as string);
+  // Money keeps its figure and sign together with a no-break space.
+  return textos().map((n) => (n.props.children as string).replace(/\u00a0/g, ' '));
 }
 
 describe('voucher card', () => {
   test.each([
     ['available', DISPONIBLE, VERDE, 'DISPONIBLE', '', ''],
-    ['used', USADO, ROJO, 'USADO', 'Mesón de la Plaza', 'Usado el 14/03/2026 13:05'],
+    ['used', USADO, ROJO, 'USADO', 'Mesón de la Plaza', 'Usado el 14/03/2026 13:05 · 20,00 €'],
     [
       'estado as the number 1 is used',
       '{"qr":"Q","nombre":"N","importe":1,"estado":1,"fecha_escaneo":"01/01/2026","hora_escaneo":"10:00"}',
       ROJO,
       'USADO',
       '',
-      'Usado el 01/01/2026 10:00',
+      'Usado el 01/01/2026 10:00 · 1,00 €',
     ],
     ['no estado is used, with no date or hour: no use line', '{"qr":"Q","nombre":"N","importe":1}', ROJO, 'USADO', '', ''],
-    ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Usado el 01/01/2026'],
+    ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Usado el 01/01/2026 · 1,00 €'],
   ])('%s: strip and shadow in the state colour, lines in its text form', (_caso, bono, color, etiqueta, lugar, uso) => {
     tarjeta(bono);
     expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 32, backgroundColor: color });
@@ -57,7 +58,8 @@ describe('voucher card', () => {
     expect(estado.props.numberOfLines).toBe(1);
     // Only a voucher that can still be used links to where to redeem it.
     const enlace = color === VERDE ? ['ESTABLECIMIENTOS DONDE CANJEAR'] : [];
-    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.any(String), ...enlace]);
+    // The code as text under the product tells two vouchers of one product apart.
+    expect(lineas()).toEqual([etiqueta, lugar, uso, expect.any(String), expect.stringMatching(/^Código /), expect.any(String), ...enlace]);
     expect(screen.queryAllByRole('link')).toHaveLength(enlace.length);
     expect(estilo(textos()[2])).toMatchObject({ color: TEXTO[color], fontSize: 12 });
   });
@@ -107,7 +109,7 @@ describe('voucher card', () => {
 
   test.each([
     [DISPONIBLE, ['AVAILABLE', 'Value: €10.00', 'WHERE TO REDEEM']],
-    [USADO, ['USED', 'Used on 14/03/2026 13:05', 'Value: €20.00']],
+    [USADO, ['USED', 'Used on 14/03/2026 13:05 · €20.00', 'Value: €20.00', 'Code RZV-DEMO-0004']],
   ])('English texts', (bono, textos) => {
     fijarSesion({ idioma: 1 });
     tarjeta(bono);

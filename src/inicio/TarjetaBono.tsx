@@ -1,5 +1,5 @@
-import { memo, useRef } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { Bono } from '@/nucleo/api/registros';
@@ -7,9 +7,12 @@ import { navegar } from '@/nucleo/raiz/navegacion';
 import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/nucleo/raiz/tema';
 import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
 import { textoImporte } from '@/nucleo/importe';
-import { leerSesion } from '@/nucleo/sesion';
+import { leerSesion, listaEnfocada } from '@/nucleo/sesion';
+import { devolverFoco } from '@/plataforma/foco';
 import { texto } from '@/nucleo/textos';
 import { esWeb } from '@/plataforma/entorno';
+
+const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
 export const LADO_QR = 80;
@@ -44,9 +47,19 @@ export function contenidoBono(b: Bono) {
 export type AlAbrirCodigo = (qr: string, devolverFoco: () => void) => void;
 
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
-export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: Bono; alAbrir?: AlAbrirCodigo }) {
+export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir, enfocar = false }: { bono: Bono; alAbrir?: AlAbrirCodigo; enfocar?: boolean }) {
   const c = contenidoBono(bono);
+  // Where is the line above; when and how much, on this one.
+  const importe = textoImporte(bono.importe, leerSesion().idioma);
+  const lineaUso = c.uso === '' || importe === null ? c.uso : `${c.uso} · ${importe}`;
   const codigo = useRef<View>(null);
+  // After a login the customer starts at the first card's code, not at the top of the page.
+  useEffect(() => {
+    if (!enfocar || !codigo.current) return;
+    if (esWeb()) devolverFoco(codigo.current as unknown as HTMLElement);
+    else AccessibilityInfo.sendAccessibilityEvent(codigo.current, 'focus');
+    listaEnfocada();
+  }, [enfocar]);
   const qr = c.qr;
   // Touching the code opens it full screen, for a till's scanner.
   const abrir =
@@ -60,8 +73,17 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
   const producto = [c.nombre, c.valor].filter((t) => t !== '').join(', ');
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
   const web = esWeb();
+  // A touch anywhere on the card opens its code too; the keyboard and screen readers have the code's own button.
   return (
-    <View style={[estilos.tarjeta, { boxShadow: `0px 2px 8px ${c.color}` }]} testID="tarjeta-bono">
+    <Pressable
+      style={[estilos.tarjeta, { boxShadow: `0px 2px 8px ${c.color}` }, abrir ? estilos.tocable : null]}
+      onPress={abrir}
+      disabled={!abrir}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      testID="tarjeta-bono"
+    >
       <View style={estilos.recorte}>
         <View style={[estilos.franja, { backgroundColor: c.color }]} testID="franja" />
         <View style={estilos.panel}>
@@ -69,26 +91,34 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
             <View style={estilos.izquierda}>
               <Pressable
                 ref={codigo}
-                style={estilos.qr}
+                style={estilos.botonQr}
                 accessible
                 accessibilityRole={abrir ? 'button' : 'image'}
                 accessibilityLabel={c.qr === null ? undefined : `QR ${c.qr}`}
                 accessibilityHint={abrir ? texto('ampliar_codigo') : undefined}
                 onPress={abrir}
                 disabled={!abrir}
-                testID="qr"
+                testID="boton-qr"
               >
-                {c.qr === null ? null : (
-                  <QRCode
-                    value={c.qr}
-                    size={LADO_QR - 2 * MARGEN_QR}
-                    ecl="Q"
-                    color={c.disponible ? 'black' : ROJO_QR}
-                    backgroundColor="transparent"
-                    // Too long for level Q: the box stays empty.
-                    onError={() => undefined}
-                  />
-                )}
+                <View style={estilos.qr} testID="qr">
+                  {c.qr === null ? null : (
+                    <QRCode
+                      value={c.qr}
+                      size={LADO_QR - 2 * MARGEN_QR}
+                      ecl="Q"
+                      color={c.disponible ? 'black' : ROJO_QR}
+                      backgroundColor="transparent"
+                      // Too long for level Q: the box stays empty.
+                      onError={() => undefined}
+                    />
+                  )}
+                </View>
+                {/* The small code says it opens, as a wallet's pass does. */}
+                {abrir ? (
+                  <Text style={estilos.ampliar} testID="qr-ampliar">
+                    {texto('toque_ampliar')}
+                  </Text>
+                ) : null}
               </Pressable>
             </View>
             <View
@@ -106,12 +136,18 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
                 {c.establecimiento}
               </TextoAjustable>
               <TextoAjustable tamano={12} style={{ color: c.colorTexto }}>
-                {c.uso}
+                {lineaUso}
               </TextoAjustable>
             </View>
           </View>
           <View style={estilos.detalle}>
             <Text style={estilos.nombre}>{c.nombre}</Text>
+            {/* Two vouchers of one product differ by their code. */}
+            {c.qr === null ? null : (
+              <Text style={estilos.codigoTexto} selectable testID="codigo-texto">
+                {`${texto('codigo')} ${c.qr}`}
+              </Text>
+            )}
             {c.valor === '' ? null : <Text style={estilos.valor}>{c.valor}</Text>}
             {/* A used voucher can be redeemed nowhere: no way to where it could be. */}
             {c.disponible ? (
@@ -130,19 +166,23 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir }: { bono: 
           </View>
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
 const estilos = StyleSheet.create({
   tarjeta: { marginHorizontal: 12, marginVertical: 8, borderRadius: 4, backgroundColor: 'white' },
+  tocable: { cursor: 'pointer' },
   recorte: { borderRadius: 4, overflow: 'hidden' },
   franja: { height: 32 },
   panel: { minHeight: 100, padding: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   izquierda: { flex: 3, alignItems: 'center' },
   // Module edges on whole pixels: anti-aliased runs leave pale seams between rows.
+  botonQr: { alignItems: 'center', maxWidth: '100%' },
   qr: { width: LADO_QR, height: LADO_QR, padding: MARGEN_QR, ...BORDES_NITIDOS },
+  ampliar: { fontSize: 12, color: COLOR_PRIMARIO, textAlign: 'center' },
+  codigoTexto: { fontSize: 14, fontFamily: MONOESPACIADA, color: '#333', textAlign: 'left' },
   derecha: { flex: 6, alignItems: 'flex-start', paddingLeft: 8 },
   negrita: { fontWeight: 'bold' },
   detalle: { alignItems: 'flex-start', marginTop: 8 },

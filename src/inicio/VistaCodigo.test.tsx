@@ -4,7 +4,9 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ObjetoJSON } from '@/nucleo/api/json';
 import { leerBono, type Bono } from '@/nucleo/api/registros';
-import { fijarSesion } from '@/nucleo/sesion';
+import { cerrarCodigo, fijarSesion, reiniciarSesion, restaurarBrillo } from '@/nucleo/sesion';
+import { prefsFalsas } from '@/plataforma/preferencias/falso';
+import { vaciarColas } from '../../jest/pruebas';
 import { controlBrillo } from '@/plataforma/brillo/falso';
 import { json } from '../../jest/backend';
 import { indiceAbierto, ListaBonos } from './ListaBonos';
@@ -58,6 +60,83 @@ describe('full-screen code', () => {
     fireEvent.press(v.getByRole('button', { name: 'Cerrar' }));
     expect(abierta()).toBe(false);
     expect(controlBrillo.encendidas).toBe(0);
+  });
+
+  test('a touch anywhere on a card opens its code; the small code says it opens', () => {
+    montar(lista(LIBRE, USADO));
+    const [libre, usado] = screen.getAllByTestId('tarjeta-bono');
+    expect(within(libre).getByText('Toque para ampliar')).toBeTruthy();
+    // The product name, far from the code, is part of the card's touch.
+    fireEvent.press(within(usado).getByText('Bono Comercio 20 €'));
+    expect(abierta()).toBe(true);
+    expect(vista().getByTestId('vista-codigo-texto').props.children).toBe('RZV-DEMO-0004');
+    act(() => cerrarCodigo());
+    fireEvent.press(libre);
+    expect(vista().getByTestId('vista-codigo-texto').props.children).toBe('RZV-DEMO-0001');
+  });
+
+  test('one action over the list opens the first voucher that can still be used; with none, there is no such action', () => {
+    const { actualizar } = montar(lista(USADO, LIBRE_2, LIBRE));
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar el próximo bono' }));
+    expect(abierta()).toBe(true);
+    expect(vista().getByTestId('vista-codigo-texto').props.children).toBe('RZV-DEMO-0002');
+    expect(controlBrillo.encendidas).toBe(1);
+    act(() => cerrarCodigo());
+    actualizar(lista(USADO));
+    expect(screen.queryByRole('button', { name: 'Mostrar el próximo bono' })).toBeNull();
+  });
+
+  test('offline, the code says from when its state dates: the hour today, the day too before', () => {
+    const dos = (n: number) => String(n).padStart(2, '0');
+    const hora = (ms: number) => `${dos(new Date(ms).getHours())}:${dos(new Date(ms).getMinutes())}`;
+    montar(lista(LIBRE));
+    abrirCodigo('RZV-DEMO-0001');
+    // Fresh: nothing to say.
+    expect(vista().queryByTestId('vista-codigo-desde')).toBeNull();
+
+    // The open code's poll found no network: its state is the last fetch's.
+    const antes = Date.now() - 60_000;
+    act(() => fijarSesion({ bonosDesde: antes, sinRed: true }));
+    const hoy = new Date(antes).toDateString() === new Date().toDateString();
+    expect(vista().getByTestId('vista-codigo-desde').props.children).toMatch(hoy ? `Estado a las ${hora(antes)}` : /^Estado del /);
+
+    // The saved list of an earlier day.
+    const ayer = Date.now() - 86_400_000;
+    const d = new Date(ayer);
+    act(() => fijarSesion({ sinConexion: ayer, sinRed: false }));
+    expect(vista().getByTestId('vista-codigo-desde').props.children).toBe(
+      `Estado del ${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} a las ${hora(ayer)}`,
+    );
+    expect(screen.getByLabelText(new RegExp(`Disponible, Estado del .* a las ${hora(ayer)}`))).toBeTruthy();
+    act(() => fijarSesion({ sinConexion: null, sinRed: false }));
+    expect(vista().queryByTestId('vista-codigo-desde')).toBeNull();
+  });
+
+  test('the customer can turn the brightness raise off, kept for the next runs; the screen stays awake', async () => {
+    montar(lista(LIBRE));
+    abrirCodigo('RZV-DEMO-0001');
+    await act(async () => vaciarColas());
+    const interruptor = vista().getByRole('switch', { name: 'Brillo al máximo' });
+    expect(interruptor.props.value).toBe(true);
+    expect(controlBrillo.encendidas).toBe(1);
+    fireEvent(interruptor, 'valueChange', false);
+    expect(controlBrillo).toMatchObject({ encendidas: 0, despiertas: 1 });
+    await act(async () => vaciarColas());
+    expect(prefsFalsas.plano.get('brillo')).toBe('no');
+    act(() => cerrarCodigo());
+    expect(controlBrillo.despiertas).toBe(0);
+
+    // A later run reads the choice before a code opens: the screen is never raised.
+    screen.unmount();
+    reiniciarSesion();
+    controlBrillo.reiniciar();
+    prefsFalsas.escrituras = [];
+    restaurarBrillo();
+    await act(async () => vaciarColas());
+    montar(lista(LIBRE));
+    abrirCodigo('RZV-DEMO-0001');
+    expect(controlBrillo).toMatchObject({ veces: 0, despiertas: 1 });
+    expect(vista().getByRole('switch', { name: 'Brillo al máximo' }).props.value).toBe(false);
   });
 
   test('on closing, a phone\'s screen reader is put back on the code that opened the view', async () => {

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
 import type { Bono } from '@/nucleo/api/registros';
 import { texto } from '@/nucleo/textos';
-import { TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { FONDO_AVISO, TEXTO_AVISO, TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { elegirBrillo, restaurarBrillo, useSesion } from '@/nucleo/sesion';
 import { iluminarPantalla } from '@/plataforma/brillo';
 import { esWeb } from '@/plataforma/entorno';
 import { alPulsarTecla } from '@/plataforma/foco';
@@ -35,6 +36,17 @@ function punto(e: GestureResponderEvent): { x: number; y: number } {
   const n = e.nativeEvent as GestureResponderEvent['nativeEvent'] & { changedTouches?: { pageX: number; pageY: number }[] };
   const t = n.changedTouches?.[0];
   return { x: t?.pageX ?? n.pageX, y: t?.pageY ?? n.pageY };
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** From when a state shown offline dates: the hour alone today, the day too before. */
+export function textoEstadoDesde(desde: number, ahora = Date.now()): string {
+  const d = new Date(desde);
+  const hoy = new Date(ahora);
+  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  if (d.toDateString() === hoy.toDateString()) return texto('estado_a_las').replace('{hora}', hora);
+  return texto('estado_del').replace('{fecha}', `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`).replace('{hora}', hora);
 }
 
 /** Modules per side of the symbol the card's renderer draws for this text, or null if none fits. */
@@ -73,6 +85,8 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   const web = esWeb();
   const bordes = useSafeAreaInsets();
   const c = contenidoBono(bonos[indice]);
+  // Offline a state may be stale: it says from when it dates, so nobody trusts an old "available".
+  const desde = useSesion((s) => (s.sinConexion !== null || s.sinRed ? (s.sinConexion ?? s.bonosDesde) : null));
   // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
   const modulos = useMemo(() => (c.qr === null ? null : modulosQR(c.qr)), [c.qr]);
 
@@ -92,7 +106,10 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
     if (destino >= 0 && destino < total) a(destino);
   }, []);
 
-  useEffect(() => iluminarPantalla(), []);
+  // Lit for the till's scanner unless the customer turned the raise off (awake either way).
+  const subirBrillo = useSesion((s) => s.subirBrillo) !== false;
+  useEffect(restaurarBrillo, []);
+  useEffect(() => iluminarPantalla(subirBrillo), [subirBrillo]);
 
   // Keyboard in the browser: the arrows move (Escape is the modal's own).
   useEffect(
@@ -122,7 +139,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   };
 
   const posicion = texto('bono_de').replace('{i}', String(indice + 1)).replace('{n}', String(bonos.length));
-  const resumen = [c.nombre, c.valor, c.estado, c.establecimiento, c.uso, c.qr === null ? '' : `${texto('codigo')} ${c.qr}`]
+  const resumen = [c.nombre, c.valor, c.estado, desde === null ? '' : textoEstadoDesde(desde), c.establecimiento, c.uso, c.qr === null ? '' : `${texto('codigo')} ${c.qr}`]
     .filter((t) => t !== '')
     .join(', ');
 
@@ -182,6 +199,11 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
                 {c.estado.toUpperCase()}
               </Text>
             </View>
+            {desde === null ? null : (
+              <Text style={estilos.desde} testID="vista-codigo-desde" accessibilityLiveRegion="polite">
+                {textoEstadoDesde(desde)}
+              </Text>
+            )}
             {c.disponible ? null : (
               <>
                 {c.establecimiento === '' ? null : <Text style={[estilos.uso, estilos.negrita]}>{c.establecimiento}</Text>}
@@ -193,6 +215,15 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
             <Text style={estilos.posicion} aria-hidden importantForAccessibility="no">
               {bonos.length > 1 ? `${indice + 1} / ${bonos.length}` : ''}
             </Text>
+            {/* A page cannot set the brightness: the choice is the phones'. */}
+            {web ? null : (
+              <View style={estilos.brillo}>
+                <Text style={estilos.textoBrillo} importantForAccessibility="no" aria-hidden>
+                  {texto('subir_brillo')}
+                </Text>
+                <Switch value={subirBrillo} onValueChange={elegirBrillo} accessibilityLabel={texto('subir_brillo')} testID="vista-codigo-brillo" />
+              </View>
+            )}
             <Button mode="contained" onPress={alCerrar} testID="vista-codigo-cerrar" style={estilos.cerrar}>
               {texto('cerrar')}
             </Button>
@@ -219,9 +250,12 @@ const estilos = StyleSheet.create({
   estado: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 4, borderRadius: 4 },
   textoEstado: { fontSize: 26, fontWeight: 'bold' },
   uso: { fontSize: 16, marginTop: 4, color: TEXTO_USADO, textAlign: 'center' },
+  desde: { fontSize: 16, marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, backgroundColor: FONDO_AVISO, color: TEXTO_AVISO, textAlign: 'center' },
   negrita: { fontWeight: 'bold' },
   pie: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 12 },
   posicion: { fontSize: 14, color: '#555' },
+  brillo: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginHorizontal: 8 },
+  textoBrillo: { fontSize: 14, color: '#333', marginRight: 4, flexShrink: 1 },
   cerrar: { minWidth: 120 },
   canjeado: { backgroundColor: '#1B5E20', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8 },
   textoCanjeado: { color: 'white', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },

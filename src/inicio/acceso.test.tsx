@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
 import { fijarSesion, leerSesion } from '@/nucleo/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
@@ -50,7 +51,8 @@ afterEach(() => {
   for (const d of dialogosAbiertos() as unknown as { cerrar: () => void }[]) d.cerrar();
 });
 
-test('a new customer types the identity number, scans a voucher and sees the list', async () => {
+test('a new customer types the identity number, scans a voucher and sees the list, starting at its first card', async () => {
+  const enfocar = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
   controlEscaner.leer('RZV-DEMO-0001');
   backend.responder('usuarios/login_cliente', { json: { estado: 1, datos: { token: 'tok-nuevo', campanas: CAMPANAS } } });
   renderizarApp('/');
@@ -65,7 +67,10 @@ test('a new customer types the identity number, scans a voucher and sees the lis
     `funcion=usuarios&codigo=RZV-DEMO-0001&dni=12345678Z&tipo=login_cliente&idioma=0&token&dispositivo=${UUID}`,
   );
   expect(backend.peticiones[1].consulta).toBe(`funcion=bonos_cliente&tipo=recuperar&idioma=0&token=tok-nuevo&dispositivo=${UUID}`);
-  expect(leerSesion()).toMatchObject({ logueado: true, primerLogin: false });
+  expect(leerSesion()).toMatchObject({ logueado: true, primerLogin: false, enfocarLista: false });
+  // The screen reader (the keyboard in the browser) goes to the first card's code, once.
+  expect(enfocar.mock.calls).toEqual([[expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'QR RZV-DEMO-0001' }) }), 'focus']]);
+  enfocar.mockRestore();
 });
 
 test.each([
@@ -101,13 +106,16 @@ test('a cancelled scan keeps the typed identity number and sends nothing', async
   expect(backend.peticiones).toEqual([]);
 });
 
-test('a restart with a stored session validates it and shows the list', async () => {
+test('a restart with a stored session validates it and shows the list, leaving the focus where it is', async () => {
+  const enfocar = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
   guardada('tok-guardado');
   backend.responder('usuarios/validar', { json: { estado: 1, datos: { campanas: CAMPANAS } } });
   renderizarApp('/');
   expect(await screen.findByText('Bono Comercio 10 €')).toBeTruthy();
   expect(operaciones()).toEqual(['usuarios/validar', 'bonos_cliente/recuperar']);
   expect(backend.peticiones[0].consulta).toBe(`funcion=usuarios&tipo=validar&idioma=0&token=tok-guardado&dispositivo=${UUID}`);
+  expect(enfocar).not.toHaveBeenCalled();
+  enfocar.mockRestore();
 });
 
 test('an expired session shows "Error de acceso" with the backend\'s text over the login form', async () => {

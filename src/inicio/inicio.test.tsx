@@ -102,6 +102,23 @@ describe('home screen body', () => {
     expect(screen.queryByTestId('espera')).toBeNull();
   });
 
+  test('available vouchers first, then the used ones, the latest use first', async () => {
+    const dos = (n: number) => String(n).padStart(2, '0');
+    const dia = (dias: number) => {
+      const d = new Date(Date.now() + dias * 86_400_000);
+      return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+    };
+    const usado = (qr: string, nombre: string, fecha: string) =>
+      `{"qr":"${qr}","nombre":"${nombre}","importe":5,"estado":"0","establecimiento":"E","fecha_escaneo":"${fecha}","hora_escaneo":"10:00"}`;
+    const libre = (qr: string, nombre: string) => `{"qr":"${qr}","nombre":"${nombre}","importe":5,"estado":"1"}`;
+    const datos = [libre('A', 'Bono A'), usado('B', 'Bono B', dia(-30)), libre('C', 'Bono C'), usado('D', 'Bono D', dia(-2))];
+    responderBonos({ texto: `{"estado":1,"datos":[${datos.join(',')}]}` });
+    abrirSesion();
+    renderizarApp('/');
+    expect(await screen.findAllByTestId('tarjeta-bono')).toHaveLength(4);
+    expect(nombres()).toEqual(['Bono A', 'Bono C', 'Bono D', 'Bono B']);
+  });
+
   test('over the list: how many vouchers are available and their value, following a refresh', async () => {
     const segunda = retenido();
     responderBonos(

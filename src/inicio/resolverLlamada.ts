@@ -7,6 +7,7 @@ import type { Pantalla } from '@/nucleo/raiz/pantalla';
 import {
   cerrarSesion,
   leerSesion,
+  marcarSinRed,
   ponerBonos,
   ponerSinConexion,
   quitarAvisosBonos,
@@ -51,6 +52,8 @@ export async function mostrarSinConexion(pantalla: Pantalla, token: string | nul
     anunciar(textoSinConexion(guardada.fecha));
   } else if (antes.bonos.length === 0 || antes.sinConexion !== null) {
     ponerSinConexion(token, null);
+  } else {
+    marcarSinRed();
   }
   // Otherwise the cards still on screen from this screen's own fetch stay, as a failed pull always left them.
 }
@@ -68,7 +71,7 @@ export async function mostrarGuardada(pantalla: Pantalla, token: string | null):
   const antes = leerSesion();
   const bonos = leerBonos(guardada.bonos);
   if (!bonos || antes.bonos.length > 0 || antes.fallo) return null;
-  ponerBonos(token, bonos);
+  ponerBonos(token, bonos, true, guardada.fecha);
   return { bonos, campana: guardada.campana };
 }
 

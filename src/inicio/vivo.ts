@@ -4,7 +4,7 @@ import { anunciar } from '@/nucleo/anunciar';
 import type { Bono } from '@/nucleo/api/registros';
 import { recuperarBonos } from '@/nucleo/api/operaciones';
 import type { Pantalla } from '@/nucleo/raiz/pantalla';
-import { leerSesion, marcarCanjeado, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/nucleo/sesion';
+import { leerSesion, marcarCanjeado, marcarSinRed, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { intervaloLista, Sondeo } from './calendarioVivo';
@@ -30,8 +30,11 @@ async function ronda(pantalla: Pantalla): Promise<boolean> {
   const turno = tomarTurno();
   const token = leerSesion().token;
   const r = await recuperarBonos();
-  // No network: the code stays on screen, the next round tries again.
-  if (r.tipo === 'red') return true;
+  // No network: the code stays on screen, saying from when its state dates; the next round tries again.
+  if (r.tipo === 'red') {
+    if (pantalla.vigente() && sigueSiendoDe(token)) marcarSinRed();
+    return true;
+  }
   if (r.tipo === 'rechazo') {
     rechazarBonos(pantalla, turno, r.texto);
     return false;

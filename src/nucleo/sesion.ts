@@ -27,8 +27,14 @@ export interface Sesion {
   sinConexion: number | null;
   /** The fetch failed and there was nothing saved to show. */
   fallo: boolean;
+  /** When the list shown was fetched from the backend (epoch ms); null before any. */
+  bonosDesde: number | null;
+  /** The last fetch of the list shown found no network: what it says may have changed since `bonosDesde`. */
+  sinRed: boolean;
   /** The stored session is open but its validation found no network: a retry validates first. */
   sinValidar: boolean;
+  /** Right after a login: the list's first card takes the focus once it is drawn. */
+  enfocarLista: boolean;
   /** The code shown full screen, and where it was in the list; null when closed. */
   abierto: { qr: string; indice: number } | null;
   /** Code of a voucher the till redeemed while it was shown. */
@@ -39,6 +45,8 @@ export interface Sesion {
   falloEstablecimientos: boolean;
   /** The home screen's start-up may still find a kept session: neither the form nor the list yet. */
   esperandoArranque: boolean;
+  /** An open code raises the screen's brightness (the customer's choice, kept); null until the store is read. */
+  subirBrillo: boolean | null;
   /** The establishments shown are an earlier answer, fetched at this moment (epoch ms); null while they are fresh. */
   sinConexionEstablecimientos: number | null;
 }
@@ -54,6 +62,7 @@ function inicial(): Sesion {
     logueado: false,
     primerLogin: false,
     userLocation: null,
+    subirBrillo: null,
     ...inicioVacio(),
     ...establecimientosVacios(),
   };
@@ -64,6 +73,9 @@ const inicioVacio = () => ({
   listaRecibida: false,
   sinConexion: null,
   fallo: false,
+  bonosDesde: null,
+  sinRed: false,
+  enfocarLista: false,
   sinValidar: false,
   abierto: null,
   canjeado: null,
@@ -200,6 +212,25 @@ export function restaurarIdioma(): Promise<void> | null {
   return idiomaLeido;
 }
 
+/** Whether an open code raises the brightness, read once from the store; raised unless the customer said no. */
+export function restaurarBrillo(): void {
+  if (actual.subirBrillo !== null) return;
+  void obtenerPreferencias().then(
+    (p) => {
+      if (actual.subirBrillo === null) cambiar({ subirBrillo: p.leerBrillo() ?? true });
+    },
+    () => {
+      if (actual.subirBrillo === null) cambiar({ subirBrillo: true });
+    },
+  );
+}
+
+/** The customer's choice of brightness for an open code: for the rest of this run and the next ones. */
+export function elegirBrillo(subir: boolean): void {
+  cambiar({ subirBrillo: subir });
+  conPreferencias((p) => p.escribirBrillo(subir));
+}
+
 /** The language screen's choice: for the rest of this run and the next ones. */
 export function elegirIdioma(indice: 0 | 1): void {
   cambiar({ idioma: indice });
@@ -278,8 +309,13 @@ export function consumirPrimerLogin(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
   guardarLogueado(true);
   marcar(t, 'sesion');
-  cambiar({ primerLogin: false, logueado: true });
+  cambiar({ primerLogin: false, logueado: true, enfocarLista: true });
   return true;
+}
+
+/** The first card has taken the focus a login gave it. */
+export function listaEnfocada(): void {
+  if (actual.enfocarLista) cambiar({ enfocarLista: false });
 }
 
 /** A start-up found no usable stored session: it says so in "logueado" alone, leaving what else is stored. */
@@ -347,11 +383,19 @@ export function empezarInicio(): void {
  * The list an answer for the session of `token` brought (`recibida` false: a list taken away while
  * the fetch is still to come); false when that session is over.
  */
-export function ponerBonos(token: string | null, bonos: readonly Bono[], recibida = true): boolean {
+export function ponerBonos(token: string | null, bonos: readonly Bono[], recibida = true, desde = Date.now()): boolean {
   if (!sigueSiendoDe(token)) return false;
   // The open code closes when its voucher is no longer in the list.
   const sigue = actual.abierto !== null && bonos.some((b) => b.qr === actual.abierto?.qr);
-  cambiar({ bonos, listaRecibida: recibida, sinConexion: null, fallo: false, ...(sigue ? {} : { abierto: null, canjeado: null }) });
+  cambiar({
+    bonos,
+    listaRecibida: recibida,
+    sinConexion: null,
+    fallo: false,
+    bonosDesde: desde,
+    sinRed: false,
+    ...(sigue ? {} : { abierto: null, canjeado: null }),
+  });
   return true;
 }
 
@@ -361,9 +405,14 @@ export function ponerBonos(token: string | null, bonos: readonly Bono[], recibid
  */
 export function ponerSinConexion(token: string | null, guardada: { bonos: readonly Bono[]; fecha: number } | null): boolean {
   if (!sigueSiendoDe(token)) return false;
-  if (guardada) cambiar({ bonos: guardada.bonos, listaRecibida: true, sinConexion: guardada.fecha, fallo: false });
+  if (guardada) cambiar({ bonos: guardada.bonos, listaRecibida: true, sinConexion: guardada.fecha, fallo: false, bonosDesde: guardada.fecha, sinRed: true });
   else cambiar({ bonos: [], sinConexion: null, fallo: true });
   return true;
+}
+
+/** A fetch found no network while the list stays on screen as it was. */
+export function marcarSinRed(): void {
+  if (!actual.sinRed) cambiar({ sinRed: true });
 }
 
 /** A refused fetch leaves no notice of its own: the session's close and its dialog say it. */

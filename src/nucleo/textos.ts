@@ -127,6 +127,15 @@ const PROPIOS_ES = {
   acercar: 'Acercar',
   alejar: 'Alejar',
   grupo_establecimientos: '{n} establecimientos',
+  // The list and the code at the till, around town.
+  toque_ampliar: 'Toque para ampliar',
+  mostrar_proximo: 'Mostrar el próximo bono',
+  estado_a_las: 'Estado a las {hora}',
+  estado_del: 'Estado del {fecha} a las {hora}',
+  subir_brillo: 'Brillo al máximo',
+  mis_bonos: 'Mis bonos',
+  acceso: 'Acceso',
+  mapa: 'Mapa',
 } as const;
 
 const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
@@ -186,6 +195,15 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   acercar: 'Zoom in',
   alejar: 'Zoom out',
   grupo_establecimientos: '{n} establishments',
+  // The list and the code at the till, around town.
+  toque_ampliar: 'Tap to enlarge',
+  mostrar_proximo: 'Show the next voucher',
+  estado_a_las: 'State as of {hora}',
+  estado_del: 'State as of {fecha} at {hora}',
+  subir_brillo: 'Full brightness',
+  mis_bonos: 'My vouchers',
+  acceso: 'Log in',
+  mapa: 'Map',
 };
 
 export type ClaveTexto = keyof typeof ES | keyof typeof PROPIOS_ES;

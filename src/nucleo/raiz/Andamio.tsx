@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { alPulsarAtras } from '@/plataforma/atras';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { arranqueDeLaApp } from '../arranqueApp';
-import { entregarLoTemprano } from '@/plataforma/documento';
+import { entregarLoTemprano, TituloPagina } from '@/plataforma/documento';
+import { useSesion } from '../sesion';
 import { DrawerAPP } from '../drawer/DrawerAPP';
 import { texto } from '../textos';
 import { BarraAPP } from './BarraAPP';
@@ -14,8 +15,6 @@ import { navegar } from './navegacion';
 import { alPulsarTecla, devolverFoco, enfocarPrimero, focoActual, hacerInerte, instalarAnilloFoco } from '@/plataforma/foco';
 import { ANILLO_FOCO } from './tema';
 
-/** Below this width the floating button goes to the left, clear of a card's button. */
-const ANCHO_ESTRECHO = 360;
 /** On a wide screen the content keeps a column no wider than this, centred: lines stay readable. */
 export const ANCHO_LECTURA = 600;
 // The accent stands out from white and from the primary alike.
@@ -29,10 +28,27 @@ interface Props {
   anchoCompleto?: boolean;
 }
 
+/** Each screen's own title, in the app bar and (after the app's name) the page's title. */
+export function tituloDeRuta(ruta: string, logueado: boolean): string {
+  switch (ruta) {
+    case '/establecimientos':
+      return texto('establecimientos');
+    case '/mapa':
+      return texto('mapa');
+    case '/funcionamiento':
+      return texto('como_funciona');
+    case '/idiomas':
+      return texto('idiomas');
+    case '/':
+    case '/inicio':
+      return texto(logueado ? 'mis_bonos' : 'acceso');
+    default:
+      return texto('titulo');
+  }
+}
+
 /** Every screen: app bar, body, drawer and an optional floating button. */
 export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
-  // On a narrow phone a directory card fills the width and ends in its button at the right.
-  const estrecha = useWindowDimensions().width < ANCHO_ESTRECHO;
   // Edge to edge, the system's bars lie over the window: content ends above the navigation bar (the
   // map runs under it and keeps its own controls clear), and so does the floating button.
   const bordes = useSafeAreaInsets();
@@ -80,6 +96,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
   const ruta = usePathname();
+  const logueado = useSesion((s) => s.logueado);
+  useSesion((s) => s.idioma);
+  const titulo = tituloDeRuta(ruta, logueado);
   useEffect(
     () =>
       alPulsarAtras(() => {
@@ -116,12 +135,18 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
       )}
     >
       <View ref={pantalla} style={estilos.pantalla}>
-        <BarraAPP titulo={texto('titulo')} abrirDrawer={abrir} />
-        <View style={[estilos.cuerpo, margenes, anchoCompleto ? null : estilos.columna]} testID="cuerpo-pantalla">
+        <TituloPagina titulo={titulo === texto('titulo') ? titulo : `${titulo} · ${texto('titulo')}`} />
+        <BarraAPP titulo={titulo} abrirDrawer={abrir} />
+        <View style={[estilos.cuerpo, margenes, anchoCompleto ? null : estilos.columna, flotante && !anchoCompleto ? { paddingBottom: 0 } : null]} testID="cuerpo-pantalla">
           {children}
         </View>
-        {flotante ? (
-          <View style={[estilos.flotante, { bottom: 16 + bordes.bottom }, estrecha ? { left: 16 + bordes.left } : { right: 16 + bordes.right }]}>
+        {/* Over a full-width view (the map) the button floats in its corner; under a list it has a band of
+            its own, so it never covers a row. Bottom right, always. */}
+        {flotante && anchoCompleto ? (
+          <View style={[estilos.flotante, { bottom: 16 + bordes.bottom, right: 16 + bordes.right }]}>{flotante}</View>
+        ) : null}
+        {flotante && !anchoCompleto ? (
+          <View style={[estilos.bandaFlotante, { paddingBottom: 8 + bordes.bottom, paddingRight: 16 + bordes.right }]} testID="banda-flotante">
             {flotante}
           </View>
         ) : null}
@@ -136,4 +161,5 @@ const estilos = StyleSheet.create({
   cuerpo: { flex: 1 },
   columna: { width: '100%', maxWidth: ANCHO_LECTURA, alignSelf: 'center' },
   flotante: { position: 'absolute' },
+  bandaFlotante: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8, backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d6d3dc' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { texto } from '../textos';
 import { FondoBarra } from './FondoBarra';
+import { TextoAjustable } from './TextoAjustable';
 
 interface Props {
   titulo: string;
@@ -14,7 +15,15 @@ export function BarraAPP({ titulo, abrirDrawer }: Props) {
     <FondoBarra>
       <Appbar.Header style={estilos.barra} mode="center-aligned" testID="barra-app">
         <Appbar.Action icon="menu" color="white" onPress={abrirDrawer} accessibilityLabel={texto('menu')} />
-        <Appbar.Content title={titulo} color="white" titleStyle={estilos.titulo} />
+        <Appbar.Content
+          // Each screen has its own title now, some long: at large text it shrinks to its line instead of being cut.
+          title={
+            <TextoAjustable tamano={22} lineas={1} style={estilos.titulo} accessibilityRole="header">
+              {titulo}
+            </TextoAjustable>
+          }
+          color="white"
+        />
       </Appbar.Header>
     </FondoBarra>
   );
@@ -22,5 +31,5 @@ export function BarraAPP({ titulo, abrirDrawer }: Props) {
 
 const estilos = StyleSheet.create({
   barra: { backgroundColor: 'transparent' },
-  titulo: { fontWeight: 'bold' },
+  titulo: { fontWeight: 'bold', color: 'white', textAlign: 'center' },
 });

@@ -1,14 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DocumentoWeb } from '@/plataforma/documento';
+import { DocumentoWeb, TituloPagina } from '@/plataforma/documento';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
 import { retenerPresentacion, soltarPresentacion } from '@/plataforma/presentacion';
 import { RegionAnuncios } from '../anunciar';
-import { restaurarIdioma } from '../sesion';
+import { restaurarBrillo, restaurarIdioma } from '../sesion';
 import { AnfitrionDialogos } from './dialogo';
 import { RaizGestos } from './RaizGestos';
 import { tema } from './tema';
+import { TEXTOS } from '../textos';
+
+const TITULO_APP = TEXTOS[0].titulo;
 
 // On the phones the language is read from the store before the first screen: until then the launch
 // screen stays, instead of a blank frame between it and the screen.
@@ -29,10 +32,14 @@ export function Ruzavav({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (idiomaListo) soltarPresentacion();
   }, [idiomaListo]);
+  // Known before a code first opens, so that a raise the customer turned off never flashes.
+  useEffect(restaurarBrillo, []);
   return (
     <RaizGestos style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
+          {/* The app's name, for a page with no screen title of its own (drawn after it). */}
+          <TituloPagina titulo={TITULO_APP} />
           {idiomaListo ? children : null}
           <AnfitrionDialogos />
           <RegionAnuncios />

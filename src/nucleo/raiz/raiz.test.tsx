@@ -1,23 +1,50 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { parametrosActuales, renderizarApp, rutaActual } from '../../../jest/app';
 import { backend } from '../../../jest/backend';
 import { mostrarDialogo } from './dialogo';
 import { enteroDeRuta, navegar } from './navegacion';
 import { muestrario, PRIMARIO } from './tema';
+import { fijarSesion } from '../sesion';
 
 describe('application root', () => {
   // The screens that fetch on arrival would leave on a refusal: keep their answer pending.
   beforeEach(() => backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) }));
 
-  test.each(['/', '/inicio', '/funcionamiento', '/idiomas', '/establecimientos', '/mapa'])(
-    '%s shows the app bar titled RuzaVAV',
-    async (ruta) => {
-      renderizarApp(ruta);
-      expect(await screen.findByText('RuzaVAV')).toBeTruthy();
-      expect(rutaActual()).toBe(ruta);
-    },
-  );
+  test.each([
+    ['/', 'Acceso', 'Log in'],
+    ['/inicio', 'Acceso', 'Log in'],
+    ['/funcionamiento', '¿Cómo funciona la app?', 'How it works'],
+    ['/idiomas', 'Idioma', 'Language'],
+    ['/establecimientos', 'Establecimientos', 'Establishments'],
+    ['/mapa', 'Mapa', 'Map'],
+  ])('%s shows its own title in the app bar, in either language', async (ruta, es, en) => {
+    renderizarApp(ruta);
+    expect(await within(await screen.findByTestId('barra-app')).findByText(es)).toBeTruthy();
+    expect(rutaActual()).toBe(ruta);
+    screen.unmount();
+    fijarSesion({ idioma: 1 });
+    renderizarApp(ruta);
+    expect(await within(await screen.findByTestId('barra-app')).findByText(en)).toBeTruthy();
+  });
+
+  test('under the directory the map button has a band of its own; over the map the list button floats', async () => {
+    renderizarApp('/establecimientos');
+    const banda = await screen.findByTestId('banda-flotante');
+    expect(within(banda).getByRole('button', { name: 'Mapa de establecimientos' })).toBeTruthy();
+    screen.unmount();
+    renderizarApp('/mapa');
+    expect(await screen.findByRole('button', { name: 'Lista de establecimientos' })).toBeTruthy();
+    expect(screen.queryByTestId('banda-flotante')).toBeNull();
+  });
+
+  test('logged in, home is titled with the customer’s vouchers', async () => {
+    backend.responder('bonos_cliente/recuperar', { pendiente: new Promise(() => undefined) });
+    // Right after a login: the start-up keeps the session it finds.
+    fijarSesion({ logueado: true, token: 't', primerLogin: true });
+    renderizarApp('/');
+    expect(await within(await screen.findByTestId('barra-app')).findByText('Mis bonos')).toBeTruthy();
+  });
 
   test('navigation replaces the screen and carries its argument', async () => {
     renderizarApp('/');

@@ -19,8 +19,8 @@ describe('lit by the first view, put back after the last', () => {
     const pasos: string[] = [];
     let fallar = false;
     const plataforma = {
-      encender: async () => {
-        pasos.push('encender');
+      encender: async (brillo: boolean) => {
+        pasos.push(brillo ? 'encender' : 'despertar');
         if (fallar) throw new Error('sin permiso');
       },
       apagar: async () => {
@@ -58,6 +58,21 @@ describe('lit by the first view, put back after the last', () => {
     await vaciarColas();
     expect(pasos).toEqual(['encender', 'apagar']);
   });
+
+  test('brightness turned off by the customer: awake only; a view that wants it lights the screen while it stays', async () => {
+    const { pasos, plataforma } = registro();
+    const iluminar = porTurnos(plataforma);
+    const sinBrillo = iluminar(false);
+    await vaciarColas();
+    expect(pasos).toEqual(['despertar']);
+    const conBrillo = iluminar();
+    await vaciarColas();
+    conBrillo();
+    await vaciarColas();
+    sinBrillo();
+    await vaciarColas();
+    expect(pasos).toEqual(['despertar', 'apagar', 'encender', 'apagar', 'despertar', 'apagar']);
+  });
 });
 
 describe('phones', () => {
@@ -92,6 +107,19 @@ describe('phones', () => {
       expect(brillo.setBrightnessAsync).toHaveBeenLastCalledWith(0.3);
       expect(despierta.deactivateKeepAwake).toHaveBeenCalledWith(despierta.activateKeepAwakeAsync.mock.calls[0][0]);
     }));
+
+  test.each(['ios', 'android'] as const)('%s with the raise turned off: no sleep, the brightness never touched', (os) =>
+    conSistema(os, async () => {
+      const apagar = nativo.iluminarPantalla(false);
+      await vaciarColas();
+      expect(despierta.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+      apagar();
+      await vaciarColas();
+      expect(despierta.deactivateKeepAwake).toHaveBeenCalledTimes(1);
+      expect([brillo.getBrightnessAsync, brillo.setBrightnessAsync, brillo.restoreSystemBrightnessAsync].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(AppState.addEventListener).not.toHaveBeenCalled();
+    }),
+  );
 
   test('Android: the window hands its brightness back to the system', () =>
     conSistema('android', async () => {

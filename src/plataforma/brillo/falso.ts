@@ -6,19 +6,25 @@ export type { Apagar } from './tipos';
 export const controlBrillo = {
   encendidas: 0,
   veces: 0,
+  /** Held awake without the brightness raised. */
+  despiertas: 0,
   reiniciar() {
     this.encendidas = 0;
     this.veces = 0;
+    this.despiertas = 0;
   },
 };
 
-export function iluminarPantalla(): Apagar {
-  controlBrillo.encendidas++;
-  controlBrillo.veces++;
+export function iluminarPantalla(brillo = true): Apagar {
+  if (brillo) {
+    controlBrillo.encendidas++;
+    controlBrillo.veces++;
+  } else controlBrillo.despiertas++;
   let hecho = false;
   return () => {
     if (hecho) return;
     hecho = true;
-    controlBrillo.encendidas--;
+    if (brillo) controlBrillo.encendidas--;
+    else controlBrillo.despiertas--;
   };
 }

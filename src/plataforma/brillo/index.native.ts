@@ -30,16 +30,22 @@ const alCambiarEstado = (estado: AppStateStatus) => {
   else if (estado === 'active' && previo === null) void subir().catch(() => undefined);
 };
 
-export const iluminarPantalla: () => Apagar = porTurnos({
-  async encender() {
-    suscripcion = AppState.addEventListener('change', alCambiarEstado);
+let subida = false;
+
+export const iluminarPantalla: (brillo?: boolean) => Apagar = porTurnos({
+  async encender(brillo) {
     await activateKeepAwakeAsync(ETIQUETA).catch(() => undefined);
+    if (!brillo) return;
+    subida = true;
+    suscripcion = AppState.addEventListener('change', alCambiarEstado);
     await subir();
   },
   async apagar() {
     suscripcion?.remove();
     suscripcion = null;
     await deactivateKeepAwake(ETIQUETA).catch(() => undefined);
+    if (!subida) return;
+    subida = false;
     await bajar();
   },
 });

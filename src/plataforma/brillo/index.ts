@@ -29,7 +29,8 @@ const alCambiarVisibilidad = () => {
   if (querido && document.visibilityState === 'visible' && (!cerrojo || cerrojo.released)) void pedir().catch(() => undefined);
 };
 
-export const iluminarPantalla: () => Apagar = porTurnos({
+// The brightness asked for is not the page's to give: the lock is the same either way.
+export const iluminarPantalla: (brillo?: boolean) => Apagar = porTurnos({
   async encender() {
     querido = true;
     document.addEventListener('visibilitychange', alCambiarVisibilidad);

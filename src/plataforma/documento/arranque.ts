@@ -7,6 +7,22 @@
 /** The attribute of the preload links of the scripts the page starts after its first paint, in order. */
 export const ATRIBUTO_ENTRADA = 'data-entrada';
 
+/**
+ * Marks the page's script leaves for the page's style while the app is not there yet: the page (input
+ * is being kept), a button tapped (shown busy: the tap was taken) and a field typed in (its resting
+ * label makes way for the text).
+ */
+export const MARCA_TEMPRANO = 'data-temprano';
+export const MARCA_OCUPADO = 'data-temprano-ocupado';
+export const MARCA_TECLEADO = 'data-temprano-tecleado';
+
+/** The page's style for those marks; none of it applies once the app has the page. */
+export const ESTILO_TEMPRANO =
+  `html[${MARCA_TEMPRANO}] [${MARCA_OCUPADO}]{cursor:progress;opacity:.75}` +
+  `html[${MARCA_TEMPRANO}] [${MARCA_OCUPADO}]::after{content:"";position:absolute;right:10px;top:50%;width:14px;height:14px;margin-top:-10px;border:3px solid currentColor;border-right-color:transparent;border-radius:50%;animation:rzv-giro .8s linear infinite}` +
+  `@keyframes rzv-giro{to{transform:rotate(360deg)}}` +
+  `html[${MARCA_TEMPRANO}] div:has(>input[${MARCA_TECLEADO}]) [data-testid="etiqueta-reposo"],html[${MARCA_TEMPRANO}] div:has(>input:focus) [data-testid="etiqueta-reposo"]{opacity:0}`;
+
 /** What the page's script keeps until the app takes it (window's property). */
 const GLOBAL = '__ruzavavTemprano';
 
@@ -19,9 +35,11 @@ const GLOBAL = '__ruzavavTemprano';
  * No module, no bundle, allowed by its hash.
  */
 export const SCRIPT_ARRANQUE = `(function(){var w=window,d=document,cola=[],tipos=['click','input'];
+d.documentElement.setAttribute('${MARCA_TEMPRANO}','');
 function anotar(e){var t=e.target;if(!e.isTrusted||!t)return;
-if(e.type==='click'){e.stopImmediatePropagation();cola.push({tipo:'click',el:t,x:e.clientX,y:e.clientY});return}
-if(typeof t.value!=='string')return;var u=cola[cola.length-1];
+if(e.type==='click'){e.stopImmediatePropagation();cola.push({tipo:'click',el:t,x:e.clientX,y:e.clientY});
+var b=t.closest&&t.closest('[role="button"],button');if(b){b.setAttribute('aria-busy','true');b.setAttribute('${MARCA_OCUPADO}','')}return}
+if(typeof t.value!=='string')return;if(t.value)t.setAttribute('${MARCA_TECLEADO}','');else t.removeAttribute('${MARCA_TECLEADO}');var u=cola[cola.length-1];
 if(u&&u.tipo==='input'&&u.el===t)u.valor=t.value;else cola.push({tipo:'input',el:t,valor:t.value})}
 tipos.forEach(function(n){w.addEventListener(n,anotar,true)});
 w.${GLOBAL}=function(){tipos.forEach(function(n){w.removeEventListener(n,anotar,true)});w.${GLOBAL}=undefined;return cola};
@@ -68,6 +86,13 @@ export function entregarLoTemprano(): void {
   const tomar = (window as unknown as Record<string, unknown>)[GLOBAL];
   if (typeof tomar !== 'function') return;
   const cola = tomar() as Anotacion[];
+  // The app draws these itself from now on: the replayed tap and typing say what they said.
+  document.documentElement.removeAttribute(MARCA_TEMPRANO);
+  for (const e of document.querySelectorAll(`[${MARCA_OCUPADO}]`)) {
+    e.removeAttribute(MARCA_OCUPADO);
+    e.removeAttribute('aria-busy');
+  }
+  for (const e of document.querySelectorAll(`[${MARCA_TECLEADO}]`)) e.removeAttribute(MARCA_TECLEADO);
   const siguiente = (i: number) => {
     if (i >= cola.length) return;
     entregar(cola[i]!);

@@ -4,3 +4,8 @@ export function DocumentoWeb(): null {
 }
 
 export function entregarLoTemprano(): void {}
+
+/** The page's title: a page only. */
+export function TituloPagina(_: { titulo: string }): null {
+  return null;
+}

@@ -5,3 +5,8 @@ export function DocumentoWeb(): null {
 
 /** Nothing is drawn before the app on the phones. */
 export function entregarLoTemprano(): void {}
+
+/** The page's title: a page only. */
+export function TituloPagina(_: { titulo: string }): null {
+  return null;
+}

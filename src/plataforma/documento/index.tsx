@@ -68,6 +68,18 @@ function despuesDeCargar(): void {
 }
 
 /**
+ * The page's title, through the router's head so that each page's HTML carries it too; the last one
+ * drawn wins, so a screen's own title (drawn after the app's) replaces the app's name.
+ */
+export function TituloPagina({ titulo }: { titulo: string }) {
+  return (
+    <Head>
+      <title>{titulo}</title>
+    </Head>
+  );
+}
+
+/**
  * The page's own side of the app: its language and title follow the app's, the service worker
  * that opens it offline, and a quiet notice when a new version has taken over.
  */
@@ -86,12 +98,8 @@ export function DocumentoWeb() {
   const [cerrado, setCerrado] = useState(false);
   useEffect(despuesDeCargar, []);
 
-  // the title through the router's head, so that each page's HTML carries it too
   return (
     <>
-      <Head>
-        <title>{texto('titulo')}</title>
-      </Head>
       <Snackbar visible={nueva && !cerrado} onDismiss={() => setCerrado(true)} duration={5000} testID="aviso-version">
         {texto('nueva_version')}
       </Snackbar>

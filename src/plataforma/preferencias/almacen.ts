@@ -10,16 +10,18 @@ export function idiomaDeTexto(v: string | null | undefined): 0 | 1 | null {
  * once and to the platform in order, one after another, so the last write wins there too.
  */
 export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
-  const [logueado, protegido, heredado, idiomaGuardado] = await Promise.all([
+  const [logueado, protegido, heredado, idiomaGuardado, brilloGuardado] = await Promise.all([
     soporte.leerPlano('logueado'),
     soporte.leerProtegido('token'),
     soporte.leerPlano('token'),
     soporte.leerPlano('idioma'),
+    soporte.leerPlano('brillo'),
   ]);
   let token: string | null = protegido ?? heredado;
   let migrar = heredado !== null;
   let flag: boolean | null = logueado === null ? null : logueado === 'true';
   let idioma = idiomaDeTexto(idiomaGuardado);
+  let brillo: boolean | null = brilloGuardado === 'si' ? true : brilloGuardado === 'no' ? false : null;
   let cola: Promise<void> = Promise.resolve();
 
   const encolar = (paso: () => Promise<void>): Promise<void> => {
@@ -60,6 +62,13 @@ export async function abrirAlmacen(soporte: Soporte): Promise<Preferencias> {
     escribirIdioma(valor) {
       idioma = valor;
       return encolar(() => soporte.escribirPlano('idioma', valor === 1 ? 'en' : 'es'));
+    },
+    leerBrillo() {
+      return brillo;
+    },
+    escribirBrillo(valor) {
+      brillo = valor;
+      return encolar(() => soporte.escribirPlano('brillo', valor ? 'si' : 'no'));
     },
     // In the queue too, so a read after a write finds what was written.
     leerEstablecimientos() {

@@ -1,4 +1,4 @@
-/** The persisted values: "logueado" and "idioma" (plain) and "token" (protected storage). */
+/** The persisted values: "logueado", "idioma" and "brillo" (plain) and "token" (protected storage). */
 export interface Preferencias {
   leerTexto(clave: 'token'): string | null;
   leerBooleano(clave: 'logueado'): boolean | null;
@@ -8,6 +8,9 @@ export interface Preferencias {
   escribirTexto(clave: 'token', valor: string): Promise<void>;
   escribirBooleano(clave: 'logueado', valor: boolean): Promise<void>;
   escribirIdioma(valor: 0 | 1): Promise<void>;
+  /** Whether an open code raises the screen's brightness; null when the customer never said. */
+  leerBrillo(): boolean | null;
+  escribirBrillo(valor: boolean): Promise<void>;
   /** The last establishments answer as it was written, for a start without network; read when asked, not at opening. */
   leerEstablecimientos(): Promise<string | null>;
   escribirEstablecimientos(texto: string): Promise<void>;

@@ -27,21 +27,31 @@ export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, refr
   return { propsLista: {}, indicador: refrescando || tiron > 0 ? indicador(refrescando, tiron) : null };
 }
 
+/** Height of the indicator's band while the list refreshes. */
+const ALTO_REFRESCO = 56;
+
+/**
+ * Above the list, in its flow: the list moves down with the pull instead of being covered, and the
+ * ring shows how far the pull has come (more opaque and turned further, whole at the threshold).
+ */
 function indicador(refrescando: boolean, tiron: number): ReactElement {
+  const avance = refrescando ? 1 : Math.min(1, tiron / UMBRAL_TIRON);
   return createElement(
     View,
     {
       pointerEvents: 'none',
-      style: [estilos.indicador, { transform: [{ translateY: refrescando ? 24 : Math.min(tiron, 96) / 2 }] }],
+      style: [estilos.indicador, { height: refrescando ? ALTO_REFRESCO : Math.min(tiron, 1.5 * UMBRAL_TIRON) * 0.75 }],
+      testID: 'indicador-tiron',
     },
     createElement(
       View,
-      { style: estilos.disco },
+      { style: [estilos.disco, { opacity: 0.3 + 0.7 * avance, transform: [{ rotate: `${Math.round(avance * 270)}deg` }] }], testID: 'disco-tiron' },
       // Paper draws the ring a tenth of its size wide: 2.5 units.
       createElement(ActivityIndicator, {
         size: 25,
         color: COLOR_PRIMARIO,
         animating: refrescando,
+        hidesWhenStopped: false,
         testID: 'refrescando',
         accessibilityLabel: refrescando ? texto('actualizando') : undefined,
       }),
@@ -147,7 +157,7 @@ function useDistanciaTiron(lista: RefObject<Desplazable | null>, alSoltar: () =>
 }
 
 const estilos = StyleSheet.create({
-  indicador: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  indicador: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
   disco: {
     width: 40,
     height: 40,
