@@ -127,7 +127,7 @@ for (const [ancho, alto] of [
 
       await page.goto(backend.url + '/establecimientos');
       await expect(page).toHaveTitle('Establecimientos · RuzaVAV');
-      await page.getByText('Restaurantes').click();
+      await page.getByRole('button', { name: 'Restaurantes' }).click();
       const lista = (await page.getByTestId('lista-categorias').boundingBox())!;
       const boton = page.getByRole('button', { name: 'Mapa de establecimientos' });
       const b = (await boton.boundingBox())!;
@@ -140,7 +140,7 @@ for (const [ancho, alto] of [
       const lupa = (await page.getByRole('button', { name: 'Buscar', exact: true }).boundingBox())!;
       expect(fila.x + fila.width - (lupa.x + lupa.width)).toBeGreaterThanOrEqual(4);
       // Every card's address at one size, whole (wrapped, never cut or shrunk to its line).
-      const direcciones = page.getByTestId('tarjeta-direccion').locator('[dir="auto"]');
+      const direcciones = page.locator('[data-testid="tarjeta-direccion"][dir="auto"], [data-testid="tarjeta-direccion"] [dir="auto"]');
       await expect(direcciones.first()).toBeVisible();
       const medidas = await direcciones.evaluateAll((ds) =>
         ds.map((d) => ({ tamano: getComputedStyle(d).fontSize, cortada: d.scrollWidth > d.clientWidth + 1 || getComputedStyle(d).textOverflow === 'ellipsis' })),
