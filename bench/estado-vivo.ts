@@ -1,9 +1,7 @@
-import { mock } from 'node:test';
 import type * as Calendario from '../src/inicio/calendarioVivo';
-import type * as Operaciones from '../src/nucleo/api/operaciones';
-import type * as Transporte from '../src/nucleo/api/llamadaAPI';
 import { cargarModulo } from './aislado';
 import { cifra, type Cifra } from './comun';
+import { sondearComoLaApp } from './sondeo-app';
 import { abrirSesiones, API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Tamano } from './servidor-comun';
 
 /** Customers with a code open at the same moment. */
@@ -12,11 +10,7 @@ const CLIENTES = 1_000;
 const TAMANO: Tamano = { bonos: 50_000, clientes: CLIENTES, sesiones: 0 };
 /** The rate is taken over the first minutes a code stays open: the fast first minute, then the slow rounds. */
 const VENTANA_MS = 5 * 60_000;
-/** Virtual time moves on in steps this long, each once every answer sent in the step before is in. */
-const PASO_MS = 20;
 const HILOS = 4;
-
-const turnoDeEventos = () => new Promise((r) => setImmediate(r));
 
 /**
  * What the live state costs the backend: the app's own polling loop (its schedule, one fetch at a time, its
@@ -30,48 +24,9 @@ export default async function estadoVivo(): Promise<Cifra[]> {
   try {
     const tokens = abrirSesiones(base.archivo, CLIENTES);
     backend = await arrancarBackend(base.archivo);
-    process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-    const { Sondeo, peticionesEn } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
-    const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/nucleo/api/operaciones.ts');
-    const { proveerCredenciales } = cargarModulo<typeof Transporte>('src/nucleo/api/llamadaAPI.ts');
-    // each open code is another phone: the transport reads the credentials as it sends
-    let actual = '';
-    proveerCredenciales(() => ({ idioma: 0, token: actual, dispositivo: 'banco' }));
-    const llegadas = backend.lineas.contar(/ API bonos_cliente\/recuperar \d+ /);
-    const resultados = { ok: 0, red: 0, rechazo: 0 };
-    let enVuelo = 0;
-    mock.timers.enable({ apis: ['setTimeout', 'Date'], now: Date.now() });
-    const sondeos: InstanceType<typeof Sondeo>[] = [];
-    try {
-      tokens.forEach((token, i) => {
-        const s = new Sondeo(async () => {
-          enVuelo++;
-          try {
-            actual = token;
-            const r = await recuperarBonos();
-            resultados[r.tipo]++;
-            return r.tipo !== 'rechazo';
-          } finally {
-            enVuelo--;
-          }
-        });
-        sondeos.push(s);
-        setTimeout(() => s.iniciar(), (i * 3_000) / CLIENTES);
-      });
-      for (let t = 0; t < VENTANA_MS; t += PASO_MS) {
-        mock.timers.tick(PASO_MS);
-        do await turnoDeEventos();
-        while (enVuelo > 0);
-      }
-    } finally {
-      for (const s of sondeos) s.detener();
-      mock.timers.reset();
-    }
-    if (resultados.rechazo) throw new Error(`${resultados.rechazo} fetches were refused: the sessions ended`);
-    const enviadas = resultados.ok + resultados.red;
-    // the log is written once per turn of the server's event loop
-    for (let i = 0; i < 200 && llegadas() < enviadas; i++) await new Promise((r) => setTimeout(r, 10));
-    const llegaron = llegadas();
+    const { peticionesEn } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
+    const resultados = await sondearComoLaApp(backend, tokens, { ventanaMs: VENTANA_MS, aperturaMs: 3_000 });
+    const { llegaron } = resultados;
     const porSegundo = llegaron / (VENTANA_MS / 1000);
     const { token } = await sesionCliente(backend.url, TAMANO);
     const capacidad = await cargar(`${backend.url}${API}?${consultaBonos(token)}`, HILOS);

@@ -1,9 +1,7 @@
-import { mock } from 'node:test';
 import type * as Calendario from '../src/inicio/calendarioVivo';
-import type * as Operaciones from '../src/nucleo/api/operaciones';
-import type * as Transporte from '../src/nucleo/api/llamadaAPI';
 import { cargarModulo } from './aislado';
 import { cifra, medianaDe, type Cifra } from './comun';
+import { sondearComoLaApp } from './sondeo-app';
 import { abrirSesiones, API, arrancarBackend, baseDe, cargar, consultaBonos, SEGUNDOS, sesionCliente, type Tamano } from './servidor-comun';
 
 /** Customers with their list on screen at the same moment. */
@@ -12,12 +10,8 @@ const CLIENTES = 10_000;
 const TAMANO: Tamano = { bonos: 100_000, clientes: CLIENTES, sesiones: 0 };
 /** The rate is taken over this much time with every list on screen. */
 const VENTANA_MS = 5 * 60_000;
-/** Virtual time moves on in steps this long, each once every answer sent in the step before is in. */
-const PASO_MS = 20;
 const HILOS = 4;
 const RUNS_CAPACIDAD = 3;
-
-const turnoDeEventos = () => new Promise((r) => setImmediate(r));
 
 /**
  * What keeping the list fresh costs the backend: the app's own polling loop at the list's pace (its
@@ -33,48 +27,9 @@ export default async function listaViva(): Promise<Cifra[]> {
   try {
     const tokens = abrirSesiones(base.archivo, CLIENTES);
     backend = await arrancarBackend(base.archivo);
-    process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-    const { Sondeo, INTERVALO_LISTA_MS, intervaloLista } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
-    const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/nucleo/api/operaciones.ts');
-    const { proveerCredenciales } = cargarModulo<typeof Transporte>('src/nucleo/api/llamadaAPI.ts');
-    // each list is another phone: the transport reads the credentials as it sends
-    let actual = '';
-    proveerCredenciales(() => ({ idioma: 0, token: actual, dispositivo: 'banco' }));
-    const llegadas = backend.lineas.contar(/ API bonos_cliente\/recuperar \d+ /);
-    const resultados = { ok: 0, red: 0, rechazo: 0 };
-    let enVuelo = 0;
-    mock.timers.enable({ apis: ['setTimeout', 'Date'], now: Date.now() });
-    const sondeos: InstanceType<typeof Sondeo>[] = [];
-    try {
-      tokens.forEach((token, i) => {
-        const s = new Sondeo(async () => {
-          enVuelo++;
-          try {
-            actual = token;
-            const r = await recuperarBonos();
-            resultados[r.tipo]++;
-            return r.tipo !== 'rechazo';
-          } finally {
-            enVuelo--;
-          }
-        }, intervaloLista);
-        sondeos.push(s);
-        setTimeout(() => s.iniciar(), (i * INTERVALO_LISTA_MS) / CLIENTES);
-      });
-      for (let t = 0; t < VENTANA_MS; t += PASO_MS) {
-        mock.timers.tick(PASO_MS);
-        do await turnoDeEventos();
-        while (enVuelo > 0);
-      }
-    } finally {
-      for (const s of sondeos) s.detener();
-      mock.timers.reset();
-    }
-    if (resultados.rechazo) throw new Error(`${resultados.rechazo} fetches were refused: the sessions ended`);
-    const enviadas = resultados.ok + resultados.red;
-    // the log is written once per turn of the server's event loop
-    for (let i = 0; i < 500 && llegadas() < enviadas; i++) await new Promise((r) => setTimeout(r, 10));
-    const llegaron = llegadas();
+    const { INTERVALO_LISTA_MS, intervaloLista } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
+    const resultados = await sondearComoLaApp(backend, tokens, { ventanaMs: VENTANA_MS, aperturaMs: INTERVALO_LISTA_MS, intervalo: intervaloLista });
+    const { llegaron } = resultados;
     const porSegundo = llegaron / (VENTANA_MS / 1000);
     const { token } = await sesionCliente(backend.url, TAMANO);
     // what the process answers, three runs: the figure's ratio against the median, with the lowest and highest
