@@ -26,3 +26,33 @@ test('a session being written is read only once its transaction commits', async 
     await borrar();
   }
 });
+
+// Many customers polling would each cost a write a minute; a hundredth of the idle time is as invisible.
+test('the idle clock is written once per hundredth of the idle time, and still ends an unused session', async () => {
+  const { base, borrar } = await sqlite.crear();
+  try {
+    await cargarDemo(base, 'Europe/Madrid');
+    const campana = await base.db.selectFrom('campanas').select('id').executeTakeFirstOrThrow();
+    const inicio = Date.now();
+    const cad = { inactivaMs: 30 * 86_400_000, maximaMs: 180 * 86_400_000 };
+    await base.db
+      .insertInto('sesiones')
+      .values({ token_hash: resumen('tok-reloj'), dni: '12345678Z', campana_id: campana.id, creada: inicio, usada: inicio })
+      .execute();
+    const usada = async () =>
+      Number((await base.db.selectFrom('sesiones').select('usada').where('token_hash', '=', resumen('tok-reloj')).executeTakeFirst())?.usada);
+    const hora = 3_600_000;
+    for (let h = 1; h <= 7; h++) assert.ok(await buscarSesion(base, 'tok-reloj', inicio + h * hora, cad));
+    assert.equal(await usada(), inicio, 'polled for 7 hours: no write');
+    assert.ok(await buscarSesion(base, 'tok-reloj', inicio + 8 * hora, cad));
+    assert.equal(await usada(), inicio + 8 * hora, 'past 7.2 hours the clock restarts');
+    const ultima = inicio + 8 * hora;
+    assert.ok(await buscarSesion(base, 'tok-reloj', ultima + cad.inactivaMs - 1000, cad), 'used within its idle time');
+    const luego = ultima + cad.inactivaMs - 1000;
+    assert.equal(await usada(), luego);
+    assert.equal(await buscarSesion(base, 'tok-reloj', luego + cad.inactivaMs + 1, cad), undefined, 'idle too long');
+    assert.equal(await usada(), NaN, 'the expired session is gone');
+  } finally {
+    await borrar();
+  }
+});
