@@ -56,3 +56,34 @@ test('the idle clock is written once per hundredth of the idle time, and still e
     await borrar();
   }
 });
+
+// The session's row is kept from its second ask while nothing changed: every read must still be the truth.
+test('a session read again and again shows each committed change at once, kept or not', async () => {
+  const { base, borrar } = await sqlite.crear();
+  try {
+    await cargarDemo(base, 'Europe/Madrid');
+    const campanas = await base.db.selectFrom('campanas').select('id').orderBy('id').execute();
+    assert.ok(campanas.length > 1, 'the demo has campaigns to switch between');
+    const ahora = Date.now();
+    const cad = { inactivaMs: 30 * 86_400_000, maximaMs: 180 * 86_400_000 };
+    const otras = Array.from({ length: 5 }, (_, i) => `tok-otra-${i}`);
+    for (const t of ['tok-vista', ...otras])
+      await base.db
+        .insertInto('sesiones')
+        .values({ token_hash: resumen(t), dni: '12345678Z', campana_id: campanas[0]!.id, creada: ahora, usada: ahora })
+        .execute();
+    for (let vuelta = 0; vuelta < 6; vuelta++) {
+      const campana = campanas[vuelta % campanas.length]!.id;
+      await base.db.updateTable('sesiones').set({ campana_id: campana }).where('token_hash', '=', resumen('tok-vista')).execute();
+      // asked once, twice (kept) and more, with other sessions asked between
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await buscarSesion(base, 'tok-vista', ahora, cad))?.campanaId, campana, `round ${vuelta}, ask ${i}`);
+        await buscarSesion(base, otras[i]!, ahora, cad);
+      }
+    }
+    await base.db.deleteFrom('sesiones').where('token_hash', '=', resumen('tok-vista')).execute();
+    assert.equal(await buscarSesion(base, 'tok-vista', ahora, cad), undefined, 'closed: gone at once');
+  } finally {
+    await borrar();
+  }
+});
