@@ -107,8 +107,8 @@ describe('the kept lists', () => {
 
   it('keeps none of a crowd that comes back only after more others than it remembers', () => {
     const l = new Listas(1_000_000, 100);
-    for (let vuelta = 0; vuelta < 3; vuelta++) for (let i = 0; i < 150; i++) l.guardar(`c-${i}`, lista(1));
-    for (let i = 0; i < 150; i++) assert.equal(l.leer(`c-${i}`, 1, 'UTC'), undefined);
+    for (let vuelta = 0; vuelta < 3; vuelta++) for (let i = 0; i < 250; i++) l.guardar(`c-${i}`, lista(1));
+    for (let i = 0; i < 250; i++) assert.equal(l.leer(`c-${i}`, 1, 'UTC'), undefined);
     for (let vuelta = 0; vuelta < 2; vuelta++) for (let i = 0; i < 50; i++) l.guardar(`d-${i}`, lista(1));
     for (let i = 0; i < 50; i++) assert.ok(l.leer(`d-${i}`, 1, 'UTC'), 'a crowd within the memory is kept');
   });

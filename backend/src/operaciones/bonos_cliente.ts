@@ -1,4 +1,5 @@
 import type { Base } from '../datos/base.ts';
+import { Vistas } from '../vistas.ts';
 import { bonosDe, type FilaBono } from '../datos/consultas.ts';
 import { exitoEscrito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
@@ -86,7 +87,7 @@ interface ListaGuardada {
 // one of its vouchers does: the finished answer is kept per customer and campaign, and holds while the
 // version read with the session is the one it was written at. The version is in the database, so a
 // redemption by any process or machine shows on the next call. Bounded in bytes. A list is kept from its
-// second ask among the last `vistas` lists asked, so customers who come back only after many others (a
+// second ask among the last 20,000 to 40,000 lists asked, so customers who come back only after many others (a
 // crowd polled in turn) cost no copy and push out no list in use; past the bound, a list read since it was
 // last passed over gets another turn (second chance), one not read goes.
 const LIMITE_BYTES = 32 * 1024 * 1024;
@@ -98,13 +99,15 @@ interface Guardada extends ListaGuardada {
 
 export class Listas {
   private readonly porClave = new Map<string, Guardada>();
-  private readonly vistas = new Set<string>();
+  private readonly vistas: Vistas;
   private bytes = 0;
 
   constructor(
     private readonly limiteBytes = LIMITE_BYTES,
-    private readonly limiteVistas = VISTAS,
-  ) {}
+    vistas = VISTAS,
+  ) {
+    this.vistas = new Vistas(vistas);
+  }
 
   leer(clave: string, version: number, zona: string): Buffer | undefined {
     const l = this.porClave.get(clave);
@@ -115,12 +118,7 @@ export class Listas {
 
   guardar(clave: string, lista: ListaGuardada): void {
     const antes = this.porClave.get(clave);
-    if (!antes && !this.vistas.delete(clave)) {
-      this.vistas.add(clave);
-      // a Set iterates in insertion order: the first is the one seen longest ago
-      if (this.vistas.size > this.limiteVistas) this.vistas.delete(this.vistas.values().next().value!);
-      return;
-    }
+    if (!antes && !this.vistas.volvio(clave)) return;
     this.quitar(clave);
     if (lista.cuerpo.length > this.limiteBytes / 4) return;
     this.porClave.set(clave, { version: lista.version, zona: lista.zona, cuerpo: lista.cuerpo, leida: false });
