@@ -115,6 +115,9 @@ const sesionPorHash = preparada(
   { guardar: true },
 );
 
+/** How long a session's idle clock goes without a write: a hundredth of its idle time (7.2 h of 30 days). */
+export const pasoDelReloj = (cad: Caducidad): number => cad.inactivaMs / 100;
+
 /** The live session of a token, touching its idle clock; undefined when unknown or expired. */
 export async function buscarSesion(base: Base, token: string, ahora: number, cad: Caducidad): Promise<Sesion | undefined> {
   if (token === '') return undefined;
@@ -125,9 +128,9 @@ export async function buscarSesion(base: Base, token: string, ahora: number, cad
     await sinEscrituraPosible(base, base.db.deleteFrom('sesiones').where('token_hash', '=', hash));
     return undefined;
   }
-  // one write per request would cost more than the rest of the request; a session touched within the
-  // last minute (or hundredth of its idle time) may end that much early, which no one can notice
-  if (ahora - fila.usada >= Math.min(60_000, cad.inactivaMs / 100)) {
+  // a write per request (or per minute, with many customers polling) would cost more than the rest of the
+  // request; a session touched within the last hundredth of its idle time may end that much early
+  if (ahora - fila.usada >= pasoDelReloj(cad)) {
     await sinEscrituraPosible(base, base.db.updateTable('sesiones').set({ usada: ahora }).where('token_hash', '=', hash));
   }
   return { hash, dni: fila.dni, campanaId: fila.campana_id, zona: fila.zona_horaria, versionBonos: Number(fila.version_bonos) };

@@ -82,8 +82,9 @@ describe('a SQLite database that refuses writes', () => {
       const token = await b.login('12345678Z', 'RZV-DEMO-0001');
       await poner(b.base);
       try {
-        // past a minute the list would restart the session's idle clock: a write it can do without
-        ahora += 120_000;
+        // past a hundredth of the idle time (7.2 h) the list would restart the session's idle clock: a write
+        // it can do without
+        ahora += 8 * 3_600_000;
         await comprobarNegativa(b.pedir, token, causa);
       } finally {
         await quitar(b.base);

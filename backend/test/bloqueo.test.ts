@@ -43,7 +43,7 @@ describe('a server beside a held write lock (SQLite)', () => {
   it('waits for it off the event loop: web files and voucher lists answer while a login waits, which then gets in', async () => {
     const token = await b.login('12345678Z', 'RZV-DEMO-0001');
     // the list's session is due its idle-clock write, which it must skip rather than wait for
-    ahora += 10 * 60_000;
+    ahora += 8 * 3_600_000;
     const soltar = cerrojo(b.entorno.RUZAVAV_DB!);
     let login: Awaited<ReturnType<Banco['pedir']>> | undefined;
     const pendiente = b.pedir(LOGIN).then((r) => (login = r));

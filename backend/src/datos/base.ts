@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import type { Esquema } from './esquema.ts';
 import { migrar } from './migraciones.ts';
+import { Vistas } from '../vistas.ts';
 
 export type Dialecto = 'sqlite' | 'postgres';
 
@@ -269,8 +270,8 @@ const MARCA = '\u0000valor\u0000';
  * A query built and compiled once per database, then run with the values of each call put in place of
  * the stand-ins it was built with: building and compiling cost more than running our small hot queries.
  * `construir` gets one stand-in per value and must use each as a value, never as a name. Reads only: on
- * SQLite they run on the read-only connection. With `guardar`, on a SQLite file the rows of a call are
- * kept and given again while the database has not changed since (`cambios`), whoever changes it: the rows
+ * SQLite they run on the read-only connection. With `guardar`, on a SQLite file the rows of a call asked
+ * again soon (among the last 10,000 to 20,000 not kept) are kept and given again while the database has not changed since (`cambios`), whoever changes it: the rows
  * are shared, never to be changed by the caller.
  */
 export function preparada<V extends unknown[], F>(
@@ -280,7 +281,7 @@ export function preparada<V extends unknown[], F>(
 ): (base: Base, ...valores: V) => Promise<F[]> {
   const compiladas = new WeakMap<
     Base,
-    { consulta: CompiledQuery<F>; sitios: number[]; guardadas?: { version: number; filas: Map<string, F[]> } }
+    { consulta: CompiledQuery<F>; sitios: number[]; guardadas?: { version: number; filas: Map<string, F[]>; vistas: Vistas } }
   >();
   return async (base, ...valores) => {
     let c = compiladas.get(base);
@@ -290,19 +291,24 @@ export function preparada<V extends unknown[], F>(
       const sitios = consulta.parameters.map((p) =>
         typeof p === 'string' && p.startsWith(MARCA) ? Number(p.slice(MARCA.length)) : -1,
       );
-      c = { consulta, sitios, guardadas: opciones.guardar && base.cambios ? { version: -1, filas: new Map() } : undefined };
+      c = { consulta, sitios, guardadas: opciones.guardar && base.cambios ? { version: -1, filas: new Map(), vistas: new Vistas(10_000) } : undefined };
       compiladas.set(base, c);
     }
     const { consulta, sitios, guardadas } = c;
     const valoresDe = () => consulta.parameters.map((p, i) => (sitios[i]! >= 0 ? valores[sitios[i]!] : p));
     if (guardadas && base.cambios && base.leer) {
+      const clave = valores.length === 1 ? String(valores[0]) : valores.join('\u0000');
+      // asking the version costs as much as a small query: a call neither kept nor asked lately (a crowd
+      // in turn) reads its rows and keeps nothing, so it needs none
+      if (!guardadas.filas.has(clave) && !guardadas.vistas.volvio(clave)) {
+        return (await base.leer(consulta.sql, valoresDe())) as F[];
+      }
       // the version is read before the rows: rows newer than it are only read again sooner
       const version = base.cambios();
       if (version !== guardadas.version) {
         guardadas.version = version;
         guardadas.filas.clear();
       }
-      const clave = valores.length === 1 ? String(valores[0]) : valores.join('\u0000');
       let filas = guardadas.filas.get(clave);
       if (!filas) {
         filas = (await base.leer(consulta.sql, valoresDe())) as F[];

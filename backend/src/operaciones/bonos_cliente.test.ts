@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type { FilaBono } from '../datos/consultas.ts';
 import { importeDeCentimos, serializar } from '../json.ts';
-import { escribirBonos, fechaYHora } from './bonos_cliente.ts';
+import { escribirBonos, fechaYHora, Listas } from './bonos_cliente.ts';
 
 // the reference: Intl asked directly for every instant
 function esperado(momento: number, zona: string) {
@@ -75,5 +75,41 @@ describe('the list written from the rows', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('the kept lists', () => {
+  const lista = (version: number, texto = 'x'.repeat(100)) => ({ version, zona: 'UTC', cuerpo: Buffer.from(texto) });
+
+  it('keeps a list from its second ask, and never gives one of another version or zone', () => {
+    const l = new Listas(10_000, 100);
+    l.guardar('a', lista(1));
+    assert.equal(l.leer('a', 1, 'UTC'), undefined, 'asked once: not kept');
+    l.guardar('a', lista(1, 'uno'));
+    assert.equal(l.leer('a', 1, 'UTC')?.toString(), 'uno');
+    assert.equal(l.leer('a', 2, 'UTC'), undefined, 'a newer version is read again');
+    assert.equal(l.leer('a', 1, 'Europe/Madrid'), undefined);
+    l.guardar('a', lista(2, 'dos'));
+    assert.equal(l.leer('a', 2, 'UTC')?.toString(), 'dos', 'a kept list takes its new version at once');
+    assert.equal(l.leer('a', 1, 'UTC'), undefined);
+  });
+
+  it('past its bytes lets go of a list nobody reads before one in use', () => {
+    const l = new Listas(1_000, 100);
+    for (const k of ['usada', 'quieta']) for (let i = 0; i < 2; i++) l.guardar(k, lista(1));
+    for (let n = 0; n < 20; n++) {
+      assert.ok(l.leer('usada', 1, 'UTC'), `the list in use is still kept after ${n} others`);
+      for (let i = 0; i < 2; i++) l.guardar(`otra-${n}`, lista(1));
+    }
+    assert.equal(l.leer('quieta', 1, 'UTC'), undefined);
+    assert.ok(l.leer('otra-19', 1, 'UTC'));
+  });
+
+  it('keeps none of a crowd that comes back only after more others than it remembers', () => {
+    const l = new Listas(1_000_000, 100);
+    for (let vuelta = 0; vuelta < 3; vuelta++) for (let i = 0; i < 250; i++) l.guardar(`c-${i}`, lista(1));
+    for (let i = 0; i < 250; i++) assert.equal(l.leer(`c-${i}`, 1, 'UTC'), undefined);
+    for (let vuelta = 0; vuelta < 2; vuelta++) for (let i = 0; i < 50; i++) l.guardar(`d-${i}`, lista(1));
+    for (let i = 0; i < 50; i++) assert.ok(l.leer(`d-${i}`, 1, 'UTC'), 'a crowd within the memory is kept');
   });
 });

@@ -1,4 +1,5 @@
 import type { Base } from '../datos/base.ts';
+import { Vistas } from '../vistas.ts';
 import { bonosDe, type FilaBono } from '../datos/consultas.ts';
 import { exitoEscrito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
@@ -85,26 +86,50 @@ interface ListaGuardada {
 // Every customer's start-up and every open code's polling ask for the same list, which changes only when
 // one of its vouchers does: the finished answer is kept per customer and campaign, and holds while the
 // version read with the session is the one it was written at. The version is in the database, so a
-// redemption by any process or machine shows on the next call. Bounded in bytes; the oldest goes first.
+// redemption by any process or machine shows on the next call. Bounded in bytes. A list is kept from its
+// second ask among the last 20,000 to 40,000 lists asked, so customers who come back only after many others (a
+// crowd polled in turn) cost no copy and push out no list in use; past the bound, a list read since it was
+// last passed over gets another turn (second chance), one not read goes.
 const LIMITE_BYTES = 32 * 1024 * 1024;
+const VISTAS = 20_000;
 
-class Listas {
-  private readonly porClave = new Map<string, ListaGuardada>();
+interface Guardada extends ListaGuardada {
+  leida: boolean;
+}
+
+export class Listas {
+  private readonly porClave = new Map<string, Guardada>();
+  private readonly vistas: Vistas;
   private bytes = 0;
+
+  constructor(
+    private readonly limiteBytes = LIMITE_BYTES,
+    vistas = VISTAS,
+  ) {
+    this.vistas = new Vistas(vistas);
+  }
 
   leer(clave: string, version: number, zona: string): Buffer | undefined {
     const l = this.porClave.get(clave);
-    return l && l.version === version && l.zona === zona ? l.cuerpo : undefined;
+    if (!l || l.version !== version || l.zona !== zona) return undefined;
+    l.leida = true;
+    return l.cuerpo;
   }
 
   guardar(clave: string, lista: ListaGuardada): void {
+    const antes = this.porClave.get(clave);
+    if (!antes && !this.vistas.volvio(clave)) return;
     this.quitar(clave);
-    if (lista.cuerpo.length > LIMITE_BYTES / 4) return;
-    this.porClave.set(clave, lista);
+    if (lista.cuerpo.length > this.limiteBytes / 4) return;
+    this.porClave.set(clave, { version: lista.version, zona: lista.zona, cuerpo: lista.cuerpo, leida: false });
     this.bytes += lista.cuerpo.length;
-    for (const vieja of this.porClave.keys()) {
-      if (this.bytes <= LIMITE_BYTES) break;
-      this.quitar(vieja);
+    while (this.bytes > this.limiteBytes) {
+      const [vieja, l] = this.porClave.entries().next().value as [string, Guardada];
+      this.porClave.delete(vieja);
+      if (l.leida && vieja !== clave) {
+        l.leida = false;
+        this.porClave.set(vieja, l);
+      } else this.bytes -= l.cuerpo.length;
     }
   }
 
