@@ -5,32 +5,30 @@ import { cifra, faltante } from './comun';
 import { estadoSalida, fusionar, type Registro } from './informe';
 import { cifraPareada, medirPares, medirRondas, paresDe } from './pares';
 
+/** Measurements that record their order and fail if two of them overlap. */
+function enSerie() {
+  const orden: string[] = [];
+  let enCurso = 0;
+  const medir = (lado: string, v: number) => async () => {
+    assert.equal(enCurso++, 0, 'two measurements at once');
+    orden.push(lado);
+    await new Promise((r) => setImmediate(r));
+    enCurso--;
+    return v;
+  };
+  return { orden, medir };
+}
+
 describe('paired figures', () => {
   it('alternates which side runs first, one measurement at a time', async () => {
-    const orden: string[] = [];
-    let enCurso = 0;
-    const medir = (lado: string, v: number) => async () => {
-      assert.equal(enCurso++, 0, 'two measurements at once');
-      orden.push(lado);
-      await new Promise((r) => setImmediate(r));
-      enCurso--;
-      return v;
-    };
+    const { orden, medir } = enSerie();
     const pares = await medirPares(4, medir('propio', 2), medir('base', 4));
     assert.deepEqual(orden, ['propio', 'base', 'base', 'propio', 'propio', 'base', 'base', 'propio']);
     assert.deepEqual(pares, Array(4).fill({ propio: 2, base: 4 }));
   });
 
   it('runs rounds of several sides in both orders, one at a time, and pairs any two of them', async () => {
-    const orden: string[] = [];
-    let enCurso = 0;
-    const medir = (lado: string, v: number) => async () => {
-      assert.equal(enCurso++, 0, 'two measurements at once');
-      orden.push(lado);
-      await new Promise((r) => setImmediate(r));
-      enCurso--;
-      return v;
-    };
+    const { orden, medir } = enSerie();
     const rondas = await medirRondas(2, { a: medir('a', 1), b: medir('b', 2), c: medir('c', 4) });
     assert.deepEqual(orden, ['a', 'b', 'c', 'c', 'b', 'a']);
     assert.deepEqual(paresDe(rondas, 'a', 'c'), [{ propio: 1, base: 4 }, { propio: 1, base: 4 }]);
