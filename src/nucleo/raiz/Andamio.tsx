@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,8 +90,9 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   }, [abierto, montado]);
 
   // In the browser the open drawer is a history entry: Back closes it (as the phone's back does),
-  // and the drawer closed otherwise takes its entry away.
-  useEffect(() => (abierto ? entradaEnHistorial(() => setAbierto(false)) : undefined), [abierto]);
+  // and the drawer closed otherwise takes its entry away. Pushed before the open drawer is painted: a
+  // Back pressed as soon as it shows must find the entry there, not leave the page.
+  useLayoutEffect(() => (abierto ? entradaEnHistorial(() => setAbierto(false)) : undefined), [abierto]);
 
   // The phone's back: the open drawer closes first; any screen but home goes home; home leaves
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
