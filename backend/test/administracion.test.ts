@@ -136,15 +136,16 @@ for (const motor of MOTORES) {
 for (const motor of MOTORES) {
   describe(`the vouchers command on ${motor.nombre}`, () => {
     let b: Banco;
-    // used late in the evening in New York: the next day in UTC
+    // used late in the evening in New York: the next day in UTC; last year, from the clock under test
+    const anio = new Date().getUTCFullYear() - 1;
     const lejos = {
-      campana: { nombre: 'Lejos', zona_horaria: 'America/New_York', inicio: '2026-01-01', fin: '2026-12-31' },
+      campana: { nombre: 'Lejos', zona_horaria: 'America/New_York', inicio: `${anio}-01-01`, fin: `${anio + 1}-12-31` },
       establecimientos: [{ id: 1 }],
       compras: [
         {
           dni: '12345678Z',
           bonos: [
-            { qr: 'L-1', nombre: 'n', importe: 0.05, canje: { establecimiento: 1, momento: '2026-03-01T02:30:00Z' } },
+            { qr: 'L-1', nombre: 'n', importe: 0.05, canje: { establecimiento: 1, momento: `${anio}-01-15T02:30:00Z` } },
             { qr: 'L-2', nombre: 'n', importe: 1234.5 },
           ],
         },
@@ -173,7 +174,7 @@ for (const motor of MOTORES) {
         ['RZV-DEMO-0005', '7.50 €', `used ${u}-07-02 18:40 Europe/Madrid at 2 "Café Ñandú"`, a],
         ['RZV-DEMO-0051', '15 €', 'available', h],
         ['RZV-DEMO-0052', '15 €', `used ${u}-10-25 21:15 Europe/Madrid at 5 "Taberna Los Álamos"`, h],
-        ['L-1', '0.05 €', 'used 2026-02-28 21:30 America/New_York at 1 "Café La Clerecía Nueva"', 'campaign "Lejos"'],
+        ['L-1', '0.05 €', `used ${anio}-01-14 21:30 America/New_York at 1 "Café La Clerecía Nueva"`, 'campaign "Lejos"'],
         ['L-2', '1234.50 €', 'available', 'campaign "Lejos"'],
       ]);
     });

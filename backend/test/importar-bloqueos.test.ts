@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { canjear } from '../src/datos/consultas.ts';
 import { importarArchivo } from '../src/datos/importar.ts';
 import { consulta, MOTORES, montar, postgres, type Banco } from './ayudas.ts';
-import { campanaDePrueba } from './proceso.ts';
+import { campanaDePrueba, diaDesdeHoy } from './proceso.ts';
 
 const demo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo');
 const a = JSON.parse(fs.readFileSync(path.join(demo, 'campana-a.json'), 'utf8'));
@@ -21,7 +21,7 @@ let serie = 0;
 function campana(...renombrados: [number, string][]) {
   serie++;
   return {
-    campana: { nombre: `Importación ${serie}`, zona_horaria: 'Europe/Madrid', inicio: '2020-01-01', fin: '2099-12-31' },
+    campana: { nombre: `Importación ${serie}`, zona_horaria: 'Europe/Madrid', inicio: diaDesdeHoy(-3650), fin: diaDesdeHoy(3650) },
     categorias: a.categorias,
     establecimientos: renombrados.map(([id, nombre]) => establecimiento(id, nombre)),
     compras: [{ dni: '11111111H', bonos: [{ qr: `RZV-IMP-${serie}`, nombre: 'Bono 5 €', importe: 5 }] }],
