@@ -263,12 +263,15 @@ test.describe('at 320 wide', () => {
     await page.getByRole('button', { name: 'Cafeterías' }).click();
     const boton = page.getByRole('button', { name: 'Ver en mapa' }).first();
     await expect(boton).toBeVisible();
-    // Scrolled into the list's view: the floating button has a band of its own below the list.
-    await boton.scrollIntoViewIfNeeded();
-    const b = (await boton.boundingBox())!;
-    const f = (await page.getByRole('button', { name: 'Mapa de establecimientos' }).boundingBox())!;
-    const solapan = b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;
-    expect(solapan).toBe(false);
+    // Scrolled into the list's view: the floating button has a band of its own below the list. Measured
+    // until the opening panel has settled (it grows while it opens and moves what is below it).
+    const solapan = async () => {
+      await boton.scrollIntoViewIfNeeded();
+      const b = (await boton.boundingBox())!;
+      const f = (await page.getByRole('button', { name: 'Mapa de establecimientos' }).boundingBox())!;
+      return b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;
+    };
+    await expect.poll(solapan).toBe(false);
     // And the press lands on the card's button, not on anything over it.
     await boton.click({ trial: true });
   });
