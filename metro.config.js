@@ -54,7 +54,7 @@ const ANIMADO_WEB = path.join(__dirname, 'src/plataforma/web/animacionSinNativo.
 
 const resolverPorDefecto = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
-  if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/nucleo/raiz/iconos.ts') };
+  if (ICONOS.has(nombre)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/componentes/iconos.ts') };
   if (plataforma === 'web' && nombre === 'react-native-qrcode-svg' && !contexto.originModulePath.startsWith(QR_REAL_DESDE)) {
     return { type: 'sourceFile', filePath: QR_PEREZOSO };
   }

@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { Ruzavav } from '@/nucleo/raiz/Ruzavav';
+import { Ruzavav } from '@/marco/Ruzavav';
 
 export default function Raiz() {
   return (

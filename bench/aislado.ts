@@ -7,7 +7,7 @@ const requerir = createRequire(path.join(RAIZ, 'package.json'));
 // Screen logic reaches the router and the device only through these modules; under node they
 // are swapped for inert stand-ins so the pure work can be timed on its own.
 const SUSTITUTOS: Record<string, string> = {
-  '@/nucleo/raiz/navegacion': path.join(__dirname, 'sustitutos', 'navegacion.ts'),
+  '@/marco/navegacion': path.join(__dirname, 'sustitutos', 'navegacion.ts'),
   '@/plataforma/mapa': path.join(__dirname, 'sustitutos', 'mapa.ts'),
   '@/plataforma/registro': path.join(RAIZ, 'src', 'plataforma', 'registro', 'falso.ts'),
   '@/plataforma/preferencias': path.join(RAIZ, 'src', 'plataforma', 'preferencias', 'falso.ts'),

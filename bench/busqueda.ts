@@ -1,6 +1,6 @@
 import type * as Modelo from '../src/establecimientos/modelo';
-import type * as Registros from '../src/nucleo/api/registros';
-import type { ValorJSON } from '../src/nucleo/api/json';
+import type * as Registros from '../src/api/registros';
+import type { ValorJSON } from '../src/api/json';
 import { cargarModulo } from './aislado';
 import { cifra, mediana, type Cifra } from './comun';
 import { datosDirectorio } from './directorio';
@@ -10,7 +10,7 @@ const FOTOGRAMA_MS = 1000 / 60;
 // What the directory does when it is rebuilt with a search text: the matches walked afresh.
 export default async function busqueda(): Promise<Cifra[]> {
   const { buscarNegocios } = cargarModulo<typeof Modelo>('src/establecimientos/modelo.ts');
-  const { leerCategorias } = cargarModulo<typeof Registros>('src/nucleo/api/registros.ts');
+  const { leerCategorias } = cargarModulo<typeof Registros>('src/api/registros.ts');
   const categorias = leerCategorias(datosDirectorio(10_000, 200) as ValorJSON)!;
   // Many matches, a few, and none: the slowest counts.
   const textos = ['a', 'café', 'número 9999', 'zzz'];

@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { INTERVALO_RAPIDO_MS } from '../src/inicio/calendarioVivo';
+import { INTERVALO_RAPIDO_MS } from '../src/bonos/calendarioVivo';
 import { cifra, faltante, medianaDe, type Cifra } from './comun';
 import { cifraPareada, medirPares } from './pares';
 import { arrancarPostgres } from './postgres';

@@ -1,4 +1,4 @@
-import type * as Calendario from '../src/inicio/calendarioVivo';
+import type * as Calendario from '../src/bonos/calendarioVivo';
 import { cargarModulo } from './aislado';
 import { cifra, type Cifra } from './comun';
 import { sondearComoLaApp } from './sondeo-app';
@@ -24,7 +24,7 @@ export default async function estadoVivo(): Promise<Cifra[]> {
   try {
     const tokens = abrirSesiones(base.archivo, CLIENTES);
     backend = await arrancarBackend(base.archivo);
-    const { peticionesEn } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
+    const { peticionesEn } = cargarModulo<typeof Calendario>('src/bonos/calendarioVivo.ts');
     const resultados = await sondearComoLaApp(backend, tokens, { ventanaMs: VENTANA_MS, aperturaMs: 3_000 });
     const { llegaron } = resultados;
     const porSegundo = llegaron / (VENTANA_MS / 1000);

@@ -1,4 +1,4 @@
-import type * as Calendario from '../src/inicio/calendarioVivo';
+import type * as Calendario from '../src/bonos/calendarioVivo';
 import { cargarModulo } from './aislado';
 import { cifra, medianaDe, type Cifra } from './comun';
 import { sondearComoLaApp } from './sondeo-app';
@@ -27,7 +27,7 @@ export default async function listaViva(): Promise<Cifra[]> {
   try {
     const tokens = abrirSesiones(base.archivo, CLIENTES);
     backend = await arrancarBackend(base.archivo);
-    const { INTERVALO_LISTA_MS, intervaloLista } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
+    const { INTERVALO_LISTA_MS, intervaloLista } = cargarModulo<typeof Calendario>('src/bonos/calendarioVivo.ts');
     const resultados = await sondearComoLaApp(backend, tokens, { ventanaMs: VENTANA_MS, aperturaMs: INTERVALO_LISTA_MS, intervalo: intervaloLista });
     const { llegaron } = resultados;
     const porSegundo = llegaron / (VENTANA_MS / 1000);

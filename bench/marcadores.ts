@@ -1,6 +1,6 @@
-import type * as Registros from '../src/nucleo/api/registros';
+import type * as Registros from '../src/api/registros';
 import type * as EstadoMapa from '../src/mapa/estado';
-import type { ValorJSON } from '../src/nucleo/api/json';
+import type { ValorJSON } from '../src/api/json';
 import { cargarModulo } from './aislado';
 import { cifra, mediana, type Cifra } from './comun';
 import { datosDirectorio } from './directorio';
@@ -11,7 +11,7 @@ const FOTOGRAMA_MS = 1000 / 60;
 // screens (the operations layer's reader), then the markers made from the map's points.
 export default async function marcadores(): Promise<Cifra[]> {
   const { EstadoMapa: Estado } = cargarModulo<typeof EstadoMapa>('src/mapa/estado.ts');
-  const { leerEstablecimientos } = cargarModulo<typeof Registros>('src/nucleo/api/registros.ts');
+  const { leerEstablecimientos } = cargarModulo<typeof Registros>('src/api/registros.ts');
   const estado = new Estado({ vigente: () => true, redibujar: () => undefined });
   const datos = datosDirectorio(5_000, 200) as ValorJSON;
   const construir = () => estado.marcadoresDe(leerEstablecimientos(datos)?.puntos ?? null);

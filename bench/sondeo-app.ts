@@ -1,7 +1,7 @@
 import { mock } from 'node:test';
-import type * as Calendario from '../src/inicio/calendarioVivo';
-import type * as Operaciones from '../src/nucleo/api/operaciones';
-import type * as Transporte from '../src/nucleo/api/llamadaAPI';
+import type * as Calendario from '../src/bonos/calendarioVivo';
+import type * as Operaciones from '../src/api/operaciones';
+import type * as Transporte from '../src/api/llamadaAPI';
 import { cargarModulo } from './aislado';
 import type { Proceso } from './servidor-comun';
 
@@ -21,9 +21,9 @@ export async function sondearComoLaApp(
   o: { ventanaMs: number; aperturaMs: number; intervalo?: (transcurrido: number) => number },
 ): Promise<{ llegaron: number; ok: number; red: number }> {
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  const { Sondeo } = cargarModulo<typeof Calendario>('src/inicio/calendarioVivo.ts');
-  const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/nucleo/api/operaciones.ts');
-  const { proveerCredenciales } = cargarModulo<typeof Transporte>('src/nucleo/api/llamadaAPI.ts');
+  const { Sondeo } = cargarModulo<typeof Calendario>('src/bonos/calendarioVivo.ts');
+  const { recuperarBonos } = cargarModulo<typeof Operaciones>('src/api/operaciones.ts');
+  const { proveerCredenciales } = cargarModulo<typeof Transporte>('src/api/llamadaAPI.ts');
   // each token is another phone: the transport reads the credentials as it sends
   let actual = '';
   proveerCredenciales(() => ({ idioma: 0, token: actual, dispositivo: 'banco' }));

@@ -1,5 +1,5 @@
-import { levantarEspera } from '@/nucleo/api/espera';
-import { decodificarJSON } from '@/nucleo/api/json';
+import { levantarEspera } from '@/api/espera';
+import { decodificarJSON } from '@/api/json';
 
 export interface PeticionRecibida {
   /** The raw query, exactly as sent. */

@@ -1,8 +1,8 @@
 import { configure } from '@testing-library/react-native';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
-import { darPorArrancada, olvidarArranqueDeLaApp } from '@/nucleo/arranqueApp';
-import { leerSesion, reiniciarSesion } from '@/nucleo/sesion';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { olvidarUltimosDelProceso } from '@/datos/ultimosEstablecimientos';
+import { darPorArrancada, olvidarArranqueDeLaApp } from '@/acceso/arranqueApp';
+import { leerSesion, reiniciarSesion } from '@/estado/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { controlIdiomaDispositivo } from '@/plataforma/idiomaDispositivo/falso';

@@ -1,4 +1,4 @@
-import type { Comprobacion } from '@/inicio/documento';
+import type { Comprobacion } from '@/acceso/documento';
 import type { EstadoInicio } from '@/inicio/estado';
 
 /** A home screen's state object for tests: records fetches and falls back to saved data, can be "replaced". */

@@ -558,7 +558,7 @@ function comprobarRecorridos() {
     comprobar(sueltos.length === 0, `${f.slice(raiz.length + 1)}: every text and id it drives exists in the app`, sueltos.join(' | '));
   }
   // Each journey as it runs: its texts in the language the app is in at that step, on the platform it runs on.
-  const porIdioma = textosPorIdioma(readFileSync(join(raiz, 'src', 'nucleo', 'textos.ts'), 'utf8'));
+  const porIdioma = textosPorIdioma(readFileSync(join(raiz, 'src', 'textos', 'textos.ts'), 'utf8'));
   for (const f of flujos.filter((x) => !/config\.yaml$|\/comun\//.test(x))) {
     const problemas = problemasDeRecorrido(f, porIdioma).map((p) => p.slice(raiz.length + 1));
     comprobar(problemas.length === 0, `${f.slice(raiz.length + 1)}: each text in the language and on the platform of its step`, problemas.join('\n       '));

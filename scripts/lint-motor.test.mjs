@@ -10,7 +10,7 @@ const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Each passes the type-check, the web build and the tests, and throws on a phone.
 test("the lint refuses in app code what Hermes lacks, and lets the same work written without pass", async () => {
   const eslint = new ESLint({ cwd: raiz });
-  const fallos = async (codigo, archivo = 'src/nucleo/ejemplo.ts') => {
+  const fallos = async (codigo, archivo = 'src/bonos/ejemplo.ts') => {
     const [r] = await eslint.lintText(codigo, { filePath: resolve(raiz, archivo) });
     return r.messages.filter((m) => /Hermes/.test(m.message)).length;
   };
@@ -36,5 +36,5 @@ test("the lint refuses in app code what Hermes lacks, and lets the same work wri
     assert.equal(await fallos(codigo), 0, codigo);
   }
   // tests run on Node's V8
-  assert.equal(await fallos('export const orden = (a: number[]) => a.toSorted();', 'src/nucleo/ejemplo.test.ts'), 0);
+  assert.equal(await fallos('export const orden = (a: number[]) => a.toSorted();', 'src/bonos/ejemplo.test.ts'), 0);
 });

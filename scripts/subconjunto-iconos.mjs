@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes the icon font the app ships: the Material Design icon font cut to the glyphs in
-// src/nucleo/raiz/glifos.json (a few KB instead of 1.3 MB). Run it after changing that list;
+// src/componentes/glifos.json (a few KB instead of 1.3 MB). Run it after changing that list;
 // `--comprobar` only says whether the kept file is what the list and the installed font give.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const requerir = createRequire(import.meta.url);
-export const LISTA = join(raiz, 'src', 'nucleo', 'raiz', 'glifos.json');
+export const LISTA = join(raiz, 'src', 'componentes', 'glifos.json');
 export const DESTINO = join(raiz, 'assets', 'iconos', 'material-community.ttf');
 const COMPLETA = requerir.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf', {
   paths: [raiz],

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { fijarSesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/estado/sesion';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend } from '../jest/backend';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { leerCampana } from '@/nucleo/api/registros';
+import { leerCampana } from '@/api/registros';
 import * as fc from 'fast-check';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { fijarSesion, leerSesion } from '@/nucleo/sesion';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { fijarSesion, leerSesion } from '@/estado/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, type Guion } from '../jest/backend';

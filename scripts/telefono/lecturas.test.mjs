@@ -133,7 +133,7 @@ describe('hermesc', () => {
 
   test("a global the phone's engine has is no fault in our code; any other undeclared one is", () => {
     const conIntl = '(function(){ "use strict"; function f(){ return new Intl.NumberFormat("es-ES").format(1) + navegador; } f(); })();\n';
-    const { diagnosticos } = compilar(conIntl, '/src/nucleo/importe.ts', '-Wundefined-variable');
+    const { diagnosticos } = compilar(conIntl, '/src/bonos/importe.ts', '-Wundefined-variable');
     assert.deepEqual(
       diagnosticosQueFallan(diagnosticos, Object.keys(GLOBALES_DEL_MOTOR)).map((d) => /"([^"]+)"/.exec(d.mensaje)[1]),
       ['navegador'],

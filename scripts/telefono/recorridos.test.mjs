@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { problemasDeRecorrido, textosPorIdioma } from './recorridos.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const textos = textosPorIdioma(readFileSync(join(raiz, 'src', 'nucleo', 'textos.ts'), 'utf8'));
+const textos = textosPorIdioma(readFileSync(join(raiz, 'src', 'textos', 'textos.ts'), 'utf8'));
 
 test('the text table is read in both languages, the how-it-works text whole', () => {
   assert.equal(textos.es.size, textos.en.size);

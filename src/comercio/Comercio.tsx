@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { anunciar } from '@/nucleo/anunciar';
-import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
-import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/nucleo/raiz/tema';
+import { anunciar } from '@/componentes/anunciar';
+import { CampoTexto } from '@/componentes/CampoTexto';
+import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/componentes/tema';
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { alCambiarRed, claveAleatoria, descargar, enLinea, guardar, leerGuardado, presentarComoCaja, tomarAlta } from '@/plataforma/caja';
 import { escanear, PERMISO_NO_CONCEDIDO } from '@/plataforma/escaner';
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { ValorJSON } from '@/api/json';
 import { llamarCaja, type Respuesta } from './api';
 import { diaLocal, leerDia, leerRespuesta, pareceCodigo, rangoValido, type Canje, type Lectura } from './modelo';
 import { textoCaja, type ClaveCaja } from './textos';

@@ -1,7 +1,7 @@
-import { construirConsulta, type Peticion } from '@/nucleo/api/consulta';
-import { aNumero, decodificarJSON, esObjeto, type ValorJSON } from '@/nucleo/api/json';
-import { decodificarUTF8 } from '@/nucleo/api/utf8';
-import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '@/nucleo/configuracion';
+import { construirConsulta, type Peticion } from '@/api/consulta';
+import { aNumero, decodificarJSON, esObjeto, type ValorJSON } from '@/api/json';
+import { decodificarUTF8 } from '@/api/utf8';
+import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '@/configuracion';
 
 export const RUTA_COMERCIO = '/lambda/comercio';
 

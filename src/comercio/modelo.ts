@@ -1,5 +1,5 @@
-import { esObjeto, type ValorJSON } from '@/nucleo/api/json';
-import { textoImporte } from '@/nucleo/importe';
+import { esObjeto, type ValorJSON } from '@/api/json';
+import { textoImporte } from '@/bonos/importe';
 import { textoCaja } from './textos';
 
 /** A voucher as the till sees it: never its buyer. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import { fijarSesion } from '@/nucleo/sesion';
-import { olvidarUltimosDelProceso } from '@/nucleo/ultimosEstablecimientos';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { navegar } from '@/marco/navegacion';
+import { fijarSesion } from '@/estado/sesion';
+import { olvidarUltimosDelProceso } from '@/datos/ultimosEstablecimientos';
 import { controlEnlaces } from '@/plataforma/enlaces/falso';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import { lineasRegistro } from '@/plataforma/registro/falso';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { texto } from '@/nucleo/textos';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { texto } from '@/textos/textos';
 
 interface Props {
   nombres: readonly string[];

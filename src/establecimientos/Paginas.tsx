@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { Negocio } from '@/nucleo/api/registros';
+import type { Negocio } from '@/api/registros';
 import { esWeb } from '@/plataforma/entorno';
 
 interface Props {

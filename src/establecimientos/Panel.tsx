@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { TextoAjustable } from '@/componentes/TextoAjustable';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
 import { esWeb } from '@/plataforma/entorno';
 
 export const DURACION_PANEL_MS = 200;

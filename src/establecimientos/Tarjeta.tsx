@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import { TextoAjustable } from '@/nucleo/raiz/TextoAjustable';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { useSesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { navegar } from '@/marco/navegacion';
+import { TextoAjustable } from '@/componentes/TextoAjustable';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { useSesion } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 import { direccionRuta, direccionTelefono, propsEnlace } from '@/plataforma/enlaces';
-import type { Negocio } from '@/nucleo/api/registros';
+import type { Negocio } from '@/api/registros';
 import { metrosEntre, textoDistancia } from './distancia';
 
 /** A button of its own that opens the device's dialler or maps. */

@@ -1,4 +1,4 @@
-import { Negocio } from '@/nucleo/api/registros';
+import { Negocio } from '@/api/registros';
 import { metrosEntre, ordenarPorCercania, textoDistancia } from './distancia';
 
 const PLAZA = { latitude: 40.965, longitude: -5.6641 };

@@ -1,4 +1,4 @@
-import type { Negocio } from '@/nucleo/api/registros';
+import type { Negocio } from '@/api/registros';
 import type { Posicion } from '@/plataforma/ubicacion';
 
 const RADIO_TIERRA_M = 6_371_000;

@@ -1,5 +1,5 @@
-import { resolverEstablecimientos } from '@/nucleo/establecimientos';
-import type { Pantalla } from '@/nucleo/raiz/pantalla';
+import { resolverEstablecimientos } from '@/datos/establecimientos';
+import type { Pantalla } from '@/marco/pantalla';
 
 /** The search box's text, which the route's argument can also set. */
 export class ControladorTexto {

@@ -1,4 +1,4 @@
-import { Categoria, Negocio } from '@/nucleo/api/registros';
+import { Categoria, Negocio } from '@/api/registros';
 import { buscarNegocios, normalizarBusqueda } from './modelo';
 
 describe('search', () => {

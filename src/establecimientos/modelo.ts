@@ -1,4 +1,4 @@
-import type { Categoria, Negocio } from '@/nucleo/api/registros';
+import type { Categoria, Negocio } from '@/api/registros';
 
 /**
  * A text as the search compares it: no surrounding spaces, lower case, and without accents or

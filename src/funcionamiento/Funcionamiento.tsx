@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { politicaPrivacidad } from '@/nucleo/configuracion';
-import { Andamio } from '@/nucleo/raiz/Andamio';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { texto } from '@/nucleo/textos';
+import { politicaPrivacidad } from '@/configuracion';
+import { Andamio } from '@/marco/Andamio';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { texto } from '@/textos/textos';
 import { propsEnlace } from '@/plataforma/enlaces';
 
 /** How the app is used, in the current language, and where its privacy policy is. */

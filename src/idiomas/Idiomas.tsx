@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { Andamio } from '@/nucleo/raiz/Andamio';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import { COLOR_ACENTO, COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { elegirIdioma, useSesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { Andamio } from '@/marco/Andamio';
+import { navegar } from '@/marco/navegacion';
+import { COLOR_ACENTO, COLOR_PRIMARIO } from '@/componentes/tema';
+import { elegirIdioma, useSesion } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 
 // Each language named in its own tongue, the same whatever the current one.
 const IDIOMAS = ['Español', 'English'] as const;

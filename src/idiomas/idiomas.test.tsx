@@ -5,15 +5,15 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlPresentacion } from '@/plataforma/presentacion/falso';
 import { backend } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
-import { leerSesion, reiniciarSesion } from '../nucleo/sesion';
+import { leerSesion, reiniciarSesion } from '../estado/sesion';
 
 // The first render of the router is slow when cold.
 jest.setTimeout(60_000);
 
 // The start-up of the home screen is not what these tests are about: it finds no session.
-jest.mock('@/inicio/arranque', () => ({
+jest.mock('@/acceso/arranque', () => ({
   arranque: async () => {
-    const { sinSesion, tomarTurno } = jest.requireActual('@/nucleo/sesion');
+    const { sinSesion, tomarTurno } = jest.requireActual('@/estado/sesion');
     sinSesion(tomarTurno());
   },
   revalidar: async () => undefined,

@@ -1,9 +1,9 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { texto } from '@/nucleo/textos';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { texto } from '@/textos/textos';
 import { esWeb } from '@/plataforma/entorno';
-import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from './indicadores';
+import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from '../acceso/indicadores';
 
 /** From the scan to the login's answer: the customer sees that something is happening. */
 export function ProgresoLogin() {

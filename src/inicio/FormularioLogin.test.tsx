@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { tema } from '@/nucleo/raiz/tema';
-import { fijarSesion } from '@/nucleo/sesion';
+import { tema } from '@/componentes/tema';
+import { fijarSesion } from '@/estado/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { FormularioLogin } from './FormularioLogin';
 import { estadoFalso } from '../../jest/pruebas';
 
-jest.mock('@/nucleo/raiz/navegacion', () => ({ navegar: jest.fn() }));
+jest.mock('@/marco/navegacion', () => ({ navegar: jest.fn() }));
 
 function dibujar(dni = '', cambiarDni = jest.fn(), estado = estadoFalso(dni)) {
   render(

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { CampoTexto } from '@/nucleo/raiz/CampoTexto';
-import { leerSesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { CampoTexto } from '@/componentes/CampoTexto';
+import { leerSesion } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 import type { EstadoInicio } from './estado';
-import type { Comprobacion } from './documento';
-import { escanear } from './escanear';
+import type { Comprobacion } from '../acceso/documento';
+import { escanear } from '../acceso/escanear';
 
 // The field's height at the usual text size.
 const ALTO_CAMPO = 56;

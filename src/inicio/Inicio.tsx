@@ -1,23 +1,23 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { Andamio } from '@/nucleo/raiz/Andamio';
-import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
-import { usePantalla, type Pantalla } from '@/nucleo/raiz/pantalla';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { texto } from '@/nucleo/textos';
-import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/nucleo/sesion';
-import { arranque, revalidar } from './arranque';
-import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
+import { Andamio } from '@/marco/Andamio';
+import { AvisoFallo } from '@/componentes/AvisoFallo';
+import { usePantalla, type Pantalla } from '@/marco/pantalla';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { texto } from '@/textos/textos';
+import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/estado/sesion';
+import { arranque, revalidar } from '../acceso/arranque';
+import { BandaSinConexion } from '@/componentes/BandaSinConexion';
 import { DialogoPermisoCamara, ProgresoLogin } from './Avisos';
-import type { Comprobacion } from './documento';
+import type { Comprobacion } from '../acceso/documento';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
-import { ordenarBonos } from './orden';
-import { mostrarSinConexion, resolverLlamada } from './resolverLlamada';
-import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
-import { useEstadoVivo } from './vivo';
+import { ordenarBonos } from '../bonos/orden';
+import { mostrarSinConexion, resolverLlamada } from '../datos/listaBonos';
+import { useReintentoAutomatico } from '@/componentes/reintento';
+import { useEstadoVivo } from '../bonos/vivo';
 
 type Queja = Exclude<Comprobacion, 'valido'> | null;
 

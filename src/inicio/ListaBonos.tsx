@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { Bono } from '@/nucleo/api/registros';
+import type { Bono } from '@/api/registros';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { abrirCodigo, cerrarCodigo, useSesion } from '@/nucleo/sesion';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { abrirCodigo, cerrarCodigo, useSesion } from '@/estado/sesion';
 import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
-import { textoResumen } from './resumen';
-import { texto } from '@/nucleo/textos';
+import { textoResumen } from '../bonos/resumen';
+import { texto } from '@/textos/textos';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { VistaCodigo } from './VistaCodigo';
 

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { leerBono } from '@/nucleo/api/registros';
-import type { ObjetoJSON } from '@/nucleo/api/json';
+import { leerBono } from '@/api/registros';
+import type { ObjetoJSON } from '@/api/json';
 import jsQR from 'jsqr';
 import { StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { fijarSesion } from '@/nucleo/sesion';
+import { fijarSesion } from '@/estado/sesion';
 import { json } from '../../jest/backend';
 import { TarjetaBono } from './TarjetaBono';
 

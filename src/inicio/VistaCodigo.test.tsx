@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ObjetoJSON } from '@/nucleo/api/json';
-import { leerBono, type Bono } from '@/nucleo/api/registros';
-import { cerrarCodigo, fijarSesion, reiniciarSesion, restaurarBrillo } from '@/nucleo/sesion';
+import type { ObjetoJSON } from '@/api/json';
+import { leerBono, type Bono } from '@/api/registros';
+import { cerrarCodigo, fijarSesion, reiniciarSesion, restaurarBrillo } from '@/estado/sesion';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { vaciarColas } from '../../jest/pruebas';
 import { controlBrillo } from '@/plataforma/brillo/falso';

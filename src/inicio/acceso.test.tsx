@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { fijarSesion, leerSesion } from '@/nucleo/sesion';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { fijarSesion, leerSesion } from '@/estado/sesion';
 import { controlDispositivo } from '@/plataforma/dispositivo/falso';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
@@ -9,8 +9,8 @@ import { controlUbicacion } from '@/plataforma/ubicacion/falso';
 import { backend, type Guion } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
 import { estadoFalso } from '../../jest/pruebas';
-import { olvidarSeguimientoUbicacion } from './arranque';
-import { escanear } from './escanear';
+import { olvidarSeguimientoUbicacion } from '../acceso/arranque';
+import { escanear } from '../acceso/escanear';
 
 // The whole home screen: the start-up, the login form and the list, over the scripted backend.
 // The first render of the router is slow when cold.

@@ -1,5 +1,5 @@
-import type { Pantalla } from '@/nucleo/raiz/pantalla';
-import type { Comprobacion } from './documento';
+import type { Pantalla } from '@/marco/pantalla';
+import type { Comprobacion } from '../acceso/documento';
 
 /** The home screen's state object, as its operations see it. */
 export interface EstadoInicio extends Pantalla {

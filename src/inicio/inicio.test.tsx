@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { ObjetoJSON } from '@/nucleo/api/json';
-import { leerCampana } from '@/nucleo/api/registros';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import { fijarSesion, leerSesion } from '@/nucleo/sesion';
+import type { ObjetoJSON } from '@/api/json';
+import { leerCampana } from '@/api/registros';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { navegar } from '@/marco/navegacion';
+import { fijarSesion, leerSesion } from '@/estado/sesion';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json, type Guion } from '../../jest/backend';
@@ -14,9 +14,9 @@ import type { EstadoInicio } from './estado';
 // The start-up and the login form are exercised by their own tests; here they only hand over
 // the screen's state object and show what the form receives.
 const visto: { estado: EstadoInicio | null } = { estado: null };
-jest.mock('./arranque', () => ({
+jest.mock('../acceso/arranque', () => ({
   arranque: async (estado: EstadoInicio) => {
-    const { leerSesion } = jest.requireActual('@/nucleo/sesion');
+    const { leerSesion } = jest.requireActual('@/estado/sesion');
     visto.estado = estado;
     if (leerSesion().logueado) void estado.resolverLlamada();
   },

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, Linking, RefreshControl } from 'react-native';
 import * as Haptics from 'expo-haptics';
-import { dialogosAbiertos } from '@/nucleo/raiz/dialogo';
-import { fijarSesion, leerSesion } from '@/nucleo/sesion';
+import { dialogosAbiertos } from '@/componentes/dialogo';
+import { fijarSesion, leerSesion } from '@/estado/sesion';
 import { controlEscaner } from '@/plataforma/escaner/falso';
 import { duenoDeToken, listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlRed } from '@/plataforma/red/falso';
 import { controlUbicacion } from '@/plataforma/ubicacion/falso';
-import { navegar } from '@/nucleo/raiz/navegacion';
+import { navegar } from '@/marco/navegacion';
 import { renderizarApp, rutaActual } from '../../jest/app';
 import { backend, json, type Guion } from '../../jest/backend';
-import { olvidarSeguimientoUbicacion } from './arranque';
-import { INTERVALO_LISTA_MS } from './calendarioVivo';
-import { reiniciarAvisos } from './indicadores';
+import { olvidarSeguimientoUbicacion } from '../acceso/arranque';
+import { INTERVALO_LISTA_MS } from '../bonos/calendarioVivo';
+import { reiniciarAvisos } from '../acceso/indicadores';
 
 jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => undefined),

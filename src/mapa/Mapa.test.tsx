@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import { fijarSesion } from '@/nucleo/sesion';
+import { navegar } from '@/marco/navegacion';
+import { fijarSesion } from '@/estado/sesion';
 import { controlMapa } from '@/plataforma/mapa/falso';
 import type { ImagenMarcador, PosicionCamara } from '@/plataforma/mapa';
 import { lineasRegistro } from '@/plataforma/registro/falso';

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import { Andamio } from '@/nucleo/raiz/Andamio';
-import { AvisoFallo } from '@/nucleo/raiz/AvisoFallo';
-import { BandaSinConexion } from '@/nucleo/raiz/BandaSinConexion';
-import { useReintentoAutomatico } from '@/nucleo/raiz/reintento';
-import { navegar, useArgumentoId } from '@/nucleo/raiz/navegacion';
-import { usePantalla } from '@/nucleo/raiz/pantalla';
-import { empezarEstablecimientos, ubicacionConocida, useSesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { Andamio } from '@/marco/Andamio';
+import { AvisoFallo } from '@/componentes/AvisoFallo';
+import { BandaSinConexion } from '@/componentes/BandaSinConexion';
+import { useReintentoAutomatico } from '@/componentes/reintento';
+import { navegar, useArgumentoId } from '@/marco/navegacion';
+import { usePantalla } from '@/marco/pantalla';
+import { empezarEstablecimientos, ubicacionConocida, useSesion } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
 

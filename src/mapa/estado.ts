@@ -1,8 +1,8 @@
-import type { PuntoMapa } from '@/nucleo/api/registros';
-import { resolverEstablecimientos } from '@/nucleo/establecimientos';
-import { navegar } from '@/nucleo/raiz/navegacion';
-import type { Pantalla } from '@/nucleo/raiz/pantalla';
-import { ubicacionConocida } from '@/nucleo/sesion';
+import type { PuntoMapa } from '@/api/registros';
+import { resolverEstablecimientos } from '@/datos/establecimientos';
+import { navegar } from '@/marco/navegacion';
+import type { Pantalla } from '@/marco/pantalla';
+import { ubicacionConocida } from '@/estado/sesion';
 import {
   cargarIconoMarcador,
   type ControladorMapa,

@@ -3,8 +3,8 @@ import Head from 'expo-router/head';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useSesion } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { useSesion } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
 import { idiomaDibujado } from './sesionGuardada';

@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { texto } from '@/nucleo/textos';
+import { texto } from '@/textos/textos';
 import { Anfitrion } from './anfitrion';
 import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';

@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { texto } from '@/nucleo/textos';
+import { texto } from '@/textos/textos';
 import type { PropsVista } from './anfitrion';
 import { responder } from './cola';
 import { formatosPedidos, lado } from './formatos';

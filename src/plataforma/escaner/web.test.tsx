@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fijarSesion, reiniciarSesion } from '@/nucleo/sesion';
+import { fijarSesion, reiniciarSesion } from '@/estado/sesion';
 import type { OpcionesEscaner } from './tipos';
 
 // The camera as a plain view that keeps its last props.

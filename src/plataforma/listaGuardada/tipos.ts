@@ -1,4 +1,4 @@
-import type { ValorJSON } from '@/nucleo/api/json';
+import type { ValorJSON } from '@/api/json';
 
 /** The last voucher list fetched, kept for when the network is not there. */
 export interface ListaGuardada {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ubicacionConocida } from '@/nucleo/sesion';
-import { texto } from '@/nucleo/textos';
+import { ubicacionConocida } from '@/estado/sesion';
+import { texto } from '@/textos/textos';
 import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
 import { textoCamara, VistaPlano } from './plano';

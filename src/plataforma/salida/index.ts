@@ -1,4 +1,4 @@
-import { texto as textoDeLaApp } from '@/nucleo/textos';
+import { texto as textoDeLaApp } from '@/textos/textos';
 import type { PuertoSalida } from './tipos';
 
 const TITULO = 'RuzaVAV';

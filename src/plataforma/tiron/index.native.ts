@@ -1,6 +1,6 @@
 import { createElement, type RefObject } from 'react';
 import { RefreshControl } from 'react-native';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
 import type { Tiron } from './tipos';
 
 export type { Tiron } from './tipos';

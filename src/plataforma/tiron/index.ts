@@ -1,8 +1,8 @@
 import { createElement, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { COLOR_PRIMARIO } from '@/nucleo/raiz/tema';
-import { texto } from '@/nucleo/textos';
+import { COLOR_PRIMARIO } from '@/componentes/tema';
+import { texto } from '@/textos/textos';
 import type { Tiron } from './tipos';
 
 /** How far past the top the list must be dragged to start a refresh. */
