@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { capturarConsultas, tokenDemo, UBICACION } from './soporte/demo';
 import { camara, establecimientosEnMapa } from './soporte/mapa';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { duplicarTexto, textosMal } from './soporte/texto200';
 
 // Cards whose middle lies within the window: the page in view.
 async function tarjetaEnVista(page: Page): Promise<string | null> {
@@ -307,3 +308,38 @@ test.describe('with a session and a known location', () => {
     await expect(page.getByTestId('panel-cabecera')).toHaveCount(5);
   });
 });
+
+// The customer's text at twice its size on a phone: a name wraps, large and whole, rather than being
+// squeezed to its floor to keep one line.
+test.describe('names at twice the text size on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a long name wraps onto lines of its own at a size above the floor, never cut', async ({ page, backend }) => {
+    await duplicarTexto(page);
+    await page.goto(backend.url + '/establecimientos');
+    await expect(cabecera(page, 'Cafeterías')).toBeVisible();
+    for (const n of ['Restaurante La Encina Dorada', 'Cafetería El Puente Romano', 'Librería Páginas del Tormes']) {
+      await page.getByTestId('caja-busqueda').fill(n);
+      await expect.poll(() => tarjetaEnVista(page)).toBe(n);
+      const nombre = page.getByLabel(n, { exact: true }).getByTestId('tarjeta-nombre');
+      const medida = () =>
+        nombre.evaluate((e) => {
+          const s = getComputedStyle(e);
+          const tamano = parseFloat(s.fontSize);
+          return {
+            tamano,
+            // in lines of its drawn size: two lines are over 1.5 of it
+            alto: e.getBoundingClientRect().height / (tamano * e.currentCSSZoom),
+            limitado: s.whiteSpace === 'nowrap' || s.webkitLineClamp !== 'none',
+          };
+        });
+      // Fitted after its first layout, later on a busy machine.
+      await expect.poll(async () => (await medida()).limitado).toBe(false);
+      const { tamano, alto } = await medida();
+      expect({ n, encima: tamano > 12, envuelto: alto > 1.5 }).toEqual({ n, encima: true, envuelto: true });
+      expect(await textosMal(page, '[data-testid="resultados"]')).toEqual([]);
+    }
+    await page.screenshot({ path: '/tmp/wt35c/nombre-200.png' });
+  });
+});
+

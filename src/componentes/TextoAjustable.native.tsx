@@ -62,11 +62,21 @@ const inicio = (tamano: number, minimo: number): Busqueda => ({
   libre: false,
 });
 
-export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, onTextLayout, ...resto }: PropsTextoAjustable) {
+export function TextoAjustable({
+  children,
+  tamano,
+  minimo = MINIMO_AJUSTE,
+  lineas: limite,
+  libreConTextoGrande,
+  style,
+  onTextLayout,
+  ...resto
+}: PropsTextoAjustable) {
   const texto = textoPlano(children);
-  const { width: anchoVentana } = useWindowDimensions();
-  // A new text, size, limit or window width (a rotation) starts the search again.
-  const clave = JSON.stringify([texto, tamano, minimo, lineas, anchoVentana]);
+  const { width: anchoVentana, fontScale } = useWindowDimensions();
+  const lineas = libreConTextoGrande && fontScale > 1 ? undefined : limite;
+  // A new text, size, limit, window width (a rotation) or text scale starts the search again.
+  const clave = JSON.stringify([texto, tamano, minimo, lineas, anchoVentana, fontScale]);
   const [estado, setEstado] = useState(() => ({ clave, b: inicio(tamano, minimo) }));
   const b = estado.clave === clave ? estado.b : inicio(tamano, minimo);
   if (estado.clave !== clave) setEstado({ clave, b });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { TextoAjustable } from './TextoAjustable';
 
 // Runs as on iOS and as on Android. The test plays the phone's text layout: `maqueta` gives the
@@ -102,5 +102,69 @@ describe(`shrink-to-fit text, laid out as on ${Platform.OS}`, () => {
     );
     expect(estilo().fontSize).toBe(10);
     expect(estilo().opacity).toBeUndefined();
+  });
+
+  describe('a line limit that gives way to enlarged text', () => {
+    const ventana = Dimensions.get('window');
+    const conEscala = (fontScale: number) => act(() => Dimensions.set({ window: { ...ventana, fontScale } }));
+    afterEach(() => conEscala(ventana.fontScale));
+
+    // Three words on one line from size 14 down; above, they wrap at the spaces.
+    const nombre: Maqueta = (t) => (t > 14 ? ['Restaurante ', 'La Encina ', 'Dorada'] : ['Restaurante La Encina Dorada']);
+
+    test.each<[string, number, number, number | undefined]>([
+      ['normal text shrinks to its line', 1, 14, 1],
+      ['enlarged text wraps at its size', 2, 20, undefined],
+      ['slightly enlarged text wraps too', 1.3, 20, undefined],
+    ])('%s', (_caso, fontScale, esperado, limiteFinal) => {
+      conEscala(fontScale);
+      render(
+        <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={1} libreConTextoGrande>
+          Restaurante La Encina Dorada
+        </TextoAjustable>,
+      );
+      asentar(nombre);
+      expect(estilo().fontSize).toBe(esperado);
+      expect(nodo().props.numberOfLines).toBe(limiteFinal);
+    });
+
+    test('enlarged, it still shrinks for a word wider than its line', () => {
+      conEscala(2);
+      render(
+        <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={1} libreConTextoGrande>
+          Supercalifragilistico
+        </TextoAjustable>,
+      );
+      asentar(palabraLarga);
+      expect(estilo().fontSize).toBe(14);
+      expect(nodo().props.numberOfLines).toBeUndefined();
+    });
+
+    test('without the option, enlarged text keeps its limit', () => {
+      conEscala(2);
+      render(
+        <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={1}>
+          Restaurante La Encina Dorada
+        </TextoAjustable>,
+      );
+      asentar(nombre);
+      expect(estilo().fontSize).toBe(14);
+      expect(nodo().props.numberOfLines).toBe(1);
+    });
+
+    test('a change of the text scale while shown lays it out again', () => {
+      conEscala(1);
+      render(
+        <TextoAjustable testID="texto" tamano={20} minimo={12} lineas={1} libreConTextoGrande>
+          Restaurante La Encina Dorada
+        </TextoAjustable>,
+      );
+      asentar(nombre);
+      expect(estilo().fontSize).toBe(14);
+      conEscala(2);
+      asentar(nombre);
+      expect(estilo().fontSize).toBe(20);
+      expect(nodo().props.numberOfLines).toBeUndefined();
+    });
   });
 });

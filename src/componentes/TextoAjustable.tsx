@@ -8,7 +8,7 @@ import { tema } from './tema';
  * tried on the element itself, from the given size down, until no word sticks out
  * and the text stays within its line limit.
  */
-export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas, style, ...resto }: PropsTextoAjustable) {
+export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, lineas: limite, libreConTextoGrande, style, ...resto }: PropsTextoAjustable) {
   const ref = useRef<Text>(null);
   const [aplicado, setAplicado] = useState(tamano);
   const [medida, setMedida] = useState(0);
@@ -16,10 +16,19 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
   // At its floor and still over its line limit (large system text on a narrow screen), the limit
   // gives way: the text wraps at the floor with its words whole instead of being cut.
   const [libre, setLibre] = useState(false);
+  // The page draws this text larger than its size (enlarged text): it is laid out with no limit.
+  const [grande, setGrande] = useState(false);
+  const lineas = grande ? undefined : limite;
 
   useLayoutEffect(() => {
     const nodo = ref.current as unknown as HTMLElement | null;
     if (!nodo || typeof nodo.getBoundingClientRect !== 'function') return;
+    const agrandado = libreConTextoGrande === true && (nodo.currentCSSZoom ?? 1) > 1;
+    // Drawn again without its limit first, so that the fit below measures it that way.
+    if (agrandado !== grande) {
+      setGrande(agrandado);
+      return;
+    }
     // A word wider than the space must stick out to be seen, not be split.
     nodo.style.overflowWrap = 'normal';
     nodo.style.wordBreak = 'normal';
@@ -35,7 +44,7 @@ export function TextoAjustable({ children, tamano, minimo = MINIMO_AJUSTE, linea
     nodo.style.fontSize = `${elegido}px`;
     setAplicado(elegido);
     setLibre(lineas !== undefined && !cabeAhi);
-  }, [children, tamano, minimo, lineas, medida]);
+  }, [children, tamano, minimo, lineas, medida, grande, libreConTextoGrande]);
 
   // The space can change without this text changing (window, rotation, list layout).
   useLayoutEffect(() => {

@@ -12,6 +12,11 @@ export interface PropsTextoAjustable
   minimo?: number;
   /** Line limit; none means as many lines as the text needs. */
   lineas?: number;
+  /**
+   * With the customer's text enlarged, the line limit gives way: the text wraps at its size,
+   * shrinking only for a word wider than its line, so that large text is never squeezed back.
+   */
+  libreConTextoGrande?: boolean;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 import { dialogosAbiertos } from '@/componentes/dialogo';
 import { navegar } from '@/marco/navegacion';
 import { fijarSesion } from '@/estado/sesion';
@@ -304,6 +304,35 @@ describe('category panels', () => {
     fireEvent.press(llegar);
     expect(controlEnlaces.abiertos).toEqual(['tel:9230001', 'geo:0,0?q=Calle%201']);
     expect(rutaActual()).toBe('/establecimientos');
+  });
+
+  describe("an establishment's name and the phone's text size", () => {
+    const ventana = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: ventana })));
+
+    // The phone lays "Horno Luna" out on two lines above size 20, one below, broken at the space.
+    const lineas = (t: number) => (t > 20 ? ['Horno ', 'Luna'] : ['Horno Luna']);
+    async function asentarNombre() {
+      for (let i = 0; i < 20; i++) {
+        const nombre = within(screen.getAllByTestId('tarjeta')[1]).getByTestId('tarjeta-nombre');
+        const { fontSize, opacity } = StyleSheet.flatten(nombre.props.style);
+        if (opacity !== 0) return { tamano: fontSize as number, limite: nombre.props.numberOfLines as number | undefined };
+        const tendidas = lineas(fontSize).slice(0, nombre.props.numberOfLines ?? Infinity);
+        await act(async () => fireEvent(nombre, 'textLayout', { nativeEvent: { lines: tendidas.map((text) => ({ text })) } }));
+      }
+      throw new Error('the name never settled');
+    }
+
+    test.each([
+      ['normal text: it shrinks to its one line', 1, { tamano: 20, limite: 1 }],
+      ['enlarged text: it wraps at its full size, never cut', 2, { tamano: 30, limite: undefined }],
+    ])('%s', async (_caso, fontScale, esperado) => {
+      act(() => Dimensions.set({ window: { ...ventana, fontScale } }));
+      responder();
+      await abrir();
+      await tocar('Cafeterías');
+      expect(await asentarNombre()).toEqual(esperado);
+    });
   });
 
   test('a picture that fails to load leaves its box empty, the rest of the card intact', async () => {

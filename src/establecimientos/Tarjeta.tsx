@@ -45,7 +45,8 @@ export function Tarjeta({ negocio }: { negocio: Negocio }) {
         </View>
         {/* The page's height is fixed: with large system text the lines scroll within it. */}
         <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.textos} nestedScrollEnabled>
-          <TextoAjustable tamano={30} minimo={12} lineas={1} style={estilos.negrita}>
+          {/* Shrinks to its line; with enlarged text it wraps instead, large and whole. */}
+          <TextoAjustable tamano={30} minimo={12} lineas={1} libreConTextoGrande style={estilos.negrita} testID="tarjeta-nombre">
             {negocio.nombre}
           </TextoAjustable>
           {distancia === null ? null : (
