@@ -82,6 +82,30 @@ test.describe('home screen', () => {
     expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
+  // The state colour is a thin edge over each card, not an empty band: the card's content starts near its top.
+  for (const [ancho, alto] of [[360, 740], [1440, 900]] as const) {
+    test(`no empty band on top of the cards at ${ancho} × ${alto}`, async ({ page, backend }) => {
+      await page.setViewportSize({ width: ancho, height: alto });
+      await sembrarSesion(page, await tokenDemo(backend));
+      await page.goto(backend.url + '/');
+      await expect(page.getByTestId('tarjeta-bono')).not.toHaveCount(0);
+      const bandas = await page.getByTestId('tarjeta-bono').evaluateAll((ts) =>
+        ts.map((t) => {
+          const arriba = t.getBoundingClientRect().top;
+          // what the card shows: its texts and its code, with the code's white margin
+          const contenidos = Array.from(t.querySelectorAll('*')).filter(
+            (e) => e.getAttribute('data-testid') === 'qr' || Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+          );
+          return Math.round(Math.min(...contenidos.map((e) => e.getBoundingClientRect().top)) - arriba);
+        }),
+      );
+      for (const b of bandas) expect(b).toBeLessThanOrEqual(20);
+      const franja = (await page.getByTestId('franja').first().boundingBox())!;
+      expect(franja.height).toBeLessThanOrEqual(8);
+      expect(franja.height).toBeGreaterThan(0);
+    });
+  }
+
   test('pulling the list down shows vouchers redeemed meanwhile as used, with mouse and finger', async ({ page, backend }) => {
     const token = await tokenDemo(backend);
     await sembrarSesion(page, token);

@@ -51,7 +51,7 @@ describe('voucher card', () => {
     ['used with a date and no hour', '{"qr":"Q","nombre":"N","importe":1,"estado":"0","fecha_escaneo":"01/01/2026","hora_escaneo":null}', ROJO, 'USADO', '', 'Usado el 01/01/2026 · 1,00 €'],
   ])('%s: strip and shadow in the state colour, lines in its text form', (_caso, bono, color, etiqueta, lugar, uso) => {
     tarjeta(bono);
-    expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 32, backgroundColor: color });
+    expect(estilo(screen.getByTestId('franja'))).toMatchObject({ height: 8, backgroundColor: color });
     expect(estilo(screen.getByTestId('tarjeta-bono')).boxShadow).toContain(color);
     const estado = screen.getByText(etiqueta);
     expect(estilo(estado)).toMatchObject({ fontSize: 30, fontWeight: 'bold', color: TEXTO[color] });

@@ -174,7 +174,8 @@ const estilos = StyleSheet.create({
   tarjeta: { marginHorizontal: 12, marginVertical: 8, borderRadius: 4, backgroundColor: 'white' },
   tocable: { cursor: 'pointer' },
   recorte: { borderRadius: 4, overflow: 'hidden' },
-  franja: { height: 32 },
+  // A coloured edge: the state shows at a glance without an empty band over the card.
+  franja: { height: 8 },
   panel: { minHeight: 100, padding: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   izquierda: { flex: 3, alignItems: 'center' },
