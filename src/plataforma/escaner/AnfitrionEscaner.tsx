@@ -4,9 +4,10 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { dibujarPagina } from '@/plataforma/pdf';
 import { texto } from '@/textos/textos';
 import { Anfitrion } from './anfitrion';
-import { codigoDePdf, esPdf } from './archivo';
+import { LADO_CORTO_PDF, LADO_MAXIMO_PDF, codigoEnPaginas, esPdf } from './archivo';
 import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';
 import { formatosPedidos, lado } from './formatos';
@@ -61,6 +62,11 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
 
   const primerCodigo = async (uri: string): Promise<string | null> =>
     (await Camera.scanFromURLAsync(uri, formatos))[0]?.data ?? null;
+  const codigoDePdf = (uri: string) =>
+    codigoEnPaginas(
+      (i) => dibujarPagina(uri, i, LADO_CORTO_PDF, LADO_MAXIMO_PDF).then((p) => ({ paginas: p.paginas, imagen: p.uri })),
+      primerCodigo,
+    );
 
   // A code on this phone's own screen (a voucher received by mail) cannot be shown to its camera: the
   // system's document picker hands over a picture or a PDF of it without any photo permission.
@@ -71,7 +77,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
       const elegida = await getDocumentAsync({ type: TIPOS_ELEGIBLES, copyToCacheDirectory: true, multiple: false });
       const archivo = elegida.canceled ? undefined : elegida.assets[0];
       if (!archivo) return;
-      codigo = esPdf(archivo) ? await codigoDePdf(archivo.uri, primerCodigo) : await primerCodigo(archivo.uri);
+      codigo = esPdf(archivo) ? await codigoDePdf(archivo.uri) : await primerCodigo(archivo.uri);
     } catch {
       codigo = null;
     }
