@@ -4,7 +4,8 @@ import type { PaginaDibujada, PuertoPdf } from './tipos';
 export { PDF_NO_DISPONIBLE } from './errores';
 export type { ErrorPdf, PaginaDibujada } from './tipos';
 
-// The browser's scanner takes pictures only; no PDF renderer is loaded in the web build.
+// The browser gives a picked file, not a URI: its scanner view draws the PDF itself (escaner/pdfWeb.ts),
+// and a blob: address would not even be fetched under the site's connect-src.
 export async function dibujarPagina(_uri: string, _indice: number, _ladoCorto: number, _ladoMaximo: number): Promise<PaginaDibujada> {
   throw errorPdf(PDF_NO_DISPONIBLE, 'this build draws no PDF pages');
 }
