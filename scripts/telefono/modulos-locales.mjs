@@ -47,6 +47,28 @@ export function declaracionJs(texto) {
   return { nombre, funciones };
 }
 
+/**
+ * The module's own methods that its Swift definition calls without `self.`: the definition's closures
+ * escape, and Swift refuses an implicit self in them (a compile error no parser reports).
+ */
+export function sinSelfEnSwift(texto) {
+  const propios = [...texto.matchAll(/\bfunc\s+(\w+)\s*\(/g)].map((m) => m[1]).filter((n) => n !== 'definition');
+  const desde = texto.search(/\bfunc\s+definition\s*\(/);
+  if (desde < 0) return [];
+  // The definition's body: up to the brace that closes it.
+  let nivel = 0;
+  let fin = texto.indexOf('{', desde);
+  for (let i = fin; i < texto.length; i++) {
+    if (texto[i] === '{') nivel++;
+    else if (texto[i] === '}' && --nivel === 0) {
+      fin = i;
+      break;
+    }
+  }
+  const cuerpo = texto.slice(desde, fin);
+  return propios.filter((n) => new RegExp(`(?<![.\\w])${n}\\s*\\(`).test(cuerpo));
+}
+
 /** Where one module's JavaScript, Kotlin and Swift disagree, as readable lines; empty when they agree. */
 export function desacuerdosDeModulo(dir) {
   const js = declaracionJs(readFileSync(join(dir, 'index.ts'), 'utf8'));
@@ -62,6 +84,9 @@ export function desacuerdosDeModulo(dir) {
       continue;
     }
     const nativo = fuentes.map((f) => declaracionNativa(readFileSync(f, 'utf8'), lenguaje)).find((d) => d.nombre) ?? { nombre: null, funciones: new Map() };
+    if (lenguaje === 'swift') {
+      for (const f of fuentes) for (const n of sinSelfEnSwift(readFileSync(f, 'utf8'))) problemas.push(`Swift calls ${n}() in its definition without self.`);
+    }
     if (nativo.nombre !== js.nombre) problemas.push(`${lado} names the module ${nativo.nombre}, index.ts looks up ${js.nombre}`);
     for (const [f, n] of js.funciones) {
       if (!nativo.funciones.has(f)) problemas.push(`${lado} has no function ${f}`);

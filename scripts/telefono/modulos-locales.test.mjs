@@ -23,6 +23,7 @@ const roturas = [
   ['Swift lost the function', SWIFT, (t) => t.replace('AsyncFunction("dibujarPagina")', 'AsyncFunction("dibujar")'), /Swift has no function dibujarPagina/],
   ['Swift takes one argument fewer', SWIFT, (t) => t.replace(', ladoMaximo: Int)', ')'), /Swift's dibujarPagina takes 3 arguments, index.ts passes 4/],
   ['Kotlin takes one argument fewer', KT, (t) => t.replace(', ladoMaximo: Int ->', ' ->'), /Kotlin's dibujarPagina takes 3 arguments/],
+  ['Swift calls its own method without self.', SWIFT, (t) => t.replace('try self.dibujar(', 'try dibujar('), /Swift calls dibujar\(\) in its definition without self\./],
   ['index.ts looks another name up', 'index.ts', (t) => t.replace("'RuzavavPdf'", "'RuzavavPdfs'"), /index.ts looks up RuzavavPdfs/],
 ];
 for (const [caso, archivo, romper, esperado] of roturas) {

@@ -8,7 +8,7 @@ public class RuzavavPdfModule: Module {
 
     // Runs on the module's own queue, off the JavaScript thread.
     AsyncFunction("dibujarPagina") { (uri: String, indice: Int, ladoCorto: Int, ladoMaximo: Int) -> [String: Any] in
-      try dibujar(uri, indice, ladoCorto, ladoMaximo)
+      try self.dibujar(uri, indice, ladoCorto, ladoMaximo)
     }
   }
 
