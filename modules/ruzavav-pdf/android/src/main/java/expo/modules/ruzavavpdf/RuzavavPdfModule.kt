@@ -24,24 +24,22 @@ class RuzavavPdfModule : Module() {
     }
   }
 
-  private fun dibujar(uri: String, indice: Int, ladoCorto: Int, ladoMaximo: Int): Map<String, Any> {
-    val descriptor = abrir(uri)
-    try {
+  private fun dibujar(uri: String, indice: Int, ladoCorto: Int, ladoMaximo: Int): Map<String, Any> =
+    abrir(uri).use { descriptor ->
       val documento = try {
         PdfRenderer(descriptor)
       } catch (e: Exception) {
         // Not a PDF, damaged, or locked with a password.
         throw CodedException("ERR_PDF_NO_ABRE", "the file cannot be opened as a PDF", e)
       }
-      try {
-        val paginas = documento.pageCount
+      documento.use { pdf ->
+        val paginas = pdf.pageCount
         if (indice < 0 || indice >= paginas) {
           throw CodedException("ERR_PDF_SIN_PAGINA", "the PDF has no page $indice", null)
         }
-        val pagina = documento.openPage(indice)
-        try {
+        pdf.openPage(indice).use { pagina ->
           // Page sizes are in points; the short side gets the pixels a printed code needs,
-          // and a long strip of a page is held to the largest side a bitmap may have.
+          // and a long strip of a page is held to the largest side asked for.
           val escala = min(
             ladoCorto.toFloat() / min(pagina.width, pagina.height),
             ladoMaximo.toFloat() / max(pagina.width, pagina.height),
@@ -54,20 +52,13 @@ class RuzavavPdfModule : Module() {
             imagen.eraseColor(Color.WHITE)
             pagina.render(imagen, null, null, PdfRenderer.Page.RENDER_MODE_FOR_DISPLAY)
             val archivo = guardar(imagen, indice)
-            return mapOf("uri" to Uri.fromFile(archivo).toString(), "paginas" to paginas)
+            mapOf("uri" to Uri.fromFile(archivo).toString(), "paginas" to paginas)
           } finally {
             imagen.recycle()
           }
-        } finally {
-          pagina.close()
         }
-      } finally {
-        documento.close()
       }
-    } finally {
-      descriptor.close()
     }
-  }
 
   // The picker hands over a copy in the cache (file://), or a provider's content:// where it does not copy.
   private fun abrir(uri: String): ParcelFileDescriptor {
