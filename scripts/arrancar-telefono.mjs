@@ -3,7 +3,7 @@
 // native modules and components autolinking registers on that platform, and checks the first screen: the
 // logged-out home with the identity-number field and the scan button, in Spanish, with no exception.
 // Then the harness itself: with a registered module taken away, the same start must fail.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { BACKEND_DEL_ARNES, paquetesTelefono } from './comprobar-telefono.mjs';
 import { arrancar, RECORTES, textosDe } from './telefono/arnes.mjs';
+import { modulosLocales } from './telefono/modulos-locales.mjs';
 import { nativoDePlataforma } from './telefono/nativo.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +62,15 @@ const QUITADOS = [
   ['turbo', 'RNGestureHandlerModule', 'TurboModule'],
   ['componentes', 'RNCSafeAreaProvider', 'component'],
 ];
+
+/**
+ * Expo module names the bundle looks up by a literal name anywhere, reached by the starts or not (our PDF
+ * module is asked for only once a PDF is picked), that this platform does not register nor lists as optional.
+ */
+export function buscadosEnElPaquete(texto, nativo) {
+  const nombres = new Set([...texto.matchAll(/require(?:Optional)?NativeModule\)?\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1]));
+  return { nombres, sueltos: [...nombres].filter((n) => !nativo.expo.has(n) && !nativo.turbo.has(n) && !(n in BUSCADOS_SIN_REGISTRO)) };
+}
 
 let fallos = 0;
 function comprobar(condicion, descripcion, detalle) {
@@ -348,6 +358,22 @@ async function principal() {
         `every native name the screens looked up is registered, or an optional lookup listed with its reason (${pedidos.size} such)`,
         sueltos.join(', '),
       );
+      const texto = readFileSync(p.js, 'utf8');
+      const enPaquete = buscadosEnElPaquete(texto, nativo);
+      comprobar(
+        enPaquete.sueltos.length === 0,
+        `every Expo module the bundle looks up by name, on any path, is registered or listed (${enPaquete.nombres.size} names)`,
+        enPaquete.sueltos.join(', '),
+      );
+      // Our own modules: each asked for by the bundle and registered here; unregistered, the lookup is caught.
+      for (const { paquete } of modulosLocales(join(raiz, 'modules'))) {
+        const nombre = [...nativo.expo].find(([, m]) => m.paquete === paquete)?.[0];
+        comprobar(Boolean(nombre) && enPaquete.nombres.has(nombre), `${paquete} registers ${nombre ?? 'nothing'} on ${plataforma}, and the bundle asks for it`);
+        if (!nombre) continue;
+        const sin = { ...nativo, expo: new Map(nativo.expo) };
+        sin.expo.delete(nombre);
+        comprobar(buscadosEnElPaquete(texto, sin).sueltos.includes(nombre), `without ${paquete} linked, its lookup of ${nombre} is caught`);
+      }
       for (const [nombrePantalla, porPlataforma] of QUITADOS_DE_PANTALLA) {
         const pantalla = PANTALLAS.find((x) => x.nombre === nombrePantalla);
         const componente = porPlataforma[plataforma];

@@ -23,6 +23,7 @@ import {
   detalleDeHermes,
 } from './telefono/lecturas.mjs';
 import { erroresDeFuentesNativas } from './telefono/fuentes-nativas.mjs';
+import { desacuerdosDeModulo, modulosLocales } from './telefono/modulos-locales.mjs';
 import { problemasDeRecorrido, textosPorIdioma } from './telefono/recorridos.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -344,20 +345,29 @@ async function comprobarIos(dir, salida, { es, en }) {
   comprobar(delegado.includes(`GMSServices.provideAPIKey("${SIN_CLAVE_MAPAS}")`), 'the app hands its Maps key to the SDK');
 }
 
-async function comprobarModuloSalida(dir, env) {
-  console.log('\nExit module, autolinked from modules/:');
+async function comprobarModulosLocales(dir, env) {
+  console.log('\nOur own native modules, autolinked from modules/:');
   const errores = await erroresDeFuentesNativas(join(dir, 'modules'), dir);
   comprobar(errores.length === 0, "the Kotlin and Swift under modules/ parse (tree-sitter's grammars)", errores.join('\n       '));
+  const locales = modulosLocales(join(dir, 'modules'));
+  comprobar(locales.length >= 2, `the exit and PDF modules are there (${locales.map((m) => m.paquete).join(', ')})`);
+  for (const { paquete, dir: carpeta } of locales) {
+    const desacuerdos = desacuerdosDeModulo(carpeta);
+    comprobar(desacuerdos.length === 0, `${paquete}: index.ts, Kotlin and Swift agree on the module's name, functions and arguments`, desacuerdos.join('\n       '));
+  }
   for (const plataforma of ['android', 'apple']) {
     const r = ejecutar('npx', ['expo-modules-autolinking', 'resolve', '-p', plataforma, '--json'], dir, env, 60_000);
-    let modulo;
+    let modulos = [];
     try {
-      modulo = JSON.parse(r.salida.slice(r.salida.indexOf('{'))).modules.find((m) => m.packageName === 'ruzavav-salida');
+      modulos = JSON.parse(r.salida.slice(r.salida.indexOf('{'))).modules;
     } catch {
-      modulo = undefined;
+      modulos = [];
     }
-    const fuente = plataforma === 'android' ? modulo?.projects?.[0]?.sourceDir : modulo?.pods?.[0]?.podspecDir;
-    comprobar(Boolean(fuente?.startsWith(join(dir, 'modules', 'ruzavav-salida'))), `${plataforma}: ruzavav-salida is linked from modules/`, r.error ?? fuente);
+    for (const { paquete } of locales) {
+      const modulo = modulos.find((m) => m.packageName === paquete);
+      const fuente = plataforma === 'android' ? modulo?.projects?.[0]?.sourceDir : modulo?.pods?.[0]?.podspecDir;
+      comprobar(Boolean(fuente?.startsWith(join(dir, 'modules', paquete))), `${plataforma}: ${paquete} is linked from modules/`, r.error ?? fuente);
+    }
   }
 }
 
@@ -636,7 +646,7 @@ async function principal() {
     const bloqueados = comprobarConfiguracion(JSON.parse(cfg.salida.slice(cfg.salida.indexOf('{'))), textos);
     permisosDeBibliotecas(bloqueados);
     comprobarTextosDePerfiles(dir, textos);
-    await comprobarModuloSalida(dir, envAndroid);
+    await comprobarModulosLocales(dir, envAndroid);
     comprobarAutolinking(dir, envAndroid);
     comprobarDoctor();
     comprobarHermes(tmp);

@@ -3,3 +3,8 @@ declare module '*.ttf' {
   const recurso: number;
   export default recurso;
 }
+
+// PDF.js's worker code, run on the page by the browser's scanner; the package types only its main part.
+declare module 'pdfjs-dist/build/pdf.worker.mjs' {
+  export const WorkerMessageHandler: unknown;
+}

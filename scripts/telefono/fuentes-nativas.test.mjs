@@ -8,15 +8,16 @@ import { erroresDeFuentesNativas, erroresDeSintaxis, fuentesNativas } from './fu
 
 const modulos = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'modules');
 
-test("the exit module's Kotlin and Swift parse; a slip in either is found", async () => {
+test("our modules' Kotlin and Swift parse; a slip in any of them is found", async () => {
   const fuentes = fuentesNativas(modulos);
-  assert.deepEqual(fuentes.map((f) => f.slice(f.lastIndexOf('.'))).sort(), ['.kt', '.swift']);
+  // one Kotlin and one Swift file for each module: the exit status and the PDF pages
+  assert.deepEqual(fuentes.map((f) => f.slice(f.lastIndexOf('.'))).sort(), ['.kt', '.kt', '.swift', '.swift']);
   assert.deepEqual(await erroresDeFuentesNativas(modulos), []);
   for (const f of fuentes) {
     const extension = f.slice(f.lastIndexOf('.'));
     const texto = readFileSync(f, 'utf8');
     const lineas = texto.split('\n');
-    const donde = lineas.findIndex((l) => l.includes('Name("RuzavavSalida")'));
+    const donde = lineas.findIndex((l) => /\bName\("Ruzavav\w+"\)/.test(l));
     // a closing parenthesis lost, a brace too many at the end, a keyword misspelt
     const roturas = [
       lineas.map((l, i) => (i === donde ? l.replace('")', '"') : l)).join('\n'),

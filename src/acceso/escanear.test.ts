@@ -40,6 +40,12 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
       camara: -1,
       flashAlInicio: false,
       android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+      // without the camera, the view still offers a picture or a PDF
+      sinCamara: {
+        permiso: 'Para escanear con la cámara, permita su uso en los ajustes del teléfono. También puede elegir una imagen o un PDF con el código.',
+        no_disponible: 'La cámara no está disponible. Puede elegir una imagen o un PDF con el código.',
+        abrir_ajustes: 'Abrir ajustes',
+      },
     },
   ]);
 });

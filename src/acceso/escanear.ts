@@ -17,6 +17,8 @@ function opciones(): OpcionesEscaner {
     camara: -1,
     flashAlInicio: false,
     android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+    // A refused camera still lets the customer choose a picture or a PDF of the voucher.
+    sinCamara: { permiso: texto('sin_camara_permiso'), no_disponible: texto('sin_camara_no_disponible'), abrir_ajustes: texto('abrir_ajustes') },
   };
 }
 

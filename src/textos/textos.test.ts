@@ -3,7 +3,7 @@ import { TEXTOS, texto } from './textos';
 
 describe('text table', () => {
   test('both languages have the same keys, in the same order, none of them empty', () => {
-    expect(Object.keys(TEXTOS[0])).toHaveLength(88);
+    expect(Object.keys(TEXTOS[0])).toHaveLength(90);
     expect(Object.keys(TEXTOS[1])).toEqual(Object.keys(TEXTOS[0]));
     for (const tabla of TEXTOS) expect(Object.entries(tabla).filter(([, t]) => t.trim() === '')).toEqual([]);
   });

@@ -88,6 +88,8 @@ const PROPIOS_ES = {
   permiso_camara_web:
     'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
   abrir_ajustes: 'Abrir ajustes',
+  sin_camara_permiso: 'Para escanear con la cámara, permita su uso en los ajustes del teléfono. También puede elegir una imagen o un PDF con el código.',
+  sin_camara_no_disponible: 'La cámara no está disponible. Puede elegir una imagen o un PDF con el código.',
   cerrar: 'Cerrar',
   ampliar_codigo: 'Ampliar el código',
   codigo: 'Código',
@@ -156,6 +158,8 @@ const PROPIOS_EN: Record<keyof typeof PROPIOS_ES, string> = {
   permiso_camara_movil: "To scan the QR code, allow the camera in the phone's settings.",
   permiso_camara_web: "To scan the QR code, allow the camera for this site in the browser's settings (the icon beside the address) and press SCAN again.",
   abrir_ajustes: 'Open settings',
+  sin_camara_permiso: "To scan with the camera, allow it in the phone's settings. You can also choose a picture or a PDF of the code.",
+  sin_camara_no_disponible: 'The camera is not available. You can choose a picture or a PDF of the code.',
   cerrar: 'Close',
   ampliar_codigo: 'Enlarge the code',
   codigo: 'Code',

@@ -5,7 +5,7 @@ public class RuzavavSalidaModule: Module {
     Name("RuzavavSalida")
 
     Function("terminarProceso") { (estado: Int) in
-      terminar(Int32(truncatingIfNeeded: estado))
+      self.terminar(Int32(truncatingIfNeeded: estado))
     }
   }
 

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texto } from '@/textos/textos';
 import type { PropsVista } from './anfitrion';
+import { LADO_CORTO_PDF, LADO_MAXIMO_PDF, codigoEnPaginas, esPdf } from './archivo';
+import { cargarPdf } from './cargaPdf';
 import { responder } from './cola';
 import { formatosPedidos, lado } from './formatos';
 import { leerImagen, prepararLector } from './lector';
@@ -43,6 +45,20 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
     };
   }, []);
 
+  // A PDF's pages are drawn one by one and read like a picture; the document is let go either way.
+  const codigoDePdf = async (archivo: File): Promise<string | null> => {
+    const { abrirPdf } = await cargarPdf();
+    const pdf = await abrirPdf(await archivo.arrayBuffer());
+    try {
+      return await codigoEnPaginas(
+        async (i) => ({ paginas: pdf.paginas, imagen: await pdf.dibujar(i, LADO_CORTO_PDF, LADO_MAXIMO_PDF) }),
+        (imagen) => leerImagen(imagen, opciones.formatos),
+      );
+    } finally {
+      void pdf.cerrar().catch(() => undefined);
+    }
+  };
+
   const acabar = (contenido: string) => {
     if (leido.current) return;
     leido.current = true;
@@ -57,7 +73,9 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
     setAviso(null);
     let contenido: string | null = null;
     try {
-      contenido = await leerImagen(archivo, opciones.formatos);
+      contenido = esPdf({ mimeType: archivo.type, name: archivo.name })
+        ? await codigoDePdf(archivo)
+        : await leerImagen(archivo, opciones.formatos);
     } catch {
       contenido = null;
     }
@@ -102,7 +120,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
       <input
         ref={entrada}
         type="file"
-        accept="image/*"
+        accept="image/*,application/pdf"
         data-testid="escaner-imagen"
         aria-hidden
         tabIndex={-1}

@@ -4,7 +4,7 @@ import { PERMISO_NO_CONCEDIDO, errorEscaner } from './errores';
 import type { OpcionesEscaner, ResultadoEscaneo, PuertoEscaner } from './tipos';
 
 export { PERMISO_NO_CONCEDIDO } from './errores';
-export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner } from './tipos';
+export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner, TextosSinCamara } from './tipos';
 
 /** A scripted answer: a scan result, a failure code to reject with, or a function (for answers that wait). */
 export type RespuestaEscaner =

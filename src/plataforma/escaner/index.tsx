@@ -6,7 +6,7 @@ import { iniciarEscaneo } from './cola';
 import type { OpcionesEscaner, PuertoEscaner, ResultadoEscaneo } from './tipos';
 
 export { PERMISO_NO_CONCEDIDO } from './errores';
-export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner } from './tipos';
+export type { ErrorEscaner, FormatoCodigo, OpcionesEscaner, ResultadoEscaneo, TextosEscaner, TextosSinCamara } from './tipos';
 
 // The camera, the reader and its WebAssembly load with the first scan, not with the first screen.
 const VistaPerezosa = lazy(cargarVista);

@@ -26,7 +26,15 @@ export type OpcionesEscaner = {
   camara: number;
   flashAlInicio: boolean;
   android: { autoEnfoque: boolean; toleranciaAspecto: number };
+  /**
+   * With these, a phone whose camera is refused or missing still opens its view, to choose a picture or
+   * a PDF of the code; without them a refused camera rejects with PERMISSION_NOT_GRANTED.
+   */
+  sinCamara?: TextosSinCamara;
 };
+
+/** What the phone's view says when it cannot use the camera, in the caller's language. */
+export type TextosSinCamara = { permiso: string; no_disponible: string; abrir_ajustes: string };
 
 export type ResultadoEscaneo = { tipo: 'Barcode'; contenido: string } | { tipo: 'Cancelled'; contenido: '' };
 

@@ -24,6 +24,8 @@ jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => '/assets/zxing_reader.012
 const mockLector = {
   arranque: (): Promise<unknown> => Promise.resolve(),
   enImagen: [] as { rawValue: string }[],
+  /** When set, what each picture holds. */
+  leer: null as ((imagen: unknown) => { rawValue: string }[]) | null,
   formatos: [] as string[][],
   overrides: [] as { locateFile: (r: string, p: string) => string }[],
 };
@@ -37,7 +39,34 @@ jest.mock('./carga', () => ({
       constructor(o: { formats: string[] }) {
         mockLector.formatos.push(o.formats);
       }
-      detect = async () => mockLector.enImagen;
+      detect = async (imagen: unknown) => (mockLector.leer ? mockLector.leer(imagen) : mockLector.enImagen);
+    },
+  }),
+}));
+
+// PDF.js, scripted: a document of pages, each drawn as the picture named by its index.
+const mockPdf = {
+  paginas: 1,
+  abierto: [] as number[],
+  dibujadas: [] as [number, number, number][],
+  cerrados: 0,
+  fallo: null as Error | null,
+};
+jest.mock('./cargaPdf', () => ({
+  cargarPdf: async () => ({
+    abrirPdf: async (datos: ArrayBuffer) => {
+      if (mockPdf.fallo) throw mockPdf.fallo;
+      mockPdf.abierto.push(datos.byteLength);
+      return {
+        paginas: mockPdf.paginas,
+        dibujar: async (i: number, corto: number, maximo: number) => {
+          mockPdf.dibujadas.push([i, corto, maximo]);
+          return { pagina: i };
+        },
+        cerrar: async () => {
+          mockPdf.cerrados += 1;
+        },
+      };
     },
   }),
 }));
@@ -73,7 +102,9 @@ beforeEach(() => {
   camara = null;
   mockLector.arranque = () => Promise.resolve();
   mockLector.enImagen = [];
+  mockLector.leer = null;
   mockLector.formatos = [];
+  Object.assign(mockPdf, { paginas: 1, abierto: [], dibujadas: [], cerrados: 0, fallo: null });
 });
 
 describe('browser scanner view', () => {
@@ -126,6 +157,38 @@ describe('browser scanner view', () => {
     mockLector.enImagen = [{ rawValue: 'B' }];
     await elegir(new Blob(['png']));
     await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'B' });
+  });
+
+  describe('a PDF', () => {
+    const pdf = (nombre = 'bono.pdf', tipo = 'application/pdf') => ({ name: nombre, type: tipo, arrayBuffer: async () => new ArrayBuffer(7) });
+
+    test('its pages are drawn (1800 px across) and read in turn until a code; the input offers PDFs', async () => {
+      mockPdf.paginas = 5;
+      mockLector.leer = (imagen) => ((imagen as { pagina: number }).pagina === 1 ? [{ rawValue: 'RZV-PDF-2' }] : []);
+      const { promesa } = await abrir();
+      await waitFor(() => screen.getByLabelText('Elegir una imagen'));
+      expect(screen.UNSAFE_getByType('input' as never).props.accept).toBe('image/*,application/pdf');
+      await elegir(pdf());
+      await expect(promesa).resolves.toEqual({ tipo: 'Barcode', contenido: 'RZV-PDF-2' });
+      expect(mockPdf.abierto).toEqual([7]);
+      expect(mockPdf.dibujadas).toEqual([[0, 1800, 4096], [1, 1800, 4096]]);
+      expect(mockPdf.cerrados).toBe(1);
+    });
+
+    // Known by its name when the browser gives no type.
+    test('no code on its first three pages, or one that will not open: said, and the scan stays open', async () => {
+      mockPdf.paginas = 5;
+      await abrir();
+      await waitFor(() => screen.getByLabelText('Elegir una imagen'));
+      await elegir(pdf('Bono.PDF', ''));
+      expect(mockPdf.dibujadas.map(([i]) => i)).toEqual([0, 1, 2]);
+      expect(mockPdf.cerrados).toBe(1);
+      expect(screen.getByText('No se encontró ningún código en la imagen')).toBeTruthy();
+      mockPdf.fallo = new Error('Invalid PDF structure');
+      await elegir(pdf());
+      expect(screen.getByText('No se encontró ningún código en la imagen')).toBeTruthy();
+      expect(screen.getByTestId('vista-escaner')).toBeTruthy();
+    });
   });
 
   test.each([
