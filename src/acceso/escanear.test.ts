@@ -36,6 +36,15 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
   expect(controlEscaner.peticiones).toEqual([
     {
       textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+    vista: {
+      camara: 'Cámara',
+      elegirImagen: 'Elegir una imagen',
+      sinCodigo: 'No se encontró ningún código en la imagen',
+      lectorFallo: 'No se pudo iniciar el lector',
+      camaraDenegada:
+        'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
+      camaraNoDisponible: 'La cámara no está disponible',
+    },
       formatos: [],
       camara: -1,
       flashAlInicio: false,

@@ -52,7 +52,7 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
     setRefrescando(true);
     void refrescar().finally(() => setRefrescando(false));
   }, [refrescar]);
-  const tiron = useTirarParaRefrescar(lista, refrescando, alRefrescar);
+  const tiron = useTirarParaRefrescar(lista, refrescando, alRefrescar, { color: COLOR_PRIMARIO, textoActualizando: texto('actualizando') });
 
   const datosRef = useRef(datos);
   useEffect(() => {

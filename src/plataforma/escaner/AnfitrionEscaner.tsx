@@ -4,7 +4,6 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { texto } from '@/textos/textos';
 import { Anfitrion } from './anfitrion';
 import { fallar, responder } from './cola';
 import { ERROR_CAMARA } from './errores';
@@ -47,7 +46,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
     }
     if (!vivo.current) return;
     if (leidos[0]) alLeer(leidos[0]);
-    else setAviso(texto('imagen_sin_codigo'));
+    else setAviso(opciones.vista.sinCodigo);
   };
 
   return (
@@ -61,7 +60,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
         barcodeScannerSettings={{ barcodeTypes: formatos }}
         onBarcodeScanned={alLeer}
         onMountError={(e) => fallar(ERROR_CAMARA, e.message)}
-        accessibilityLabel={texto('camara')}
+        accessibilityLabel={opciones.vista.camara}
       />
       {aviso && (
         <View style={estilos.centro} pointerEvents="none">
@@ -81,11 +80,11 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={texto('elegir_imagen')}
+          accessibilityLabel={opciones.vista.elegirImagen}
           onPress={() => void elegirImagen()}
           style={estilos.boton}
         >
-          <Text style={estilos.texto}>{texto('elegir_imagen')}</Text>
+          <Text style={estilos.texto}>{opciones.vista.elegirImagen}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fijarSesion, reiniciarSesion } from '@/estado/sesion';
 import type { OpcionesEscaner } from './tipos';
 
 // The camera as a plain view that keeps its last props.
@@ -50,6 +49,15 @@ const { URL_WASM }: typeof import('./lector') = require('./lector');
 
 const opciones: OpcionesEscaner = {
   textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+  vista: {
+    camara: 'Cámara',
+    elegirImagen: 'Elegir una imagen',
+    sinCodigo: 'No se encontró ningún código en la imagen',
+    lectorFallo: 'No se pudo iniciar el lector',
+    camaraDenegada:
+      'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
+    camaraNoDisponible: 'La cámara no está disponible',
+  },
   formatos: [],
   camara: -1,
   flashAlInicio: false,
@@ -69,7 +77,6 @@ const elegir = (archivo: unknown) =>
   });
 
 beforeEach(() => {
-  reiniciarSesion();
   camara = null;
   mockLector.arranque = () => Promise.resolve();
   mockLector.enImagen = [];
@@ -96,10 +103,9 @@ describe('browser scanner view', () => {
   test.each([
     [0, 'No se pudo iniciar el lector'],
     [1, 'The reader could not start'],
-  ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (idioma, texto) => {
-    fijarSesion({ idioma: idioma });
+  ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (_idioma, texto) => {
     mockLector.arranque = () => Promise.reject(new Error('wasm 404'));
-    const { promesa } = await abrir();
+    const { promesa } = await abrir({ ...opciones, vista: { ...opciones.vista, lectorFallo: texto } });
     await waitFor(() => expect(screen.getByTestId('escaner-fallo').props.children).toBe(texto));
     expect(camara).toBeNull();
     fireEvent.press(screen.getByLabelText('Terminar'));
