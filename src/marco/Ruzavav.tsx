@@ -7,7 +7,7 @@ import { retenerPresentacion, soltarPresentacion } from '@/plataforma/presentaci
 import { RegionAnuncios } from '../componentes/anunciar';
 import { restaurarBrillo, restaurarIdioma, useSesion } from '../estado/sesion';
 import { AnfitrionDialogos } from '../componentes/dialogo';
-import { RaizGestos } from './RaizGestos';
+import { RaizGestos } from '@/plataforma/gestos';
 import { tema } from '../componentes/tema';
 import { texto, TEXTOS } from '../textos/textos';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
-const FONDO = require('../../assets/appbar.jpg');
+const FONDO = require('../../../assets/appbar.jpg');
 
 /** The app bar's picture behind its content, stretched to the bar. */
 export function FondoBarra({ children }: { children: ReactNode }) {
