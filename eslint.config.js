@@ -27,6 +27,11 @@ const GLOBALES_DEL_NAVEGADOR = ['document', 'window', 'navigator', 'localStorage
   message: `${EN_PLATAFORMA} (the page's own objects are the web port's).`,
 }));
 
+const METODOS_HERMES = {
+  selector: `MemberExpression[property.name=/^(${METODOS_SIN_HERMES.join('|')})$/]`,
+  message: `Array.prototype.toSorted and the new Set methods: ${SIN_HERMES}.`,
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,12 +50,20 @@ module.exports = defineConfig([
         { object: 'Platform', property: 'OS', message: EN_PLATAFORMA },
         { object: 'Platform', property: 'select', message: EN_PLATAFORMA },
       ],
+      'no-restricted-syntax': ['error', METODOS_HERMES],
+    },
+  },
+  {
+    // A file per platform is a port's way of differing: elsewhere the bundler picks no file by platform.
+    // The fitted text's phone half stays beside its browser half, which measures through a port: both
+    // are the widget's own search for a size.
+    files: ['app/**/*.{native,web,ios,android}.{ts,tsx}', 'src/**/*.{native,web,ios,android}.{ts,tsx}'],
+    ignores: ['src/plataforma/**', 'src/componentes/TextoAjustable.native.tsx'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: `MemberExpression[property.name=/^(${METODOS_SIN_HERMES.join('|')})$/]`,
-          message: `Array.prototype.toSorted and the new Set methods: ${SIN_HERMES}.`,
-        },
+        METODOS_HERMES,
+        { selector: 'Program', message: `${EN_PLATAFORMA}: a file for one platform belongs there.` },
       ],
     },
   },

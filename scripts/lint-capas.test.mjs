@@ -75,6 +75,17 @@ test('app code never asks which platform it runs on; the ports and the tests may
   ]) {
     assert.equal(await enPlataforma(codigo, 'src/inicio/ejemplo.tsx'), 0, codigo);
   }
+  // nor is a file picked by platform, whatever it holds
+  const limpio = "import { View } from 'react-native';\nexport const Vista = View;";
+  for (const archivo of ['src/inicio/Vista.native.tsx', 'src/marco/Raiz.web.tsx', 'app/(app)/ejemplo.ios.tsx', 'src/datos/x.android.ts']) {
+    assert.equal(await enPlataforma(limpio, archivo), 1, archivo);
+  }
+  for (const archivo of ['src/plataforma/ejemplo/index.native.tsx', 'src/componentes/TextoAjustable.native.tsx', 'src/inicio/Vista.tsx']) {
+    assert.equal(await enPlataforma(limpio, archivo), 0, archivo);
+  }
+  // and such a file is still held to what the phones' engine has
+  const [r] = await eslint.lintText('export const orden = (a: number[]) => a.toSorted();', { filePath: resolve(raiz, 'src/inicio/Vista.native.tsx') });
+  assert.equal(r.messages.filter((m) => /Hermes/.test(m.message)).length, 1);
 });
 
 test('an import cycle is refused, through a relative path or the alias; a type or a module loaded on demand is none', async (t) => {
