@@ -8,7 +8,7 @@ import { lineasRegistro } from '@/plataforma/registro/falso';
 import { backend, json } from '../../jest/backend';
 import { escanear } from './escanear';
 import * as indicadores from './indicadores';
-import { estadoFalso, vaciarColas } from '../../jest/pruebas';
+import { estadoFalso, vaciarColas, VISTA_ESCANER_ES } from '../../jest/pruebas';
 
 jest.mock('@/marco/navegacion', () => ({ navegar: jest.fn() }));
 const navegarFalso = navegar as jest.Mock;
@@ -36,15 +36,7 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
   expect(controlEscaner.peticiones).toEqual([
     {
       textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-    vista: {
-      camara: 'Cámara',
-      elegirImagen: 'Elegir una imagen',
-      sinCodigo: 'No se encontró ningún código en la imagen',
-      lectorFallo: 'No se pudo iniciar el lector',
-      camaraDenegada:
-        'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
-      camaraNoDisponible: 'La cámara no está disponible',
-    },
+    vista: VISTA_ESCANER_ES,
       formatos: [],
       camara: -1,
       flashAlInicio: false,

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { controlEscaner, escanear as escanearFalso } from './falso';
 import { AnfitrionEscaner, escanear } from './index.native';
 import type { OpcionesEscaner } from './tipos';
+import { VISTA_ESCANER_ES } from '../../../jest/pruebas';
 
 // The camera is a plain view here; its last props are what the test reads and fires.
 let camara: Record<string, any> = {};
@@ -24,15 +25,7 @@ const elegir = jest.mocked(getDocumentAsync);
 
 const opciones: OpcionesEscaner = {
   textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-  vista: {
-    camara: 'Cámara',
-    elegirImagen: 'Elegir una imagen',
-    sinCodigo: 'No se encontró ningún código en la imagen',
-    lectorFallo: 'No se pudo iniciar el lector',
-    camaraDenegada:
-      'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
-    camaraNoDisponible: 'La cámara no está disponible',
-  },
+  vista: VISTA_ESCANER_ES,
   formatos: [],
   camara: -1,
   flashAlInicio: false,

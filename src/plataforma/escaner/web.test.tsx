@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { OpcionesEscaner } from './tipos';
+import { VISTA_ESCANER_ES } from '../../../jest/pruebas';
 
 // The camera as a plain view that keeps its last props.
 let camara: Record<string, any> | null = null;
@@ -49,15 +50,7 @@ const { URL_WASM }: typeof import('./lector') = require('./lector');
 
 const opciones: OpcionesEscaner = {
   textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-  vista: {
-    camara: 'Cámara',
-    elegirImagen: 'Elegir una imagen',
-    sinCodigo: 'No se encontró ningún código en la imagen',
-    lectorFallo: 'No se pudo iniciar el lector',
-    camaraDenegada:
-      'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
-    camaraNoDisponible: 'La cámara no está disponible',
-  },
+  vista: VISTA_ESCANER_ES,
   formatos: [],
   camara: -1,
   flashAlInicio: false,
