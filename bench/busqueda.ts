@@ -1,6 +1,6 @@
 import type * as Modelo from '../src/establecimientos/modelo';
 import type * as Registros from '../src/api/registros';
-import type { ValorJSON } from '../src/api/json';
+import type { ValorJSON } from '../src/json/json';
 import { cargarModulo } from './aislado';
 import { cifra, mediana, type Cifra } from './comun';
 import { datosDirectorio } from './directorio';

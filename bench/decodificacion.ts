@@ -1,4 +1,4 @@
-import { decodificarJSON } from '../src/api/json';
+import { decodificarJSON } from '../src/json/json';
 import { cifra, mediana, type Cifra } from './comun';
 
 /** A 10,000-voucher answer as the backend writes it. */

@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
-import { decodificarJSON, esObjeto, type ValorJSON } from '../src/api/json';
+import { decodificarJSON, esObjeto, type ValorJSON } from '../src/json/json';
 import { crearListaGuardada } from '../src/plataforma/listaGuardada/almacen';
 import { cifradoAESGCM } from '../src/plataforma/listaGuardada/cifradoNativo';
 import { cifradoWebCrypto } from '../src/plataforma/listaGuardada/cifradoWeb';

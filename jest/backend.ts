@@ -1,5 +1,5 @@
 import { levantarEspera } from '@/api/espera';
-import { decodificarJSON } from '@/api/json';
+import { decodificarJSON } from '@/json/json';
 
 export interface PeticionRecibida {
   /** The raw query, exactly as sent. */

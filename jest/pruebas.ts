@@ -27,3 +27,14 @@ export function estadoFalso(dni = '12345678Z') {
 
 /** Lets queued store writes and answers run. */
 export const vaciarColas = () => new Promise((r) => setTimeout(r, 0));
+
+/** The scanner screen's own texts as the app hands them over in Spanish. */
+export const VISTA_ESCANER_ES = {
+  camara: 'Cámara',
+  elegirImagen: 'Elegir una imagen',
+  sinCodigo: 'No se encontró ningún código en la imagen',
+  lectorFallo: 'No se pudo iniciar el lector',
+  camaraDenegada:
+    'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
+  camaraNoDisponible: 'La cámara no está disponible',
+};

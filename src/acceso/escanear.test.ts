@@ -8,7 +8,7 @@ import { lineasRegistro } from '@/plataforma/registro/falso';
 import { backend, json } from '../../jest/backend';
 import { escanear } from './escanear';
 import * as indicadores from './indicadores';
-import { estadoFalso, vaciarColas } from '../../jest/pruebas';
+import { estadoFalso, vaciarColas, VISTA_ESCANER_ES } from '../../jest/pruebas';
 
 jest.mock('@/marco/navegacion', () => ({ navegar: jest.fn() }));
 const navegarFalso = navegar as jest.Mock;
@@ -36,6 +36,7 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
   expect(controlEscaner.peticiones).toEqual([
     {
       textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+    vista: VISTA_ESCANER_ES,
       formatos: [],
       camara: -1,
       flashAlInicio: false,

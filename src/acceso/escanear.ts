@@ -13,6 +13,14 @@ import type { EstadoInicio } from '../inicio/estado';
 function opciones(): OpcionesEscaner {
   return {
     textos: { cancel: texto('terminar'), flash_on: texto('flash_on'), flash_off: texto('flash_off') },
+    vista: {
+      camara: texto('camara'),
+      elegirImagen: texto('elegir_imagen'),
+      sinCodigo: texto('imagen_sin_codigo'),
+      lectorFallo: texto('lector_fallo'),
+      camaraDenegada: texto('permiso_camara_web'),
+      camaraNoDisponible: texto('camara_no_disponible'),
+    },
     formatos: [],
     camara: -1,
     flashAlInicio: false,

@@ -1,5 +1,5 @@
 import { formaTexto, textoMostrado } from './formaTexto';
-import { decodificarJSON } from './json';
+import { decodificarJSON } from '../json/json';
 
 describe('text form of decoded members', () => {
   test.each([

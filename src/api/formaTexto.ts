@@ -1,4 +1,4 @@
-import { Real, type ValorJSON } from './json';
+import { Real, type ValorJSON } from '../json/json';
 
 /**
  * Text form of an answer member: a string unchanged, a number as its decimal text,

@@ -1,6 +1,6 @@
 import { lineasRegistro } from '@/plataforma/registro/falso';
 import { LIMITE_RESPUESTA_BYTES, llamadaAPI, proveerCredenciales, type Credenciales } from './llamadaAPI';
-import { Real } from './json';
+import { Real } from '../json/json';
 import { ESPERA_MAXIMA_MS, esperaPendiente } from './espera';
 
 const ORIGEN = 'http://127.0.0.1:9';

@@ -3,8 +3,8 @@ import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '../configuracion
 import { construirConsulta, type Peticion } from './consulta';
 import { levantarEspera, pedirEspera } from './espera';
 import { formaTexto } from './formaTexto';
-import { decodificarJSON, type ValorJSON } from './json';
-import { decodificarUTF8 } from './utf8';
+import { decodificarJSON, type ValorJSON } from '../json/json';
+import { decodificarUTF8 } from '../json/utf8';
 
 export type Respuesta = ValorJSON | '';
 

@@ -1,7 +1,7 @@
 import { textoMostrado } from './formaTexto';
 import { enviar, type OpcionesEnvio } from './llamadaAPI';
 import type { Peticion } from './consulta';
-import { esObjeto, Real, type ValorJSON } from './json';
+import { esObjeto, Real, type ValorJSON } from '../json/json';
 import { leerBonos, leerCampanas as listaDeCampanas, leerEstablecimientos, type Bono, type Campana, type Establecimientos } from './registros';
 
 export type { Bono, Campana, Establecimientos } from './registros';

@@ -1,6 +1,6 @@
 // Records read once from the backend's answers, with the text forms screens show and the values logic needs.
 import { formaTexto, textoMostrado } from './formaTexto';
-import { aNumero, esNumero, esObjeto, type ObjetoJSON, type ValorJSON } from './json';
+import { aNumero, esNumero, esObjeto, type ObjetoJSON, type ValorJSON } from '../json/json';
 import type { Posicion } from '@/plataforma/ubicacion';
 
 /** One establishment, with the text form of each member the directory shows ("" for a name, address, phone and description it lacks). */

@@ -1,4 +1,4 @@
-import { decodificarJSON, esObjeto } from '../api/json';
+import { decodificarJSON, esObjeto } from '@/json/json';
 import { eurosDe, textoDinero, textoImporte } from './importe';
 
 // The amount as the answer wrote it, decoded as the app decodes answers (integers and reals apart).

@@ -1,4 +1,4 @@
-import { aNumero, esNumero, type ValorJSON } from '../api/json';
+import { aNumero, esNumero, type ValorJSON } from '@/json/json';
 
 // Euro-area forms of each language: "5,50 €" in Spanish, "€5.50" in English.
 const LOCALES = ['es-ES', 'en-IE'] as const;

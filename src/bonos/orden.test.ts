@@ -1,5 +1,5 @@
 import { leerBono } from '@/api/registros';
-import type { ObjetoJSON } from '@/api/json';
+import type { ObjetoJSON } from '@/json/json';
 import { ordenarBonos } from './orden';
 
 const dos = (n: number) => String(n).padStart(2, '0');

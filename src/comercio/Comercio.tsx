@@ -7,10 +7,11 @@ import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO
 import { entregarLoTemprano } from '@/plataforma/documento';
 import { alCambiarRed, claveAleatoria, descargar, enLinea, guardar, leerGuardado, presentarComoCaja, tomarAlta } from '@/plataforma/caja';
 import { escanear, PERMISO_NO_CONCEDIDO } from '@/plataforma/escaner';
-import type { ValorJSON } from '@/api/json';
+import type { ValorJSON } from '@/json/json';
 import { llamarCaja, type Respuesta } from './api';
 import { diaLocal, leerDia, leerRespuesta, pareceCodigo, rangoValido, type Canje, type Lectura } from './modelo';
 import { textoCaja, type ClaveCaja } from './textos';
+import { texto as textoDeLaApp } from '@/textos/textos';
 
 type Fase = { tipo: 'comprobando' } | { tipo: 'sin_alta'; motivo?: string } | { tipo: 'lista'; nombre: string };
 
@@ -197,6 +198,15 @@ export function Comercio() {
     try {
       const leido = await escanear({
         textos: { cancel: t('cancelar'), flash_on: 'Flash', flash_off: 'Flash' },
+        // The scanner's own screen says what it says in the customers' app.
+        vista: {
+          camara: textoDeLaApp('camara'),
+          elegirImagen: textoDeLaApp('elegir_imagen'),
+          sinCodigo: textoDeLaApp('imagen_sin_codigo'),
+          lectorFallo: textoDeLaApp('lector_fallo'),
+          camaraDenegada: textoDeLaApp('permiso_camara_web'),
+          camaraNoDisponible: textoDeLaApp('camara_no_disponible'),
+        },
         formatos: [],
         camara: -1,
         flashAlInicio: false,

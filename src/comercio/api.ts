@@ -1,6 +1,6 @@
 import { construirConsulta, type Peticion } from '@/api/consulta';
-import { aNumero, decodificarJSON, esObjeto, type ValorJSON } from '@/api/json';
-import { decodificarUTF8 } from '@/api/utf8';
+import { aNumero, decodificarJSON, esObjeto, type ValorJSON } from '@/json/json';
+import { decodificarUTF8 } from '@/json/utf8';
 import { direccionAPI, LIMITE_LLAMADA_MS, origenBackend } from '@/configuracion';
 
 export const RUTA_COMERCIO = '/lambda/comercio';

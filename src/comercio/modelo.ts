@@ -1,4 +1,4 @@
-import { esObjeto, type ValorJSON } from '@/api/json';
+import { esObjeto, type ValorJSON } from '@/json/json';
 import { textoImporte } from '@/bonos/importe';
 import { textoCaja } from './textos';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { texto } from '../textos/textos';
-import { FondoBarra } from './FondoBarra';
+import { FondoBarra } from '@/plataforma/fondoBarra';
 import { TextoAjustable } from './TextoAjustable';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
-import { esWeb } from '@/plataforma/entorno';
+import { anunciosEnPagina } from '@/plataforma/lector';
 import { crearAviso } from '../estado/aviso';
 
 /** The latest announcement for the browser's live region; its number makes a repeat a new node. */
@@ -11,7 +11,7 @@ const ultimo = crearAviso<{ numero: number; texto: string } | null>(null);
  */
 export function anunciar(texto: string): void {
   if (texto.trim() === '') return;
-  if (!esWeb()) {
+  if (!anunciosEnPagina()) {
     AccessibilityInfo.announceForAccessibility(texto);
     return;
   }
@@ -21,7 +21,7 @@ export function anunciar(texto: string): void {
 /** Mounted once at the root, in the browser: the live region itself, out of sight. */
 export function RegionAnuncios() {
   const actual = ultimo.useValor();
-  if (!esWeb()) return null;
+  if (!anunciosEnPagina()) return null;
   return (
     <View aria-live="polite" aria-atomic style={estilos.oculta} testID="anuncios">
       {actual ? <Text key={actual.numero}>{actual.texto}</Text> : null}

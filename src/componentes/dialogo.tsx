@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from './anunciar';
 import { texto, texto as textoDe } from '../textos/textos';
-import { esWeb } from '@/plataforma/entorno';
+import { sigueAlFoco } from '@/plataforma/lector';
 import { alPulsarTecla, devolverFoco, enfocarCuandoAparezca, focoActual } from '@/plataforma/foco';
 import type { Pantalla } from '../marco/pantalla';
 
@@ -44,7 +44,7 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, mensaje: stri
     publicar([...abiertos, { id, titulo, texto, cerrar }]);
     // A phone's screen reader may stay where it was; the browser's follows the focus into the
     // dialog and reads its name and description there.
-    if (!esWeb()) anunciar(`${titulo}. ${texto}`);
+    if (!sigueAlFoco()) anunciar(`${titulo}. ${texto}`);
   });
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Negocio } from '@/api/registros';
-import { esWeb } from '@/plataforma/entorno';
+import { ENCAJE_PAGINAS, PAGINA_CENTRADA } from '@/plataforma/estilos';
 
 interface Props {
   negocios: readonly Negocio[];
@@ -12,10 +12,6 @@ interface Props {
 }
 
 export const FRACCION_PAGINA = 0.9;
-
-// The browser has no snap interval: CSS scroll snapping does it there.
-const snapWeb = esWeb() ? ({ scrollSnapType: 'x mandatory' } as object) : null;
-const alinearWeb = esWeb() ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 /**
  * A sideways paged view, one card per page, the page centred so its neighbours show at the
@@ -43,7 +39,7 @@ export function Paginas({ negocios, ancho, generar, testID }: Props) {
       extraData={actual}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => (
-        <View style={[{ width: pagina }, estilos.pagina, alinearWeb]} testID="pagina">
+        <View style={[{ width: pagina }, estilos.pagina, PAGINA_CENTRADA]} testID="pagina">
           {Math.abs(index - actual) <= 1 ? generar(item) : null}
         </View>
       )}
@@ -59,7 +55,7 @@ export function Paginas({ negocios, ancho, generar, testID }: Props) {
       disableIntervalMomentum
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={{ paddingHorizontal: margen }}
-      style={[estilos.lista, snapWeb]}
+      style={[estilos.lista, ENCAJE_PAGINAS]}
     />
   );
 }

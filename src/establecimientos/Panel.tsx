@@ -3,14 +3,13 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { TextoAjustable } from '@/componentes/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { esWeb } from '@/plataforma/entorno';
+import { RECORTE } from '@/plataforma/estilos';
 
 export const DURACION_PANEL_MS = 200;
 
 // In the browser a hidden overflow can still be scrolled: focus, a find or a scroll-into-view
 // while the body opens would scroll it, and the body's growth then slides its content down
 // under the finger. Clipped, the body is no scroll container and its content never moves.
-const recorteWeb = esWeb() ? ({ overflow: 'clip' } as object) : null;
 
 interface Props {
   titulo: string;
@@ -66,7 +65,7 @@ export function Panel({ titulo, abierto, alto, alTocar, cuerpo }: Props) {
         testID="panel-cuerpo"
         style={[
           estilos.cuerpo,
-          recorteWeb,
+          RECORTE,
           { height: progreso.interpolate({ inputRange: [0, 1], outputRange: [0, alto] }) },
         ]}
       >

@@ -6,7 +6,7 @@ import { controlEscaner } from '@/plataforma/escaner/falso';
 import { listaFalsa } from '@/plataforma/listaGuardada/falso';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { backend, json, type Guion } from '../../jest/backend';
-import type { ObjetoJSON } from '../api/json';
+import type { ObjetoJSON } from '@/json/json';
 import { estadoFalso, vaciarColas } from '../../jest/pruebas';
 import { desconectar, pulsarCampana } from '../marco/DrawerAPP';
 import { fijarSesion, leerSesion } from './sesion';

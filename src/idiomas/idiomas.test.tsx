@@ -125,6 +125,17 @@ describe('every text follows the language', () => {
     fireEvent.changeText(await screen.findByLabelText('DNI/NIE'), '12345678Z');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SCAN' })));
     expect(controlEscaner.peticiones.map((o) => o.textos)).toEqual([{ cancel: 'Done', flash_on: 'Flash on', flash_off: 'Flash off' }]);
+    // and the scanner's own screen
+    expect(controlEscaner.peticiones.map((o) => o.vista)).toEqual([
+      {
+        camara: 'Camera',
+        elegirImagen: 'Choose a picture',
+        sinCodigo: 'No code was found in the picture',
+        lectorFallo: 'The reader could not start',
+        camaraDenegada: "To scan the QR code, allow the camera for this site in the browser's settings (the icon beside the address) and press SCAN again.",
+        camaraNoDisponible: 'The camera is not available',
+      },
+    ]);
   });
 
   test('the directory and map buttons are named in English', async () => {

@@ -1,8 +1,8 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
 import { texto } from '@/textos/textos';
-import { esWeb } from '@/plataforma/entorno';
+import { abrirAjustes } from '@/plataforma/enlaces';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from '../acceso/indicadores';
 
 /** From the scan to the login's answer: the customer sees that something is happening. */
@@ -19,7 +19,6 @@ export function ProgresoLogin() {
 /** The camera was refused: phones open their settings; a browser is told where its setting is. */
 export function DialogoPermisoCamara() {
   const visible = usePermisoCamara();
-  const web = esWeb();
   // No layer at all while closed: an empty one over the screen hides it from the contrast audit.
   if (!visible) return null;
   return (
@@ -27,17 +26,17 @@ export function DialogoPermisoCamara() {
       <Dialog visible={visible} onDismiss={cerrarPermisoCamara} testID="dialogo-permiso-camara">
         <Dialog.Title>{texto('permiso_camara')}</Dialog.Title>
         <Dialog.Content>
-          <Text>{texto(web ? 'permiso_camara_web' : 'permiso_camara_movil')}</Text>
+          <Text>{texto(abrirAjustes ? 'permiso_camara_movil' : 'permiso_camara_web')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cerrarPermisoCamara} testID="permiso-camara-cerrar">
             {texto('cerrar')}
           </Button>
-          {web ? null : (
+          {abrirAjustes === null ? null : (
             <Button
               onPress={() => {
                 cerrarPermisoCamara();
-                Linking.openSettings().catch(() => undefined);
+                abrirAjustes?.();
               }}
               testID="permiso-camara-ajustes"
             >

@@ -4,7 +4,6 @@ import type { Bono } from '@/api/registros';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
 import { abrirCodigo, cerrarCodigo, useSesion } from '@/estado/sesion';
-import { esWeb } from '@/plataforma/entorno';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
@@ -52,7 +51,7 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
     setRefrescando(true);
     void refrescar().finally(() => setRefrescando(false));
   }, [refrescar]);
-  const tiron = useTirarParaRefrescar(lista, refrescando, alRefrescar);
+  const tiron = useTirarParaRefrescar(lista, refrescando, alRefrescar, { color: COLOR_PRIMARIO, textoActualizando: texto('actualizando') });
 
   const datosRef = useRef(datos);
   useEffect(() => {
@@ -94,7 +93,7 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
     const foco = devolverFoco.current;
     devolverFoco.current = null;
     // A phone's screen reader is told where to go; in the browser the keyboard focus goes back to the code.
-    if (foco && !esWeb()) setTimeout(foco, 0);
+    if (foco) setTimeout(foco, 0);
     const web = focoWeb.current;
     focoWeb.current = null;
     if (web) setTimeout(() => enfocarDeNuevo(web), 0);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { leerBono } from '@/api/registros';
-import type { ObjetoJSON } from '@/api/json';
+import type { ObjetoJSON } from '@/json/json';
 import jsQR from 'jsqr';
 import { StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';

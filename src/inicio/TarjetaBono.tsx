@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { Bono } from '@/api/registros';
@@ -8,20 +8,16 @@ import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPON
 import { TextoAjustable } from '@/componentes/TextoAjustable';
 import { textoImporte } from '@/bonos/importe';
 import { leerSesion, listaEnfocada } from '@/estado/sesion';
-import { devolverFoco } from '@/plataforma/foco';
+import { llevarLector, ponerFoco } from '@/plataforma/foco';
 import { texto } from '@/textos/textos';
-import { esWeb } from '@/plataforma/entorno';
-
-const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+import { BORDES_NITIDOS, MONOESPACIADA } from '@/plataforma/estilos';
+import { propsNombreYValor } from '@/plataforma/lector';
 
 /** Side of the QR image, quiet zone included, and the quiet zone on each side. */
 export const LADO_QR = 80;
 export const MARGEN_QR = 10;
 /** A used voucher's code: the used red as #rrggbb, its alpha dropped. */
 export const ROJO_QR = ROJO_USADO.slice(0, 7);
-/** Crisp QR modules in the browser, with no blurred edges between them. */
-export const BORDES_NITIDOS = esWeb() ? { shapeRendering: 'crispEdges' } : null;
-
 /** What one voucher shows, in the current language. */
 export function contenidoBono(b: Bono) {
   const disponible = b.disponible;
@@ -56,8 +52,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir, enfocar = 
   // After a login the customer starts at the first card's code, not at the top of the page.
   useEffect(() => {
     if (!enfocar || !codigo.current) return;
-    if (esWeb()) devolverFoco(codigo.current as unknown as HTMLElement);
-    else AccessibilityInfo.sendAccessibilityEvent(codigo.current, 'focus');
+    ponerFoco(codigo.current);
     listaEnfocada();
   }, [enfocar]);
   const qr = c.qr;
@@ -65,14 +60,11 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir, enfocar = 
   const abrir =
     alAbrir && qr !== null
       ? () =>
-          alAbrir(qr, () => {
-            if (codigo.current) AccessibilityInfo.sendAccessibilityEvent(codigo.current, 'focus');
-          })
+          alAbrir(qr, () => llevarLector(codigo.current))
       : undefined;
   // A screen reader hears the product and value, then the state with place, date and hour when used.
   const producto = [c.nombre, c.valor].filter((t) => t !== '').join(', ');
   const resumen = [c.estado, c.establecimiento, c.uso].filter((t) => t !== '').join(', ');
-  const web = esWeb();
   // A touch anywhere on the card opens its code too; the keyboard and screen readers have the code's own button.
   return (
     <Pressable
@@ -126,8 +118,7 @@ export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir, enfocar = 
               accessible
               role="group"
               // The browser allows no value on a group: there the state joins the name.
-              accessibilityLabel={web ? `${producto}, ${resumen}` : producto}
-              accessibilityValue={web ? undefined : { text: resumen }}
+              {...propsNombreYValor(producto, resumen)}
             >
               <TextoAjustable tamano={30} lineas={1} style={[estilos.negrita, { color: c.colorTexto }]}>
                 {c.estado.toUpperCase()}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ObjetoJSON } from '@/api/json';
+import type { ObjetoJSON } from '@/json/json';
 import { leerBono, type Bono } from '@/api/registros';
 import { cerrarCodigo, fijarSesion, reiniciarSesion, restaurarBrillo } from '@/estado/sesion';
 import { prefsFalsas } from '@/plataforma/preferencias/falso';

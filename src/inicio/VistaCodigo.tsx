@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Modal, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
@@ -8,10 +8,11 @@ import type { Bono } from '@/api/registros';
 import { texto } from '@/textos/textos';
 import { FONDO_AVISO, TEXTO_AVISO, TEXTO_USADO } from '@/componentes/tema';
 import { elegirBrillo, restaurarBrillo, useSesion } from '@/estado/sesion';
-import { iluminarPantalla } from '@/plataforma/brillo';
-import { esWeb } from '@/plataforma/entorno';
+import { AJUSTA_BRILLO, iluminarPantalla } from '@/plataforma/brillo';
+import { BORDES_NITIDOS, MONOESPACIADA } from '@/plataforma/estilos';
 import { alPulsarTecla } from '@/plataforma/foco';
-import { BORDES_NITIDOS, ROJO_QR, contenidoBono } from './TarjetaBono';
+import { propsAjustable } from '@/plataforma/lector';
+import { ROJO_QR, contenidoBono } from './TarjetaBono';
 
 interface Props {
   bonos: readonly Bono[];
@@ -28,7 +29,6 @@ interface Props {
 export const MODULOS_MARGEN = 4;
 /** A swipe shorter than this, or more vertical than horizontal, moves nothing. */
 const UMBRAL_DESLIZAR = 48;
-const MONOESPACIADA = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
 const MARGEN = 12;
 
 /** Where the touch that changed is: a phone's event has it on itself, the browser's in its list. */
@@ -82,7 +82,6 @@ export function VistaCodigo({ bonos, indice, alMover, alCerrar, canjeado = null 
 
 function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { indice: number }) {
   const { width, height } = useWindowDimensions();
-  const web = esWeb();
   const bordes = useSafeAreaInsets();
   const c = contenidoBono(bonos[indice]);
   // Offline a state may be stale: it says from when it dates, so nobody trusts an old "available".
@@ -175,11 +174,10 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
           <View
             accessible
             accessibilityLabel={resumen}
-            accessibilityRole={web ? undefined : 'adjustable'}
+            {...propsAjustable()}
             accessibilityValue={{ text: posicion }}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(e) => mover(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-            role={web ? 'group' : undefined}
             style={estilos.textos}
           >
             {c.qr !== null && !c.disponible && c.qr === canjeado ? (
@@ -216,14 +214,14 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
               {bonos.length > 1 ? `${indice + 1} / ${bonos.length}` : ''}
             </Text>
             {/* A page cannot set the brightness: the choice is the phones'. */}
-            {web ? null : (
+            {AJUSTA_BRILLO ? (
               <View style={estilos.brillo}>
                 <Text style={estilos.textoBrillo} importantForAccessibility="no" aria-hidden>
                   {texto('subir_brillo')}
                 </Text>
                 <Switch value={subirBrillo} onValueChange={elegirBrillo} accessibilityLabel={texto('subir_brillo')} testID="vista-codigo-brillo" />
               </View>
-            )}
+            ) : null}
             <Button mode="contained" onPress={alCerrar} testID="vista-codigo-cerrar" style={estilos.cerrar}>
               {texto('cerrar')}
             </Button>

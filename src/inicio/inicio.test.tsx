@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { ObjetoJSON } from '@/api/json';
+import type { ObjetoJSON } from '@/json/json';
 import { leerCampana } from '@/api/registros';
 import { dialogosAbiertos } from '@/componentes/dialogo';
 import { navegar } from '@/marco/navegacion';

@@ -61,6 +61,7 @@ export function Mapa() {
           marcadores={marcadores}
           alCrearMapa={(c) => void estado.alCrearMapa(c)}
           textos={{ nombre: texto('mapa_establecimientos'), acercar: texto('acercar'), alejar: texto('alejar'), grupo: texto('grupo_establecimientos') }}
+          miUbicacion={{ leer: ubicacionConocida, texto: texto('mi_ubicacion') }}
         />
         <View style={estilos.encima} pointerEvents="box-none">
           {sinConexion === null ? null : (

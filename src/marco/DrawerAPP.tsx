@@ -41,7 +41,7 @@ export function DrawerAPP() {
       activa: logueado,
       accion: desconectar,
     },
-    ...(puedeTerminar() ? [{ icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100) } as const] : []),
+    ...(puedeTerminar() ? [{ icono: 'exit-to-app', clave: 'salir', activa: true, accion: () => terminarProceso(100, texto('volver_app')) } as const] : []),
   ];
 
   return (

@@ -5,11 +5,11 @@ import { DocumentoWeb, TituloPagina } from '@/plataforma/documento';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
 import { retenerPresentacion, soltarPresentacion } from '@/plataforma/presentacion';
 import { RegionAnuncios } from '../componentes/anunciar';
-import { restaurarBrillo, restaurarIdioma } from '../estado/sesion';
+import { restaurarBrillo, restaurarIdioma, useSesion } from '../estado/sesion';
 import { AnfitrionDialogos } from '../componentes/dialogo';
-import { RaizGestos } from './RaizGestos';
+import { RaizGestos } from '@/plataforma/gestos';
 import { tema } from '../componentes/tema';
-import { TEXTOS } from '../textos/textos';
+import { texto, TEXTOS } from '../textos/textos';
 
 const TITULO_APP = TEXTOS[0].titulo;
 
@@ -44,9 +44,15 @@ export function Ruzavav({ children }: { children: ReactNode }) {
           <AnfitrionDialogos />
           <RegionAnuncios />
           <AnfitrionEscaner />
-          <DocumentoWeb />
+          <Documento />
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>
   );
+}
+
+/** The page follows the app's language; its own side is told which one, and the notice's words. */
+function Documento() {
+  const idioma = useSesion((s) => s.idioma);
+  return <DocumentoWeb idioma={idioma === 1 ? 'en' : 'es'} avisoVersion={texto('nueva_version')} />;
 }

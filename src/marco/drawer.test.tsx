@@ -1,6 +1,6 @@
 import { dialogosAbiertos } from '../componentes/dialogo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ObjetoJSON } from '@/api/json';
+import type { ObjetoJSON } from '@/json/json';
 import { leerCampana } from '@/api/registros';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';

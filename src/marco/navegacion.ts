@@ -1,6 +1,5 @@
 import { router, useRoute } from 'expo-router';
-import { esWeb } from '@/plataforma/entorno';
-import { tomarEntradaDeVista } from '@/plataforma/historial';
+import { pantallasEnHistorial, tomarEntradaDeVista } from '@/plataforma/historial';
 
 export type Ruta = '/' | '/inicio' | '/funcionamiento' | '/idiomas' | '/establecimientos' | '/mapa';
 
@@ -11,7 +10,7 @@ export type Ruta = '/' | '/inicio' | '/funcionamiento' | '/idiomas' | '/establec
  * a view with an entry of its own (the open drawer) takes that entry's place: one Back leads back.
  */
 function ir(destino: Parameters<typeof router.replace>[0]): void {
-  if (esWeb() && !tomarEntradaDeVista()) router.push(destino);
+  if (pantallasEnHistorial() && !tomarEntradaDeVista()) router.push(destino);
   else router.replace(destino);
 }
 

@@ -28,3 +28,6 @@ export function iluminarPantalla(brillo = true): Apagar {
     else controlBrillo.despiertas--;
   };
 }
+
+// As on a phone.
+export const AJUSTA_BRILLO = true;

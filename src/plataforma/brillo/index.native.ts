@@ -49,3 +49,6 @@ export const iluminarPantalla: (brillo?: boolean) => Apagar = porTurnos({
     await bajar();
   },
 });
+
+/** Whether the customer's choice of a raised brightness means anything here. */
+export const AJUSTA_BRILLO = true;

@@ -44,3 +44,6 @@ export const iluminarPantalla: (brillo?: boolean) => Apagar = porTurnos({
     if (c && !c.released) await c.release();
   },
 });
+
+/** Whether the customer's choice of a raised brightness means anything here: a page's does not. */
+export const AJUSTA_BRILLO = false;

@@ -1,5 +1,9 @@
+import type { PropsDocumento } from './tipos';
+
+export type { PropsDocumento } from './tipos';
+
 /** Screen tests run without a page; the browser's own side is tested on its own. */
-export function DocumentoWeb(): null {
+export function DocumentoWeb(_: PropsDocumento): null {
   return null;
 }
 

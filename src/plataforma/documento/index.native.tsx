@@ -1,5 +1,9 @@
+import type { PropsDocumento } from './tipos';
+
+export type { PropsDocumento } from './tipos';
+
 /** Phones have no page to keep in step with the app. */
-export function DocumentoWeb(): null {
+export function DocumentoWeb(_: PropsDocumento): null {
   return null;
 }
 

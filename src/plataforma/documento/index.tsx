@@ -3,12 +3,13 @@ import Head from 'expo-router/head';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../web/qrPerezoso';
 import { idiomaDibujado } from './sesionGuardada';
+import type { PropsDocumento } from './tipos';
 import { esVersionNueva, versionDeLaPagina } from './version';
+
+export type { PropsDocumento } from './tipos';
 
 export { entregarLoTemprano } from './arranque';
 
@@ -81,14 +82,13 @@ export function TituloPagina({ titulo }: { titulo: string }) {
 
 /**
  * The page's own side of the app: its language and title follow the app's, the service worker
- * that opens it offline, and a quiet notice when a new version has taken over.
+ * that opens it offline, and a quiet notice (`avisoVersion`) when a new version has taken over.
  */
-export function DocumentoWeb() {
+export function DocumentoWeb({ idioma, avisoVersion }: PropsDocumento) {
   // Every navigation draws this again, and a language change always ends in one.
   usePathname();
-  const idioma = useSesion((s) => s.idioma);
   useEffect(() => {
-    document.documentElement.lang = idioma === 1 ? 'en' : 'es';
+    document.documentElement.lang = idioma;
     idiomaDibujado();
   });
 
@@ -101,7 +101,7 @@ export function DocumentoWeb() {
   return (
     <>
       <Snackbar visible={nueva && !cerrado} onDismiss={() => setCerrado(true)} duration={5000} testID="aviso-version">
-        {texto('nueva_version')}
+        {avisoVersion}
       </Snackbar>
     </>
   );

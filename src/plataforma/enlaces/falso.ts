@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { rutaHacia } from './direcciones';
 import type { PropsEnlace, PuertoEnlaces } from './tipos';
 
@@ -25,5 +26,10 @@ export function abrirEnlace(url: string): void {
   controlEnlaces.abiertos.push(url);
 }
 
+// As on a phone: the system's settings, through React Native's own (tests watch it).
+export const abrirAjustes: (() => void) | null = () => {
+  Linking.openSettings().catch(() => undefined);
+};
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace, abrirAjustes } satisfies PuertoEnlaces;

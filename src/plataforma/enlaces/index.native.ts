@@ -18,5 +18,9 @@ export function abrirEnlace(url: string): void {
   void Linking.openURL(url).catch(() => undefined);
 }
 
+export const abrirAjustes: (() => void) | null = () => {
+  Linking.openSettings().catch(() => undefined);
+};
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace, abrirAjustes } satisfies PuertoEnlaces;

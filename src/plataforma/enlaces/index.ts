@@ -18,5 +18,8 @@ export function abrirEnlace(url: string): void {
   window.open(url, '_blank', 'noopener');
 }
 
+// A site's permissions are the browser's own setting: no page of the system to open.
+export const abrirAjustes: (() => void) | null = null;
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { direccionRuta, propsEnlace, abrirEnlace } satisfies PuertoEnlaces;
+export const puerto = { direccionRuta, propsEnlace, abrirEnlace, abrirAjustes } satisfies PuertoEnlaces;

@@ -13,4 +13,6 @@ export interface PuertoEnlaces {
   propsEnlace(url: string): PropsEnlace;
   /** Opens a web address where the platform opens them: the browser, or a new tab. */
   abrirEnlace(url: string): void;
+  /** Opens the app's page in the system's settings (a refused permission is given there); null where there is none. */
+  abrirAjustes: (() => void) | null;
 }

@@ -1,10 +1,4 @@
-import { Platform } from 'react-native';
-
-// Tests run as on a phone unless they set the platform to the browser's.
-export function esWeb(): boolean {
-  return Platform.OS === 'web';
-}
-
+// As the browser build: the page's origin, when the test has a page.
 export function origenPagina(): string {
   const o = typeof window !== 'undefined' ? window.location?.origin : undefined;
   return o && o !== 'null' ? o : '';

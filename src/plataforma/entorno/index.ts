@@ -1,10 +1,5 @@
 // The web build: the app runs in a browser page.
 
-/** The app runs in a browser, where some views and texts are drawn its own way. */
-export function esWeb(): boolean {
-  return true;
-}
-
 /** The page's own origin ("" when it has none, as a file's page). */
 export function origenPagina(): string {
   const o = typeof window !== 'undefined' ? window.location?.origin : undefined;

@@ -5,7 +5,6 @@ import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { dibujarPagina } from '@/plataforma/pdf';
-import { texto } from '@/textos/textos';
 import { Anfitrion } from './anfitrion';
 import { LADO_CORTO_PDF, LADO_MAXIMO_PDF, codigoEnPaginas, esPdf } from './archivo';
 import { fallar, responder } from './cola';
@@ -83,7 +82,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
     }
     if (!vivo.current) return;
     if (codigo !== null) alLeer({ data: codigo });
-    else setAviso(texto('imagen_sin_codigo'));
+    else setAviso(opciones.vista.sinCodigo);
   };
 
   const conCamara = camara === 'lista';
@@ -101,7 +100,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
           onBarcodeScanned={alLeer}
           // A phone without a working camera can still be given a picture, when the caller says so.
           onMountError={(e) => (sinCamara ? setCamara('no_disponible') : fallar(ERROR_CAMARA, e.message))}
-          accessibilityLabel={texto('camara')}
+          accessibilityLabel={opciones.vista.camara}
         />
       )}
       {(aviso || sinCamaraAviso) && (
@@ -128,7 +127,7 @@ function VistaEscaner({ opciones }: { opciones: OpcionesEscaner }) {
         {camara === 'denegada' && sinCamara && (
           <Boton texto={sinCamara.abrir_ajustes} testID="escaner-ajustes" alPulsar={() => void Linking.openSettings().catch(() => undefined)} />
         )}
-        <Boton texto={texto('elegir_imagen')} testID="escaner-elegir" alPulsar={() => void elegirImagen()} />
+        <Boton texto={opciones.vista.elegirImagen} testID="escaner-elegir" alPulsar={() => void elegirImagen()} />
         <Boton texto={opciones.textos.cancel} alPulsar={() => responder({ tipo: 'Cancelled', contenido: '' })} />
       </View>
     </View>

@@ -2,7 +2,6 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { texto } from '@/textos/textos';
 import type { PropsVista } from './anfitrion';
 import { LADO_CORTO_PDF, LADO_MAXIMO_PDF, codigoEnPaginas, esPdf } from './archivo';
 import { cargarPdf } from './cargaPdf';
@@ -80,7 +79,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
       contenido = null;
     }
     if (!vivo.current) return;
-    if (contenido === null) setAviso(texto('imagen_sin_codigo'));
+    if (contenido === null) setAviso(opciones.vista.sinCodigo);
     else acabar(contenido);
   };
 
@@ -96,19 +95,19 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
           onBarcodeScanned={(r: BarcodeScanningResult) => acabar(r.data)}
           // No camera, or the customer said no: a picture can still be chosen.
           onMountError={(e: unknown) => setSinCamara(denegada(e) ? 'denegada' : 'no_disponible')}
-          accessibilityLabel={texto('camara')}
+          accessibilityLabel={opciones.vista.camara}
         />
       )}
       <View style={estilos.centro} pointerEvents="none">
         {lector === 'fallo' && (
           <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-fallo">
-            {texto('lector_fallo')}
+            {opciones.vista.lectorFallo}
           </Text>
         )}
         {listo && sinCamara && (
           <Text style={estilos.mensaje} accessibilityRole="alert" testID="escaner-sin-camara">
             {/* A refusal is the browser's setting: say where to change it. */}
-            {texto(sinCamara === 'denegada' ? 'permiso_camara_web' : 'camara_no_disponible')}
+            {sinCamara === 'denegada' ? opciones.vista.camaraDenegada : opciones.vista.camaraNoDisponible}
           </Text>
         )}
         {aviso && (
@@ -134,7 +133,7 @@ export default function VistaEscanerWeb({ opciones }: PropsVista) {
             alPulsar={() => setFlash((f) => !f)}
           />
         )}
-        {listo && <Boton texto={texto('elegir_imagen')} alPulsar={() => entrada.current?.click()} />}
+        {listo && <Boton texto={opciones.vista.elegirImagen} alPulsar={() => entrada.current?.click()} />}
         <Boton texto={opciones.textos.cancel} alPulsar={() => responder({ tipo: 'Cancelled', contenido: '' })} />
       </View>
     </View>

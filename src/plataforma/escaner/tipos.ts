@@ -3,6 +3,20 @@ import type { ComponentType } from 'react';
 // The scanner's own keys for the texts of its screen.
 export type TextosEscaner = { cancel: string; flash_on: string; flash_off: string };
 
+/** The texts of the scanner's own screen, in the app's language: its callers hand them over. */
+export type TextosVistaEscaner = {
+  /** The camera view's name for a screen reader. */
+  camara: string;
+  elegirImagen: string;
+  /** A chosen picture held no code. */
+  sinCodigo: string;
+  /** The browser's reader could not start. */
+  lectorFallo: string;
+  /** The browser was told not to allow the camera: where to change it. */
+  camaraDenegada: string;
+  camaraNoDisponible: string;
+};
+
 export type FormatoCodigo =
   | 'aztec'
   | 'codabar'
@@ -20,6 +34,7 @@ export type FormatoCodigo =
 
 export type OpcionesEscaner = {
   textos: TextosEscaner;
+  vista: TextosVistaEscaner;
   /** Empty: every symbology the scanner can read. */
   formatos: FormatoCodigo[];
   /** -1 is the default (back) camera; 0 back, 1 front. */

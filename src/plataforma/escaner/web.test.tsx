@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fijarSesion, reiniciarSesion } from '@/estado/sesion';
 import type { OpcionesEscaner } from './tipos';
+import { VISTA_ESCANER_ES } from '../../../jest/pruebas';
 
 // The camera as a plain view that keeps its last props.
 let camara: Record<string, any> | null = null;
@@ -79,6 +79,7 @@ const { URL_WASM }: typeof import('./lector') = require('./lector');
 
 const opciones: OpcionesEscaner = {
   textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+  vista: VISTA_ESCANER_ES,
   formatos: [],
   camara: -1,
   flashAlInicio: false,
@@ -98,7 +99,6 @@ const elegir = (archivo: unknown) =>
   });
 
 beforeEach(() => {
-  reiniciarSesion();
   camara = null;
   mockLector.arranque = () => Promise.resolve();
   mockLector.enImagen = [];
@@ -127,10 +127,9 @@ describe('browser scanner view', () => {
   test.each([
     [0, 'No se pudo iniciar el lector'],
     [1, 'The reader could not start'],
-  ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (idioma, texto) => {
-    fijarSesion({ idioma: idioma });
+  ] as const)('a reader that cannot start is said (language %i), no camera; cancel still answers', async (_idioma, texto) => {
     mockLector.arranque = () => Promise.reject(new Error('wasm 404'));
-    const { promesa } = await abrir();
+    const { promesa } = await abrir({ ...opciones, vista: { ...opciones.vista, lectorFallo: texto } });
     await waitFor(() => expect(screen.getByTestId('escaner-fallo').props.children).toBe(texto));
     expect(camara).toBeNull();
     fireEvent.press(screen.getByLabelText('Terminar'));

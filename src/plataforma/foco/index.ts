@@ -25,6 +25,14 @@ export function devolverFoco(elemento: HTMLElement | null): void {
   if (elemento?.isConnected) elemento.focus();
 }
 
+/** Puts the focus on a view: in a page the keyboard's, which the screen reader follows. */
+export function ponerFoco(vista: unknown): void {
+  devolverFoco(vista as HTMLElement | null);
+}
+
+/** Takes a phone's screen reader to a view; in a page the keyboard's focus is given back instead. */
+export function llevarLector(_vista: unknown): void {}
+
 /** Moves the focus to the first control inside a view, once it is drawn. */
 export function enfocarPrimero(contenedor: unknown): void {
   const primero = (contenedor as Element | null)?.querySelector?.<HTMLElement>(

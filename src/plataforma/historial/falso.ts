@@ -25,5 +25,10 @@ export function tomarEntradaDeVista(): boolean {
   return entradas.pop() !== undefined;
 }
 
+// A screen replaces the last one; the phones' back button leads home.
+export function pantallasEnHistorial(): boolean {
+  return false;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { entradaEnHistorial, tomarEntradaDeVista } satisfies PuertoHistorial;
+export const puerto = { entradaEnHistorial, tomarEntradaDeVista, pantallasEnHistorial } satisfies PuertoHistorial;

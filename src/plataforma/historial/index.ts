@@ -43,5 +43,9 @@ export function tomarEntradaDeVista(): boolean {
   return soltar !== undefined;
 }
 
+export function pantallasEnHistorial(): boolean {
+  return true;
+}
+
 // This implementation is checked against the port: a missing or mistyped member fails its type-check.
-export const puerto = { entradaEnHistorial, tomarEntradaDeVista } satisfies PuertoHistorial;
+export const puerto = { entradaEnHistorial, tomarEntradaDeVista, pantallasEnHistorial } satisfies PuertoHistorial;

@@ -10,4 +10,6 @@ export interface PuertoHistorial {
    * and says so: a screen opened from that view takes its place rather than going after it.
    */
   tomarEntradaDeVista(): boolean;
+  /** Every screen opened is an entry of its own (the browser's Back and Forward move between them). */
+  pantallasEnHistorial(): boolean;
 }

@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
-import { decodificarJSON, Real, type ValorJSON } from '@/api/json';
+import { decodificarJSON, Real, type ValorJSON } from '@/json/json';
 import { crearListaGuardada } from './almacen';
 import { cifradoAESGCM } from './cifradoNativo';
 import { cifradoWebCrypto } from './cifradoWeb';

@@ -1,5 +1,5 @@
-import { Real, textoReal, type ValorJSON } from '@/api/json';
-import { decodificarUTF8 } from '@/api/utf8';
+import { Real, textoReal, type ValorJSON } from '@/json/valor';
+import { decodificarUTF8 } from '@/json/utf8';
 import type { ListaGuardada } from './tipos';
 
 /*

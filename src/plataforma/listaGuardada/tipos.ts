@@ -1,4 +1,4 @@
-import type { ValorJSON } from '@/api/json';
+import type { ValorJSON } from '@/json/valor';
 
 /** The last voucher list fetched, kept for when the network is not there. */
 export interface ListaGuardada {

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ubicacionConocida } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
 import { cargarLeaflet } from './carga';
 import type { MapaLeaflet } from './leaflet';
 import { textoCamara, VistaPlano } from './plano';
@@ -17,7 +15,7 @@ export type { ControladorMapa, ImagenMarcador, Marcador, Posicion, PosicionCamar
  * A tiled map (Leaflet, loaded with the map screen). When its code or its tiles cannot be had, it
  * gives way to a plain plan of the markers, at the camera it had reached.
  */
-export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
+export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos, miUbicacion }: PropsVistaMapa) {
   /** Set when the plan takes over: the camera it starts at. */
   const [plan, setPlan] = useState<PosicionCamara | null>(null);
   const [camara, setCamara] = useState<{ objetivo: Posicion; zoom: number }>(posicionInicial);
@@ -30,9 +28,11 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: 
   const lista = useRef(marcadores);
   const alCrear = useRef(alCrearMapa);
   const textosMapa = useRef(textos);
+  const ubicacion = useRef(miUbicacion);
   useEffect(() => {
     alCrear.current = alCrearMapa;
     lista.current = marcadores;
+    ubicacion.current = miUbicacion;
   });
 
   // One controller for the view's whole life, moving whichever map is up.
@@ -68,8 +68,8 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: 
           anfitrion: host,
           camara: ultima.current,
           teselas: teselasDeLaCompilacion(),
-          ubicacion: ubicacionConocida(),
-          textoUbicacion: texto('mi_ubicacion'),
+          ubicacion: ubicacion.current?.leer() ?? null,
+          textoUbicacion: ubicacion.current?.texto ?? '',
           textos: textosMapa.current,
           alMover: (c, enCurso) => {
             ultima.current = { ...ultima.current, ...c };

@@ -36,6 +36,8 @@ export type PropsVistaMapa = {
   marcadores: Marcador[];
   alCrearMapa: (c: ControladorMapa) => void;
   textos?: TextosMapa;
+  /** Where the customer is, read when the map is made (null: unknown), and its button's label. */
+  miUbicacion?: { leer: () => Posicion | null; texto: string };
 };
 
 /** The map view and its marker picture, as the map screen uses them. */

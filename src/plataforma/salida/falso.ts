@@ -15,7 +15,7 @@ export function puedeTerminar(): boolean {
   return controlSalida.puedeTerminar;
 }
 
-export function terminarProceso(estado: number): void {
+export function terminarProceso(estado: number, _textoVolver?: string): void {
   controlSalida.estados.push(estado);
 }
 

@@ -3,7 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 import { moduloSalida } from '../../../modules/ruzavav-salida';
 import type { PuertoSalida } from './tipos';
 
-export function terminarProceso(estado: number): void {
+export function terminarProceso(estado: number, _textoVolver?: string): void {
   const modulo = moduloSalida();
   if (modulo) {
     modulo.terminarProceso(estado);

@@ -1,10 +1,9 @@
-import { texto as textoDeLaApp } from '@/textos/textos';
 import type { PuertoSalida } from './tipos';
 
 const TITULO = 'RuzaVAV';
 
 // A page cannot end its process: leave a plain closed page, and close the tab where the browser lets us.
-export function terminarProceso(estado: number): void {
+export function terminarProceso(estado: number, textoVolver: string): void {
   if (typeof document === 'undefined') return;
   document.title = TITULO;
   const cuerpo = document.createElement('body');
@@ -18,7 +17,7 @@ export function terminarProceso(estado: number): void {
   // A tab the browser would not close stays usable: the app opens again from its start.
   const volver = document.createElement('a');
   volver.href = '/';
-  volver.textContent = textoDeLaApp('volver_app');
+  volver.textContent = textoVolver;
   volver.style.cssText = 'display:inline-block;margin-top:16px;padding:12px 24px;color:#fff;font-size:18px;border:2px solid #fff;border-radius:24px;text-decoration:none';
   caja.append(titulo, texto, volver);
   cuerpo.append(caja);

@@ -8,7 +8,7 @@ test('the browser build leaves a closed page in place of the app and tries to cl
   document.title = 'otra';
   document.body.innerHTML = '<div id="root"><button>Salir</button></div>';
   const cerrar = jest.spyOn(window, 'close').mockImplementation(() => {});
-  web.terminarProceso(100);
+  web.terminarProceso(100, 'Volver a la aplicación');
   expect(document.getElementById('root')).toBeNull();
   expect(document.title).toBe('RuzaVAV');
   expect(document.body.textContent).toContain('RuzaVAV');

@@ -1,14 +1,12 @@
 import { createElement, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
-import type { Tiron } from './tipos';
+import type { AspectoTiron, Tiron } from './tipos';
 
 /** How far past the top the list must be dragged to start a refresh. */
 export const UMBRAL_TIRON = 64;
 
-export type { Tiron } from './tipos';
+export type { AspectoTiron, Tiron } from './tipos';
 
 interface Desplazable {
   getScrollableNode?: () => unknown;
@@ -19,12 +17,17 @@ interface Desplazable {
  * drag that starts at the top of the list and goes down; released past the threshold it
  * calls `alRefrescar`, unless a refresh is already running.
  */
-export function useTirarParaRefrescar(lista: RefObject<Desplazable | null>, refrescando: boolean, alRefrescar: () => void): Tiron {
+export function useTirarParaRefrescar(
+  lista: RefObject<Desplazable | null>,
+  refrescando: boolean,
+  alRefrescar: () => void,
+  aspecto: AspectoTiron,
+): Tiron {
   // the hook keeps the latest of this function, so it sees the latest `refrescando`
   const tiron = useDistanciaTiron(lista, () => {
     if (!refrescando) alRefrescar();
   });
-  return { propsLista: {}, indicador: refrescando || tiron > 0 ? indicador(refrescando, tiron) : null };
+  return { propsLista: {}, indicador: refrescando || tiron > 0 ? indicador(refrescando, tiron, aspecto) : null };
 }
 
 /** Height of the indicator's band while the list refreshes. */
@@ -34,7 +37,7 @@ const ALTO_REFRESCO = 56;
  * Above the list, in its flow: the list moves down with the pull instead of being covered, and the
  * ring shows how far the pull has come (more opaque and turned further, whole at the threshold).
  */
-function indicador(refrescando: boolean, tiron: number): ReactElement {
+function indicador(refrescando: boolean, tiron: number, aspecto: AspectoTiron): ReactElement {
   const avance = refrescando ? 1 : Math.min(1, tiron / UMBRAL_TIRON);
   return createElement(
     View,
@@ -49,11 +52,11 @@ function indicador(refrescando: boolean, tiron: number): ReactElement {
       // Paper draws the ring a tenth of its size wide: 2.5 units.
       createElement(ActivityIndicator, {
         size: 25,
-        color: COLOR_PRIMARIO,
+        color: aspecto.color,
         animating: refrescando,
         hidesWhenStopped: false,
         testID: 'refrescando',
-        accessibilityLabel: refrescando ? texto('actualizando') : undefined,
+        accessibilityLabel: refrescando ? aspecto.textoActualizando : undefined,
       }),
     ),
   );

@@ -8,3 +8,6 @@ export interface Tiron {
   /** Drawn over the list, or null. */
   indicador: ReactNode;
 }
+
+/** How the pull's indicator looks and what a screen reader hears while the list refreshes. */
+export type AspectoTiron = { color: string; textoActualizando: string };

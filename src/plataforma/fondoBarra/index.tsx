@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { PuertoFondoBarra } from './tipos';
 
 /**
  * The app bar's picture (assets/appbar.jpg, a vertical gradient with two pale discs, stretched to the
@@ -21,3 +22,6 @@ export function FondoBarra({ children }: { children: ReactNode }) {
 const estilos = StyleSheet.create({
   fondo: { width: '100%', backgroundColor: '#41296E' },
 });
+
+// This implementation is checked against the port: a missing or mistyped member fails its type-check.
+export const puerto = { FondoBarra } satisfies PuertoFondoBarra;

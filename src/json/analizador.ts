@@ -1,4 +1,4 @@
-import { Real, type ValorJSON } from './json';
+import { Real, type ValorJSON } from './valor';
 
 /**
  * A JSON parser that keeps integers and reals apart. Written for speed on large answers:

@@ -1,38 +1,11 @@
 import { analizarJSON } from './analizador';
+import { Real, type ObjetoJSON, type ValorJSON } from './valor';
 
-/** A JSON number written with a fraction or an exponent: kept apart from integers. */
-export class Real {
-  constructor(readonly valor: number) {}
-  valueOf(): number {
-    return this.valor;
-  }
-  toString(): string {
-    return textoReal(this.valor);
-  }
-}
-
-export type ValorJSON =
-  | string
-  | number
-  | bigint
-  | Real
-  | boolean
-  | null
-  | ValorJSON[]
-  | { [clave: string]: ValorJSON };
-
-export type ObjetoJSON = { [clave: string]: ValorJSON };
+export { Real, textoReal, type ObjetoJSON, type ValorJSON } from './valor';
 
 /** Decodes a JSON document keeping integers and reals apart; throws on malformed text. */
 export function decodificarJSON(texto: string): ValorJSON {
   return analizarJSON(texto);
-}
-
-/** Shortest text that reads back to the same value, always with a fraction or exponent. */
-export function textoReal(v: number): string {
-  if (Object.is(v, -0)) return '-0.0';
-  const t = String(v);
-  return /[.eEIN]/.test(t) ? t : `${t}.0`;
 }
 
 export function esObjeto(v: unknown): v is ObjetoJSON {

@@ -1,1 +1,0 @@
-export { GestureHandlerRootView as RaizGestos } from 'react-native-gesture-handler';

@@ -1,0 +1,2 @@
+// Component tests run as on a phone.
+export * from './index.native';
