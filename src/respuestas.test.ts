@@ -6,7 +6,7 @@ import { arranque, olvidarSeguimientoUbicacion } from '@/acceso/arranque';
 import { escanear } from '@/acceso/escanear';
 import { estadoFalso, vaciarColas } from '../jest/pruebas';
 import { resolverLlamada } from '@/datos/listaBonos';
-import { contenidoBono } from '@/inicio/TarjetaBono';
+import { contenidoBono } from '@/bonos/contenido';
 import { EstadoMapa } from '@/mapa/estado';
 import { textoMostrado } from '@/api/formaTexto';
 import { aNumero, decodificarJSON, esObjeto, type ObjetoJSON, type ValorJSON } from '@/api/json';
@@ -121,7 +121,7 @@ describe('every generated answer leaves each screen in its failure or success st
       if (esExito(v) && registros(v.datos)) {
         expect(datos.map((b) => b.original)).toEqual(v.datos);
         // Whatever the records hold, each card has something to show.
-        for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
+        for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b, 0).valor).toBe('string');
       } else {
         expect(datos.map((b) => b.original)).toEqual(previo);
       }

@@ -7,11 +7,12 @@ import { create as crearSimbolo } from 'qrcode';
 import type { Bono } from '@/api/registros';
 import { texto } from '@/textos/textos';
 import { FONDO_AVISO, TEXTO_AVISO, TEXTO_USADO } from '@/componentes/tema';
-import { elegirBrillo, restaurarBrillo, useSesion } from '@/estado/sesion';
+import { elegirBrillo, restaurarBrillo, useIdioma, useSesion } from '@/estado/sesion';
 import { iluminarPantalla } from '@/plataforma/brillo';
 import { esWeb } from '@/plataforma/entorno';
 import { alPulsarTecla } from '@/plataforma/foco';
-import { BORDES_NITIDOS, ROJO_QR, contenidoBono } from './TarjetaBono';
+import { BORDES_NITIDOS, ROJO_QR } from './TarjetaBono';
+import { contenidoBono } from '@/bonos/contenido';
 
 interface Props {
   bonos: readonly Bono[];
@@ -84,7 +85,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   const { width, height } = useWindowDimensions();
   const web = esWeb();
   const bordes = useSafeAreaInsets();
-  const c = contenidoBono(bonos[indice]);
+  const c = contenidoBono(bonos[indice], useIdioma());
   // Offline a state may be stale: it says from when it dates, so nobody trusts an old "available".
   const desde = useSesion((s) => (s.sinConexion !== null || s.sinRed ? (s.sinConexion ?? s.bonosDesde) : null));
   // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
