@@ -8,13 +8,8 @@ export type Clase = 'sesion' | 'campana';
 
 export type Idioma = 0 | 1;
 
-/** Where the map's camera starts. */
-export interface CamaraInicial {
-  objetivo: Posicion;
-  zoom: number;
-  rumbo: number;
-  inclinacion: number;
-}
+/** What is wrong with a typed identity number. */
+export type QuejaDni = 'forma' | 'control';
 
 /**
  * Everything that changes the store. Events with a `turno` of the class 'sesion' (or 'campana' for a
@@ -38,6 +33,8 @@ export type Evento =
   | { tipo: 'brilloLeido'; subir: boolean }
   // the home screen
   | { tipo: 'inicioEmpezado'; esperandoArranque: boolean }
+  | { tipo: 'dniEscrito'; texto: string }
+  | { tipo: 'quejaDni'; queja: QuejaDni | null }
   | { tipo: 'bonos'; token: string | null; bonos: readonly Bono[]; recibida: boolean; desde: number }
   | { tipo: 'sinConexion'; token: string | null; guardada: { bonos: readonly Bono[]; fecha: number } | null }
   | { tipo: 'sinRed' }
@@ -55,7 +52,7 @@ export type Evento =
   | { tipo: 'busquedaPulsada' }
   | { tipo: 'panelAlternado'; indice: number }
   | { tipo: 'categoriaFiltrada'; nombre: string | null }
-  | { tipo: 'mapaAbierto'; camara: CamaraInicial; sinUbicacion: boolean }
+  | { tipo: 'mapaAbierto' }
   | { tipo: 'argumentoMapa'; id: number }
   | { tipo: 'mapaEncuadrado' }
   // notices every screen follows
@@ -63,6 +60,8 @@ export type Evento =
   | { tipo: 'loginTerminado' }
   | { tipo: 'permisoCamara'; pedido: boolean }
   | { tipo: 'anuncio'; texto: string }
+  | { tipo: 'dialogoAbierto'; id: number; titulo: string; texto: string }
+  | { tipo: 'dialogoCerrado'; id: number }
   // tests: a state written as no event would
   | { tipo: 'fijado'; cambios: Readonly<Record<string, unknown>> };
 

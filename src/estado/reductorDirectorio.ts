@@ -17,10 +17,12 @@ export interface RebanadaDirectorio {
   abierta: number | null;
   /** The category shown alone, by name; null for all. */
   categoria: string | null;
+  /** How many times the search button applied the box's text: each one builds the list again. */
+  busquedasPulsadas: number;
 }
 
 export const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false, sinConexionEstablecimientos: null });
-const vistaVacia = () => ({ busqueda: '', argumentoAplicado: '', abierta: null, categoria: null });
+const vistaVacia = () => ({ busqueda: '', argumentoAplicado: '', abierta: null, categoria: null, busquedasPulsadas: 0 });
 
 export function directorioInicial(): RebanadaDirectorio {
   return { ...establecimientosVacios(), ...vistaVacia() };
@@ -42,7 +44,8 @@ export function reducirDirectorio(s: RebanadaDirectorio, e: Evento): RebanadaDir
       // Typing searches at once; the panels come back closed when the box is emptied.
       return e.texto === s.busqueda ? s : { ...s, busqueda: e.texto, abierta: null };
     case 'busquedaPulsada':
-      return s.abierta === null ? s : { ...s, abierta: null };
+      // The search button applies the box's text: every panel closed, the list built again.
+      return { ...s, abierta: null, busquedasPulsadas: s.busquedasPulsadas + 1 };
     case 'panelAlternado':
       // At most one panel open: touching the open one closes it.
       return { ...s, abierta: s.abierta === e.indice ? null : e.indice };

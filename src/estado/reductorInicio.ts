@@ -1,5 +1,5 @@
 import type { Bono } from '../api/registros';
-import type { Evento } from './eventos';
+import type { Evento, QuejaDni } from './eventos';
 import { esDeLaSesion, type RebanadaSesion } from './reductorSesion';
 
 /** What the home screen shows. */
@@ -26,6 +26,10 @@ export interface RebanadaInicio {
   canjeado: string | null;
   /** The home screen's start-up may still find a kept session: neither the form nor the list yet. */
   esperandoArranque: boolean;
+  /** The identity number as typed in the login form. */
+  dni: string;
+  /** What the scan button found wrong with it, said under the field; null for nothing. */
+  quejaDni: QuejaDni | null;
 }
 
 /** A fresh home screen: nothing of the last one until its own answers come. */
@@ -42,6 +46,8 @@ export function inicioVacio(esperandoArranque: boolean): RebanadaInicio {
     abierto: null,
     canjeado: null,
     esperandoArranque,
+    dni: '',
+    quejaDni: null,
   };
 }
 
@@ -63,6 +69,11 @@ export function reducirInicio(s: RebanadaInicio, e: Evento, sesion: RebanadaSesi
       return { ...s, enfocarLista: true };
     case 'sesionCerrada':
       return { ...s, esperandoArranque: false, abierto: null, canjeado: null };
+    case 'dniEscrito':
+      // Typing again: the last check's complaint is about a number no longer there.
+      return s.dni === e.texto ? s : { ...s, dni: e.texto, quejaDni: null };
+    case 'quejaDni':
+      return s.quejaDni === e.queja ? s : { ...s, quejaDni: e.queja };
     case 'listaEnfocada':
       return s.enfocarLista ? { ...s, enfocarLista: false } : s;
     case 'bonos': {

@@ -1,24 +1,21 @@
-import type { CamaraInicial, Evento } from './eventos';
+import type { Evento } from './eventos';
 
-/** The map's own view: where its camera starts, the establishment it flies to, whether it has framed. */
+/** The map's own view: the establishment it flies to, and whether it has framed the markers. */
 export interface RebanadaMapa {
   /** The establishment the directory picked; -1 for none. */
   idNegocio: number;
-  camara: CamaraInicial | null;
-  /** No location known when it opened: the camera goes to the establishments once they are in. */
-  sinUbicacion: boolean;
   /** Framed once per opening: a later answer (a retry, a refresh) leaves the camera where the customer put it. */
   encuadrada: boolean;
 }
 
 export function mapaInicial(): RebanadaMapa {
-  return { idNegocio: -1, camara: null, sinUbicacion: true, encuadrada: false };
+  return { idNegocio: -1, encuadrada: false };
 }
 
 export function reducirMapa(s: RebanadaMapa, e: Evento): RebanadaMapa {
   switch (e.tipo) {
     case 'mapaAbierto':
-      return { idNegocio: -1, camara: e.camara, sinUbicacion: e.sinUbicacion, encuadrada: false };
+      return s.idNegocio === -1 && !s.encuadrada ? s : mapaInicial();
     case 'argumentoMapa':
       return s.idNegocio === e.id ? s : { ...s, idNegocio: e.id };
     case 'mapaEncuadrado':
@@ -27,4 +24,3 @@ export function reducirMapa(s: RebanadaMapa, e: Evento): RebanadaMapa {
       return s;
   }
 }
-

@@ -171,8 +171,8 @@ const CASOS: [string, Estado, Evento, Estado][] = [
   [
     'the map framed once per opening',
     con({ mapa: { idNegocio: 4, encuadrada: true } }),
-    { tipo: 'mapaAbierto', camara: { objetivo: { latitude: 1, longitude: 2 }, zoom: 18, rumbo: 0, inclinacion: 0 }, sinUbicacion: false },
-    con({ mapa: { camara: { objetivo: { latitude: 1, longitude: 2 }, zoom: 18, rumbo: 0, inclinacion: 0 }, sinUbicacion: false } }),
+    { tipo: 'mapaAbierto' },
+    con(),
   ],
   ['a login ended never counts below none', con(), { tipo: 'loginTerminado' }, con()],
   [
@@ -193,7 +193,7 @@ describe('the store’s transitions', () => {
 
   test('an event that changes nothing keeps the very same state (no screen draws again)', () => {
     const e = con({ inicio: { sinRed: true } });
-    for (const ev of [{ tipo: 'sinRed' }, { tipo: 'listaEnfocada' }, { tipo: 'busquedaPulsada' }, { tipo: 'idioma', idioma: 0 }] as Evento[]) {
+    for (const ev of [{ tipo: 'sinRed' }, { tipo: 'listaEnfocada' }, { tipo: 'idioma', idioma: 0 }] as Evento[]) {
       expect(reducir(e, ev)).toBe(e);
     }
   });

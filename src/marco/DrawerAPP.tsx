@@ -138,10 +138,11 @@ export function pulsarCampana(i: number, drawer: Pantalla): void {
   void enviarCampanaElegida(i, drawer);
 }
 
-// The press whose answer decides what the drawer and the screen show.
+// The press whose answer decides what the drawer and the screen show: bookkeeping of requests, like
+// the turns, not state a screen draws.
 let ultimaPulsacion = 0;
 // A failed switch is said over whatever screen is there, the drawer closed or not.
-const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
+const app: Pantalla = { vigente: () => true };
 
 /**
  * Tells the backend which campaign is now the session's. Only once it has confirmed is the campaign
