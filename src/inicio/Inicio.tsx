@@ -5,7 +5,7 @@ import { Andamio } from '@/marco/Andamio';
 import { AvisoFallo } from '@/componentes/AvisoFallo';
 import { usePantalla, type Pantalla } from '@/marco/pantalla';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/estado/sesion';
 import { despachar } from '@/estado/tienda';
 import { arranque, revalidar } from '../acceso/arranque';
@@ -106,6 +106,7 @@ function Espera() {
  * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
  */
 function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
+  const texto = useTextos();
   const recibidos = useSesion((s) => s.bonos);
   const bonos = useMemo(() => ordenarBonos(recibidos), [recibidos]);
   const sinConexion = useSesion((s) => s.sinConexion);
