@@ -61,21 +61,37 @@ test.describe('a stored English choice: the first paint is English, with no page
     expect((await pintado(page)).espanol).toEqual(['1. Introduzca su DNI/NIE']);
   });
 
-  test('a deep link to the directory, and the voucher list of a kept session', async ({ page, backend }) => {
+  test('deep links to every screen, and the voucher list of a kept session', async ({ page, backend }) => {
     await sembrarSesion(page, await tokenDemo(backend));
-    const errores = await conIdiomaGuardado(page, ['Buscar un establecimiento', 'Establecimientos', 'Disponible', 'Mis bonos']);
-    await page.goto(backend.url + '/establecimientos');
-    await expect(page.getByText('Find establishments').first()).toBeVisible();
-    let p = await pintado(page);
-    expect(p.espanol).toEqual([]);
-    expect(p.primero).toContain('Find establishments');
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-
-    await page.goto(backend.url + '/');
-    await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
-    p = await pintado(page);
-    expect(p.espanol).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    expect(errores).toEqual([]);
+    // nothing leaves the machine: the map's tiles are not what this journey is about
+    await page.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
+    const errores = await conIdiomaGuardado(page, [
+      'Buscar un establecimiento',
+      'Establecimientos',
+      '¿Cómo funciona',
+      'Introduzca su DNI',
+      'Idioma',
+      'Mapa',
+      'Disponible',
+      'Mis bonos',
+    ]);
+    // the route, what its first paint shows, what it shows once its answer is in
+    const enlaces: [string, string, string][] = [
+      ['/establecimientos', 'Find establishments', 'Find establishments'],
+      ['/funcionamiento', 'Enter your DNI/NIE and scan', 'Enter your DNI/NIE and scan'],
+      ['/idiomas', 'Language', 'Language'],
+      ['/mapa', 'Map', 'Map'],
+      ['/', 'My vouchers', 'AVAILABLE'],
+    ];
+    for (const [ruta, primero, despues] of enlaces) {
+      await page.goto(backend.url + ruta);
+      await expect(page.getByText(despues).first()).toBeVisible();
+      const p = await pintado(page);
+      expect(p.espanol, ruta).toEqual([]);
+      expect(p.primero, ruta).toContain(primero);
+      expect(await page.evaluate(() => document.documentElement.lang), ruta).toBe('en');
+    }
+    // the tiles refused above are the only thing the page may complain of
+    expect(errores.filter((e) => !e.includes('ERR_BLOCKED_BY_CLIENT'))).toEqual([]);
   });
 });
