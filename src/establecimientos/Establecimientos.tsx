@@ -29,9 +29,8 @@ export function generarTarjeta(negocio: Negocio): ReactElement {
 }
 
 // Every key searches again, and so does the keyboard's search key.
-function CajaBusqueda() {
+function CajaBusqueda({ busqueda }: { busqueda: string }) {
   const texto = useTextos();
-  const busqueda = useSesion((s) => s.busqueda);
   return (
     <CampoTexto
       etiqueta={texto('buscar_establecimiento')}
@@ -69,20 +68,23 @@ export function Establecimientos() {
   const pantalla = usePantalla();
   const resolverLlamada = useCallback(() => resolverEstablecimientos(pantalla), [pantalla]);
 
-  // Once per screen instance, before its first paint: nothing of an earlier screen's answer or
-  // search shows.
+  // Once per screen instance, before its first paint: nothing of an earlier screen's answer shows.
   const iniciado = useRef(false);
   useLayoutEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
     empezarEstablecimientos();
-    despachar({ tipo: 'directorioAbierto' });
     void resolverLlamada();
   }, [resolverLlamada]);
-  // The route's name goes into the box once; later builds keep what the customer typed.
+  // What the customer set here is this screen's: the next one starts afresh.
+  useLayoutEffect(() => () => despachar({ tipo: 'directorioCerrado' }), []);
+  // The route's name goes into the box once; later builds keep what the customer typed. The build
+  // that meets a new name already searches it.
   const argumento = useArgumentoNombre() ?? '';
   useLayoutEffect(() => despachar({ tipo: 'argumentoDirectorio', nombre: argumento }), [argumento]);
-  const busqueda = useSesion((s) => s.busqueda);
+  const escrita = useSesion((s) => s.busqueda);
+  const aplicado = useSesion((s) => s.argumentoAplicado);
+  const busqueda = argumento !== '' && argumento !== aplicado ? argumento : escrita;
   const abierta = useSesion((s) => s.abierta);
   const categoria = useSesion((s) => s.categoria);
   // A press of the search button builds the list again, the same text or not.
@@ -187,7 +189,7 @@ export function Establecimientos() {
         />
         <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
-            <CajaBusqueda />
+            <CajaBusqueda busqueda={busqueda} />
           </View>
           <View style={estilos.columnaBoton}>
             <IconButton

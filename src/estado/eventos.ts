@@ -46,7 +46,7 @@ export type Evento =
   // the directory and the map
   | { tipo: 'establecimientosEmpezados' }
   | { tipo: 'establecimientos'; establecimientos: Establecimientos | null; sinConexion: number | null }
-  | { tipo: 'directorioAbierto' }
+  | { tipo: 'directorioCerrado' }
   | { tipo: 'argumentoDirectorio'; nombre: string }
   | { tipo: 'busquedaEscrita'; texto: string }
   | { tipo: 'busquedaPulsada' }

@@ -34,7 +34,8 @@ export function reducirDirectorio(s: RebanadaDirectorio, e: Evento): RebanadaDir
       return { ...s, ...establecimientosVacios() };
     case 'establecimientos':
       return { ...s, establecimientos: e.establecimientos, falloEstablecimientos: e.establecimientos === null, sinConexionEstablecimientos: e.sinConexion };
-    case 'directorioAbierto':
+    case 'directorioCerrado':
+      // The next directory starts with an empty box, every panel closed, all categories.
       return { ...s, ...vistaVacia() };
     case 'argumentoDirectorio':
       // The route's name goes into the box once.

@@ -163,6 +163,12 @@ const CASOS: [string, Estado, Evento, Estado][] = [
     con({ directorio: { categoria: 'Bares' } }),
   ],
   [
+    'a directory left: the next one starts with an empty box, the answer stays for the map',
+    con({ directorio: { busqueda: 'bar', argumentoAplicado: 'Bar', abierta: 1, categoria: 'Bares', busquedasPulsadas: 2, sinConexionEstablecimientos: 9 } }),
+    { tipo: 'directorioCerrado' },
+    con({ directorio: { sinConexionEstablecimientos: 9 } }),
+  ],
+  [
     'no establishments answer and nothing kept: the failure',
     con({ directorio: { sinConexionEstablecimientos: 9 } }),
     { tipo: 'establecimientos', establecimientos: null, sinConexion: null },
