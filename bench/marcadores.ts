@@ -12,7 +12,7 @@ const FOTOGRAMA_MS = 1000 / 60;
 export default async function marcadores(): Promise<Cifra[]> {
   const { EstadoMapa: Estado } = cargarModulo<typeof EstadoMapa>('src/mapa/estado.ts');
   const { leerEstablecimientos } = cargarModulo<typeof Registros>('src/api/registros.ts');
-  const estado = new Estado({ vigente: () => true, redibujar: () => undefined });
+  const estado = new Estado({ vigente: () => true });
   const datos = datosDirectorio(5_000, 200) as ValorJSON;
   const construir = () => estado.marcadoresDe(leerEstablecimientos(datos)?.puntos ?? null);
   const hechos = construir();

@@ -26,8 +26,8 @@ configure({ asyncUtilTimeout: 10_000 });
 // Every test starts from a fresh process: initial session values, no dialog left open, fresh device
 // fakes, an empty store and log, and a scripted backend that refuses whatever it was not told to answer.
 beforeEach(() => {
+  for (const d of dialogosAbiertos()) d.cerrar();
   reiniciarSesion();
-  for (const d of dialogosAbiertos() as unknown as { cerrar(): void }[]) d.cerrar();
   vaciarRegistro();
   prefsFalsas.reiniciar();
   controlDispositivo.reiniciar();

@@ -10,7 +10,6 @@ export function estadoFalso(dni = '12345678Z') {
     sinRedes: 0,
     errores: [] as (Exclude<Comprobacion, 'valido'> | null)[],
     vigente: () => estado.vivo,
-    redibujar: () => undefined,
     resolverLlamada: async () => {
       estado.fetches += 1;
     },

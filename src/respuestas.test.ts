@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
-import { EstadoEstablecimientos } from '@/establecimientos/estado';
+import { resolverEstablecimientos } from '@/datos/establecimientos';
 import { buscarNegocios } from '@/establecimientos/modelo';
 import { leerBono, leerCampana, leerCategorias } from '@/api/registros';
 import { arranque, olvidarSeguimientoUbicacion } from '@/acceso/arranque';
 import { escanear } from '@/acceso/escanear';
 import { estadoFalso, vaciarColas } from '../jest/pruebas';
 import { resolverLlamada } from '@/datos/listaBonos';
-import { contenidoBono } from '@/inicio/TarjetaBono';
+import { contenidoBono } from '@/bonos/contenido';
 import { EstadoMapa } from '@/mapa/estado';
 import { textoMostrado } from '@/api/formaTexto';
 import { aNumero, decodificarJSON, esObjeto, type ObjetoJSON, type ValorJSON } from '@/json/json';
@@ -108,7 +108,7 @@ describe('every generated answer leaves each screen in its failure or success st
       fijarSesion({ logueado: true, token: 'tok-prueba-bonos', bonos: previo.map(leerBono) });
       // With no saved list a failure has nothing to fall back to (an earlier success saved one).
       listaFalsa.reiniciar();
-      await resolverLlamada({ vigente: () => true, redibujar: () => undefined });
+      await resolverLlamada({ vigente: () => true });
       const datos = leerSesion().bonos;
       if (esRechazo(v)) {
         expect(dialogosAbiertos().map((d) => [d.titulo, d.texto])).toEqual([['Error al obtener datos', dicho(v.texto)]]);
@@ -121,7 +121,7 @@ describe('every generated answer leaves each screen in its failure or success st
       if (esExito(v) && registros(v.datos)) {
         expect(datos.map((b) => b.original)).toEqual(v.datos);
         // Whatever the records hold, each card has something to show.
-        for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b).valor).toBe('string');
+        for (const b of datos.slice(0, 20)) expect(typeof contenidoBono(b, 0).valor).toBe('string');
       } else {
         expect(datos.map((b) => b.original)).toEqual(previo);
       }
@@ -184,8 +184,8 @@ describe('every generated answer leaves each screen in its failure or success st
     await recorrer('establecimientos/recuperar', async (_g, v) => {
       // each answer met by a process that has had none before, so no earlier answer stands in offline
       guardarUltimos(null);
-      const pantalla = { vigente: () => true, redibujar: jest.fn() };
-      await new EstadoEstablecimientos(pantalla).resolverLlamada();
+      const pantalla = { vigente: () => true };
+      await resolverEstablecimientos(pantalla);
       const categorias = leerSesion().establecimientos?.categorias ?? [];
       fijarSesion({ userLocation: { latitude: 40.96, longitude: -5.66 } });
       const mapa = new EstadoMapa(pantalla);
@@ -217,7 +217,7 @@ describe('every generated answer leaves each screen in its failure or success st
   test('campaign switch: home once confirmed, otherwise a dialog says it failed; the session stays either way', async () => {
     await recorrer('campana/actualizar', async () => {
       fijarSesion({ logueado: true, token: 'tok-prueba-campana', campanas: [leerCampana({ id: '7', nombre: 'A' })] });
-      await cambiarCampana(0, { vigente: () => true, redibujar: () => undefined });
+      await cambiarCampana(0, { vigente: () => true });
       const dialogos = dialogosAbiertos().map((d) => d.titulo);
       if (navegado.mock.calls.length > 0) expect([navegado.mock.calls, dialogos]).toEqual([[['/']], []]);
       else expect(dialogos).toEqual(['Campaña']);

@@ -1,3 +1,4 @@
+import { preferenciasAMano } from '@/estado/efectos';
 import { dialogosAbiertos } from '@/componentes/dialogo';
 import { leerCampana } from '@/api/registros';
 import { fijarSesion, leerSesion } from '@/estado/sesion';
@@ -51,7 +52,7 @@ test('fresh install: no request, the session stays closed and "logueado" is stor
   await arranque(estado);
   expect(backend.peticiones).toEqual([]);
   expect(leerSesion()).toMatchObject({ logueado: false, token: null, uuid: UUID_ANDROID, userLocation: { latitude: 40.4168, longitude: -3.7038 } });
-  expect(leerSesion().prefs).not.toBeNull();
+  expect(preferenciasAMano()).toBe(true);
   expect(diagnostico()).toEqual(['Primer login: false', 'Logueado Arranque: false', 'Campañas Arranque: []', `UUID: ${UUID_ANDROID}`]);
   expect(estado.fetches).toBe(0);
   await vaciarColas();
@@ -303,7 +304,8 @@ describe('stored session', () => {
     prefsFalsas.fallo = new Error('keystore');
     const estado = estadoFalso();
     await expect(arranque(estado)).resolves.toBeUndefined();
-    expect(leerSesion()).toMatchObject({ logueado: false, prefs: null });
+    expect(leerSesion()).toMatchObject({ logueado: false });
+    expect(preferenciasAMano()).toBe(false);
     expect(diagnostico()).toEqual(['Primer login: false']);
   });
 });

@@ -110,7 +110,7 @@ export async function restaurarDelAlmacen(turno: Turno): Promise<{ token: string
 }
 
 // The dialog of a refused session is the app's, over whatever screen is there.
-const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
+const app: Pantalla = { vigente: () => true };
 
 async function sinInicio(): Promise<void> {
   const turno = tomarTurno();

@@ -1,28 +1,25 @@
-import { crearAviso } from '@/estado/aviso';
-
-const logins = crearAviso(0);
-const permisoCamara = crearAviso(false);
+import { despachar, leerEstado, useTienda } from '@/estado/tienda';
 
 /** A login is under way from the scan to the answer; the returned function ends it. */
 export function empezarLogin(): () => void {
-  logins.poner(logins.leer() + 1);
+  despachar({ tipo: 'loginEmpezado' });
   let terminado = false;
   return () => {
     if (terminado) return;
     terminado = true;
-    logins.poner(logins.leer() - 1);
+    despachar({ tipo: 'loginTerminado' });
   };
 }
 
-export const useLoginEnCurso = () => logins.useValor() > 0;
+export const useLoginEnCurso = () => useTienda((e) => e.avisos.logins > 0);
 
 /** The camera was refused: the dialog that says where to allow it. */
-export const pedirPermisoCamara = () => permisoCamara.poner(true);
-export const cerrarPermisoCamara = () => permisoCamara.poner(false);
-export const usePermisoCamara = () => permisoCamara.useValor();
+export const pedirPermisoCamara = () => despachar({ tipo: 'permisoCamara', pedido: true });
+export const cerrarPermisoCamara = () => despachar({ tipo: 'permisoCamara', pedido: false });
+export const usePermisoCamara = () => useTienda((e) => e.avisos.permisoCamara);
 
-/** Back to a fresh process (tests). */
+/** Back to a fresh process (tests): no login under way, no dialog asked for. */
 export function reiniciarAvisos(): void {
-  logins.poner(0);
-  permisoCamara.poner(false);
+  while (leerEstado().avisos.logins > 0) despachar({ tipo: 'loginTerminado' });
+  cerrarPermisoCamara();
 }

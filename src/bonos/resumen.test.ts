@@ -1,4 +1,3 @@
-import { fijarSesion } from '@/estado/sesion';
 import { leerBonos } from '@/api/registros';
 import { json } from '../../jest/backend';
 import { disponibles, textoResumen } from './resumen';
@@ -31,8 +30,7 @@ describe('the available vouchers over the list', () => {
     ],
   ])('%s', (_, lista, cuantos, centimos, es, en) => {
     expect(disponibles(bonos(lista))).toMatchObject({ cuantos, centimos });
-    expect(plano(textoResumen(bonos(lista)))).toBe(es);
-    fijarSesion({ idioma: 1 });
-    expect(plano(textoResumen(bonos(lista)))).toBe(en);
+    expect(plano(textoResumen(bonos(lista), 0))).toBe(es);
+    expect(plano(textoResumen(bonos(lista), 1))).toBe(en);
   });
 });

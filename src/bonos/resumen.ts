@@ -1,7 +1,7 @@
 import type { Bono } from '@/api/registros';
 import { eurosDe, textoDinero } from '@/bonos/importe';
-import { leerSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import type { Idioma } from '@/estado/eventos';
+import { textoEn, type ClaveTexto } from '@/textos/textos';
 
 /** An amount sent as text that reads as one: "7,50", "7.5", "10 €" (never a guess such as "1.234"). */
 export function eurosDeTexto(importe: unknown): number | null {
@@ -30,12 +30,13 @@ export function disponibles(bonos: readonly Bono[]): { cuantos: number; centimos
 }
 
 /** The line over the list: "3 bonos disponibles · 25,50 €", in the current language. */
-export function textoResumen(bonos: readonly Bono[]): string {
+export function textoResumen(bonos: readonly Bono[], idioma: Idioma): string {
+  const texto = (clave: ClaveTexto) => textoEn(idioma, clave);
   const { cuantos, centimos, fuera } = disponibles(bonos);
   if (cuantos === 0) return texto('resumen_ninguno');
   const resumen = texto(cuantos === 1 ? 'resumen_uno' : 'resumen_varios')
     .replace('{n}', String(cuantos))
-    .replace('{total}', textoDinero(centimos / 100, leerSesion().idioma));
+    .replace('{total}', textoDinero(centimos / 100, idioma));
   if (fuera === 0) return resumen;
   return resumen + texto(fuera === 1 ? 'resumen_fuera_uno' : 'resumen_fuera_varios').replace('{n}', String(fuera));
 }

@@ -5,11 +5,11 @@ import type { Bono } from '@/api/registros';
 import { recuperarBonos } from '@/api/operaciones';
 import type { Pantalla } from '@/marco/pantalla';
 import { leerSesion, marcarCanjeado, marcarSinRed, sigueSiendoDe, tomarTurno, useSesion, type Sesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { textoEn } from '@/textos/textos';
 import { vibrarConfirmacion } from '@/plataforma/vibracion';
 import { intervaloLista, Sondeo } from './calendarioVivo';
 import { aplicarBonos, rechazarBonos } from '../datos/listaBonos';
-import { contenidoBono } from '../inicio/TarjetaBono';
+import { contenidoBono } from './contenido';
 
 /** The voucher of code `qr` was available in `antes` and is used in `ahora`: the till has just scanned it. */
 export function canjeadoAhora(antes: readonly Bono[], ahora: readonly Bono[], qr: string): Bono | null {
@@ -100,7 +100,8 @@ export function useEstadoVivo(pantalla: Pantalla): void {
 }
 
 function confirmar(bono: Bono): void {
-  const c = contenidoBono(bono);
+  const idioma = leerSesion().idioma;
+  const c = contenidoBono(bono, idioma);
   vibrarConfirmacion();
-  anunciar([texto('bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));
+  anunciar([textoEn(idioma, 'bono_canjeado'), c.establecimiento, c.uso].filter((t) => t !== '').join('. '));
 }

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { anunciar } from './anunciar';
-import { texto } from '../textos/textos';
+import { useTextos } from '../textos/textos';
 
 /** What failed, said inline with a way to try again: never an empty page that reads as "nothing". */
 export function AvisoFallo({
-  texto: mensaje = texto('fallo_bonos'),
+  texto: propio,
   alReintentar,
   ocupado = false,
   testID = 'aviso-fallo',
@@ -16,6 +16,8 @@ export function AvisoFallo({
   ocupado?: boolean;
   testID?: string;
 }) {
+  const texto = useTextos();
+  const mensaje = propio ?? texto('fallo_bonos');
   // Said aloud once when it appears, on the phone and in the browser alike.
   useEffect(() => anunciar(mensaje), [mensaje]);
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { texto } from '../textos/textos';
+import { useTextos, type Textos } from '../textos/textos';
 import { FONDO_AVISO, TEXTO_AVISO } from './tema';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -12,16 +12,17 @@ export function fechaHora(ms: number): string {
 }
 
 /** The offline banner's text for data fetched at `fecha`. */
-export function textoSinConexion(fecha: number): string {
+export function textoSinConexion(fecha: number, texto: Textos): string {
   return texto('sin_conexion').replace(/\{[^}]*\}/, fechaHora(fecha));
 }
 
 /** Over data kept from an earlier answer (the voucher list, the establishments): when it was fetched, and a retry. */
 export function BandaSinConexion({ fecha, alReintentar, ocupado }: { fecha: number; alReintentar: () => void; ocupado: boolean }) {
+  const texto = useTextos();
   return (
     <View style={estilos.banda} testID="banda-sin-conexion">
       <Text style={estilos.textoBanda} accessibilityRole="text">
-        {textoSinConexion(fecha)}
+        {textoSinConexion(fecha, texto)}
       </Text>
       <Button mode="text" textColor={TEXTO_AVISO} onPress={alReintentar} loading={ocupado} disabled={ocupado} testID="banda-reintentar">
         {texto('reintentar')}

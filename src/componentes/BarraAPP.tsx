@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { texto } from '../textos/textos';
+import { useTextos } from '../textos/textos';
 import { FondoBarra } from '@/plataforma/fondoBarra';
 import { TextoAjustable } from './TextoAjustable';
 
@@ -11,6 +11,7 @@ interface Props {
 
 /** App bar: centred title over the picture, menu button that opens the drawer. */
 export function BarraAPP({ titulo, abrirDrawer }: Props) {
+  const texto = useTextos();
   return (
     <FondoBarra>
       <Appbar.Header style={estilos.barra} mode="center-aligned" testID="barra-app">

@@ -1,9 +1,6 @@
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { anunciosEnPagina } from '@/plataforma/lector';
-import { crearAviso } from '../estado/aviso';
-
-/** The latest announcement for the browser's live region; its number makes a repeat a new node. */
-const ultimo = crearAviso<{ numero: number; texto: string } | null>(null);
+import { despachar, useTienda } from '../estado/tienda';
 
 /**
  * Says a change of the screen aloud: the phone's screen reader speaks it, the browser's reads it
@@ -15,12 +12,13 @@ export function anunciar(texto: string): void {
     AccessibilityInfo.announceForAccessibility(texto);
     return;
   }
-  ultimo.poner({ numero: (ultimo.leer()?.numero ?? 0) + 1, texto });
+  // The latest announcement for the browser's live region; its number makes a repeat a new node.
+  despachar({ tipo: 'anuncio', texto });
 }
 
 /** Mounted once at the root, in the browser: the live region itself, out of sight. */
 export function RegionAnuncios() {
-  const actual = ultimo.useValor();
+  const actual = useTienda((e) => e.avisos.anuncio);
   if (!anunciosEnPagina()) return null;
   return (
     <View aria-live="polite" aria-atomic style={estilos.oculta} testID="anuncios">

@@ -1,26 +1,25 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { anunciar } from './anunciar';
-import { texto, texto as textoDe } from '../textos/textos';
+import { texto as textoDe, useTextos } from '../textos/textos';
+import { despachar, leerEstado, useTienda } from '../estado/tienda';
 import { sigueAlFoco } from '@/plataforma/lector';
 import { alPulsarTecla, devolverFoco, enfocarCuandoAparezca, focoActual } from '@/plataforma/foco';
 import type { Pantalla } from '../marco/pantalla';
 
-interface Abierto {
-  id: number;
-  titulo: string;
-  texto: string;
-  cerrar: () => void;
-}
-
-let abiertos: readonly Abierto[] = [];
+// Dialogs are numbered by the process: a fact of it, not state a screen draws.
 let siguiente = 1;
-const oyentes = new Set<() => void>();
+// Who waits for each open dialog to close, and where the focus goes back then.
+const esperas = new Map<number, () => void>();
 
-function publicar(nuevos: readonly Abierto[]): void {
-  abiertos = nuevos;
-  oyentes.forEach((o) => o());
+/** Closes the dialog `id`, if it is still open. */
+function cerrarDialogo(id: number): void {
+  const cerrar = esperas.get(id);
+  if (!cerrar) return;
+  esperas.delete(id);
+  despachar({ tipo: 'dialogoCerrado', id });
+  cerrar();
 }
 
 /**
@@ -35,27 +34,20 @@ export function mostrarDialogo(contexto: Pantalla, titulo: string, mensaje: stri
     const id = siguiente++;
     // In the browser the focus goes back, on closing, to what had it before.
     const previo = focoActual();
-    const cerrar = () => {
-      if (!abiertos.some((d) => d.id === id)) return;
-      publicar(abiertos.filter((d) => d.id !== id));
+    esperas.set(id, () => {
       devolverFoco(previo);
       resolver();
-    };
-    publicar([...abiertos, { id, titulo, texto, cerrar }]);
+    });
+    despachar({ tipo: 'dialogoAbierto', id, titulo, texto });
     // A phone's screen reader may stay where it was; the browser's follows the focus into the
     // dialog and reads its name and description there.
     if (!sigueAlFoco()) anunciar(`${titulo}. ${texto}`);
   });
 }
 
-function suscribir(oyente: () => void): () => void {
-  oyentes.add(oyente);
-  return () => oyentes.delete(oyente);
-}
-
 /** Dialogs open now, oldest first (tests). */
-export function dialogosAbiertos(): readonly { titulo: string; texto: string }[] {
-  return abiertos;
+export function dialogosAbiertos(): readonly { titulo: string; texto: string; cerrar(): void }[] {
+  return leerEstado().avisos.dialogos.map((d) => ({ ...d, cerrar: () => cerrarDialogo(d.id) }));
 }
 
 /**
@@ -63,7 +55,8 @@ export function dialogosAbiertos(): readonly { titulo: string; texto: string }[]
  * announcements. With no dialog open there is no layer at all over the screen.
  */
 export function AnfitrionDialogos() {
-  const lista = useSyncExternalStore(suscribir, () => abiertos, () => abiertos);
+  const texto = useTextos();
+  const lista = useTienda((e) => e.avisos.dialogos);
   const arriba = lista.at(-1);
 
   // Keyboard: the newest dialog takes the focus, and Escape closes it (before anything under it sees the key).
@@ -74,7 +67,7 @@ export function AnfitrionDialogos() {
       if (e.key !== 'Escape') return;
       e.stopImmediatePropagation();
       e.preventDefault();
-      arriba.cerrar();
+      cerrarDialogo(arriba.id);
     };
     const dejarTecla = alPulsarTecla(tecla, true);
     return () => {
@@ -87,7 +80,7 @@ export function AnfitrionDialogos() {
   return (
     <Portal>
       {lista.map((d) => (
-        <Dialog key={d.id} visible onDismiss={d.cerrar} style={estilos.dialogo}>
+        <Dialog key={d.id} visible onDismiss={() => cerrarDialogo(d.id)} style={estilos.dialogo}>
           <View role="dialog" aria-modal aria-label={d.titulo} aria-describedby={`dialogo-texto-${d.id}`} style={estilos.marco}>
             <Dialog.Title style={estilos.titulo}>{d.titulo}</Dialog.Title>
             <Dialog.ScrollArea style={estilos.area}>
@@ -98,7 +91,7 @@ export function AnfitrionDialogos() {
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={d.cerrar} testID={`dialogo-cerrar-${d.id}`}>
+              <Button onPress={() => cerrarDialogo(d.id)} testID={`dialogo-cerrar-${d.id}`}>
                 {texto('cerrar')}
               </Button>
             </Dialog.Actions>

@@ -4,7 +4,8 @@ import { recuperarEstablecimientos } from '../api/operaciones';
 import { navegar } from '@/marco/navegacion';
 import type { Pantalla } from '../marco/pantalla';
 import { empezarEstablecimientos, leerSesion, ponerEstablecimientos } from '../estado/sesion';
-import { guardarUltimos, leerUltimos, type UltimosEstablecimientos } from './ultimosEstablecimientos';
+import { guardarEstablecimientos } from '../estado/efectos';
+import { leerUltimos, type UltimosEstablecimientos } from './ultimosEstablecimientos';
 
 /**
  * Fetches the establishments for the directory or the map that asks: its answer is what both
@@ -24,7 +25,7 @@ export async function resolverEstablecimientos(pantalla: Pantalla): Promise<void
   }
   const campana = campanaActual();
   if (r.tipo === 'ok') {
-    guardarUltimos({ establecimientos: r.datos, fecha: Date.now(), campana });
+    guardarEstablecimientos({ establecimientos: r.datos, fecha: Date.now(), campana });
     ponerEstablecimientos(r.datos);
     return;
   }

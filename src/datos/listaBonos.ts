@@ -49,7 +49,7 @@ export async function mostrarSinConexion(pantalla: Pantalla, token: string | nul
   const bonos = guardada ? leerBonos(guardada.bonos) : null;
   if (guardada && bonos) {
     ponerSinConexion(token, { bonos, fecha: guardada.fecha });
-    anunciar(textoSinConexion(guardada.fecha));
+    anunciar(textoSinConexion(guardada.fecha, texto));
   } else if (antes.bonos.length === 0 || antes.sinConexion !== null) {
     ponerSinConexion(token, null);
   } else {

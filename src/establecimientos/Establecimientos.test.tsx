@@ -370,6 +370,21 @@ describe('category panels', () => {
     await tocar('Buscar');
     expect(lineasRegistro().filter((l) => l === 'Luna').length).toBe(2);
   });
+
+  test('a directory opened again starts afresh: no build of it shows or logs the last one\'s search, category or panel', async () => {
+    responder();
+    await abrir();
+    await tocar('Cafeterías');
+    escribir('Luna');
+    await act(async () => navegar('/mapa'));
+    const desde = lineasRegistro().length;
+    await act(async () => navegar('/establecimientos'));
+    await act(async () => undefined);
+    expect(lineasRegistro().slice(desde)).not.toContain('Luna');
+    expect(caja()).toBe('');
+    expect(cabeceras()).toEqual(['Cafeterías', 'Panaderías']);
+    expect(abiertos()).toEqual([]);
+  });
 });
 
 describe('search', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { Andamio } from '@/marco/Andamio';
@@ -9,9 +9,10 @@ import { CampoTexto } from '@/componentes/CampoTexto';
 import { navegar, useArgumentoNombre } from '@/marco/navegacion';
 import { usePantalla } from '@/marco/pantalla';
 import { empezarEstablecimientos, useSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { despachar } from '@/estado/tienda';
+import { resolverEstablecimientos } from '@/datos/establecimientos';
+import { useTextos } from '@/textos/textos';
 import { registrar } from '@/plataforma/registro';
-import { EstadoEstablecimientos } from './estado';
 import type { Negocio } from '@/api/registros';
 import { buscarNegocios, normalizarBusqueda } from './modelo';
 import { ordenarPorCercania } from './distancia';
@@ -28,13 +29,14 @@ export function generarTarjeta(negocio: Negocio): ReactElement {
 }
 
 // Every key searches again, and so does the keyboard's search key.
-function CajaBusqueda({ estado }: { estado: EstadoEstablecimientos }) {
+function CajaBusqueda({ busqueda }: { busqueda: string }) {
+  const texto = useTextos();
   return (
     <CampoTexto
       etiqueta={texto('buscar_establecimiento')}
-      valor={estado.controlador.text}
-      alCambiar={(t) => estado.escribir(t)}
-      onSubmitEditing={() => estado.buscar()}
+      valor={busqueda}
+      alCambiar={(t) => despachar({ tipo: 'busquedaEscrita', texto: t })}
+      onSubmitEditing={() => despachar({ tipo: 'busquedaPulsada' })}
       returnKeyType="search"
       tamanoEtiqueta={16}
       tamanoTecleado={18}
@@ -62,10 +64,9 @@ function AreaLista({ children }: { children: (ancho: number) => ReactElement }) 
 
 /** The directory: a search row over the category panels or over the matches of the search. */
 export function Establecimientos() {
+  const texto = useTextos();
   const pantalla = usePantalla();
-  const [estado] = useState(() => new EstadoEstablecimientos(pantalla));
-
-  estado.leerArgumento(useArgumentoNombre());
+  const resolverLlamada = useCallback(() => resolverEstablecimientos(pantalla), [pantalla]);
 
   // Once per screen instance, before its first paint: nothing of an earlier screen's answer shows.
   const iniciado = useRef(false);
@@ -73,8 +74,21 @@ export function Establecimientos() {
     if (iniciado.current) return;
     iniciado.current = true;
     empezarEstablecimientos();
-    void estado.resolverLlamada();
-  }, [estado]);
+    void resolverLlamada();
+  }, [resolverLlamada]);
+  // What the customer set here is this screen's: the next one starts afresh.
+  useLayoutEffect(() => () => despachar({ tipo: 'directorioCerrado' }), []);
+  // The route's name goes into the box once; later builds keep what the customer typed. The build
+  // that meets a new name already searches it.
+  const argumento = useArgumentoNombre() ?? '';
+  useLayoutEffect(() => despachar({ tipo: 'argumentoDirectorio', nombre: argumento }), [argumento]);
+  const escrita = useSesion((s) => s.busqueda);
+  const aplicado = useSesion((s) => s.argumentoAplicado);
+  const busqueda = argumento !== '' && argumento !== aplicado ? argumento : escrita;
+  const abierta = useSesion((s) => s.abierta);
+  const categoria = useSesion((s) => s.categoria);
+  // A press of the search button builds the list again, the same text or not.
+  useSesion((s) => s.busquedasPulsadas);
   const categorias = useSesion((s) => s.establecimientos?.categorias ?? null);
   // An answer the directory cannot read is, to it, no answer at all.
   const fallo = useSesion((s) => s.falloEstablecimientos || (s.establecimientos !== null && s.establecimientos.categorias === null));
@@ -89,12 +103,12 @@ export function Establecimientos() {
   const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
   // Offline, the banner or the notice goes by itself once the backend answers again.
   const sinRed = useSesion((s) => s.falloEstablecimientos || s.sinConexionEstablecimientos !== null);
-  useReintentoAutomatico(sinRed, () => estado.resolverLlamada());
+  useReintentoAutomatico(sinRed, () => resolverLlamada());
   // A retry pressed twice sends one request.
   const [reintentando, setReintentando] = useState(false);
   const reintentar = () => {
     setReintentando(true);
-    void estado.resolverLlamada().finally(() => setReintentando(false));
+    void resolverLlamada().finally(() => setReintentando(false));
   };
 
   const construirLista = (busqueda: string): ReactElement => {
@@ -103,13 +117,13 @@ export function Establecimientos() {
       return (
         <AvisoFallo
           texto={texto('fallo_establecimientos')}
-          alReintentar={() => estado.resolverLlamada()}
+          alReintentar={() => resolverLlamada()}
           testID="aviso-fallo-directorio"
         />
       );
     }
     // A category chosen that a new answer no longer has: all of them again.
-    const sola = estado.categoria === null ? null : ((ordenadas ?? []).find((c) => c.nombre === estado.categoria) ?? null);
+    const sola = categoria === null ? null : ((ordenadas ?? []).find((c) => c.nombre === categoria) ?? null);
     const todas = sola ? [sola] : (ordenadas ?? []);
     if (sola && normalizarBusqueda(busqueda) === '') {
       return (
@@ -130,9 +144,9 @@ export function Establecimientos() {
                 <Panel
                   key={i}
                   titulo={c.nombre}
-                  abierto={estado.abierta === i}
+                  abierto={abierta === i}
                   alto={anchoLista / 0.75}
-                  alTocar={() => estado.alternar(i)}
+                  alTocar={() => despachar({ tipo: 'panelAlternado', indice: i })}
                   cuerpo={() => (
                     <Paginas negocios={c.negocios} ancho={anchoLista} generar={generarTarjeta} testID="paginas-categoria" />
                   )}
@@ -170,19 +184,19 @@ export function Establecimientos() {
       <View style={estilos.cuerpo}>
         <FiltroCategorias
           nombres={(categorias ?? []).map((c) => c.nombre)}
-          elegida={estado.categoria}
-          alElegir={(n) => estado.filtrar(n)}
+          elegida={categoria}
+          alElegir={(n) => despachar({ tipo: 'categoriaFiltrada', nombre: n })}
         />
         <View style={estilos.filaBusqueda} testID="fila-busqueda">
           <View style={estilos.columnaCaja}>
-            <CajaBusqueda estado={estado} />
+            <CajaBusqueda busqueda={busqueda} />
           </View>
           <View style={estilos.columnaBoton}>
             <IconButton
               icon="magnify"
               size={32}
               accessibilityLabel={texto('buscar')}
-              onPress={() => estado.buscar()}
+              onPress={() => despachar({ tipo: 'busquedaPulsada' })}
               style={estilos.lupa}
             />
           </View>
@@ -195,7 +209,7 @@ export function Establecimientos() {
             {texto('ubicacion_desactivada')}
           </Text>
         ) : null}
-        {construirLista(estado.controlador.text)}
+        {construirLista(busqueda)}
       </View>
     </Andamio>
   );

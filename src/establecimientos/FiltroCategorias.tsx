@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 
 interface Props {
   nombres: readonly string[];
@@ -27,6 +27,7 @@ function Opcion({ titulo, elegida, alElegir }: { titulo: string; elegida: boolea
 
 /** One category at a time, or all: a row of choices that scrolls sideways when they do not fit. */
 export function FiltroCategorias({ nombres, elegida, alElegir }: Props) {
+  const texto = useTextos();
   if (nombres.length < 2) return null;
   return (
     <View role="radiogroup" aria-label={texto('categoria')} testID="filtro-categorias">

@@ -4,8 +4,8 @@ import { Card, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { navegar } from '@/marco/navegacion';
 import { TextoAjustable } from '@/componentes/TextoAjustable';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { useSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { useIdioma, useSesion } from '@/estado/sesion';
+import { useTextos } from '@/textos/textos';
 import { direccionRuta, direccionTelefono, propsEnlace } from '@/plataforma/enlaces';
 import type { Negocio } from '@/api/registros';
 import { metrosEntre, textoDistancia } from './distancia';
@@ -22,11 +22,13 @@ function BotonEnlace({ url, icono, titulo, etiqueta, testID }: { url: string; ic
 
 /** One establishment: picture, name, address, phone and description, with buttons for directions, a call and the map. */
 export function Tarjeta({ negocio }: { negocio: Negocio }) {
+  const texto = useTextos();
   const [sinImagen, setSinImagen] = useState(false);
   // A number with no digits in it cannot be dialled: it shows, with no button.
   const telefono = negocio.telefono === '' ? null : direccionTelefono(negocio.telefono);
+  const idioma = useIdioma();
   const distancia = useSesion((s) =>
-    s.userLocation && negocio.posicion ? textoDistancia(metrosEntre(s.userLocation, negocio.posicion), s.idioma) : null,
+    s.userLocation && negocio.posicion ? textoDistancia(metrosEntre(s.userLocation, negocio.posicion), idioma) : null,
   );
   return (
     <View role="group" accessibilityLabel={negocio.nombre} testID="tarjeta" style={estilos.raiz}>

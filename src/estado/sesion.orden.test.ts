@@ -82,7 +82,7 @@ let enEspera: ((g: Guion) => void)[] = [];
 
 async function enviar(paso: Paso): Promise<{ curso: Promise<unknown>; respuesta: number | null }> {
   const antes = enEspera.length;
-  const drawer = { vigente: () => true, redibujar: () => undefined };
+  const drawer = { vigente: () => true };
   let curso: Promise<unknown> = Promise.resolve();
   if (paso.tipo === 'login') {
     controlEscaner.leer('RZV-ORDEN-1');

@@ -1,3 +1,4 @@
+import { preferenciasAMano } from './efectos';
 import { obtenerPreferencias, prefsFalsas } from '@/plataforma/preferencias/falso';
 import { leerCampana } from '../api/registros';
 import { abrirSesion, cerrarSesion, fijarSesion, leerSesion, tomarTurno } from './sesion';
@@ -15,7 +16,7 @@ describe('session', () => {
   });
 
   test('writes made before any start-up obtained the store are kept, in order', async () => {
-    expect(leerSesion().prefs).toBeNull();
+    expect(preferenciasAMano()).toBe(false);
     abrirSesion(tomarTurno(), 't1', []);
     cerrarSesion(tomarTurno(), 'rechazo');
     abrirSesion(tomarTurno(), 't2', []);

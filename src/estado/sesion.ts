@@ -1,144 +1,30 @@
-import { useSyncExternalStore } from 'react';
-import { borrarLista } from '@/plataforma/listaGuardada';
 import { idiomaDelDispositivo } from '@/plataforma/idiomaDispositivo';
 import { idiomaSinEsperar, obtenerPreferencias, sesionSinEsperar, type Preferencias } from '@/plataforma/preferencias';
 import type { Posicion } from '@/plataforma/ubicacion';
 import { proveerCredenciales } from '../api/llamadaAPI';
-import { logoutCliente, type Bono, type Campana, type Establecimientos } from '../api/operaciones';
+import type { Bono, Campana, Establecimientos } from '../api/operaciones';
+import {
+  avisarDesconexion,
+  guardarBrillo,
+  guardarIdioma,
+  guardarLogueado,
+  guardarToken,
+  olvidarListaGuardada,
+  olvidarPreferencias,
+  tenerPreferencias,
+} from './efectos';
+import type { Turno } from './eventos';
+import { despachar, leerEstado, reiniciarTienda, turnoVigente, type Sesion } from './tienda';
 
 export type { Campana } from '../api/operaciones';
-
-export interface Sesion {
-  idioma: 0 | 1;
-  /** null: the start-up found no stored token; sent as the key alone. */
-  token: string | null;
-  uuid: string;
-  prefs: Preferencias | null;
-  campanas: readonly Campana[];
-  campana_activa: number;
-  logueado: boolean;
-  primerLogin: boolean;
-  userLocation: Posicion | null;
-  /** What the home screen shows: the vouchers of the active campaign, in the answer's order. */
-  bonos: readonly Bono[];
-  /** A list has come for this home screen (an empty one included): no more waiting for one. */
-  listaRecibida: boolean;
-  /** The saved list is shown, fetched at this moment (epoch ms); null while the list is fresh. */
-  sinConexion: number | null;
-  /** The fetch failed and there was nothing saved to show. */
-  fallo: boolean;
-  /** When the list shown was fetched from the backend (epoch ms); null before any. */
-  bonosDesde: number | null;
-  /** The last fetch of the list shown found no network: what it says may have changed since `bonosDesde`. */
-  sinRed: boolean;
-  /** The stored session is open but its validation found no network: a retry validates first. */
-  sinValidar: boolean;
-  /** Right after a login: the list's first card takes the focus once it is drawn. */
-  enfocarLista: boolean;
-  /** The code shown full screen, and where it was in the list; null when closed. */
-  abierto: { qr: string; indice: number } | null;
-  /** Code of a voucher the till redeemed while it was shown. */
-  canjeado: string | null;
-  /** The last establishments answer the directory or the map asked for; null until it is in. */
-  establecimientos: Establecimientos | null;
-  /** That fetch found no network: the screen says so with a retry. */
-  falloEstablecimientos: boolean;
-  /** The home screen's start-up may still find a kept session: neither the form nor the list yet. */
-  esperandoArranque: boolean;
-  /** An open code raises the screen's brightness (the customer's choice, kept); null until the store is read. */
-  subirBrillo: boolean | null;
-  /** The establishments shown are an earlier answer, fetched at this moment (epoch ms); null while they are fresh. */
-  sinConexionEstablecimientos: number | null;
-}
-
-function inicial(): Sesion {
-  return {
-    idioma: 0,
-    token: '',
-    uuid: '',
-    prefs: null,
-    campanas: [],
-    campana_activa: 0,
-    logueado: false,
-    primerLogin: false,
-    userLocation: null,
-    subirBrillo: null,
-    ...inicioVacio(),
-    ...establecimientosVacios(),
-  };
-}
-
-const inicioVacio = () => ({
-  bonos: [],
-  listaRecibida: false,
-  sinConexion: null,
-  fallo: false,
-  bonosDesde: null,
-  sinRed: false,
-  enfocarLista: false,
-  sinValidar: false,
-  abierto: null,
-  canjeado: null,
-  // Where the platform cannot tell at once whether a session is kept, the start-up may find one.
-  esperandoArranque: sesionSinEsperar() ?? true,
-});
-const establecimientosVacios = () => ({ establecimientos: null, falloEstablecimientos: false, sinConexionEstablecimientos: null });
+export type { Clase, Turno } from './eventos';
+export { leerSesion, tomarTurno, turnoVigente, useEsperaArranque, useIdioma, useSesion, useTienda, type Sesion } from './tienda';
 
 /*
- * One store for the whole process. Each change makes a new snapshot, so a screen's selector sees
- * a change as a new value; it is written only through the actions below, and the session ones say
- * which request's answer they apply.
- */
-let actual: Sesion = inicial();
-const oyentes = new Set<() => void>();
-
-function cambiar(cambios: Partial<Sesion>): void {
-  actual = { ...actual, ...cambios };
-  oyentes.forEach((o) => o());
-}
-
-function suscribir(oyente: () => void): () => void {
-  oyentes.add(oyente);
-  return () => oyentes.delete(oyente);
-}
-
-/** The session as it is now, for operations; screens follow it through useSesion. */
-export function leerSesion(): Sesion {
-  return actual;
-}
-
-/**
- * Whether the home screen waits for its start-up. The page's HTML was drawn with the login form,
- * which a kept session hides there: the render that takes the HTML over draws it too.
- */
-export function useEsperaArranque(): boolean {
-  return useSyncExternalStore(
-    suscribir,
-    () => actual.esperandoArranque,
-    () => false,
-  );
-}
-
-/** What a screen reads of the session; it draws again when that value changes. */
-export function useSesion<T>(selector: (s: Sesion) => T): T {
-  return useSyncExternalStore(
-    suscribir,
-    () => selector(actual),
-    () => selector(actual),
-  );
-}
-
-// Every request carries the session's language, token and device id as they are when it is sent.
-proveerCredenciales(() => ({ idioma: actual.idioma, token: actual.token, dispositivo: actual.uuid }));
-
-/** The session's location, when it holds one with usable numbers. */
-export function ubicacionConocida(): Posicion | null {
-  const u = actual.userLocation;
-  if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
-  return { latitude: u.latitude, longitude: u.longitude };
-}
-
-/*
+ * The session's actions: each one dispatches its event and starts the effects it has (what is
+ * stored, the backend told). The session ones say which request's answer they apply and return
+ * false when a later request has already decided it (see the turns below).
+ *
  * Stale answers. Every request that can change the session takes a number (its turn) when it is
  * sent, from one counter. An answer applies only if no request sent after it, of the same class,
  * has already applied. Two classes:
@@ -151,37 +37,29 @@ export function ubicacionConocida(): Posicion | null {
  * A log-out and a drawer press apply when they are sent. Answers of one request that arrive in
  * any order against others thus end in the state of the last-sent request that could apply.
  */
-export type Clase = 'sesion' | 'campana';
-export type Turno = number;
 
-let ultimoTurno = 0;
-const aplicado: Record<Clase, Turno> = { sesion: 0, campana: 0 };
+// Every request carries the session's language, token and device id as they are when it is sent.
+proveerCredenciales(() => {
+  const s = leerEstado().sesion;
+  return { idioma: s.idioma, token: s.token, dispositivo: s.uuid };
+});
 
-/** The number of a request that is about to be sent. */
-export function tomarTurno(): Turno {
-  ultimoTurno += 1;
-  return ultimoTurno;
+/** The session's location, when it holds one with usable numbers. */
+export function ubicacionConocida(): Posicion | null {
+  const u = leerEstado().sesion.userLocation;
+  if (!u || !Number.isFinite(u.latitude) || !Number.isFinite(u.longitude)) return null;
+  return { latitude: u.latitude, longitude: u.longitude };
 }
 
-/** No request of this class sent after `t` has applied yet. */
-export function turnoVigente(t: Turno, clase: Clase = 'sesion'): boolean {
-  return aplicado[clase] <= t;
-}
-
-function marcar(t: Turno, ...clases: Clase[]): void {
-  for (const c of clases) aplicado[c] = Math.max(aplicado[c], t);
-}
+// The stored language is read once per process, before the first screen: a process fact.
+let idiomaLeido: Promise<void> | 'leido' | null = null;
 
 /** Back to the values of a fresh process (tests). */
 export function reiniciarSesion(): void {
-  actual = inicial();
-  ultimoTurno = 0;
-  aplicado.sesion = 0;
-  aplicado.campana = 0;
+  reiniciarTienda();
+  olvidarPreferencias();
   idiomaLeido = null;
 }
-
-let idiomaLeido: Promise<void> | 'leido' | null = null;
 
 /**
  * Once per process, before the first screen: the language the customer chose in an earlier run.
@@ -194,19 +72,17 @@ export function restaurarIdioma(): Promise<void> | null {
   if (idiomaLeido === null) {
     const inmediato = idiomaSinEsperar();
     if (inmediato !== undefined) {
-      cambiar({ idioma: inmediato ?? idiomaDelDispositivo() });
+      despachar({ tipo: 'idioma', idioma: inmediato ?? idiomaDelDispositivo() });
       idiomaLeido = 'leido';
       return null;
     }
+    const aplicar = (idioma: 0 | 1) => {
+      despachar({ tipo: 'idioma', idioma });
+      idiomaLeido = 'leido';
+    };
     idiomaLeido = obtenerPreferencias().then(
-      (p) => {
-        cambiar({ idioma: p.leerIdioma() ?? idiomaDelDispositivo() });
-        idiomaLeido = 'leido';
-      },
-      () => {
-        cambiar({ idioma: idiomaDelDispositivo() });
-        idiomaLeido = 'leido';
-      },
+      (p) => aplicar(p.leerIdioma() ?? idiomaDelDispositivo()),
+      () => aplicar(idiomaDelDispositivo()),
     );
   }
   return idiomaLeido;
@@ -214,42 +90,23 @@ export function restaurarIdioma(): Promise<void> | null {
 
 /** Whether an open code raises the brightness, read once from the store; raised unless the customer said no. */
 export function restaurarBrillo(): void {
-  if (actual.subirBrillo !== null) return;
+  if (leerEstado().sesion.subirBrillo !== null) return;
   void obtenerPreferencias().then(
-    (p) => {
-      if (actual.subirBrillo === null) cambiar({ subirBrillo: p.leerBrillo() ?? true });
-    },
-    () => {
-      if (actual.subirBrillo === null) cambiar({ subirBrillo: true });
-    },
+    (p) => despachar({ tipo: 'brilloLeido', subir: p.leerBrillo() ?? true }),
+    () => despachar({ tipo: 'brilloLeido', subir: true }),
   );
 }
 
 /** The customer's choice of brightness for an open code: for the rest of this run and the next ones. */
 export function elegirBrillo(subir: boolean): void {
-  cambiar({ subirBrillo: subir });
-  conPreferencias((p) => p.escribirBrillo(subir));
+  despachar({ tipo: 'brilloElegido', subir });
+  guardarBrillo(subir);
 }
 
 /** The language screen's choice: for the rest of this run and the next ones. */
 export function elegirIdioma(indice: 0 | 1): void {
-  cambiar({ idioma: indice });
-  conPreferencias((p) => p.escribirIdioma(indice));
-}
-
-// Last campaign whose `activa` is the text "t"; unchanged when none is.
-function campanaMarcada(campanas: readonly Campana[]): number {
-  let activa = actual.campana_activa;
-  campanas.forEach((c, i) => {
-    if (c.activa) activa = i;
-  });
-  return activa;
-}
-
-function campanasDe(t: Turno, campanas: readonly Campana[]): Partial<Sesion> {
-  if (!turnoVigente(t, 'campana')) return {};
-  marcar(t, 'campana');
-  return { campanas, campana_activa: campanaMarcada(campanas) };
+  despachar({ tipo: 'idioma', idioma: indice });
+  guardarIdioma(indice);
 }
 
 /**
@@ -260,9 +117,7 @@ export function abrirSesion(t: Turno, token: string, campanas: readonly Campana[
   if (!turnoVigente(t)) return false;
   guardarLogueado(true);
   guardarToken(token);
-  marcar(t, 'sesion');
-  // The next start-up trusts this fresh token without asking the backend again.
-  cambiar({ esperandoArranque: false, logueado: true, token, primerLogin: true, ...campanasDe(t, campanas) });
+  despachar({ tipo: 'sesionAbierta', turno: t, token, campanas });
   return true;
 }
 
@@ -270,8 +125,7 @@ export function abrirSesion(t: Turno, token: string, campanas: readonly Campana[
 export function confirmarSesion(t: Turno, campanas: readonly Campana[]): boolean {
   if (!turnoVigente(t)) return false;
   guardarLogueado(true);
-  marcar(t, 'sesion');
-  cambiar({ logueado: true, sinValidar: false, ...campanasDe(t, campanas) });
+  despachar({ tipo: 'sesionConfirmada', turno: t, campanas });
   return true;
 }
 
@@ -281,49 +135,43 @@ export function confirmarSesion(t: Turno, campanas: readonly Campana[]): boolean
  */
 export function mantenerSinRed(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
-  cambiar({ logueado: true, sinValidar: true });
+  despachar({ tipo: 'sesionSinRed', turno: t });
   return true;
 }
 
 /** The stored values, read back by a start-up; null when a later request has decided the session. */
 export function restaurarSesion(t: Turno, prefs: Preferencias): { token: string | null; logueado: boolean } | null {
-  if (!turnoVigente(t)) {
-    cambiar({ prefs });
-    return null;
-  }
+  tenerPreferencias(prefs);
+  if (!turnoVigente(t)) return null;
   const token = prefs.leerTexto('token');
   const logueado = prefs.leerBooleano('logueado') ?? false;
-  // A kept session is shown as open while it is validated: its saved list, or the spinner.
-  const guardada = logueado && token !== '' && !actual.primerLogin;
-  cambiar({ prefs, token, esperandoArranque: false, ...(guardada ? { logueado: true } : {}) });
+  despachar({ tipo: 'almacenLeido', turno: t, token, logueado });
   return { token, logueado };
 }
 
 /** The start-up could not read the store: there is nothing to wait for. */
 export function arranqueSinAlmacen(): void {
-  cambiar({ esperandoArranque: false });
+  despachar({ tipo: 'almacenAusente' });
 }
 
 /** The start-up takes over the session a login has just opened; false when a later request decided it. */
 export function consumirPrimerLogin(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
   guardarLogueado(true);
-  marcar(t, 'sesion');
-  cambiar({ primerLogin: false, logueado: true, enfocarLista: true });
+  despachar({ tipo: 'primerLoginConsumido', turno: t });
   return true;
 }
 
 /** The first card has taken the focus a login gave it. */
 export function listaEnfocada(): void {
-  if (actual.enfocarLista) cambiar({ enfocarLista: false });
+  despachar({ tipo: 'listaEnfocada' });
 }
 
 /** A start-up found no usable stored session: it says so in "logueado" alone, leaving what else is stored. */
 export function sinSesion(t: Turno): boolean {
   if (!turnoVigente(t)) return false;
   guardarLogueado(false);
-  marcar(t, 'sesion');
-  cambiar({ esperandoArranque: false, logueado: false, primerLogin: false });
+  despachar({ tipo: 'sinSesion', turno: t });
   return true;
 }
 
@@ -341,42 +189,40 @@ export type Cierre =
 export function cerrarSesion(t: Turno, motivo: Cierre): boolean {
   if (!turnoVigente(t)) return false;
   // Sent before the token is cleared: the backend closes the session this token names.
-  if (motivo === 'cliente' && actual.token) void logoutCliente();
+  if (motivo === 'cliente' && leerEstado().sesion.token) avisarDesconexion();
   guardarLogueado(false);
   guardarToken('');
-  // The saved list holds this customer's codes: it never outlives the session.
-  borrarLista().catch(() => undefined);
-  marcar(t, 'sesion', 'campana');
-  cambiar({ esperandoArranque: false, logueado: false, token: '', primerLogin: false, campanas: [], campana_activa: 0, abierto: null, canjeado: null });
+  olvidarListaGuardada();
+  despachar({ tipo: 'sesionCerrada', turno: t });
   return true;
 }
 
 /** A campaign picked in the drawer: active at once; false when a later press came first. */
 export function elegirCampana(t: Turno, i: number): boolean {
   if (!turnoVigente(t, 'campana')) return false;
-  marcar(t, 'campana');
-  cambiar({ campana_activa: i });
+  despachar({ tipo: 'campanaElegida', turno: t, indice: i });
   return true;
 }
 
 /** The device identifier the start-up worked out. */
 export function ponerUuid(uuid: string): void {
-  cambiar({ uuid });
+  despachar({ tipo: 'uuid', uuid });
 }
 
 /** The customer's latest known position. */
-export function ponerUbicacion(userLocation: Posicion | null): void {
-  cambiar({ userLocation });
+export function ponerUbicacion(posicion: Posicion | null): void {
+  despachar({ tipo: 'ubicacion', posicion });
 }
 
 /** A list fetched with `token` is still this session's: the session is open with that same token. */
 export function sigueSiendoDe(token: string | null): boolean {
-  return actual.logueado && actual.token === token;
+  const s = leerEstado().sesion;
+  return s.logueado && s.token === token;
 }
 
 /** A fresh home screen: it shows nothing of the last one until its own answers come. */
 export function empezarInicio(): void {
-  cambiar(inicioVacio());
+  despachar({ tipo: 'inicioEmpezado', esperandoArranque: sesionSinEsperar() ?? true });
 }
 
 /**
@@ -385,17 +231,7 @@ export function empezarInicio(): void {
  */
 export function ponerBonos(token: string | null, bonos: readonly Bono[], recibida = true, desde = Date.now()): boolean {
   if (!sigueSiendoDe(token)) return false;
-  // The open code closes when its voucher is no longer in the list.
-  const sigue = actual.abierto !== null && bonos.some((b) => b.qr === actual.abierto?.qr);
-  cambiar({
-    bonos,
-    listaRecibida: recibida,
-    sinConexion: null,
-    fallo: false,
-    bonosDesde: desde,
-    sinRed: false,
-    ...(sigue ? {} : { abierto: null, canjeado: null }),
-  });
+  despachar({ tipo: 'bonos', token, bonos, recibida, desde });
   return true;
 }
 
@@ -405,40 +241,38 @@ export function ponerBonos(token: string | null, bonos: readonly Bono[], recibid
  */
 export function ponerSinConexion(token: string | null, guardada: { bonos: readonly Bono[]; fecha: number } | null): boolean {
   if (!sigueSiendoDe(token)) return false;
-  if (guardada) cambiar({ bonos: guardada.bonos, listaRecibida: true, sinConexion: guardada.fecha, fallo: false, bonosDesde: guardada.fecha, sinRed: true });
-  else cambiar({ bonos: [], sinConexion: null, fallo: true });
+  despachar({ tipo: 'sinConexion', token, guardada });
   return true;
 }
 
 /** A fetch found no network while the list stays on screen as it was. */
 export function marcarSinRed(): void {
-  if (!actual.sinRed) cambiar({ sinRed: true });
+  despachar({ tipo: 'sinRed' });
 }
 
 /** A refused fetch leaves no notice of its own: the session's close and its dialog say it. */
 export function quitarAvisosBonos(): void {
-  cambiar({ sinConexion: null, fallo: false });
+  despachar({ tipo: 'avisosBonosQuitados' });
 }
 
 /** A code opened full screen, or moved to, by its place in the list. */
 export function abrirCodigo(qr: string, indice: number): void {
-  if (actual.abierto?.qr !== qr) cambiar({ abierto: { qr, indice }, canjeado: null });
-  else if (actual.abierto.indice !== indice) cambiar({ abierto: { qr, indice } });
+  despachar({ tipo: 'codigoAbierto', qr, indice });
 }
 
 /** The full-screen code closed: a code opened again starts without the last one's confirmation. */
 export function cerrarCodigo(): void {
-  cambiar({ abierto: null, canjeado: null });
+  despachar({ tipo: 'codigoCerrado' });
 }
 
 /** The till redeemed the code shown. */
 export function marcarCanjeado(qr: string): void {
-  cambiar({ canjeado: qr });
+  despachar({ tipo: 'canjeado', qr });
 }
 
 /** A fresh directory or map: nothing shown until its own answer comes. */
 export function empezarEstablecimientos(): void {
-  cambiar(establecimientosVacios());
+  despachar({ tipo: 'establecimientosEmpezados' });
 }
 
 /**
@@ -446,27 +280,7 @@ export function empezarEstablecimientos(): void {
  * kept); `sinConexion` is when a kept answer shown for want of a network was fetched.
  */
 export function ponerEstablecimientos(establecimientos: Establecimientos | null, sinConexion: number | null = null): void {
-  cambiar({ establecimientos, falloEstablecimientos: establecimientos === null, sinConexionEstablecimientos: sinConexion });
-}
-
-/** Writes go through the store even before any start-up has obtained it. */
-function guardarLogueado(valor: boolean): void {
-  conPreferencias((p) => p.escribirBooleano('logueado', valor));
-}
-
-function guardarToken(valor: string): void {
-  conPreferencias((p) => p.escribirTexto('token', valor));
-}
-
-let pendiente: Promise<unknown> = Promise.resolve();
-
-function conPreferencias(escribir: (p: Preferencias) => Promise<void>): void {
-  if (actual.prefs) {
-    void escribir(actual.prefs);
-    return;
-  }
-  // Keep the order of writes made before the store is at hand.
-  pendiente = pendiente.then(() => obtenerPreferencias().then(escribir)).catch(() => undefined);
+  despachar({ tipo: 'establecimientos', establecimientos, sinConexion });
 }
 
 /**
@@ -475,5 +289,5 @@ function conPreferencias(escribir: (p: Preferencias) => Promise<void>): void {
  */
 export function fijarSesion(cambios: Partial<Sesion>): void {
   if (cambios.idioma !== undefined) idiomaLeido = 'leido';
-  cambiar(cambios);
+  despachar({ tipo: 'fijado', cambios });
 }

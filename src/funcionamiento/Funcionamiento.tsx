@@ -3,11 +3,12 @@ import { Text } from 'react-native-paper';
 import { politicaPrivacidad } from '@/configuracion';
 import { Andamio } from '@/marco/Andamio';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { propsEnlace } from '@/plataforma/enlaces';
 
 /** How the app is used, in the current language, and where its privacy policy is. */
 export function Funcionamiento() {
+  const texto = useTextos();
   const privacidad = politicaPrivacidad();
   return (
     <Andamio>

@@ -3,8 +3,8 @@ import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { Andamio } from '@/marco/Andamio';
 import { navegar } from '@/marco/navegacion';
 import { COLOR_ACENTO, COLOR_PRIMARIO } from '@/componentes/tema';
-import { elegirIdioma, useSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { elegirIdioma, useIdioma } from '@/estado/sesion';
+import { useTextos } from '@/textos/textos';
 
 // Each language named in its own tongue, the same whatever the current one.
 const IDIOMAS = ['Español', 'English'] as const;
@@ -40,7 +40,8 @@ function Opcion({ nombre, elegida, alElegir }: { nombre: string; elegida: boolea
 }
 
 export function Idiomas() {
-  const actual = useSesion((s) => s.idioma);
+  const texto = useTextos();
+  const actual = useIdioma();
   return (
     <Andamio>
       <View style={estilos.columna} testID="pantalla-idiomas" role="radiogroup" aria-label={texto('idiomas')}>

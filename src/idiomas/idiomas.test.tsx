@@ -5,7 +5,7 @@ import { prefsFalsas } from '@/plataforma/preferencias/falso';
 import { controlPresentacion } from '@/plataforma/presentacion/falso';
 import { backend } from '../../jest/backend';
 import { renderizarApp, rutaActual } from '../../jest/app';
-import { leerSesion, reiniciarSesion } from '../estado/sesion';
+import { elegirIdioma, leerSesion, reiniciarSesion } from '../estado/sesion';
 
 // The first render of the router is slow when cold.
 jest.setTimeout(60_000);
@@ -145,5 +145,39 @@ describe('every text follows the language', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Map of establishments' })));
     expect(rutaActual()).toBe('/mapa');
     expect(await screen.findByRole('button', { name: 'List of establishments' })).toBeTruthy();
+  });
+});
+
+describe('a change of language redraws the screen shown, with no new screen', () => {
+  test.each([
+    [
+      'the login form: the number typed stays',
+      '/',
+      'DNI/NIE',
+      ['1. Introduzca su DNI/NIE', 'ESCANEAR'],
+      ['1. Enter your DNI/NIE', 'SCAN'],
+    ],
+    [
+      'the directory: the search typed stays',
+      '/establecimientos',
+      'Buscar un establecimiento',
+      ['Buscar un establecimiento', 'Establecimientos'],
+      ['Find establishments', 'Establishments'],
+    ],
+  ])('%s', async (_caso, ruta, campo, espanol, ingles) => {
+    backend.responder('establecimientos/recuperar', { pendiente: new Promise(() => undefined) });
+    renderizarApp(ruta);
+    fireEvent.changeText(await screen.findByLabelText(campo), 'escrito');
+    for (const t of espanol) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Menú' })).toBeTruthy();
+
+    await act(async () => elegirIdioma(1));
+    for (const t of ingles) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    // the app bar too, drawn by the frame around the screen
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    for (const t of espanol.filter((t) => !ingles.includes(t))) expect(screen.queryByText(t)).toBeNull();
+    // A fresh screen would have started with an empty field.
+    expect(screen.getByDisplayValue('escrito')).toBeTruthy();
+    expect(rutaActual()).toBe(ruta);
   });
 });

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { abrirAjustes } from '@/plataforma/enlaces';
 import { cerrarPermisoCamara, useLoginEnCurso, usePermisoCamara } from '../acceso/indicadores';
 
 /** From the scan to the login's answer: the customer sees that something is happening. */
 export function ProgresoLogin() {
+  const texto = useTextos();
   if (!useLoginEnCurso()) return null;
   return (
     <View style={estilos.progreso} testID="progreso-login" accessibilityLiveRegion="polite">
@@ -18,6 +19,7 @@ export function ProgresoLogin() {
 
 /** The camera was refused: phones open their settings; a browser is told where its setting is. */
 export function DialogoPermisoCamara() {
+  const texto = useTextos();
   const visible = usePermisoCamara();
   // No layer at all while closed: an empty one over the screen hides it from the contrast audit.
   if (!visible) return null;

@@ -2,8 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { CampoTexto } from '@/componentes/CampoTexto';
-import { leerSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import type { EstadoInicio } from './estado';
 import type { Comprobacion } from '../acceso/documento';
 import { escanear } from '../acceso/escanear';
@@ -23,7 +22,7 @@ interface Props {
 export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props) {
   // Each key typed draws the form again: what does not change with the number is the same element, which
   // React passes over, so a key costs the field alone (a change of language draws them anew).
-  const idioma = leerSesion().idioma;
+  const texto = useTextos();
   const instrucciones = useMemo(
     () => (
       <>
@@ -31,8 +30,7 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
         <Text style={estilos.instruccion}>{texto('escaneeqr')}</Text>
       </>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are the language's
-    [idioma],
+    [texto],
   );
   const boton = useMemo(
     () => (
@@ -50,8 +48,7 @@ export function FormularioLogin({ estado, dni, cambiarDni, error = null }: Props
         </Button>
       </View>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are the language's
-    [estado, idioma],
+    [estado, texto],
   );
   // Scrolls when large system text makes it taller than the screen, so the scan button stays in reach.
   return (

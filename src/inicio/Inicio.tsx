@@ -5,12 +5,12 @@ import { Andamio } from '@/marco/Andamio';
 import { AvisoFallo } from '@/componentes/AvisoFallo';
 import { usePantalla, type Pantalla } from '@/marco/pantalla';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { empezarInicio, leerSesion, useEsperaArranque, useSesion } from '@/estado/sesion';
+import { despachar } from '@/estado/tienda';
 import { arranque, revalidar } from '../acceso/arranque';
 import { BandaSinConexion } from '@/componentes/BandaSinConexion';
 import { DialogoPermisoCamara, ProgresoLogin } from './Avisos';
-import type { Comprobacion } from '../acceso/documento';
 import type { EstadoInicio } from './estado';
 import { FormularioLogin } from './FormularioLogin';
 import { ListaBonos } from './ListaBonos';
@@ -19,40 +19,18 @@ import { mostrarSinConexion, resolverLlamada } from '../datos/listaBonos';
 import { useReintentoAutomatico } from '@/componentes/reintento';
 import { useEstadoVivo } from '../bonos/vivo';
 
-type Queja = Exclude<Comprobacion, 'valido'> | null;
-
-/** The home screen's state object: made with the screen, dropped with it; what it shows is the session's. */
+/** The home screen's state object: made with the screen, dropped with it; what it shows is the store's. */
 interface EstadoPantallaInicio extends EstadoInicio {
-  textoDni: string;
-  ponerDni(texto: string): void;
-  /** The complaint under the field; the form follows it while it is shown. */
-  quejaDni(): Queja;
-  seguirQueja(oyente: (e: Queja) => void): () => void;
   /** Fetches again after a failure: validates first when the stored session was never validated. */
   reintentar(): Promise<void>;
 }
 
 function crearEstado(pantalla: Pantalla): EstadoPantallaInicio {
-  let queja: Queja = null;
-  const oyentes = new Set<(e: Queja) => void>();
   const estado: EstadoPantallaInicio = {
     vigente: pantalla.vigente,
-    redibujar: pantalla.redibujar,
-    textoDni: '',
-    ponerDni: (t) => {
-      estado.textoDni = t;
-    },
-    quejaDni: () => queja,
-    seguirQueja: (oyente) => {
-      oyentes.add(oyente);
-      return () => oyentes.delete(oyente);
-    },
-    errorDni: (e) => {
-      queja = e;
-      oyentes.forEach((o) => o(e));
-    },
+    errorDni: (e) => despachar({ tipo: 'quejaDni', queja: e }),
     resolverLlamada: () => resolverLlamada(estado),
-    dni: () => estado.textoDni,
+    dni: () => leerSesion().dni,
     sinRed: () => mostrarSinConexion(estado, leerSesion().token),
     reintentar: () => (leerSesion().sinValidar ? revalidar(estado) : resolverLlamada(estado)),
   };
@@ -103,24 +81,13 @@ export function Inicio() {
 }
 
 function CuerpoLogin({ estado }: { estado: EstadoPantallaInicio }) {
-  const [dni, setDni] = useState(estado.textoDni);
-  const [error, setError] = useState(estado.quejaDni);
-  useEffect(() => estado.seguirQueja(setError), [estado]);
+  const dni = useSesion((s) => s.dni);
+  const error = useSesion((s) => s.quejaDni);
   // it follows the login on its own: a key typed need not draw it again
   const progreso = useMemo(() => <ProgresoLogin />, []);
   return (
     <>
-      <FormularioLogin
-        estado={estado}
-        dni={dni}
-        error={error}
-        cambiarDni={(t) => {
-          estado.ponerDni(t);
-          setDni(t);
-          // Typing again: the last check's complaint is about a number no longer there.
-          estado.errorDni(null);
-        }}
-      />
+      <FormularioLogin estado={estado} dni={dni} error={error} cambiarDni={(t) => despachar({ tipo: 'dniEscrito', texto: t })} />
       {progreso}
     </>
   );
@@ -139,6 +106,7 @@ function Espera() {
  * arrived (no refresh then), otherwise the list, under the offline banner when it is the saved one.
  */
 function CuerpoLista({ estado }: { estado: EstadoPantallaInicio }) {
+  const texto = useTextos();
   const recibidos = useSesion((s) => s.bonos);
   const bonos = useMemo(() => ordenarBonos(recibidos), [recibidos]);
   const sinConexion = useSesion((s) => s.sinConexion);

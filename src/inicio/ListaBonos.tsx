@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Bono } from '@/api/registros';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { COLOR_PRIMARIO } from '@/componentes/tema';
-import { abrirCodigo, cerrarCodigo, useSesion } from '@/estado/sesion';
+import { abrirCodigo, cerrarCodigo, useIdioma, useSesion } from '@/estado/sesion';
 import { devolverFoco as enfocarDeNuevo, focoActual } from '@/plataforma/foco';
 import { entradaEnHistorial } from '@/plataforma/historial';
 import { useTirarParaRefrescar } from '@/plataforma/tiron';
 import { textoResumen } from '../bonos/resumen';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { TarjetaBono, type AlAbrirCodigo } from './TarjetaBono';
 import { VistaCodigo } from './VistaCodigo';
 
@@ -39,6 +39,8 @@ export function indiceAbierto(datos: readonly Bono[], abierto: { qr: string; ind
 
 /** The vouchers, built on demand by position, with pull-to-refresh and the full-screen code. */
 export function ListaBonos({ datos, refrescar, vacia }: Props) {
+  const texto = useTextos();
+  const idioma = useIdioma();
   const [refrescando, setRefrescando] = useState(false);
   const abierto = useSesion((s) => s.abierto);
   const canjeado = useSesion((s) => s.canjeado);
@@ -120,7 +122,7 @@ export function ListaBonos({ datos, refrescar, vacia }: Props) {
           vacia !== undefined && datos.length === 0 ? null : (
             <View style={estilos.cabecera}>
               <Text style={estilos.resumen} testID="resumen-bonos">
-                {textoResumen(datos)}
+                {textoResumen(datos, idioma)}
               </Text>
               {proximo === null ? null : (
                 // Its label wraps at large text sizes, where a standard button's would be cut.

@@ -4,12 +4,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { Bono } from '@/api/registros';
 import { navegar } from '@/marco/navegacion';
-import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_DISPONIBLE, TEXTO_USADO, VERDE_DISPONIBLE } from '@/componentes/tema';
+import { COLOR_PRIMARIO, ROJO_USADO, TEXTO_USADO } from '@/componentes/tema';
 import { TextoAjustable } from '@/componentes/TextoAjustable';
-import { textoImporte } from '@/bonos/importe';
-import { leerSesion, listaEnfocada } from '@/estado/sesion';
+import { contenidoBono } from '@/bonos/contenido';
+import { listaEnfocada, useIdioma } from '@/estado/sesion';
 import { llevarLector, ponerFoco } from '@/plataforma/foco';
-import { texto } from '@/textos/textos';
+import { useTextos } from '@/textos/textos';
 import { BORDES_NITIDOS, MONOESPACIADA } from '@/plataforma/estilos';
 import { propsNombreYValor } from '@/plataforma/lector';
 
@@ -18,35 +18,16 @@ export const LADO_QR = 80;
 export const MARGEN_QR = 10;
 /** A used voucher's code: the used red as #rrggbb, its alpha dropped. */
 export const ROJO_QR = ROJO_USADO.slice(0, 7);
-/** What one voucher shows, in the current language. */
-export function contenidoBono(b: Bono) {
-  const disponible = b.disponible;
-  const importe = textoImporte(b.importe, leerSesion().idioma);
-  // A date or hour the record lacks is left out; with neither there is no use line.
-  const cuando = [b.fecha_escaneo, b.hora_escaneo].filter((t) => t !== '').join(' ');
-  return {
-    disponible,
-    color: disponible ? VERDE_DISPONIBLE : ROJO_USADO,
-    /** The state colour's darker form, legible as text on white. */
-    colorTexto: disponible ? TEXTO_DISPONIBLE : TEXTO_USADO,
-    estado: texto(disponible ? 'disponible' : 'usado'),
-    establecimiento: b.establecimiento,
-    uso: disponible || cuando === '' ? '' : `${texto('fecha_escaneo')} ${cuando}`,
-    qr: b.qr,
-    nombre: b.nombre,
-    /** Empty when the record has no amount to show. */
-    valor: importe === null ? '' : `${texto('valor')} ${importe}`,
-  };
-}
 
 /** Opens a code full screen; `devolverFoco` puts a phone's screen reader back on the card's code. */
 export type AlAbrirCodigo = (qr: string, devolverFoco: () => void) => void;
 
 /** One voucher: state strip, QR code, state and use, product, value and the directory link. */
 export const TarjetaBono = memo(function TarjetaBono({ bono, alAbrir, enfocar = false }: { bono: Bono; alAbrir?: AlAbrirCodigo; enfocar?: boolean }) {
-  const c = contenidoBono(bono);
+  const texto = useTextos();
+  const c = contenidoBono(bono, useIdioma());
   // Where is the line above; when and how much, on this one.
-  const importe = textoImporte(bono.importe, leerSesion().idioma);
+  const importe = c.importe;
   const lineaUso = c.uso === '' || importe === null ? c.uso : `${c.uso} · ${importe}`;
   const codigo = useRef<View>(null);
   // After a login the customer starts at the first card's code, not at the top of the page.

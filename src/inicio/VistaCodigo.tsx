@@ -5,14 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import QRCode from 'react-native-qrcode-svg';
 import { create as crearSimbolo } from 'qrcode';
 import type { Bono } from '@/api/registros';
-import { texto } from '@/textos/textos';
+import { useTextos, type Textos } from '@/textos/textos';
 import { FONDO_AVISO, TEXTO_AVISO, TEXTO_USADO } from '@/componentes/tema';
-import { elegirBrillo, restaurarBrillo, useSesion } from '@/estado/sesion';
+import { elegirBrillo, restaurarBrillo, useIdioma, useSesion } from '@/estado/sesion';
 import { AJUSTA_BRILLO, iluminarPantalla } from '@/plataforma/brillo';
 import { BORDES_NITIDOS, MONOESPACIADA } from '@/plataforma/estilos';
 import { alPulsarTecla } from '@/plataforma/foco';
 import { propsAjustable } from '@/plataforma/lector';
-import { ROJO_QR, contenidoBono } from './TarjetaBono';
+import { ROJO_QR } from './TarjetaBono';
+import { contenidoBono } from '@/bonos/contenido';
 
 interface Props {
   bonos: readonly Bono[];
@@ -41,7 +42,7 @@ function punto(e: GestureResponderEvent): { x: number; y: number } {
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** From when a state shown offline dates: the hour alone today, the day too before. */
-export function textoEstadoDesde(desde: number, ahora = Date.now()): string {
+export function textoEstadoDesde(desde: number, texto: Textos, ahora = Date.now()): string {
   const d = new Date(desde);
   const hoy = new Date(ahora);
   const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
@@ -81,9 +82,10 @@ export function VistaCodigo({ bonos, indice, alMover, alCerrar, canjeado = null 
 }
 
 function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { indice: number }) {
+  const texto = useTextos();
   const { width, height } = useWindowDimensions();
   const bordes = useSafeAreaInsets();
-  const c = contenidoBono(bonos[indice]);
+  const c = contenidoBono(bonos[indice], useIdioma());
   // Offline a state may be stale: it says from when it dates, so nobody trusts an old "available".
   const desde = useSesion((s) => (s.sinConexion !== null || s.sinRed ? (s.sinConexion ?? s.bonosDesde) : null));
   // Encoding the symbol costs as much as drawing it: once per code, not at every poll or resize.
@@ -138,7 +140,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
   };
 
   const posicion = texto('bono_de').replace('{i}', String(indice + 1)).replace('{n}', String(bonos.length));
-  const resumen = [c.nombre, c.valor, c.estado, desde === null ? '' : textoEstadoDesde(desde), c.establecimiento, c.uso, c.qr === null ? '' : `${texto('codigo')} ${c.qr}`]
+  const resumen = [c.nombre, c.valor, c.estado, desde === null ? '' : textoEstadoDesde(desde, texto), c.establecimiento, c.uso, c.qr === null ? '' : `${texto('codigo')} ${c.qr}`]
     .filter((t) => t !== '')
     .join(', ');
 
@@ -199,7 +201,7 @@ function Contenido({ bonos, indice, alMover, alCerrar, canjeado }: Props & { ind
             </View>
             {desde === null ? null : (
               <Text style={estilos.desde} testID="vista-codigo-desde" accessibilityLiveRegion="polite">
-                {textoEstadoDesde(desde)}
+                {textoEstadoDesde(desde, texto)}
               </Text>
             )}
             {c.disponible ? null : (

@@ -7,16 +7,16 @@ import { BandaSinConexion } from '@/componentes/BandaSinConexion';
 import { useReintentoAutomatico } from '@/componentes/reintento';
 import { navegar, useArgumentoId } from '@/marco/navegacion';
 import { usePantalla } from '@/marco/pantalla';
-import { empezarEstablecimientos, ubicacionConocida, useSesion } from '@/estado/sesion';
-import { texto } from '@/textos/textos';
+import { empezarEstablecimientos, ubicacionConocida, useSesion, useTienda } from '@/estado/sesion';
+import { useTextos } from '@/textos/textos';
 import { VistaMapa } from '@/plataforma/mapa';
 import { EstadoMapa } from './estado';
 
 /** The establishments as markers on a map, flying to the one the directory picked. */
 export function Mapa() {
   const pantalla = usePantalla();
+  const texto = useTextos();
   const [estado] = useState(() => new EstadoMapa(pantalla));
-  estado.leerArgumento(useArgumentoId());
 
   // Once per screen instance, before its first paint: no marker of an earlier screen's answer shows.
   const iniciado = useRef(false);
@@ -26,6 +26,9 @@ export function Mapa() {
     empezarEstablecimientos();
     estado.iniciar();
   }, [estado]);
+  const argumento = useArgumentoId();
+  useLayoutEffect(() => estado.leerArgumento(argumento), [estado, argumento]);
+  const idNegocio = useTienda((e) => e.mapa.idNegocio);
   const puntos = useSesion((s) => s.establecimientos?.puntos ?? null);
   const fallo = useSesion((s) => s.falloEstablecimientos);
   const sinConexion = useSesion((s) => s.sinConexionEstablecimientos);
@@ -35,7 +38,7 @@ export function Mapa() {
   // The location may come after the map has opened (a reload of the map asks for it then): the notice
   // goes, the camera stays where it framed the establishments.
   const sinUbicacion = useSesion(() => ubicacionConocida() === null);
-  const marcadores = estado.marcadoresDe(puntos);
+  const marcadores = estado.marcadoresDe(puntos, idNegocio);
   useEffect(() => estado.alLlegarMarcadores(), [estado, marcadores]);
 
   const [reintentando, setReintentando] = useState(false);

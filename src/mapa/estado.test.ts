@@ -6,7 +6,7 @@ const punto = (id: string, latitude: number, longitude: number) => ({ id, nombre
 function mapaAbierto(id?: number) {
   const movimientos: PosicionCamara[] = [];
   const c: ControladorMapa = { animarCamara: (p) => void movimientos.push(p), abrirBurbuja: () => undefined };
-  const estado = new EstadoMapa({ vigente: () => true, redibujar: () => undefined });
+  const estado = new EstadoMapa({ vigente: () => true });
   estado.leerArgumento(id);
   return { estado, c, movimientos };
 }

@@ -3,6 +3,7 @@ import { resolverEstablecimientos } from '@/datos/establecimientos';
 import { navegar } from '@/marco/navegacion';
 import type { Pantalla } from '@/marco/pantalla';
 import { ubicacionConocida } from '@/estado/sesion';
+import { despachar, leerEstado } from '@/estado/tienda';
 import {
   cargarIconoMarcador,
   type ControladorMapa,
@@ -36,30 +37,31 @@ export class Completador<T> {
   }
 }
 
-/** What the map keeps of its own; the establishments it places are the session's last answer. */
+/**
+ * The map's controller: the map's handle, its marker picture and the markers made for an answer.
+ * What it shows is the store's: the establishments of the last answer, the one picked, whether the
+ * camera has framed them.
+ */
 export class EstadoMapa {
-  idNegocio = -1;
   completador = new Completador<ControladorMapa>();
   controladorMapa: ControladorMapa | null = null;
   marcadores: Marcador[] = [];
   icono: ImagenMarcador | null = null;
-  posicionInicial: PosicionCamara;
-  /** No location known: the camera goes to the establishments once they are in. */
-  readonly sinUbicacion: boolean;
+  /** Where the camera starts: decided once per opening, from the location known then. */
+  readonly posicionInicial: PosicionCamara;
   private puntos: readonly PuntoMapa[] | null = null;
-  /** Framed once per opening: a later answer (a retry, a refresh) leaves the camera where the customer put it. */
-  private encuadrada = false;
+  private idNegocio = -1;
 
   constructor(private readonly pantalla: Pantalla) {
     const u = ubicacionConocida();
-    this.sinUbicacion = u === null;
     this.posicionInicial = u
       ? { objetivo: u, zoom: ZOOM_INICIAL, rumbo: 0, inclinacion: 0 }
       : { objetivo: lugarPredeterminado(), zoom: ZOOM_SIN_UBICACION, rumbo: 0, inclinacion: 0 };
   }
 
-  /** The marker picture first, then the fetch; neither is waited for. */
+  /** A new opening: nothing picked or framed yet. Then the marker picture, then the fetch; neither is waited for. */
   iniciar(): void {
+    despachar({ tipo: 'mapaAbierto' });
     cargarIconoMarcador().then(
       (i) => {
         this.icono = i;
@@ -70,7 +72,7 @@ export class EstadoMapa {
   }
 
   leerArgumento(id: number | undefined): void {
-    if (id !== undefined) this.idNegocio = id;
+    if (id !== undefined) despachar({ tipo: 'argumentoMapa', id });
   }
 
   resolverLlamada(): Promise<void> {
@@ -81,16 +83,17 @@ export class EstadoMapa {
    * The markers of an answer's points, made once per answer with the picture held when it is
    * first drawn; the camera is centred on them once the map is there.
    */
-  marcadoresDe(puntos: readonly PuntoMapa[] | null): Marcador[] {
-    if (puntos === this.puntos) return this.marcadores;
+  marcadoresDe(puntos: readonly PuntoMapa[] | null, idNegocio = leerEstado().mapa.idNegocio): Marcador[] {
+    if (puntos === this.puntos && idNegocio === this.idNegocio) return this.marcadores;
     this.puntos = puntos;
+    this.idNegocio = idNegocio;
     this.marcadores = puntos === null ? [] : this.hacerMarcadores(puntos);
     return this.marcadores;
   }
 
   /** The markers are in: centred on, if the map is ready (else its creation does it). */
   alLlegarMarcadores(): void {
-    if (this.controladorMapa && this.marcadores.length > 0 && !this.encuadrada) this.centrar();
+    if (this.controladorMapa && this.marcadores.length > 0 && !leerEstado().mapa.encuadrada) this.centrar();
   }
 
   async alCrearMapa(c: ControladorMapa): Promise<void> {
@@ -129,7 +132,7 @@ export class EstadoMapa {
   private centrar(): void {
     const c = this.controladorMapa;
     if (!c) return;
-    if (this.marcadores.length > 0) this.encuadrada = true;
+    if (this.marcadores.length > 0) despachar({ tipo: 'mapaEncuadrado' });
     const elegido = this.marcadores.find((m) => m.elegido);
     if (elegido) {
       mover(c, { objetivo: elegido.posicion, zoom: ZOOM_NEGOCIO, rumbo: 0, inclinacion: 0 }).then(() => {

@@ -9,7 +9,7 @@ import { arranqueDeLaApp } from '../acceso/arranqueApp';
 import { entregarLoTemprano, TituloPagina } from '@/plataforma/documento';
 import { useSesion } from '../estado/sesion';
 import { DrawerAPP } from './DrawerAPP';
-import { texto } from '../textos/textos';
+import { useTextos, type Textos } from '../textos/textos';
 import { BarraAPP } from '../componentes/BarraAPP';
 import { navegar } from './navegacion';
 import { alPulsarTecla, devolverFoco, enfocarPrimero, focoActual, hacerInerte, instalarAnilloFoco } from '@/plataforma/foco';
@@ -29,7 +29,7 @@ interface Props {
 }
 
 /** Each screen's own title, in the app bar and (after the app's name) the page's title. */
-export function tituloDeRuta(ruta: string, logueado: boolean): string {
+export function tituloDeRuta(ruta: string, logueado: boolean, texto: Textos): string {
   switch (ruta) {
     case '/establecimientos':
       return texto('establecimientos');
@@ -49,6 +49,7 @@ export function tituloDeRuta(ruta: string, logueado: boolean): string {
 
 /** Every screen: app bar, body, drawer and an optional floating button. */
 export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
+  const texto = useTextos();
   // Edge to edge, the system's bars lie over the window: content ends above the navigation bar (the
   // map runs under it and keeps its own controls clear), and so does the floating button.
   const bordes = useSafeAreaInsets();
@@ -98,8 +99,7 @@ export function Andamio({ children, flotante, anchoCompleto = false }: Props) {
   // the app as the platform does. (An open full-screen code is a modal, which takes the press itself.)
   const ruta = usePathname();
   const logueado = useSesion((s) => s.logueado);
-  useSesion((s) => s.idioma);
-  const titulo = tituloDeRuta(ruta, logueado);
+  const titulo = tituloDeRuta(ruta, logueado, texto);
   useEffect(
     () =>
       alPulsarAtras(() => {

@@ -12,7 +12,7 @@ import { TextoAjustable } from '../componentes/TextoAjustable';
 import { usePantalla, type Pantalla } from './pantalla';
 import { COLOR_ACENTO, COLOR_PRIMARIO, TEXTO_APAGADO_SOBRE_PRIMARIO, TEXTO_SOBRE_ACENTO } from '../componentes/tema';
 import { cerrarSesion, elegirCampana, leerSesion, tomarTurno, turnoVigente, useSesion, type Campana } from '../estado/sesion';
-import { texto, type ClaveTexto } from '../textos/textos';
+import { texto as textoAhora, useTextos, type ClaveTexto, type Textos } from '../textos/textos';
 
 interface Entrada {
   icono: string;
@@ -23,6 +23,7 @@ interface Entrada {
 
 /** The navigation drawer; mounted only while open, so every opening reads the session anew. */
 export function DrawerAPP() {
+  const texto = useTextos();
   const drawer = usePantalla();
   const margen = useSafeAreaInsets();
   const logueado = useSesion((s) => s.logueado);
@@ -52,7 +53,7 @@ export function DrawerAPP() {
           {texto('titulo')}
         </Text>
         <View style={estilos.banda} testID="banda-campanas">
-          <Campanas botones={devolverCampanas(drawer, campanas, activa)} />
+          <Campanas botones={devolverCampanas(drawer, campanas, activa, texto)} />
         </View>
       </View>
       {entradas.map((e) => {
@@ -92,7 +93,7 @@ const LINEAS_ETIQUETA = 3;
 const MINIMO_ETIQUETA = 14;
 
 /** One button per campaign of the session, in order; a single disabled one when there are none. */
-export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[], indiceActiva: number): ReactElement[] {
+export function devolverCampanas(drawer: Pantalla, campanas: readonly Campana[], indiceActiva: number, texto: Textos): ReactElement[] {
   if (campanas.length < 1) {
     const vacia = texto('campana_vacia');
     return [
@@ -138,10 +139,11 @@ export function pulsarCampana(i: number, drawer: Pantalla): void {
   void enviarCampanaElegida(i, drawer);
 }
 
-// The press whose answer decides what the drawer and the screen show.
+// The press whose answer decides what the drawer and the screen show: bookkeeping of requests, like
+// the turns, not state a screen draws.
 let ultimaPulsacion = 0;
 // A failed switch is said over whatever screen is there, the drawer closed or not.
-const app: Pantalla = { vigente: () => true, redibujar: () => undefined };
+const app: Pantalla = { vigente: () => true };
 
 /**
  * Tells the backend which campaign is now the session's. Only once it has confirmed is the campaign
@@ -159,7 +161,7 @@ export async function enviarCampanaElegida(i: number, drawer: Pantalla, turno = 
     return;
   }
   if (turno !== ultimaPulsacion || !turnoVigente(turno, 'campana')) return;
-  void mostrarDialogo(app, texto('campana'), r.tipo === 'rechazo' ? r.texto : texto('cambio_campana_fallido'));
+  void mostrarDialogo(app, textoAhora('campana'), r.tipo === 'rechazo' ? r.texto : textoAhora('cambio_campana_fallido'));
 }
 
 export function desconectar(): void {

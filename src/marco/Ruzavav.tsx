@@ -5,11 +5,11 @@ import { DocumentoWeb, TituloPagina } from '@/plataforma/documento';
 import { AnfitrionEscaner } from '@/plataforma/escaner';
 import { retenerPresentacion, soltarPresentacion } from '@/plataforma/presentacion';
 import { RegionAnuncios } from '../componentes/anunciar';
-import { restaurarBrillo, restaurarIdioma, useSesion } from '../estado/sesion';
+import { restaurarBrillo, restaurarIdioma, useIdioma } from '../estado/sesion';
 import { AnfitrionDialogos } from '../componentes/dialogo';
 import { RaizGestos } from '@/plataforma/gestos';
 import { tema } from '../componentes/tema';
-import { texto, TEXTOS } from '../textos/textos';
+import { TEXTOS, useTextos } from '../textos/textos';
 
 const TITULO_APP = TEXTOS[0].titulo;
 
@@ -53,6 +53,7 @@ export function Ruzavav({ children }: { children: ReactNode }) {
 
 /** The page follows the app's language; its own side is told which one, and the notice's words. */
 function Documento() {
-  const idioma = useSesion((s) => s.idioma);
+  const idioma = useIdioma();
+  const texto = useTextos();
   return <DocumentoWeb idioma={idioma === 1 ? 'en' : 'es'} avisoVersion={texto('nueva_version')} />;
 }

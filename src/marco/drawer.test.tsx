@@ -17,7 +17,7 @@ import { TEXTOS } from '../textos/textos';
 
 // The home screen's start-up is not what these tests are about: it only shows the body.
 jest.mock('@/acceso/arranque', () => ({
-  arranque: async (estado: { redibujar(): void }) => estado.redibujar(),
+  arranque: async () => undefined,
 }));
 
 const CAMPANAS = (json('[{"id":"7","nombre":"Campaña A","activa":"f"},{"id":"9","nombre":"Campaña B","activa":"t"}]') as ObjetoJSON[]).map(leerCampana);

@@ -1,15 +1,13 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-/** What an operation needs of the screen that started it. */
+/** What an operation needs of the screen that started it; what the screen shows is the store's. */
 export interface Pantalla {
-  /** False once the screen has been replaced: no redraw, dialog or navigation then. */
+  /** False once the screen has been replaced: no dialog or navigation then. */
   vigente(): boolean;
-  redibujar(): void;
 }
 
 /** The screen's handle, stable for the life of the screen instance. */
 export function usePantalla(): Pantalla {
-  const [, forzar] = useReducer((n: number) => n + 1, 0);
   const montada = useRef(true);
   useEffect(() => {
     montada.current = true;
@@ -18,8 +16,5 @@ export function usePantalla(): Pantalla {
     };
   }, []);
   const vigente = useCallback(() => montada.current, []);
-  const redibujar = useCallback(() => {
-    if (montada.current) forzar();
-  }, []);
-  return useMemo(() => ({ vigente, redibujar }), [vigente, redibujar]);
+  return useMemo(() => ({ vigente }), [vigente]);
 }

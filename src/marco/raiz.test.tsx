@@ -64,7 +64,7 @@ describe('application root', () => {
 
   test('dialogs close one at a time, each by its own button', async () => {
     renderizarApp('/idiomas');
-    const pantalla = { vigente: () => true, redibujar: () => undefined };
+    const pantalla = { vigente: () => true };
     let cerrados = 0;
     await act(async () => {
       void mostrarDialogo(pantalla, 'Primero', 'uno').then(() => cerrados++);
@@ -88,7 +88,7 @@ describe('application root', () => {
   test('a screen that is gone shows no dialog', async () => {
     renderizarApp('/');
     await act(async () => {
-      await mostrarDialogo({ vigente: () => false, redibujar: () => undefined }, 'T', 'x');
+      await mostrarDialogo({ vigente: () => false }, 'T', 'x');
     });
     expect(screen.queryByText('T')).toBeNull();
   });

@@ -1,4 +1,6 @@
-import { leerSesion } from '../estado/sesion';
+import { useCallback } from 'react';
+import { leerEstado, useIdioma } from '../estado/tienda';
+import type { Idioma } from '../estado/eventos';
 
 const FUNCIONAMIENTO_ES = [
   'Introduzca su DNI/NIE y escanee el código QR de cualquiera de los bonos que ha comprado.',
@@ -219,7 +221,28 @@ export const TEXTOS: readonly [Tabla, Tabla] = [
   { ...EN, ...PROPIOS_EN },
 ];
 
-/** The text of a key in the current language. */
+/** The text of a key in a language: what code outside the screens uses, given the language by its caller. */
+export function textoEn(idioma: Idioma, clave: ClaveTexto): string {
+  return TEXTOS[idioma][clave];
+}
+
+/** Looks texts up in one language. */
+export type Textos = (clave: ClaveTexto) => string;
+
+/**
+ * The texts in the language the screen is drawn in: a change of language draws again every
+ * component that reads them.
+ */
+export function useTextos(): Textos {
+  const idioma = useIdioma();
+  return useCallback((clave: ClaveTexto) => TEXTOS[idioma][clave], [idioma]);
+}
+
+/**
+ * The text of a key in the store's language at the moment of the call, for code that is neither a
+ * screen nor given the language (announcements and dialogs raised by operations). A component
+ * reads `useTextos` instead, so that it follows a change.
+ */
 export function texto(clave: ClaveTexto): string {
-  return TEXTOS[leerSesion().idioma][clave];
+  return TEXTOS[leerEstado().sesion.idioma][clave];
 }
