@@ -1,4 +1,4 @@
-import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -166,6 +166,10 @@ test.describe('installable, and open without a network', () => {
     expect(guardadas).toContain('/');
     expect(guardadas.some((r) => r.startsWith('/_expo/static/js/web/entry-'))).toBe(true);
     expect(guardadas.filter((r) => r.startsWith('/lambda'))).toEqual([]);
+    // The scanner is kept, the PDF reader it loads only when a PDF is picked is not (while the export has one).
+    expect(guardadas.some((r) => /\/VistaEscanerWeb-[0-9a-f]+\.js$/.test(r))).toBe(true);
+    expect(readdirSync(path.join(DIR_WEB, '_expo/static/js/web')).some((f) => /^pdfWeb-[0-9a-f]+\.js$/.test(f))).toBe(true);
+    expect(guardadas.filter((r) => r.includes('/pdfWeb-'))).toEqual([]);
   });
 });
 

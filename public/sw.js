@@ -13,6 +13,9 @@ const HASHEADO = /^\/(_expo\/static|assets)\//;
 // library, the scanner's reader (WebAssembly) and the icon font, so that each screen opens offline
 // after a first visit to any of them.
 const ADELANTADOS = /^\/(_expo\/static\/js\/.+\.js|_expo\/static\/css\/.+\.css|assets\/.+\.(png|jpe?g|gif|webp|svg|wasm|ttf|otf|woff2?))$/;
+// Except the PDF reader (a third of a megabyte): it is fetched when a PDF is picked, and the login it
+// reads a code for needs the network anyway.
+const A_DEMANDA = /^\/_expo\/static\/js\/.+\/pdfWeb-[0-9a-f]+\.js$/;
 
 // What a file's name says it holds. An answer of another type (a server's or a proxy's page standing
 // in for a script missing across a deploy) is never kept: kept, it would break the app for good.
@@ -42,7 +45,7 @@ function enHtml(html) {
 function enCodigo(js) {
   const rutas = new Set();
   for (const m of js.matchAll(/"(\/(?:_expo\/static|assets)\/[^"\s]+)"/g)) {
-    if (ADELANTADOS.test(m[1])) rutas.add(m[1]);
+    if (ADELANTADOS.test(m[1]) && !A_DEMANDA.test(m[1])) rutas.add(m[1]);
   }
   return rutas;
 }

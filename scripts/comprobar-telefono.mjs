@@ -527,6 +527,16 @@ const TEXTOS_AJENOS = ['Continue'];
 const IDS_DEL_SISTEMA = /^com\.android\.permissioncontroller:id\//;
 
 /**
+ * The string literals of a source as it stands. A template literal is taken whole, so that one with a
+ * placeholder does not throw the pairing of the quotes after it off; only those without one are texts.
+ */
+export function literalesDeFuente(t) {
+  return [...t.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g)]
+    .map((m) => m[1] ?? m[2] ?? m[3])
+    .filter((l) => !l.includes('${'));
+}
+
+/**
  * The phone's journeys cannot run here; at least every text and id they drive must exist in the app,
  * its demo data or the browser journeys, so a renamed label or test id shows up at once.
  */
@@ -542,7 +552,7 @@ function comprobarRecorridos() {
   // Texts as the app shows them: literals of the sources and journeys, the demo data, their capitals,
   // and the QR codes' names, which the app composes.
   const textos = new Set([
-    ...fuentes.flatMap((t) => [...t.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3])),
+    ...fuentes.flatMap(literalesDeFuente),
     ...demo,
     ...demo.filter((d) => /^RZV-/.test(d)).map((d) => `QR ${d}`),
   ]);

@@ -61,3 +61,11 @@ test('the journeys as they stand pass', () => {
     assert.deepEqual(problemasDeRecorrido(join(raiz, 'e2e-native', f), textos), [], f);
   }
 });
+
+// A journey's text is looked for among the sources' literals: a template with a placeholder before it
+// once threw the pairing of the quotes off, and the text after it was no longer found.
+test('the sources’ literals are read past a template literal with a placeholder', async () => {
+  const { literalesDeFuente } = await import('../comprobar-telefono.mjs');
+  const fuente = "test(`at ${ancho} px`, () => {});\nexpect('Usado, Mesón de la Plaza');\nconst t = `Sin marcador`;\n";
+  assert.deepEqual(literalesDeFuente(fuente), ['Usado, Mesón de la Plaza', 'Sin marcador']);
+});
