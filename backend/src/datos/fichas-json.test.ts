@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { ErrorFichas, FICHA, Fichas, type Ficha } from './fichas-json.ts';
+import { cortar, deAUno } from '../../test/trozos.ts';
 
 type Leido = { fichas: [Ficha, unknown, number][]; fallo?: [string, number] };
 
@@ -69,18 +70,6 @@ function segunJSON(bytes: Uint8Array): { valor: unknown } | undefined {
     return undefined;
   }
 }
-
-const cortar = (bytes: Uint8Array, cortes: number[]) => {
-  const puntos = [...new Set(cortes.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
-  const trozos: Uint8Array[] = [];
-  let desde = 0;
-  for (const p of [...puntos, bytes.length]) {
-    trozos.push(bytes.subarray(desde, p));
-    desde = p;
-  }
-  return trozos;
-};
-const deAUno = (bytes: Uint8Array) => Array.from(bytes, (b) => new Uint8Array([b]));
 
 /** The same tokens and the same fault in every cutting, and the value JSON.parse gives, or a refusal where it refuses. */
 function comoJSON(bytes: Uint8Array, cortes: number[]): void {
