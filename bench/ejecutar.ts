@@ -23,6 +23,7 @@ const BANCOS: Record<string, () => Promise<{ default: () => Promise<Cifra[]> }>>
   'live state load': () => import('./estado-vivo'),
   'till redeem': () => import('./caja'),
   'list polling load': () => import('./lista-viva'),
+  'import reading': () => import('./lectura-importacion'),
 };
 
 async function principal(): Promise<void> {

@@ -2,8 +2,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './datos/base.ts';
+import { bloquearHastaElFin } from './datos/bloqueos.ts';
 import type { Esquema } from './datos/esquema.ts';
-import { Turnos } from './turnos.ts';
+import { turnosDeDireccion } from './turnos.ts';
 
 export interface Limites {
   ventanaMs: number;
@@ -75,18 +76,10 @@ interface Reserva {
   ids: number[];
 }
 
-// Attempts from one address wait here in turn. Both bounds include the address, so attempts from
-// different addresses never need to wait for each other. A line longer than this (only a flood behind a
-// proxy we trust, whose connections are not bounded per client) is answered at once; a phone or an
-// office behind one address never comes near it.
-const enEspera = new Turnos(1000);
-
 /** Counts the attempt, or gives the seconds to wait when it is over a bound. */
 async function reservar(base: Base, claves: Claves, ahora: number, lim: Limites): Promise<{ reserva: Reserva } | { espera: number }> {
   return enTransaccion(base, async (trx) => {
-    if (base.dialecto === 'postgres') {
-      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${claves.direccion}, 0))`.execute(trx);
-    }
+    await bloquearHastaElFin(base, trx, claves.direccion);
     const filas = await trx
       .insertInto('intentos')
       .values([
@@ -145,7 +138,7 @@ export async function intentarLogin<T>(
   // over a bound already: answered without waiting in line, so a flood from one address stays cheap
   const lleno = await espera(base.lectura, claves, ahora, lim, 1);
   if (lleno !== undefined) return { espera: lleno };
-  const r = await enEspera.en(claves.direccion, async () => {
+  const r = await turnosDeDireccion.en(claves.direccion, async () => {
     const intento = await reservar(base, claves, ahora, lim);
     if ('espera' in intento) return intento;
     const resultado = await comprobar();

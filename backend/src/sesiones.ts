@@ -1,8 +1,9 @@
 import * as crypto from 'node:crypto';
 import { sql, type Compilable, type Kysely } from 'kysely';
 import { bloqueada, enTransaccion, faltaDeEscritura, preparada, sinEsperarBloqueo, type Base } from './datos/base.ts';
+import { bloquearHastaElFin, sinLasBloqueadas } from './datos/bloqueos.ts';
 import type { Esquema } from './datos/esquema.ts';
-import { Turnos } from './turnos.ts';
+import { turnosDeCliente } from './turnos.ts';
 
 export interface Sesion {
   hash: string;
@@ -26,13 +27,8 @@ export const resumen: (texto: string) => string =
     : (texto) => crypto.createHash('sha256').update(texto, 'utf8').digest('hex');
 
 // A customer's logins take their turn: in the process, without holding a connection while they wait, and
-// across processes under an advisory lock on the identity number (SQLite's one writer does that alone).
-// Two caps computed at once would each keep the other's victims, or close rows in opposite orders and
-// deadlock; one at a time, the cap holds exactly and other customers never wait behind a crowd.
-const porCliente = new Turnos();
-
-const bloquearCliente = (db: Kysely<Esquema>, dni: string) =>
-  sql`select pg_advisory_xact_lock(hashtextextended(${'sesiones:' + dni}, 0))`.execute(db);
+// across processes under a lock on the identity number (turnos.ts says why)
+const bloquearCliente = (base: Base, db: Kysely<Esquema>, dni: string) => bloquearHastaElFin(base, db, 'sesiones:' + dni);
 
 /**
  * A fresh 256-bit token; only its hash reaches the database. The customer keeps at most `maximo` open
@@ -41,9 +37,9 @@ const bloquearCliente = (db: Kysely<Esquema>, dni: string) =>
 export async function crearSesion(base: Base, dni: string, campanaId: number, ahora: number, cad: Caducidad, maximo: number) {
   const token = crypto.randomBytes(32).toString('base64url');
   const hash = resumen(token);
-  await porCliente.en(dni, () =>
+  await turnosDeCliente.en(dni, () =>
     enTransaccion(base, async (db) => {
-      if (base.dialecto === 'postgres') await bloquearCliente(db, dni);
+      await bloquearCliente(base, db, dni);
       await db.insertInto('sesiones').values({ token_hash: hash, dni, campana_id: campanaId, creada: ahora, usada: ahora }).execute();
       // the new session is never the one closed, even beside others of the same millisecond
       await db
@@ -72,7 +68,7 @@ export async function crearSesion(base: Base, dni: string, campanaId: number, ah
         .selectFrom('sesiones')
         .select('token_hash')
         .where((w) => w.or([w('usada', '<', ahora - cad.inactivaMs), w('creada', '<', ahora - cad.maximaMs)]));
-      return base.dialecto === 'postgres' ? caducadas.forUpdate().skipLocked() : caducadas;
+      return sinLasBloqueadas(base, caducadas);
     })
     .execute();
   return token;
@@ -142,7 +138,7 @@ export async function cambiarCampana(base: Base, sesion: Sesion, campanaId: numb
 
 export async function expirarSesiones(base: Base, dni: string): Promise<number> {
   return enTransaccion(base, async (db) => {
-    if (base.dialecto === 'postgres') await bloquearCliente(db, dni);
+    await bloquearCliente(base, db, dni);
     const r = await db.deleteFrom('sesiones').where('dni', '=', dni).executeTakeFirst();
     return Number(r.numDeletedRows);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';
 import { test } from 'node:test';
-import { Guardia } from '../src/servidor.ts';
+import { Guardia } from '../src/http/guardia.ts';
 
 // Just what the guard reads of a socket.
 function conexion(remoteAddress: string) {

@@ -7,6 +7,7 @@ import { ErrorImportacion, importar, importarArchivo } from '../src/datos/import
 import { LectorCampanas } from '../src/datos/lector-json.ts';
 import { MOTORES } from './ayudas.ts';
 import { campanaDePrueba } from './proceso.ts';
+import { cortar, deAUno } from './trozos.ts';
 
 /** What the reader makes of these pieces: the one document's value, or its faults. */
 function leerEnTrozos(trozos: Uint8Array[]): unknown {
@@ -26,18 +27,6 @@ function leerEnTrozos(trozos: Uint8Array[]): unknown {
   assert.equal(valores.length, 1);
   return JSON.parse(JSON.stringify(valores[0]));
 }
-
-const cortar = (bytes: Uint8Array, cortes: number[]) => {
-  const puntos = [...new Set(cortes.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
-  const trozos: Uint8Array[] = [];
-  let desde = 0;
-  for (const p of [...puntos, bytes.length]) {
-    trozos.push(bytes.subarray(desde, p));
-    desde = p;
-  }
-  return trozos;
-};
-const deAUno = (bytes: Uint8Array) => Array.from(bytes, (b) => new Uint8Array([b]));
 
 // texts of any characters but NUL (which the format refuses), members named anything but the streamed one
 const sinNul = (s: string) => !s.includes('\u0000') && !s.includes('\\u0000');

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { enTransaccion, type Base } from './base.ts';
+import { bloquearHastaElFin } from './bloqueos.ts';
 import type { Esquema, TablaBonos, TablaEstablecimientos } from './esquema.ts';
 import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import { COMPRAS_EN_FLUJO, ErrorLectura, FALTAS_LISTADAS, LectorCampanas, LINEAS, masFaltas, MEDIO_CARACTER, SURROGADO_SUELTO } from './lector-json.ts';
@@ -583,7 +584,7 @@ class Carga {
  * imports wait here: redemptions and logins take no lock an import holds. SQLite has one writer anyway.
  */
 async function turnoDeImportacion(base: Base, trx: Kysely<Esquema>): Promise<void> {
-  if (base.dialecto === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended('ruzavav:importar', 0))`.execute(trx);
+  await bloquearHastaElFin(base, trx, 'ruzavav:importar');
 }
 
 /**

@@ -1,10 +1,10 @@
 // A campaign file read strictly and in pieces: JSON.parse would take invalid UTF-8 (as U+FFFD), keep the last
 // of two members of one name and say nothing of where a value sits, and it needs the whole text at once. The
-// tokens come from @streamparser/json's tokenizer; this layer checks the grammar, refuses invalid UTF-8, NUL
+// tokens come from fichas-json.ts, with their byte offsets; this layer checks the grammar, refuses invalid UTF-8, NUL
 // characters and repeated members, builds the values with the line of each member, and hands each purchase
 // on as soon as it is read, so that memory holds one purchase and not the file.
 import { isUtf8 } from 'node:buffer';
-import { Tokenizer, TokenizerError, TokenType } from '@streamparser/json';
+import { ErrorFichas, FICHA, Fichas, type Ficha } from './fichas-json.ts';
 
 /** Lines of a read object's members (`[name, line, …]`) or of a list's elements. */
 export const LINEAS = Symbol('lineas');
@@ -70,9 +70,6 @@ interface Marco {
   lineaPropia: number;
 }
 
-const ESTADO_EN_TEXTO = /STRING/;
-const POSICION = /absolute position "(\d+)"\) in state (\w+)/;
-
 /** UTF-16 units of the valid UTF-8 bytes given: one per lead byte, two for a four-byte one. */
 function unidades(b: Uint8Array, desde: number, hasta: number): number {
   let n = 0;
@@ -103,7 +100,7 @@ function primerByteMalo(bytes: Uint8Array): number {
 }
 
 export class LectorCampanas {
-  private readonly tk = new Tokenizer();
+  private readonly tk = new Fichas((ficha, valor, p) => this.ficha(ficha, valor, p));
   private readonly pila: Marco[] = [];
   private raizLista = false;
   private terminado = false;
@@ -127,16 +124,8 @@ export class LectorCampanas {
   private resto: Uint8Array = new Uint8Array(0);
   private primero = true;
   private comienzo: Uint8Array = new Uint8Array(0);
-  private sondeo: { ruta: string | undefined } | undefined;
   /** The token under way, as `medir` follows the bytes: inside a text or not, and its length so far. */
   private readonly medida = { enTexto: false, escape: false, largo: 0, desde: 0 };
-
-  constructor() {
-    this.tk.onToken = ({ token, value, offset }) => this.ficha(token, value, offset);
-    this.tk.onError = (e) => {
-      throw e;
-    };
-  }
 
   /** Reads the next piece of the file; what it completed is in `sacar()`. Throws `ErrorLectura` on a fault that ends the reading. */
   escribir(pieza: Uint8Array): void {
@@ -162,7 +151,7 @@ export class LectorCampanas {
     // a token past the longest the format allows is not read on: a crafted one would take all memory
     const largo = this.medir(pieza);
     try {
-      this.tk.write(largo < 0 ? pieza : pieza.subarray(0, largo - this.inicio));
+      this.tk.escribir(largo < 0 ? pieza : pieza.subarray(0, largo - this.inicio));
       if (largo >= 0) this.demasiadoLargo();
     } catch (e) {
       // a syntax fault ends the tokens; the rest is still read for invalid UTF-8, which is told first
@@ -221,15 +210,14 @@ export class LectorCampanas {
     if (this.resto.length) this.faltaUtf8(incompleto, true);
     const fin = this.inicio + this.trozo.length;
     try {
-      this.tk.end();
+      this.tk.terminar();
       if (!this.terminado) this.sintaxis(fin, 'the document ends too early');
     } catch (e) {
       if (!(e instanceof FinLectura)) {
-        if (!(e instanceof TokenizerError)) throw e;
+        if (!(e instanceof ErrorFichas)) throw e;
         try {
           // ended inside a text; a number or a word left open ends the document too early
-          const comillas = /state: STRING/.test(e.message) ? this.comillasAbiertas(fin) : -1;
-          if (comillas >= 0) this.sintaxis(comillas, 'a text is not closed');
+          if (e.fallo === 'texto-abierto') this.sintaxis(e.posicion, 'a text is not closed');
           this.sintaxis(fin, 'the document ends too early');
         } catch (f) {
           if (!(f instanceof FinLectura)) throw f;
@@ -317,19 +305,11 @@ export class LectorCampanas {
   }
 
   private faltaUtf8(p: number, yaLeido: boolean): never {
-    // the bytes before it are read, then a closing quote tells whether it sits in a text, and which
+    // the bytes before it are read: then the tokens tell whether it sits in a text, and which
     let ruta: string | undefined;
     try {
-      if (!yaLeido && p > this.inicio) this.tk.write(this.trozo.subarray(0, p - this.inicio));
-      this.sondeo = { ruta: undefined };
-      try {
-        // a quote closes a text; a character left open takes the NULs after it and fails to decode, while a
-        // text the quote began refuses them
-        for (const b of [0x22, 0, 0, 0]) this.tk.write(new Uint8Array([b]));
-      } catch (e) {
-        if (e instanceof TypeError) this.sondeo.ruta = this.rutaDeTexto();
-      }
-      ruta = this.sondeo.ruta;
+      if (!yaLeido && p > this.inicio) this.tk.escribir(this.trozo.subarray(0, p - this.inicio));
+      ruta = this.tk.enTexto ? this.rutaDeTexto() : undefined;
     } catch {
       ruta = undefined;
     }
@@ -339,16 +319,12 @@ export class LectorCampanas {
 
   private errorDelTokenizador(e: unknown): void {
     if (e instanceof FinLectura) return;
-    if (!(e instanceof TokenizerError)) throw e;
-    const m = POSICION.exec(e.message);
-    const p = m ? Number(m[1]) : this.inicio + this.trozo.length;
-    const byte = p >= this.inicio ? this.trozo[p - this.inicio] : undefined;
+    if (!(e instanceof ErrorFichas)) throw e;
+    const p = e.posicion;
     try {
-      if (m && ESTADO_EN_TEXTO.test(m[2]!)) {
-        if (byte === 0) this.sintaxis(p, 'a NUL character');
-        if (byte !== undefined && byte < 0x20) this.sintaxis(p, 'a control character inside a text (write it escaped)');
-        this.sintaxis(p, 'a text holds an unknown escape (\\x)');
-      }
+      if (e.fallo === 'nul') this.sintaxis(p, 'a NUL character');
+      if (e.fallo === 'control') this.sintaxis(p, 'a control character inside a text (write it escaped)');
+      if (e.fallo === 'escape') this.sintaxis(p, 'a text holds an unknown escape (\\x)');
       this.inesperado(p, this.caracterEn(p));
     } catch (f) {
       if (!(f instanceof FinLectura)) throw f;
@@ -371,24 +347,6 @@ export class LectorCampanas {
     else if (arriba.espera === Espera.DosPuntos) this.sintaxis(p, 'expected ":" after a member name');
     else if (arriba.espera === Espera.ComaOFin) this.sintaxis(p, arriba.lista ? 'expected "," or "]"' : 'expected "," or "}"');
     this.sintaxis(p, c === '\u0000' ? 'a NUL character' : `unexpected character ${JSON.stringify(c)}`);
-  }
-
-  /** Where a text left open at the end began. */
-  private comillasAbiertas(fin: number): number {
-    // inside a text the tokenizer's offset stays on its opening quote (0.0.26, pinned; the tests cut a file
-    // inside a text in pieces of one byte); failing that, the last unescaped quote of the last two pieces
-    const suyo = (this.tk as unknown as { offset?: unknown }).offset;
-    if (typeof suyo === 'number' && suyo >= 0 && suyo < fin) return suyo;
-    for (const z of [{ inicio: this.inicio, trozo: this.trozo }, this.anterior]) {
-      if (!z) continue;
-      for (let i = z.trozo.length - 1; i >= 0; i--) {
-        if (z.trozo[i] !== 0x22) continue;
-        let barras = 0;
-        while (i - barras - 1 >= 0 && z.trozo[i - barras - 1] === 0x5c) barras++;
-        if (barras % 2 === 0) return z.inicio + i;
-      }
-    }
-    return -1;
   }
 
   // ---- grammar
@@ -417,11 +375,7 @@ export class LectorCampanas {
     else this.faltasDeMas++;
   }
 
-  private ficha(token: TokenType, valor: unknown, p: number): void {
-    if (this.sondeo) {
-      if (token === TokenType.STRING) this.sondeo.ruta = this.rutaDeTexto();
-      throw new FinLectura();
-    }
+  private ficha(token: Ficha, valor: unknown, p: number): void {
     const arriba = this.pila.at(-1);
     if (!arriba) {
       if (this.terminado) this.inesperado(p, this.caracterEn(p));
@@ -430,22 +384,22 @@ export class LectorCampanas {
     switch (arriba.espera) {
       case Espera.ClaveOFin:
       case Espera.Clave:
-        if (token === TokenType.RIGHT_BRACE && arriba.espera === Espera.ClaveOFin) return this.cerrar();
-        if (token !== TokenType.STRING) this.inesperado(p, this.caracterEn(p));
+        if (token === FICHA.cierraObjeto && arriba.espera === Espera.ClaveOFin) return this.cerrar();
+        if (token !== FICHA.texto) this.inesperado(p, this.caracterEn(p));
         return this.clave(arriba, valor as string, p);
       case Espera.DosPuntos:
-        if (token !== TokenType.COLON) this.inesperado(p, this.caracterEn(p));
+        if (token !== FICHA.dosPuntos) this.inesperado(p, this.caracterEn(p));
         arriba.espera = Espera.Valor;
         return;
       case Espera.ComaOFin:
-        if (token === TokenType.COMMA) {
+        if (token === FICHA.coma) {
           arriba.espera = arriba.lista ? Espera.Valor : Espera.Clave;
           return;
         }
-        if (token === (arriba.lista ? TokenType.RIGHT_BRACKET : TokenType.RIGHT_BRACE)) return this.cerrar();
+        if (token === (arriba.lista ? FICHA.cierraLista : FICHA.cierraObjeto)) return this.cerrar();
         return this.inesperado(p, this.caracterEn(p));
       case Espera.ValorOFin:
-        if (token === TokenType.RIGHT_BRACKET) return this.cerrar();
+        if (token === FICHA.cierraLista) return this.cerrar();
         return this.valor(token, valor, p);
       case Espera.Valor:
         return this.valor(token, valor, p);
@@ -465,7 +419,7 @@ export class LectorCampanas {
     o.espera = Espera.DosPuntos;
   }
 
-  private valor(token: TokenType, valor: unknown, p: number) {
+  private valor(token: Ficha, valor: unknown, p: number) {
     const arriba = this.pila.at(-1);
     if (this.pila.length > PROFUNDIDAD_MAXIMA) this.sintaxis(p, 'nested too deeply');
     let linea = 0;
@@ -474,8 +428,8 @@ export class LectorCampanas {
       if (!arriba.flujo) arriba.lineas.push(linea);
     }
     const nombre = arriba ? (arriba.lista ? arriba.n : arriba.clave) : undefined;
-    if (token === TokenType.LEFT_BRACE || token === TokenType.LEFT_BRACKET) {
-      const lista = token === TokenType.LEFT_BRACKET;
+    if (token === FICHA.abreObjeto || token === FICHA.abreLista) {
+      const lista = token === FICHA.abreLista;
       const marco: Marco = { lista, valor: lista ? [] : {}, lineas: [], espera: lista ? Espera.ValorOFin : Espera.ClaveOFin, nombre, clave: '', repetida: false, n: 0, campana: -1, flujo: false, lineaPropia: linea };
       if (!arriba && lista) this.raizLista = true;
       // the campaign objects: the document, or each element of a list that is the document
@@ -493,7 +447,7 @@ export class LectorCampanas {
       this.pila.push(marco);
       return;
     }
-    if (token === TokenType.STRING) {
+    if (token === FICHA.texto) {
       if ((valor as string).includes('\u0000')) {
         const r = arriba ? this.rutaDeTexto() : '';
         this.anotar(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}holds a NUL character`);
@@ -502,7 +456,7 @@ export class LectorCampanas {
         const r = arriba ? this.rutaDeTexto() : '';
         this.anotar(`line ${this.lineaDeFicha(p)}: ${r ? r + ': ' : ''}${MEDIO_CARACTER}`);
       }
-    } else if (token !== TokenType.NUMBER && token !== TokenType.TRUE && token !== TokenType.FALSE && token !== TokenType.NULL) {
+    } else if (token !== FICHA.numero && token !== FICHA.verdadero && token !== FICHA.falso && token !== FICHA.nulo) {
       this.inesperado(p, this.caracterEn(p));
     }
     this.poner(valor, linea);
@@ -552,5 +506,5 @@ export class LectorCampanas {
   }
 }
 
-/** Ends the reading from inside the tokenizer's call. */
+/** Ends the reading from inside a token's call. */
 class FinLectura extends Error {}

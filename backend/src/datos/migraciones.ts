@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { Base, Dialecto } from './base.ts';
+import type { Base, Dialecto } from './tipos.ts';
 
 // SQLite and PostgreSQL spell generated keys differently; everything else is shared
 function conClave<T extends string>(t: CreateTableBuilder<T, never>, dialecto: Dialecto) {

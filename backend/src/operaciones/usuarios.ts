@@ -4,7 +4,7 @@ import { documentoValido, normalizarDocumento } from '../identidad.ts';
 import type { ValorJSON } from '../json.ts';
 import { clavesDe, intentarLogin } from '../limitador.ts';
 import { cerrarSesion, crearSesion, resumen } from '../sesiones.ts';
-import { Turnos } from '../turnos.ts';
+import { turnosDeCredenciales } from '../turnos.ts';
 import { caducidad, exito, rechazo, sesionDe, type Contexto, type Resultado } from './contexto.ts';
 
 export async function listaCampanas(ctx: Contexto, dni: string, activa: number): Promise<ValorJSON> {
@@ -18,10 +18,6 @@ export async function validar(ctx: Contexto): Promise<Resultado> {
   return exito({ campanas: await listaCampanas(ctx, sesion.dni, sesion.campanaId) });
 }
 
-// Logins with the same identity number and code take their turn: a crowd of them (a script, a retrying
-// client) keeps one request at a time in the database, so the customers around it do not wait behind it.
-// Only who holds the code can join that line: guesses at a customer's code never hold up the customer.
-const mismasCredenciales = new Turnos();
 
 function origenPermitido(ctx: Contexto): boolean {
   if (ctx.origenPagina === undefined) return true;
@@ -37,7 +33,7 @@ export async function loginCliente(ctx: Contexto): Promise<Resultado> {
   // there: only the web app (served here, or from an origin listed) may, and a refused one is not counted
   if (!origenPermitido(ctx)) return rechazo(403, 'origen_no_permitido');
   const dni = normalizarDocumento(crudo);
-  return (await mismasCredenciales.en(resumen(`${dni}\u0000${codigo}`), () => entrar(ctx, dni, codigo)))!;
+  return (await turnosDeCredenciales.en(resumen(`${dni}\u0000${codigo}`), () => entrar(ctx, dni, codigo)))!;
 }
 
 async function entrar(ctx: Contexto, dni: string, codigo: string): Promise<Resultado> {
