@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { UBICACION } from './soporte/demo';
-import { camara, centradaEn } from './soporte/mapa';
+import { camara, centradaEn, establecimientosEnMapa } from './soporte/mapa';
 import { expect, test } from './soporte/teselas';
 
 const NOMBRE = 'Taberna Los Álamos';
@@ -60,7 +60,8 @@ test.describe('tiled map in the browser', () => {
     teselas.caido = true;
     await page.goto(backend.url + '/mapa');
     await expect(page.locator('.leaflet-container')).toHaveCount(0);
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    // thirteen establishments, those that would overlap in groups, as on the tiled map
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     await page.getByTestId('marcador-5').click();
     await expect(page.getByTestId('mapa-burbuja')).toContainText(NOMBRE);
   });

@@ -4,10 +4,10 @@ import { DISTANCIA_GRUPO_PX, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
+import { pasoDeTecla, ZOOM_MAXIMO } from './zoom';
 
 /** OpenStreetMap draws tiles up to 19; closer zooms enlarge those. */
 const ZOOM_TESELAS = 19;
-const ZOOM_MAXIMO = 21;
 
 export type OpcionesLeaflet = {
   /** The view's element; the map gets a node of its own in it, which React never re-renders. */
@@ -195,11 +195,10 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     L.circleMarker(aqui, { radius: 7, color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false }).addTo(mapa);
     controlUbicacion(o.textoUbicacion, () => mapa.flyTo(aqui, Math.max(mapa.getZoom(), 16))).addTo(mapa);
   }
-  // + and − on the focused map, as its buttons (whichever key gives the sign on the customer's keyboard).
+  // + and − on the focused map, as its buttons.
   L.DomEvent.on(nodo, 'keydown', (e) => {
-    const k = (e as KeyboardEvent).key;
-    const paso = k === '+' || k === '=' ? 1 : k === '-' || k === '−' || k === '_' ? -1 : 0;
-    if (paso === 0 || (e as KeyboardEvent).ctrlKey || (e as KeyboardEvent).metaKey || (e as KeyboardEvent).altKey) return;
+    const paso = pasoDeTecla(e as KeyboardEvent);
+    if (paso === 0) return;
     L.DomEvent.stop(e);
     mapa.setZoom(mapa.getZoom() + paso);
   });
@@ -210,13 +209,17 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
   const grupo = L.layerGroup().addTo(mapa);
   let actuales: Marcador[] | null = null;
 
-  // A newer move, or a drag, ends this one where it got to.
+  // A newer move, or a drag, ends this one where it got to; so does the map going away (the plan
+  // then goes on from the flight's destination, and whoever waited for it carries on there).
+  const enVuelo = new Set<() => void>();
   const volar = (destino: L.LatLng, zoom: number): Promise<void> =>
     new Promise((resolver) => {
       const fin = () => {
         mapa.off('moveend', fin);
+        enVuelo.delete(fin);
         resolver();
       };
+      enVuelo.add(fin);
       mapa.on('moveend', fin);
       mapa.flyTo(destino, zoom, { duration: 0.4 });
     });
@@ -314,6 +317,7 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     animarCamara: (p) => volar(L.latLng(p.objetivo.latitude, p.objetivo.longitude), p.zoom),
     ajustarTamano: () => mapa.invalidateSize(),
     destruir: () => {
+      for (const fin of [...enVuelo]) fin();
       mapa.remove();
       nodo.remove();
     },
