@@ -8,8 +8,11 @@ import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa, TextosM
 import { pasoDeTecla, ZOOM_MAXIMO, ZOOM_MINIMO } from './zoom';
 
 const DURACION_MS = 400;
-/** Wheel travel, in pixels, for one zoom level: a mouse's notch, or a trackpad's longer stroke. */
-const RUEDA_POR_NIVEL = 60;
+/**
+ * Wheel travel, in CSS pixels, for one zoom level: a mouse's notch (100 device pixels, so about 40 on a
+ * dense screen), or a trackpad's longer stroke.
+ */
+const RUEDA_POR_NIVEL = 30;
 const LADO_GRUPO = 36;
 const LADO_ANILLO = 44;
 // The chosen establishment's pin is told as the current one, as on the tiled map (not in React Native's types).
@@ -38,7 +41,7 @@ function Pin({ m, x, y, alTocar, nodo }: PropsPin) {
     >
       {m.elegido ? (
         <View
-          testID="marcador-elegido"
+          testID="anillo-elegido"
           style={[estilos.anillo, { left: (ancho - LADO_ANILLO) / 2, top: (alto - LADO_ANILLO) / 2 }]}
         />
       ) : null}
@@ -114,6 +117,11 @@ function BotonesZoom({ textos, zoom, alPulsar }: { textos?: TextosMapa; zoom: nu
       ))}
     </View>
   );
+}
+
+/** A focus that does not scroll the plan to bring what it focuses into view. */
+function enfocar(v: View | null | undefined): void {
+  (v as unknown as { focus(o?: { preventScroll: boolean }): void } | null | undefined)?.focus({ preventScroll: true });
 }
 
 /** The largest zoom at which the markers, with half their span again on each side, fit in the view. */
@@ -209,7 +217,7 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
   useEffect(() => {
     if (!enfocarBurbuja.current) return;
     enfocarBurbuja.current = false;
-    burbuja.current?.focus();
+    enfocar(burbuja.current);
   });
 
   const alMedir = (e: LayoutChangeEvent) => {
@@ -237,11 +245,16 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
     onKeyDown: (e: { key: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean }) => {
       if (e.key === 'Escape' && seleccion !== null) {
         setAbierto(null);
-        pines.current.get(seleccion)?.focus();
+        enfocar(pines.current.get(seleccion));
         return;
       }
       const paso = pasoDeTecla(e);
       if (paso !== 0) zoomar(paso);
+    },
+    // Nothing is to scroll in the plan: a focus near its edge would shift every pin off its place.
+    onScroll: (e: { currentTarget: { scrollTop: number; scrollLeft: number } }) => {
+      e.currentTarget.scrollTop = 0;
+      e.currentTarget.scrollLeft = 0;
     },
     onWheel: (e: { deltaY: number; deltaMode?: number }) => {
       const px = e.deltaY * (e.deltaMode === 1 ? 20 : e.deltaMode === 2 ? 400 : 1);

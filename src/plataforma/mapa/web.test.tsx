@@ -168,9 +168,9 @@ describe('the plan, doing what the tiled map does', () => {
     medirPlano();
     expect(screen.getByTestId('mapa-burbuja')).toHaveTextContent(/Café 1/);
     expect(screen.getByTestId('marcador-1').props['aria-current']).toBe(true);
-    expect(screen.getByTestId('marcador-elegido')).toBeTruthy();
+    expect(screen.getByTestId('anillo-elegido')).toBeTruthy();
     expect(screen.getByTestId('marcador-2').props['aria-current']).toBeUndefined();
-    expect(screen.getAllByTestId('marcador-elegido')).toHaveLength(1);
+    expect(screen.getAllByTestId('anillo-elegido')).toHaveLength(1);
   });
 
   test('named like the tiled map; its zoom buttons, + and − keys and the wheel step one level, within its limits', async () => {
@@ -185,9 +185,10 @@ describe('the plan, doing what the tiled map does', () => {
       ['ctrl and +, the browser’s own zoom', () => fireEvent(area, 'keyDown', { key: '+', ctrlKey: true }), 18],
       ['a wheel notch up', () => fireEvent(area, 'wheel', { deltaY: -120, deltaMode: 0 }), 19],
       ['a wheel notch down', () => fireEvent(area, 'wheel', { deltaY: 120, deltaMode: 0 }), 18],
-      ['a trackpad’s small moves, one level once they add up', () => [1, 2, 3].forEach(() => fireEvent(area, 'wheel', { deltaY: -25, deltaMode: 0 })), 19],
-      ['two presses during one move', () => ['Acercar', 'Acercar'].forEach((n) => fireEvent.press(screen.getByRole('button', { name: n }))), 21],
-      ['past the closest zoom', () => fireEvent.press(screen.getByRole('button', { name: 'Acercar' })), 21],
+      ['a notch up on a dense screen', () => fireEvent(area, 'wheel', { deltaY: -120 / 2.625, deltaMode: 0 }), 19],
+      ['a trackpad’s small moves, one level once they add up', () => [1, 2, 3].forEach(() => fireEvent(area, 'wheel', { deltaY: 12, deltaMode: 0 })), 18],
+      ['two presses during one move', () => [1, 2].forEach(() => fireEvent.press(screen.getByRole('button', { name: 'Acercar' }))), 20],
+      ['past the closest zoom', () => [1, 2, 3].forEach(() => fireEvent.press(screen.getByRole('button', { name: 'Acercar' }))), 21],
     ];
     for (const [nombre, hacer, zoom] of pasos) {
       await yAlFinal(hacer);
