@@ -216,7 +216,20 @@ test.describe('tiles unreachable: the plan does what the tiled map does', () => 
     await expect.poll(() => zoom(page)).toBe(18);
     await page.keyboard.press('-');
     await expect.poll(() => zoom(page)).toBe(17);
+    // from the map the keyboard goes on to its markers, with no nameless stop before them
+    await page.keyboard.press('Tab');
+    const enfocado = page.locator(':focus');
+    await expect(enfocado).toHaveAttribute('data-testid', /^marcador-\d+$/);
     const caja = (await mapa.boundingBox())!;
+    // and one out of the view comes into it, as the tiled map pans to it
+    for (let i = 0; i < 13; i++) {
+      await expect.poll(async () => cruzan((await enfocado.boundingBox())!, caja)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    // back to the chosen one, by keyboard: Enter brings it to the centre
+    await page.getByTestId('marcador-4').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => centradaEn(page, 40.965, -5.6641)).toBe(true);
     await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => zoom(page)).toBe(16);

@@ -23,9 +23,9 @@ export function textoCamara(c: Pick<PosicionCamara, 'objetivo' | 'zoom'>): strin
   return `${c.objetivo.latitude},${c.objetivo.longitude},${c.zoom}`;
 }
 
-type PropsPin = { m: Marcador; x: number; y: number; alTocar: () => void; nodo: (v: View | null) => void };
+type PropsPin = { m: Marcador; x: number; y: number; alTocar: () => void; alEnfocar: () => void; nodo: (v: View | null) => void };
 
-function Pin({ m, x, y, alTocar, nodo }: PropsPin) {
+function Pin({ m, x, y, alTocar, alEnfocar, nodo }: PropsPin) {
   const ancho = m.icono?.ancho ?? LADO_ICONO;
   const alto = m.icono?.alto ?? LADO_ICONO;
   return (
@@ -35,6 +35,7 @@ function Pin({ m, x, y, alTocar, nodo }: PropsPin) {
       accessibilityLabel={m.titulo}
       testID={`marcador-${m.identificador}`}
       onPress={alTocar}
+      onFocus={alEnfocar}
       {...(m.elegido ? ACTUAL : {})}
       // Standing on its bottom centre; the chosen one above the others.
       style={{ position: 'absolute', left: x - ancho / 2, top: y - alto, width: ancho, height: alto, zIndex: m.elegido ? 1 : 0 }}
@@ -283,7 +284,8 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
       focusable
       {...eventosWeb}
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierto(null)} accessible={false} />
+      {/* A touch on the plan closes the bubble; the keyboard has Escape for that, so no stop of its own. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierto(null)} accessible={false} tabIndex={-1} testID="plano-fondo" />
       <Cuadricula camara={camara} ancho={tam.ancho} alto={tam.alto} />
       {tam.ancho > 0 &&
         marcadores.map((m, i) => {
@@ -296,6 +298,11 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
               x={x}
               y={y}
               nodo={(v) => (v ? pines.current.set(i, v) : pines.current.delete(i))}
+              alEnfocar={() => {
+                // As the tiled map does: a pin the keyboard reaches off the view is brought into it.
+                const fuera = x < LADO_ICONO || x > tam.ancho - LADO_ICONO || y < 2 * LADO_ICONO || y > tam.alto;
+                if (fuera) void animarCamara({ ...hacia(), objetivo: m.posicion });
+              }}
               alTocar={() => {
                 // As a map does: show the bubble and bring the marker to the centre.
                 setAbierto({ indice: i, identificador: m.identificador });
