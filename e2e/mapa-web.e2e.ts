@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { auditar } from './soporte/auditoria';
 import { UBICACION } from './soporte/demo';
 import { camara, centradaEn, establecimientosEnMapa } from './soporte/mapa';
 import { expect, test, type ServidorTeselas } from './soporte/teselas';
@@ -250,6 +251,8 @@ test.describe('tiles unreachable: the plan does what the tiled map does', () => 
     const n = Number(await grupo.textContent());
     expect(n).toBeGreaterThan(1);
     await expect(grupo).toHaveAttribute('aria-label', `${n} establecimientos`);
+    // groups, the chosen pin's ring, its bubble and the buttons, as axe reads them
+    expect(await auditar(page, 'plan')).toEqual([]);
     await grupo.click();
     await expect.poll(() => zoom(page)).toBeGreaterThan(14);
     await expect.poll(sueltos).toBeGreaterThan(antes);
