@@ -1,6 +1,6 @@
 import L from 'leaflet';
 
-import { DISTANCIA_GRUPO_PX, ZOOM_SIN_GRUPOS } from './grupos';
+import { agrupar as agruparMarcadores, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
@@ -226,42 +226,30 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
 
   let marcas: { m: Marcador; marca: L.Marker }[] = [];
 
-  // Markers that would overlap at this zoom are drawn as one numbered group, which zooms in on them.
+  // Markers that would overlap at this zoom are drawn as one numbered group, which zooms in on them
+  // (the rule the plan and the phones follow too).
   let grupos: L.Marker[] = [];
   const agrupar = () => {
     // Only what changes is taken off and put on: a marker that stays keeps its open bubble.
     for (const g of grupos) grupo.removeLayer(g);
     grupos = [];
     const zoom = mapa.getZoom();
-    const sueltas = zoom >= ZOOM_SIN_GRUPOS ? marcas : marcas.filter((x) => !x.m.elegido);
-    const juntas: { centro: L.Point; miembros: typeof marcas }[] = [];
-    if (zoom < ZOOM_SIN_GRUPOS) {
-      for (const x of sueltas) {
-        const p = mapa.project(x.marca.getLatLng(), zoom);
-        const cerca = juntas.find((g) => g.centro.distanceTo(p) < DISTANCIA_GRUPO_PX);
-        if (cerca) cerca.miembros.push(x);
-        else juntas.push({ centro: p, miembros: [x] });
-      }
-    }
-    const solas = new Set(
-      zoom >= ZOOM_SIN_GRUPOS
-        ? marcas
-        : [...marcas.filter((x) => x.m.elegido), ...juntas.filter((g) => g.miembros.length === 1).flatMap((g) => g.miembros)],
-    );
+    const { solos, grupos: juntas } = agruparMarcadores(marcas.map((x) => x.m), zoom);
+    const solas = new Set(solos);
     for (const x of marcas) {
-      if (solas.has(x) && !grupo.hasLayer(x.marca)) grupo.addLayer(x.marca);
-      else if (!solas.has(x) && grupo.hasLayer(x.marca)) grupo.removeLayer(x.marca);
+      if (solas.has(x.m) && !grupo.hasLayer(x.marca)) grupo.addLayer(x.marca);
+      else if (!solas.has(x.m) && grupo.hasLayer(x.marca)) grupo.removeLayer(x.marca);
     }
     for (const g of juntas) {
-      if (g.miembros.length < 2) continue;
-      const limites = L.latLngBounds(g.miembros.map((x) => x.marca.getLatLng()));
+      const limites = L.latLngBounds(g.miembros.map((m) => L.latLng(m.posicion.latitude, m.posicion.longitude)));
       const nombre = (o.textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length));
       const lado = 36;
       const icono = L.divIcon({ className: 'ruzavav-grupo', html: String(g.miembros.length), iconSize: [lado, lado] });
-      const marca = L.marker(limites.getCenter(), { icon: icono, title: nombre, keyboard: true });
+      const centro = L.latLng(g.centro.latitude, g.centro.longitude);
+      const marca = L.marker(centro, { icon: icono, title: nombre, keyboard: true });
       marca.on('click', () => {
         const destino = Math.max(Math.min(mapa.getBoundsZoom(limites.pad(0.5)), ZOOM_SIN_GRUPOS), zoom + 1);
-        void volar(limites.getCenter(), destino);
+        void volar(centro, destino);
       });
       marca.on('add', () => {
         const e = marca.getElement();
