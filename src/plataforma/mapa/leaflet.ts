@@ -1,6 +1,6 @@
 import L from 'leaflet';
 
-import { agrupar as agruparMarcadores, ZOOM_SIN_GRUPOS } from './grupos';
+import { agrupar as agruparMarcadores, nombreGrupo, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
@@ -242,7 +242,7 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     }
     for (const g of juntas) {
       const limites = L.latLngBounds(g.miembros.map((m) => L.latLng(m.posicion.latitude, m.posicion.longitude)));
-      const nombre = (o.textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length));
+      const nombre = nombreGrupo(g, o.textos);
       const lado = 36;
       const icono = L.divIcon({ className: 'ruzavav-grupo', html: String(g.miembros.length), iconSize: [lado, lado] });
       const centro = L.latLng(g.centro.latitude, g.centro.longitude);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { agrupar, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
+import { agrupar, nombreGrupo, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
 import { LADO_ICONO } from './icono';
 import { aMundo, aPantalla, interpolar } from './proyeccion';
 import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa, TextosMapa } from './tipos';
@@ -325,7 +325,7 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
               g={g}
               x={x}
               y={y}
-              nombre={(textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length))}
+              nombre={nombreGrupo(g, textos)}
               alTocar={() => abrirGrupo(g)}
             />
           );
