@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { BackendReal } from './soporte/backendReal';
 import { capturarConsultas, loginDemo, UBICACION } from './soporte/demo';
 import { expect, sembrarSesion, test } from './soporte/fixtures';
+import { establecimientosEnMapa } from './soporte/mapa';
 
 // Customers do not always come in at "/": a reload, a shared link or a bookmark opens any screen first.
 test.use(UBICACION);
@@ -19,9 +20,9 @@ async function verPantalla(page: Page, ruta: (typeof RUTAS)[number], logueado: b
     // The second campaign has no bookshops; logged out every campaign's shops are listed.
     await expect(page.getByRole('button', { name: 'Librerías' })).toHaveCount(logueado ? 0 : 1);
   } else if (ruta === '/mapa') {
-    await expect(page.getByTestId('marcador-4')).toHaveCount(1);
-    // Moda Tormes sells in the first campaign only.
-    await expect(page.getByTestId('marcador-10')).toHaveCount(logueado ? 0 : 1);
+    // Counted alone or in the groups of those that would overlap. Logged in, the second campaign's six
+    // (Moda Tormes, of the first campaign only, not among them); logged out, every campaign's thirteen.
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(logueado ? 6 : 13);
   } else if (ruta === '/funcionamiento') {
     await expect(page.getByText(/Introduzca su DNI\/NIE y escanee/)).toBeVisible();
   } else {

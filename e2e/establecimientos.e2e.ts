@@ -223,7 +223,8 @@ test.describe('establishments directory', () => {
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();
     await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
     await expect(page).toHaveURL(backend.url + '/mapa');
-    await expect(page.getByTestId('marcador-13')).toHaveCount(1);
+    // every establishment, alone or in a group of those that would overlap
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     await page.getByRole('button', { name: 'Lista de establecimientos' }).click();
     await expect(page).toHaveURL(backend.url + '/establecimientos');
     await expect(cabecera(page, 'Cafeterías')).toBeVisible();

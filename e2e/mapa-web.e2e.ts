@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { auditar } from './soporte/auditoria';
 import { UBICACION } from './soporte/demo';
-import { camara, centradaEn } from './soporte/mapa';
-import { expect, test } from './soporte/teselas';
+import { camara, centradaEn, establecimientosEnMapa } from './soporte/mapa';
+import { expect, test, type ServidorTeselas } from './soporte/teselas';
 
 const NOMBRE = 'Taberna Los Álamos';
 
@@ -59,8 +60,9 @@ test.describe('tiled map in the browser', () => {
   test('tiles that cannot load give way to the plan, markers and bubbles still there', async ({ page, backend, teselas }) => {
     teselas.caido = true;
     await page.goto(backend.url + '/mapa');
-    await expect(page.locator('.leaflet-container')).toHaveCount(0);
-    await expect(page.locator('[data-testid^="marcador-"]')).toHaveCount(13);
+    await aPlano(page, teselas);
+    // thirteen establishments, those that would overlap in groups, as on the tiled map
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
     await page.getByTestId('marcador-5').click();
     await expect(page.getByTestId('mapa-burbuja')).toContainText(NOMBRE);
   });
@@ -88,6 +90,12 @@ test.describe('with the location known', () => {
     await expect.poll(() => centradaEn(page, latitude, longitude)).toBe(true);
   });
 });
+
+/** The tiled map has been made, has failed every tile, and the plan stands in its place. */
+async function aPlano(page: Page, teselas: ServidorTeselas) {
+  await expect.poll(() => teselas.rechazadas).toBeGreaterThan(0);
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+}
 
 const cruzan = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -179,6 +187,91 @@ test.describe('zooming, groups and the chosen establishment', () => {
     await page.keyboard.press('Enter');
     const otra = burbuja.filter({ hasText: 'Boutique Azahar' });
     await expect(otra).toBeVisible();
+    await expect(otra).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('caja-busqueda')).toHaveValue('Boutique Azahar');
+  });
+});
+
+test.describe('tiles unreachable: the plan does what the tiled map does', () => {
+  test('from a card: bubble open, marker marked, zoom buttons, keys and wheel; the bubble by keyboard; groups at a low zoom', async ({ page, backend, teselas }) => {
+    teselas.caido = true;
+    await page.goto(backend.url + '/establecimientos');
+    await page.getByRole('button', { name: 'Restaurantes' }).click();
+    await page.getByTestId('tarjeta').filter({ hasText: 'Mesón de la Plaza' }).getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page).toHaveURL(/\/mapa\?id=4$/);
+    await aPlano(page, teselas);
+    const mapa = page.getByRole('region', { name: 'Mapa de establecimientos' });
+    await expect(mapa).toBeVisible();
+    await expect.poll(async () => (await centradaEn(page, 40.965, -5.6641)) && (await zoom(page))).toBe(17);
+    await expect(page.getByTestId('mapa-burbuja')).toContainText('Mesón de la Plaza');
+    await expect(page.getByTestId('marcador-4')).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('marcador-5')).not.toHaveAttribute('aria-current', 'true');
+
+    await page.getByRole('button', { name: 'Acercar' }).click();
+    await expect.poll(() => zoom(page)).toBe(18);
+    await page.getByRole('button', { name: 'Alejar' }).click();
+    await expect.poll(() => zoom(page)).toBe(17);
+    await mapa.focus();
+    await page.keyboard.press('+');
+    await expect.poll(() => zoom(page)).toBe(18);
+    await page.keyboard.press('-');
+    await expect.poll(() => zoom(page)).toBe(17);
+    // from the map the keyboard goes on to its markers, with no nameless stop before them
+    await page.keyboard.press('Tab');
+    const enfocado = page.locator(':focus');
+    await expect(enfocado).toHaveAttribute('data-testid', /^marcador-\d+$/);
+    const caja = (await mapa.boundingBox())!;
+    // and one out of the view comes into it, as the tiled map pans to it
+    for (let i = 0; i < 13; i++) {
+      await expect.poll(async () => cruzan((await enfocado.boundingBox())!, caja)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    // back to the chosen one, by keyboard: Enter brings it to the centre
+    await page.getByTestId('marcador-4').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => centradaEn(page, 40.965, -5.6641)).toBe(true);
+    await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => zoom(page)).toBe(16);
+    // the pins stay where the camera puts them: the chosen one on the centre
+    const pin = (await page.getByTestId('marcador-4').boundingBox())!;
+    expect(pin.x + pin.width / 2).toBeCloseTo(caja.x + caja.width / 2, 0);
+    expect(pin.y + pin.height).toBeCloseTo(caja.y + caja.height / 2, 0);
+
+    // out to the whole town: those that would overlap are groups, and a group zooms in on its members
+    for (const z of [15, 14]) {
+      await page.getByRole('button', { name: 'Alejar' }).click();
+      await expect.poll(() => zoom(page)).toBe(z);
+    }
+    await expect.poll(() => establecimientosEnMapa(page)).toBe(13);
+    const sueltos = () => page.locator('[data-testid^="marcador-"]').count();
+    const antes = await sueltos();
+    const grupo = page.getByTestId('mapa-grupo').first();
+    const n = Number(await grupo.textContent());
+    expect(n).toBeGreaterThan(1);
+    await expect(grupo).toHaveAttribute('aria-label', `${n} establecimientos`);
+    // groups, the chosen pin's ring, its bubble and the buttons, as axe reads them
+    expect(await auditar(page, 'plan')).toEqual([]);
+    await grupo.click();
+    await expect.poll(() => zoom(page)).toBeGreaterThan(14);
+    await expect.poll(sueltos).toBeGreaterThan(antes);
+
+    // at a street zoom, a marker from the keyboard: its bubble takes the focus, Escape gives it back to
+    // the marker, and Enter on the bubble opens the directory on it
+    while ((await zoom(page)) < 16) {
+      const z = await zoom(page);
+      await page.getByRole('button', { name: 'Acercar' }).click();
+      await expect.poll(() => zoom(page)).toBe(z + 1);
+    }
+    await page.getByTestId('marcador-12').focus();
+    await page.keyboard.press('Enter');
+    const otra = page.getByTestId('mapa-burbuja').filter({ hasText: 'Boutique Azahar' });
+    await expect(otra).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(otra).toHaveCount(0);
+    await expect(page.getByTestId('marcador-12')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(otra).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('caja-busqueda')).toHaveValue('Boutique Azahar');

@@ -17,6 +17,8 @@ export class ServidorTeselas {
   readonly pedidas: { z: number; x: number; y: number }[] = [];
   /** While true every tile answers 503, as an unreachable tile server would. */
   caido = false;
+  /** Tiles answered 503 while `caido`: the tiled map has been made and asked for them. */
+  rechazadas = 0;
   private readonly cache = new Map<number, Buffer>();
 
   /** Answers the page's tile requests (the build's template, on any host off this machine), and refuses every other request that would leave it. */
@@ -26,7 +28,10 @@ export class ServidorTeselas {
       async (ruta) => {
         const m = TESELA.exec(new URL(ruta.request().url()).pathname);
         if (!m) return ruta.abort('blockedbyclient');
-        if (this.caido) return ruta.fulfill({ status: 503, headers: { 'Content-Type': 'image/png' }, body: '' });
+        if (this.caido) {
+          this.rechazadas += 1;
+          return ruta.fulfill({ status: 503, headers: { 'Content-Type': 'image/png' }, body: '' });
+        }
         const [z, x, y] = m.slice(1).map(Number);
         this.pedidas.push({ z, x, y });
         let imagen = this.cache.get(z);

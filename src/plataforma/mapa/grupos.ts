@@ -1,5 +1,5 @@
 import { aMundo } from './proyeccion';
-import type { Marcador, Posicion } from './tipos';
+import type { Marcador, Posicion, TextosMapa } from './tipos';
 
 /** Markers whose pins would overlap (closer than this many pixels) are drawn as one group below ZOOM_SIN_GRUPOS. */
 export const DISTANCIA_GRUPO_PX = 36;
@@ -39,4 +39,9 @@ export function agrupar(marcadores: readonly Marcador[], zoom: number): { solos:
     });
   }
   return { solos, grupos };
+}
+
+/** A group's accessible name, from the caller's text ("{n}" the number of its markers); the number alone without one. */
+export function nombreGrupo(g: Grupo, textos: TextosMapa | undefined): string {
+  return (textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length));
 }

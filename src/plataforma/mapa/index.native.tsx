@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ControladorMapa, Marcador, PropsVistaMapa, PuertoMapa } from './tipos';
 
-import { agrupar, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
+import { agrupar, nombreGrupo, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
 import { cargarIconoMarcador } from './icono';
 
 export { cargarIconoMarcador };
@@ -121,7 +121,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos }: 
         <MarcadorGrupo
           key={`grupo:${i}:${g.miembros[0]!.identificador}`}
           g={g}
-          nombre={(textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length))}
+          nombre={nombreGrupo(g, textos)}
           alTocar={() =>
             mapa.current?.animateCamera({ center: g.centro, zoom: Math.min(ZOOM_SIN_GRUPOS, Math.floor(zoom) + 2) })
           }

@@ -25,6 +25,8 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos, mi
   const ultima = useRef<PosicionCamara>(posicionInicial);
   /** Where a flight under way is going: a fallback mid-flight starts the plan there. */
   const destino = useRef<PosicionCamara | null>(null);
+  /** The bubble last asked for: the plan opens it again when it takes over. */
+  const burbuja = useRef<string | null>(null);
   const lista = useRef(marcadores);
   const alCrear = useRef(alCrearMapa);
   const textosMapa = useRef(textos);
@@ -43,7 +45,10 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos, mi
       await mapa.current.animarCamara(p);
       if (destino.current === p) destino.current = null;
     },
-    abrirBurbuja: (id) => (mapa.current ? mapa.current.abrirBurbuja(id) : plano.current?.abrirBurbuja(id)),
+    abrirBurbuja: (id) => {
+      burbuja.current = id;
+      return mapa.current ? mapa.current.abrirBurbuja(id) : plano.current?.abrirBurbuja(id);
+    },
   }));
   const creado = useRef(false);
   const avisarCreado = () => {
@@ -104,6 +109,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos, mi
         textos={textos}
         alCrearMapa={(c) => {
           plano.current = c;
+          if (burbuja.current !== null) c.abrirBurbuja(burbuja.current);
           avisarCreado();
         }}
       />

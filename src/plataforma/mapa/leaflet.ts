@@ -1,13 +1,13 @@
 import L from 'leaflet';
 
-import { DISTANCIA_GRUPO_PX, ZOOM_SIN_GRUPOS } from './grupos';
+import { agrupar as agruparMarcadores, nombreGrupo, ZOOM_SIN_GRUPOS } from './grupos';
 import { LADO_ICONO } from './icono';
 import type { AjusteTeselas } from './teselas';
 import type { Marcador, Posicion, PosicionCamara, TextosMapa } from './tipos';
+import { pasoDeTecla, ZOOM_MAXIMO } from './zoom';
 
 /** OpenStreetMap draws tiles up to 19; closer zooms enlarge those. */
 const ZOOM_TESELAS = 19;
-const ZOOM_MAXIMO = 21;
 
 export type OpcionesLeaflet = {
   /** The view's element; the map gets a node of its own in it, which React never re-renders. */
@@ -195,11 +195,10 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     L.circleMarker(aqui, { radius: 7, color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false }).addTo(mapa);
     controlUbicacion(o.textoUbicacion, () => mapa.flyTo(aqui, Math.max(mapa.getZoom(), 16))).addTo(mapa);
   }
-  // + and − on the focused map, as its buttons (whichever key gives the sign on the customer's keyboard).
+  // + and − on the focused map, as its buttons.
   L.DomEvent.on(nodo, 'keydown', (e) => {
-    const k = (e as KeyboardEvent).key;
-    const paso = k === '+' || k === '=' ? 1 : k === '-' || k === '−' || k === '_' ? -1 : 0;
-    if (paso === 0 || (e as KeyboardEvent).ctrlKey || (e as KeyboardEvent).metaKey || (e as KeyboardEvent).altKey) return;
+    const paso = pasoDeTecla(e as KeyboardEvent);
+    if (paso === 0) return;
     L.DomEvent.stop(e);
     mapa.setZoom(mapa.getZoom() + paso);
   });
@@ -210,55 +209,47 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
   const grupo = L.layerGroup().addTo(mapa);
   let actuales: Marcador[] | null = null;
 
-  // A newer move, or a drag, ends this one where it got to.
+  // A newer move, or a drag, ends this one where it got to; so does the map going away (the plan
+  // then goes on from the flight's destination, and whoever waited for it carries on there).
+  const enVuelo = new Set<() => void>();
   const volar = (destino: L.LatLng, zoom: number): Promise<void> =>
     new Promise((resolver) => {
       const fin = () => {
         mapa.off('moveend', fin);
+        enVuelo.delete(fin);
         resolver();
       };
+      enVuelo.add(fin);
       mapa.on('moveend', fin);
       mapa.flyTo(destino, zoom, { duration: 0.4 });
     });
 
   let marcas: { m: Marcador; marca: L.Marker }[] = [];
 
-  // Markers that would overlap at this zoom are drawn as one numbered group, which zooms in on them.
+  // Markers that would overlap at this zoom are drawn as one numbered group, which zooms in on them
+  // (the rule the plan and the phones follow too).
   let grupos: L.Marker[] = [];
   const agrupar = () => {
     // Only what changes is taken off and put on: a marker that stays keeps its open bubble.
     for (const g of grupos) grupo.removeLayer(g);
     grupos = [];
     const zoom = mapa.getZoom();
-    const sueltas = zoom >= ZOOM_SIN_GRUPOS ? marcas : marcas.filter((x) => !x.m.elegido);
-    const juntas: { centro: L.Point; miembros: typeof marcas }[] = [];
-    if (zoom < ZOOM_SIN_GRUPOS) {
-      for (const x of sueltas) {
-        const p = mapa.project(x.marca.getLatLng(), zoom);
-        const cerca = juntas.find((g) => g.centro.distanceTo(p) < DISTANCIA_GRUPO_PX);
-        if (cerca) cerca.miembros.push(x);
-        else juntas.push({ centro: p, miembros: [x] });
-      }
-    }
-    const solas = new Set(
-      zoom >= ZOOM_SIN_GRUPOS
-        ? marcas
-        : [...marcas.filter((x) => x.m.elegido), ...juntas.filter((g) => g.miembros.length === 1).flatMap((g) => g.miembros)],
-    );
+    const { solos, grupos: juntas } = agruparMarcadores(marcas.map((x) => x.m), zoom);
+    const solas = new Set(solos);
     for (const x of marcas) {
-      if (solas.has(x) && !grupo.hasLayer(x.marca)) grupo.addLayer(x.marca);
-      else if (!solas.has(x) && grupo.hasLayer(x.marca)) grupo.removeLayer(x.marca);
+      if (solas.has(x.m) && !grupo.hasLayer(x.marca)) grupo.addLayer(x.marca);
+      else if (!solas.has(x.m) && grupo.hasLayer(x.marca)) grupo.removeLayer(x.marca);
     }
     for (const g of juntas) {
-      if (g.miembros.length < 2) continue;
-      const limites = L.latLngBounds(g.miembros.map((x) => x.marca.getLatLng()));
-      const nombre = (o.textos?.grupo ?? '{n}').replace('{n}', String(g.miembros.length));
+      const limites = L.latLngBounds(g.miembros.map((m) => L.latLng(m.posicion.latitude, m.posicion.longitude)));
+      const nombre = nombreGrupo(g, o.textos);
       const lado = 36;
       const icono = L.divIcon({ className: 'ruzavav-grupo', html: String(g.miembros.length), iconSize: [lado, lado] });
-      const marca = L.marker(limites.getCenter(), { icon: icono, title: nombre, keyboard: true });
+      const centro = L.latLng(g.centro.latitude, g.centro.longitude);
+      const marca = L.marker(centro, { icon: icono, title: nombre, keyboard: true });
       marca.on('click', () => {
         const destino = Math.max(Math.min(mapa.getBoundsZoom(limites.pad(0.5)), ZOOM_SIN_GRUPOS), zoom + 1);
-        void volar(limites.getCenter(), destino);
+        void volar(centro, destino);
       });
       marca.on('add', () => {
         const e = marca.getElement();
@@ -314,6 +305,7 @@ export function crearMapa(o: OpcionesLeaflet): MapaLeaflet {
     animarCamara: (p) => volar(L.latLng(p.objetivo.latitude, p.objetivo.longitude), p.zoom),
     ajustarTamano: () => mapa.invalidateSize(),
     destruir: () => {
+      for (const fin of [...enVuelo]) fin();
       mapa.remove();
       nodo.remove();
     },

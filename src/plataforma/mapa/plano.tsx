@@ -1,29 +1,51 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { agrupar, nombreGrupo, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
 import { LADO_ICONO } from './icono';
-import { aPantalla, interpolar } from './proyeccion';
-import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa } from './tipos';
+import { aMundo, aPantalla, interpolar } from './proyeccion';
+import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa, TextosMapa } from './tipos';
+import { pasoDeTecla, ZOOM_MAXIMO, ZOOM_MINIMO } from './zoom';
 
 const DURACION_MS = 400;
+/**
+ * Wheel travel, in CSS pixels, for one zoom level: a mouse's notch (100 device pixels, so about 40 on a
+ * dense screen), or a trackpad's longer stroke.
+ */
+const RUEDA_POR_NIVEL = 30;
+const LADO_GRUPO = 36;
+const LADO_ANILLO = 44;
+// The chosen establishment's pin is told as the current one, as on the tiled map (not in React Native's types).
+const ACTUAL = { 'aria-current': true } as object;
 
 /** The hidden camera label both web maps carry for tests. */
 export function textoCamara(c: Pick<PosicionCamara, 'objetivo' | 'zoom'>): string {
   return `${c.objetivo.latitude},${c.objetivo.longitude},${c.zoom}`;
 }
 
-function Pin({ m, x, y, alTocar }: { m: Marcador; x: number; y: number; alTocar: () => void }) {
+type PropsPin = { m: Marcador; x: number; y: number; alTocar: () => void; alEnfocar: () => void; nodo: (v: View | null) => void };
+
+function Pin({ m, x, y, alTocar, alEnfocar, nodo }: PropsPin) {
   const ancho = m.icono?.ancho ?? LADO_ICONO;
   const alto = m.icono?.alto ?? LADO_ICONO;
   return (
     <Pressable
+      ref={nodo}
       accessibilityRole="button"
       accessibilityLabel={m.titulo}
       testID={`marcador-${m.identificador}`}
       onPress={alTocar}
-      // Standing on its bottom centre.
-      style={{ position: 'absolute', left: x - ancho / 2, top: y - alto, width: ancho, height: alto }}
+      onFocus={alEnfocar}
+      {...(m.elegido ? ACTUAL : {})}
+      // Standing on its bottom centre; the chosen one above the others.
+      style={{ position: 'absolute', left: x - ancho / 2, top: y - alto, width: ancho, height: alto, zIndex: m.elegido ? 1 : 0 }}
     >
+      {m.elegido ? (
+        <View
+          testID="anillo-elegido"
+          style={[estilos.anillo, { left: (ancho - LADO_ANILLO) / 2, top: (alto - LADO_ANILLO) / 2 }]}
+        />
+      ) : null}
       {m.icono ? (
         <Image source={m.icono.fuente} style={{ width: ancho, height: alto }} resizeMode="contain" />
       ) : (
@@ -33,12 +55,30 @@ function Pin({ m, x, y, alTocar }: { m: Marcador; x: number; y: number; alTocar:
   );
 }
 
-function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
+/** Markers that would overlap, as one numbered marker: a touch zooms in on them. */
+function MarcaGrupo({ g, x, y, nombre, alTocar }: { g: Grupo; x: number; y: number; nombre: string; alTocar: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={nombre}
+      testID="mapa-grupo"
+      onPress={alTocar}
+      style={[estilos.grupo, { left: x - LADO_GRUPO / 2, top: y - LADO_GRUPO / 2 }]}
+    >
+      <Text style={estilos.numero} selectable={false}>
+        {g.miembros.length}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Burbuja({ m, x, y, nodo }: { m: Marcador; x: number; y: number; nodo: (v: View | null) => void }) {
   const alto = m.icono?.alto ?? LADO_ICONO;
   return (
-    // Anchored at the top centre of the marker's picture.
+    // Anchored at the top centre of the marker's picture, over every pin.
     <View pointerEvents="box-none" style={[estilos.anclaBurbuja, { left: x, top: y - alto }]}>
       <Pressable
+        ref={nodo}
         accessibilityRole="button"
         testID="mapa-burbuja"
         onPress={() => m.alTocarBurbuja()}
@@ -55,28 +95,89 @@ function Burbuja({ m, x, y }: { m: Marcador; x: number; y: number }) {
   );
 }
 
-/** A plain plan: no tiles, just the markers placed around the camera's target, for when tiles cannot load. */
+function BotonesZoom({ textos, zoom, alPulsar }: { textos?: TextosMapa; zoom: number; alPulsar: (paso: 1 | -1) => void }) {
+  const botones = [
+    { paso: 1, nombre: textos?.acercar ?? '+', signo: '+', apagado: zoom >= ZOOM_MAXIMO },
+    { paso: -1, nombre: textos?.alejar ?? '−', signo: '−', apagado: zoom <= ZOOM_MINIMO },
+  ] as const;
+  return (
+    <View style={estilos.zoom}>
+      {botones.map((b) => (
+        <Pressable
+          key={b.signo}
+          accessibilityRole="button"
+          accessibilityLabel={b.nombre}
+          disabled={b.apagado}
+          onPress={() => alPulsar(b.paso)}
+          style={[estilos.botonZoom, b.paso === 1 && estilos.botonAcercar]}
+        >
+          <Text style={[estilos.signo, b.apagado && estilos.signoApagado]} selectable={false}>
+            {b.signo}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** A focus that does not scroll the plan to bring what it focuses into view. */
+function enfocar(v: View | null | undefined): void {
+  (v as unknown as { focus(o?: { preventScroll: boolean }): void } | null | undefined)?.focus({ preventScroll: true });
+}
+
+/** The largest zoom at which the markers, with half their span again on each side, fit in the view. */
+function zoomQueMuestra(marcadores: readonly Marcador[], ancho: number, alto: number): number {
+  const puntos = marcadores.map((m) => aMundo(m.posicion, 0));
+  const xs = puntos.map((p) => p.x);
+  const ys = puntos.map((p) => p.y);
+  const dx = 2 * (Math.max(...xs) - Math.min(...xs));
+  const dy = 2 * (Math.max(...ys) - Math.min(...ys));
+  return Math.floor(Math.log2(Math.min(ancho / dx, alto / dy)));
+}
+
+/**
+ * A plain plan: no tiles, just the markers placed around the camera's target, for when tiles cannot load.
+ * It zooms, groups and marks as the tiled map does.
+ */
 export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
   const [camara, setCamara] = useState(posicionInicial);
+  /** The zoom at rest: markers are grouped for it, not again on every frame of a move. */
+  const [zoomQuieto, setZoomQuieto] = useState(posicionInicial.zoom);
+  /** The zoom of the latest move asked for: the buttons stop at the limits as soon as it is asked. */
+  const [zoomPedido, setZoomPedido] = useState(posicionInicial.zoom);
   const [tam, setTam] = useState({ ancho: 0, alto: 0 });
   const [abierto, setAbierto] = useState<{ indice: number; identificador: string } | null>(null);
   const camaraActual = useRef(camara);
+  /** Where the move under way is going: a zoom step or a touch during it starts from there. */
+  const vuelo = useRef<PosicionCamara | null>(null);
   const animacion = useRef(0);
+  const rueda = useRef(0);
+  const burbuja = useRef<View | null>(null);
+  const pines = useRef(new Map<number, View>());
+  /** Set by a press on a pin: its bubble takes the focus once shown, so Enter then opens the directory. */
+  const enfocarBurbuja = useRef(false);
   const alCrear = useRef(alCrearMapa);
   useEffect(() => {
     alCrear.current = alCrearMapa;
   });
 
-  const mover = (c: PosicionCamara) => {
+  const mover = (c: PosicionCamara, quieta: boolean) => {
     camaraActual.current = c;
     setCamara(c);
+    if (quieta) setZoomQuieto(c.zoom);
   };
 
   const animarCamara = (destino: PosicionCamara): Promise<void> => {
     const turno = ++animacion.current;
     const desde = camaraActual.current;
+    vuelo.current = destino;
+    setZoomPedido(destino.zoom);
+    const llegar = () => {
+      vuelo.current = null;
+      mover(destino, true);
+    };
     if (typeof requestAnimationFrame !== 'function') {
-      mover(destino);
+      llegar();
       return Promise.resolve();
     }
     return new Promise((resolver) => {
@@ -87,10 +188,10 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
         inicio ??= t;
         const f = Math.min(1, (t - inicio) / DURACION_MS);
         if (f >= 1) {
-          mover(destino);
+          llegar();
           return resolver();
         }
-        mover(interpolar(desde, destino, 1 - (1 - f) * (1 - f)));
+        mover(interpolar(desde, destino, 1 - (1 - f) * (1 - f)), false);
         requestAnimationFrame(paso);
       };
       requestAnimationFrame(paso);
@@ -114,36 +215,122 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
     alCrear.current(controlador);
   }, [controlador]);
 
+  useEffect(() => {
+    if (!enfocarBurbuja.current) return;
+    enfocarBurbuja.current = false;
+    enfocar(burbuja.current);
+  });
+
   const alMedir = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setTam({ ancho: width, alto: height });
   };
 
-  const puntos = marcadores.map((m) => aPantalla(m.posicion, camara, tam.ancho, tam.alto));
-  // A new marker list keeps the bubble only while the same entry sits at the same place in it.
-  const seleccion = abierto && marcadores[abierto.indice]?.identificador === abierto.identificador ? abierto.indice : null;
+  const hacia = () => vuelo.current ?? camaraActual.current;
+  const zoomar = (paso: number) => {
+    const c = hacia();
+    const zoom = Math.max(ZOOM_MINIMO, Math.min(ZOOM_MAXIMO, Math.round(c.zoom) + paso));
+    if (zoom !== c.zoom) void animarCamara({ ...c, zoom });
+  };
+  const { solos, grupos } = agrupar(marcadores, zoomQuieto);
+  const sueltos = new Set(solos);
+  // A new marker list keeps the bubble only while the same entry sits at the same place in it; a
+  // marker gone into a group shows none.
+  const seleccion =
+    abierto && marcadores[abierto.indice]?.identificador === abierto.identificador && sueltos.has(marcadores[abierto.indice]!)
+      ? abierto.indice
+      : null;
+
+  // The web's own events, which React Native's types do not name: the focused plan's keys and the wheel.
+  const eventosWeb = {
+    onKeyDown: (e: { key: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean }) => {
+      if (e.key === 'Escape' && seleccion !== null) {
+        setAbierto(null);
+        enfocar(pines.current.get(seleccion));
+        return;
+      }
+      const paso = pasoDeTecla(e);
+      if (paso !== 0) zoomar(paso);
+    },
+    // Nothing is to scroll in the plan: a focus near its edge would shift every pin off its place.
+    onScroll: (e: { currentTarget: { scrollTop: number; scrollLeft: number } }) => {
+      e.currentTarget.scrollTop = 0;
+      e.currentTarget.scrollLeft = 0;
+    },
+    onWheel: (e: { deltaY: number; deltaMode?: number }) => {
+      const px = e.deltaY * (e.deltaMode === 1 ? 20 : e.deltaMode === 2 ? 400 : 1);
+      if (Math.sign(px) !== Math.sign(rueda.current)) rueda.current = 0;
+      rueda.current += px;
+      if (Math.abs(rueda.current) < RUEDA_POR_NIVEL) return;
+      rueda.current = 0;
+      zoomar(px < 0 ? 1 : -1);
+    },
+  } as object;
+
+  const abrirGrupo = (g: Grupo) => {
+    const c = hacia();
+    const zoom = Math.max(Math.min(zoomQueMuestra(g.miembros, tam.ancho, tam.alto), ZOOM_SIN_GRUPOS), Math.round(c.zoom) + 1);
+    void animarCamara({ ...c, objetivo: g.centro, zoom: Math.min(zoom, ZOOM_MAXIMO) });
+  };
+  const enPantalla = (p: Marcador['posicion']) => aPantalla(p, camara, tam.ancho, tam.alto);
 
   return (
-    <View style={estilos.plano} onLayout={alMedir} testID="vista-mapa" role="region" aria-label={textos?.nombre}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierto(null)} accessible={false} />
+    <View
+      style={estilos.plano}
+      onLayout={alMedir}
+      testID="vista-mapa"
+      role="region"
+      aria-label={textos?.nombre}
+      focusable
+      {...eventosWeb}
+    >
+      {/* A touch on the plan closes the bubble; the keyboard has Escape for that, so no stop of its own. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierto(null)} accessible={false} tabIndex={-1} testID="plano-fondo" />
       <Cuadricula camara={camara} ancho={tam.ancho} alto={tam.alto} />
       {tam.ancho > 0 &&
-        marcadores.map((m, i) => (
-          <Pin
-            key={`${i}:${m.identificador}`}
-            m={m}
-            x={puntos[i].x}
-            y={puntos[i].y}
-            alTocar={() => {
-              // As a map does: show the bubble and bring the marker to the centre.
-              setAbierto({ indice: i, identificador: m.identificador });
-              void animarCamara({ ...camaraActual.current, objetivo: m.posicion });
-            }}
-          />
-        ))}
-      {tam.ancho > 0 && seleccion !== null && (
-        <Burbuja m={marcadores[seleccion]} x={puntos[seleccion].x} y={puntos[seleccion].y} />
-      )}
+        marcadores.map((m, i) => {
+          if (!sueltos.has(m)) return null;
+          const { x, y } = enPantalla(m.posicion);
+          return [
+            <Pin
+              key={`${i}:${m.identificador}`}
+              m={m}
+              x={x}
+              y={y}
+              nodo={(v) => (v ? pines.current.set(i, v) : pines.current.delete(i))}
+              alEnfocar={() => {
+                // As the tiled map does: a pin the keyboard reaches off the view is brought into it.
+                const fuera = x < LADO_ICONO || x > tam.ancho - LADO_ICONO || y < 2 * LADO_ICONO || y > tam.alto;
+                if (fuera) void animarCamara({ ...hacia(), objetivo: m.posicion });
+              }}
+              alTocar={() => {
+                // As a map does: show the bubble and bring the marker to the centre.
+                setAbierto({ indice: i, identificador: m.identificador });
+                enfocarBurbuja.current = true;
+                void animarCamara({ ...hacia(), objetivo: m.posicion });
+              }}
+            />,
+            // Right after its pin, so that the keyboard reaches it next.
+            seleccion === i ? (
+              <Burbuja key="burbuja" m={m} x={x} y={y} nodo={(v) => (burbuja.current = v)} />
+            ) : null,
+          ];
+        })}
+      {tam.ancho > 0 &&
+        grupos.map((g) => {
+          const { x, y } = enPantalla(g.centro);
+          return (
+            <MarcaGrupo
+              key={`grupo:${g.miembros[0]!.identificador}`}
+              g={g}
+              x={x}
+              y={y}
+              nombre={nombreGrupo(g, textos)}
+              alTocar={() => abrirGrupo(g)}
+            />
+          );
+        })}
+      <BotonesZoom textos={textos} zoom={Math.round(zoomPedido)} alPulsar={zoomar} />
       <View
         testID="mapa-camara"
         // The camera as text, for tests; no one is to hear it.
@@ -196,7 +383,50 @@ const estilos = StyleSheet.create({
     backgroundColor: '#e44a8a',
     transform: [{ rotate: '45deg' }],
   },
-  anclaBurbuja: { position: 'absolute', width: 0, height: 0, overflow: 'visible' },
+  anillo: {
+    position: 'absolute',
+    width: LADO_ANILLO,
+    height: LADO_ANILLO,
+    borderRadius: LADO_ANILLO / 2,
+    borderWidth: 3,
+    borderColor: '#E44A8A',
+    backgroundColor: 'rgba(255,255,255,0.75)',
+  },
+  grupo: {
+    position: 'absolute',
+    width: LADO_GRUPO,
+    height: LADO_GRUPO,
+    borderRadius: LADO_GRUPO / 2,
+    borderWidth: 3,
+    borderColor: 'white',
+    backgroundColor: '#41296E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  numero: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  // As the tiled map's: top right, 40-point buttons.
+  zoom: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 3,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  botonZoom: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  botonAcercar: { borderBottomWidth: 1, borderBottomColor: '#ccc' },
+  signo: { color: '#41296E', fontWeight: 'bold', fontSize: 22 },
+  signoApagado: { color: '#757575' },
+  anclaBurbuja: { position: 'absolute', zIndex: 2, width: 0, height: 0, overflow: 'visible' },
   burbuja: {
     position: 'absolute',
     bottom: 4,

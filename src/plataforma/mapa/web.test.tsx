@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { MapaLeaflet, OpcionesLeaflet } from './leaflet';
@@ -118,6 +119,113 @@ describe('tiled map view', () => {
     medirPlano();
     expect(screen.getByTestId('marcador-1')).toBeTruthy();
     expect(alCrear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the plan, doing what the tiled map does', () => {
+  // Two cafés 30 m apart and a third 2 km away: at zoom 14 the first two would overlap.
+  const cerca: Marcador[] = [
+    { ...uno, identificador: '1', titulo: 'Café 1', posicion: { latitude: 40.965, longitude: -5.664 } },
+    { ...uno, identificador: '2', titulo: 'Café 2', posicion: { latitude: 40.9652, longitude: -5.6641 } },
+    { ...uno, identificador: '3', titulo: 'Café 3', posicion: { latitude: 40.983, longitude: -5.664 } },
+  ];
+  const textos = { nombre: 'Mapa de establecimientos', acercar: 'Acercar', alejar: 'Alejar', grupo: '{n} establecimientos' };
+  const etiqueta = () => screen.getByTestId('mapa-camara', { includeHiddenElements: true }).props.accessibilityLabel as string;
+  const zoomLeido = () => Number(etiqueta().split(',')[2]);
+  /** What was focused, by test id: React Native's jest views share one recording focus(). */
+  const foco = (View as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+  const enfocados = () => foco.mock.contexts.map((v) => (v as { props: { testID?: string } }).props.testID);
+
+  async function plano(marcadores: Marcador[], camara: PosicionCamara = inicial) {
+    mockCargaFalla = true;
+    foco.mockClear();
+    const alCrear = jest.fn<void, [ControladorMapa]>();
+    render(<VistaMapa posicionInicial={camara} marcadores={marcadores} alCrearMapa={alCrear} textos={textos} />);
+    await waitFor(() => expect(alCrear).toHaveBeenCalled());
+    medirPlano();
+    return alCrear.mock.calls[0][0];
+  }
+  // The plan's moves run on animation frames, which jest's fake timers drive.
+  async function yAlFinal(hacer: () => unknown) {
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        hacer();
+        jest.advanceTimersByTime(1000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  test('from a card: the bubble the tiled map had open is open again in the plan, its marker marked, the area named', async () => {
+    const elegido = [{ ...cerca[0], elegido: true }, cerca[1], cerca[2]];
+    const { alCrear } = await dibujar(elegido);
+    const { opciones, mapa } = mockHechos[0];
+    alCrear.mock.calls[0][0].abrirBurbuja('1');
+    expect(mapa.abrirBurbuja).toHaveBeenCalledWith('1');
+    act(() => opciones.alFallarTeselas());
+    medirPlano();
+    expect(screen.getByTestId('mapa-burbuja')).toHaveTextContent(/Café 1/);
+    expect(screen.getByTestId('marcador-1').props['aria-current']).toBe(true);
+    expect(screen.getByTestId('anillo-elegido')).toBeTruthy();
+    expect(screen.getByTestId('marcador-2').props['aria-current']).toBeUndefined();
+    expect(screen.getAllByTestId('anillo-elegido')).toHaveLength(1);
+  });
+
+  test('named like the tiled map; its zoom buttons, + and − keys and the wheel step one level, within its limits', async () => {
+    await plano([uno]);
+    const area = screen.getByTestId('vista-mapa');
+    expect(area.props).toMatchObject({ role: 'region', 'aria-label': 'Mapa de establecimientos' });
+    const pasos: [string, () => void, number][] = [
+      ['Acercar', () => fireEvent.press(screen.getByRole('button', { name: 'Acercar' })), 19],
+      ['Alejar', () => fireEvent.press(screen.getByRole('button', { name: 'Alejar' })), 18],
+      ['+', () => fireEvent(area, 'keyDown', { key: '+' }), 19],
+      ['−', () => fireEvent(area, 'keyDown', { key: '-' }), 18],
+      ['ctrl and +, the browser’s own zoom', () => fireEvent(area, 'keyDown', { key: '+', ctrlKey: true }), 18],
+      ['a wheel notch up', () => fireEvent(area, 'wheel', { deltaY: -120, deltaMode: 0 }), 19],
+      ['a wheel notch down', () => fireEvent(area, 'wheel', { deltaY: 120, deltaMode: 0 }), 18],
+      ['a notch up on a dense screen', () => fireEvent(area, 'wheel', { deltaY: -120 / 2.625, deltaMode: 0 }), 19],
+      ['a trackpad’s small moves, one level once they add up', () => [1, 2, 3].forEach(() => fireEvent(area, 'wheel', { deltaY: 12, deltaMode: 0 })), 18],
+      ['two presses during one move', () => [1, 2].forEach(() => fireEvent.press(screen.getByRole('button', { name: 'Acercar' }))), 20],
+      ['past the closest zoom', () => [1, 2, 3].forEach(() => fireEvent.press(screen.getByRole('button', { name: 'Acercar' }))), 21],
+    ];
+    for (const [nombre, hacer, zoom] of pasos) {
+      await yAlFinal(hacer);
+      expect([nombre, zoomLeido()]).toEqual([nombre, zoom]);
+    }
+    expect(screen.getByRole('button', { name: 'Acercar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Alejar' })).toBeEnabled();
+  });
+
+  test('markers that would overlap are one numbered group, which zooms in on them; the chosen one stands alone', async () => {
+    await plano(cerca, { ...inicial, zoom: 14 });
+    const grupo = screen.getByTestId('mapa-grupo');
+    expect(grupo.props.accessibilityLabel).toBe('2 establecimientos');
+    expect(grupo).toHaveTextContent('2');
+    expect(screen.queryByTestId('marcador-1')).toBeNull();
+    expect(screen.getByTestId('marcador-3')).toBeTruthy();
+    await yAlFinal(() => fireEvent.press(grupo));
+    const [lat, lng, zoom] = etiqueta().split(',').map(Number);
+    expect(zoom).toBeGreaterThan(14);
+    expect(zoom).toBeLessThanOrEqual(16);
+    expect(lat).toBeCloseTo(40.9651, 6);
+    expect(lng).toBeCloseTo(-5.66405, 6);
+    expect(screen.queryByTestId('mapa-grupo')).toBeNull();
+    expect(['1', '2', '3'].map((id) => !!screen.queryByTestId(`marcador-${id}`))).toEqual([true, true, true]);
+
+    await plano([cerca[0], { ...cerca[1], elegido: true }, cerca[2]], { ...inicial, zoom: 14 });
+    expect(screen.queryByTestId('mapa-grupo')).toBeNull();
+  });
+
+  test('by keyboard: a pin opens its bubble with the focus on it; Escape closes it and gives the focus back to the pin', async () => {
+    await plano(cerca);
+    await yAlFinal(() => fireEvent.press(screen.getByTestId('marcador-2')));
+    expect(screen.getByTestId('mapa-burbuja')).toHaveTextContent(/Café 2/);
+    expect(enfocados()).toEqual(['mapa-burbuja']);
+    fireEvent(screen.getByTestId('vista-mapa'), 'keyDown', { key: 'Escape' });
+    expect(screen.queryByTestId('mapa-burbuja')).toBeNull();
+    expect(enfocados()).toEqual(['mapa-burbuja', 'marcador-2']);
   });
 });
 
