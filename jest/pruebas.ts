@@ -1,5 +1,6 @@
 import type { Comprobacion } from '@/acceso/documento';
 import type { EstadoInicio } from '@/inicio/estado';
+import type { OpcionesEscaner } from '@/plataforma/escaner/tipos';
 
 /** A home screen's state object for tests: records fetches and falls back to saved data, can be "replaced". */
 export function estadoFalso(dni = '12345678Z') {
@@ -37,3 +38,14 @@ export const VISTA_ESCANER_ES = {
     'Para escanear el código QR, permita la cámara para este sitio en los ajustes del navegador (el icono junto a la dirección) y vuelva a pulsar ESCANEAR.',
   camaraNoDisponible: 'La cámara no está disponible',
 };
+
+/** What the login hands the scanner in Spanish, as the scanner's own tests start it. */
+export const OPCIONES_ESCANER_ES = {
+  textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
+  vista: VISTA_ESCANER_ES,
+  formatos: [],
+  camara: -1,
+  flashAlInicio: false,
+  android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+} satisfies OpcionesEscaner;
+

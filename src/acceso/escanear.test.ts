@@ -8,7 +8,7 @@ import { lineasRegistro } from '@/plataforma/registro/falso';
 import { backend, json } from '../../jest/backend';
 import { escanear } from './escanear';
 import * as indicadores from './indicadores';
-import { estadoFalso, vaciarColas, VISTA_ESCANER_ES } from '../../jest/pruebas';
+import { estadoFalso, OPCIONES_ESCANER_ES, vaciarColas } from '../../jest/pruebas';
 
 jest.mock('@/marco/navegacion', () => ({ navegar: jest.fn() }));
 const navegarFalso = navegar as jest.Mock;
@@ -35,12 +35,7 @@ test('starts the scanner with the fixed texts, default camera, flash off, auto-f
   await escanear(estadoFalso());
   expect(controlEscaner.peticiones).toEqual([
     {
-      textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-    vista: VISTA_ESCANER_ES,
-      formatos: [],
-      camara: -1,
-      flashAlInicio: false,
-      android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
+      ...OPCIONES_ESCANER_ES,
       // without the camera, the view still offers a picture or a PDF
       sinCamara: {
         permiso: 'Para escanear con la cámara, permita su uso en los ajustes del teléfono. También puede elegir una imagen o un PDF con el código.',

@@ -8,7 +8,7 @@ import { controlPdf } from '@/plataforma/pdf/falso';
 import { controlEscaner, escanear as escanearFalso } from './falso';
 import { AnfitrionEscaner, escanear } from './index.native';
 import type { OpcionesEscaner } from './tipos';
-import { VISTA_ESCANER_ES } from '../../../jest/pruebas';
+import { OPCIONES_ESCANER_ES } from '../../../jest/pruebas';
 
 // The camera is a plain view here; its last props are what the test reads and fires.
 let camara: Record<string, any> = {};
@@ -26,14 +26,7 @@ const permisoActual = jest.mocked(Camera.getCameraPermissionsAsync);
 const leerDeArchivo = jest.mocked(Camera.scanFromURLAsync);
 const elegir = jest.mocked(getDocumentAsync);
 
-const opciones: OpcionesEscaner = {
-  textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-  vista: VISTA_ESCANER_ES,
-  formatos: [],
-  camara: -1,
-  flashAlInicio: false,
-  android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
-};
+const opciones: OpcionesEscaner = OPCIONES_ESCANER_ES;
 
 const leer = (data: string) => act(() => camara.onBarcodeScanned({ type: 'qr', data }));
 

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { OpcionesEscaner } from './tipos';
-import { VISTA_ESCANER_ES } from '../../../jest/pruebas';
+import { OPCIONES_ESCANER_ES } from '../../../jest/pruebas';
 
 // The camera as a plain view that keeps its last props.
 let camara: Record<string, any> | null = null;
@@ -77,14 +77,7 @@ const { AnfitrionEscaner, escanear }: typeof import('./index') = require('./inde
 const { URL_WASM }: typeof import('./lector') = require('./lector');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const opciones: OpcionesEscaner = {
-  textos: { cancel: 'Terminar', flash_on: 'Flash on', flash_off: 'Flash off' },
-  vista: VISTA_ESCANER_ES,
-  formatos: [],
-  camara: -1,
-  flashAlInicio: false,
-  android: { autoEnfoque: true, toleranciaAspecto: 0.5 },
-};
+const opciones: OpcionesEscaner = OPCIONES_ESCANER_ES;
 
 async function abrir(o = opciones) {
   render(<AnfitrionEscaner />);
