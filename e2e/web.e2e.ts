@@ -145,6 +145,23 @@ test.describe('installable, and open without a network', () => {
     expect(await r.text()).toMatch(/^User-agent: \*$/m);
   });
 
+  test('a screen never visited opens without a network from the page drawn for it, with no error', async ({ page, context, backend, registro }) => {
+    await page.goto(backend.url + '/');
+    await expect(page.getByLabel('DNI/NIE')).toBeVisible();
+    await controlada(page);
+    // every route's page is kept with the shell, before any visit
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('ruzavav-paginas')).keys()).map((p) => new URL(p.url).pathname).sort()))
+      .toEqual(['/comercio', '/establecimientos', '/funcionamiento', '/idiomas', '/inicio', '/mapa']);
+
+    await context.setOffline(true);
+    await page.goto(backend.url + '/funcionamiento');
+    await expect(page.getByText(/Introduzca su DNI\/NIE y escanee/)).toBeVisible();
+    await page.goto(backend.url + '/idiomas');
+    await expect(page.getByRole('radio', { name: 'Español' })).toBeVisible();
+    expect(registro.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+
   test('after a first visit a reload with the network off opens the app; the API is never answered from the cache', async ({ page, context, backend }) => {
     await page.goto(backend.url + '/');
     await expect(page.getByLabel('DNI/NIE')).toBeVisible();

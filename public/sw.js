@@ -88,11 +88,29 @@ async function paginaDeLaRed(ruta) {
 const indiceDeLaRed = () => paginaDeLaRed(INDICE);
 const html = (texto) => new Response(texto, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
 
+// Every route's own page, kept with the shell: a screen first opened without a network is drawn from
+// the page made for it, not from the home screen's, which the app would find drawn for another route.
+const RUTAS = ['/inicio', '/establecimientos', '/mapa', '/idiomas', '/funcionamiento', '/comercio'];
+
+async function guardarPaginas() {
+  const paginas = await caches.open(PAGINAS);
+  await Promise.all(
+    RUTAS.map(async (ruta) => {
+      try {
+        await paginas.put(ruta, html(await paginaDeLaRed(ruta)));
+      } catch {
+        // offline: kept when it is visited, or with the next version
+      }
+    }),
+  );
+}
+
 self.addEventListener('install', (e) => {
   e.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       await guardarVersion(cache, await indiceDeLaRed());
+      await guardarPaginas();
       await self.skipWaiting();
     })(),
   );
@@ -118,6 +136,7 @@ async function revisar() {
   await limpiar(cache, await guardarVersion(cache, nuevo));
   // pages of the version gone by name its files
   await caches.delete(PAGINAS);
+  await guardarPaginas();
 }
 
 function revisarUnaVez() {
