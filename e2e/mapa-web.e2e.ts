@@ -89,6 +89,25 @@ test.describe('with the location known', () => {
     const { latitude, longitude } = UBICACION.geolocation;
     await expect.poll(() => centradaEn(page, latitude, longitude)).toBe(true);
   });
+
+  test('the plan offers it too: a dot where the customer is, and the button, clear of the zoom buttons, back at a street zoom', async ({ page, backend, teselas }) => {
+    teselas.caido = true;
+    await page.goto(backend.url + '/');
+    await expect(page.getByRole('button', { name: 'ESCANEAR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByText('Establecimientos', { exact: true }).click();
+    await page.getByRole('button', { name: 'Mapa de establecimientos' }).click();
+    await aPlano(page, teselas);
+    await expect(page.getByTestId('plano-ubicacion')).toBeAttached();
+    // away from a street's zoom, wherever the plan opened
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Alejar' }).click();
+    await expect.poll(() => zoom(page)).toBeLessThan(16);
+    const boton = page.getByRole('button', { name: 'Mi ubicación' });
+    expect(cruzan((await boton.boundingBox())!, (await page.getByRole('button', { name: 'Alejar' }).boundingBox())!)).toBe(false);
+    await boton.click();
+    const { latitude, longitude } = UBICACION.geolocation;
+    await expect.poll(async () => (await centradaEn(page, latitude, longitude)) && (await zoom(page))).toBe(16);
+  });
 });
 
 /** The tiled map has been made, has failed every tile, and the plan stands in its place. */

@@ -107,6 +107,7 @@ export function VistaMapa({ posicionInicial, marcadores, alCrearMapa, textos, mi
         posicionInicial={plan}
         marcadores={marcadores}
         textos={textos}
+        miUbicacion={miUbicacion}
         alCrearMapa={(c) => {
           plano.current = c;
           if (burbuja.current !== null) c.abrirBurbuja(burbuja.current);

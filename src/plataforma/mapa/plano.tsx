@@ -8,6 +8,9 @@ import type { ControladorMapa, Marcador, PosicionCamara, PropsVistaMapa, TextosM
 import { pasoDeTecla, ZOOM_MAXIMO, ZOOM_MINIMO } from './zoom';
 
 const DURACION_MS = 400;
+/** The customer's dot, and the zoom its button flies to at least (the tiled map's). */
+const LADO_PUNTO = 14;
+const ZOOM_UBICACION = 16;
 /**
  * Wheel travel, in CSS pixels, for one zoom level: a mouse's notch (100 device pixels, so about 40 on a
  * dense screen), or a trackpad's longer stroke.
@@ -120,6 +123,17 @@ function BotonesZoom({ textos, zoom, alPulsar }: { textos?: TextosMapa; zoom: nu
   );
 }
 
+/** Back to where the customer is, under the zoom buttons, as the tiled map's control. */
+function BotonUbicacion({ texto, alPulsar }: { texto: string; alPulsar: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilos.botonUbicacion} testID="plano-mi-ubicacion">
+      <View style={estilos.miraExterior}>
+        <View style={estilos.miraInterior} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** A focus that does not scroll the plan to bring what it focuses into view. */
 function enfocar(v: View | null | undefined): void {
   (v as unknown as { focus(o?: { preventScroll: boolean }): void } | null | undefined)?.focus({ preventScroll: true });
@@ -139,7 +153,9 @@ function zoomQueMuestra(marcadores: readonly Marcador[], ancho: number, alto: nu
  * A plain plan: no tiles, just the markers placed around the camera's target, for when tiles cannot load.
  * It zooms, groups and marks as the tiled map does.
  */
-export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }: PropsVistaMapa) {
+export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos, miUbicacion }: PropsVistaMapa) {
+  // Read once, when the plan is made, as the tiled map does.
+  const [aqui] = useState(() => miUbicacion?.leer() ?? null);
   const [camara, setCamara] = useState(posicionInicial);
   /** The zoom at rest: markers are grouped for it, not again on every frame of a move. */
   const [zoomQuieto, setZoomQuieto] = useState(posicionInicial.zoom);
@@ -330,7 +346,24 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos }:
             />
           );
         })}
+      {aqui && tam.ancho > 0 && (
+        <View
+          testID="plano-ubicacion"
+          aria-hidden
+          pointerEvents="none"
+          style={[estilos.puntoUbicacion, { left: enPantalla(aqui).x - LADO_PUNTO / 2, top: enPantalla(aqui).y - LADO_PUNTO / 2 }]}
+        />
+      )}
       <BotonesZoom textos={textos} zoom={Math.round(zoomPedido)} alPulsar={zoomar} />
+      {aqui && miUbicacion && (
+        <BotonUbicacion
+          texto={miUbicacion.texto}
+          alPulsar={() => {
+            const c = hacia();
+            void animarCamara({ ...c, objetivo: aqui, zoom: Math.max(Math.round(c.zoom), ZOOM_UBICACION) });
+          }}
+        />
+      )}
       <View
         testID="mapa-camara"
         // The camera as text, for tests; no one is to hear it.
@@ -423,6 +456,34 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   botonZoom: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  botonUbicacion: {
+    position: 'absolute',
+    top: 100,
+    right: 10,
+    zIndex: 3,
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  miraExterior: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#41296E', alignItems: 'center', justifyContent: 'center' },
+  miraInterior: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#41296E' },
+  puntoUbicacion: {
+    position: 'absolute',
+    zIndex: 1,
+    width: LADO_PUNTO,
+    height: LADO_PUNTO,
+    borderRadius: LADO_PUNTO / 2,
+    borderWidth: 2,
+    borderColor: 'white',
+    backgroundColor: '#1a73e8',
+  },
   botonAcercar: { borderBottomWidth: 1, borderBottomColor: '#ccc' },
   signo: { color: '#41296E', fontWeight: 'bold', fontSize: 22 },
   signoApagado: { color: '#757575' },

@@ -173,6 +173,27 @@ describe('the plan, doing what the tiled map does', () => {
     expect(screen.getAllByTestId('anillo-elegido')).toHaveLength(1);
   });
 
+  test('where the customer is: a dot, and a button that flies there at a street zoom; neither when unknown', async () => {
+    mockCargaFalla = true;
+    const aqui = { latitude: 40.97, longitude: -5.66 };
+    const lejos: PosicionCamara = { ...inicial, zoom: 12 };
+    const { rerender } = render(
+      <VistaMapa posicionInicial={lejos} marcadores={[uno]} alCrearMapa={() => undefined} textos={textos} miUbicacion={{ leer: () => aqui, texto: 'Mi ubicación' }} />,
+    );
+    await waitFor(() => expect(screen.getByTestId('vista-mapa').props.role).toBe('region'));
+    medirPlano();
+    expect(screen.getByTestId('plano-ubicacion', { includeHiddenElements: true })).toBeTruthy();
+    await yAlFinal(() => fireEvent.press(screen.getByRole('button', { name: 'Mi ubicación' })));
+    expect(etiqueta()).toBe(`${aqui.latitude},${aqui.longitude},16`);
+
+    rerender(<></>);
+    render(<VistaMapa posicionInicial={lejos} marcadores={[uno]} alCrearMapa={() => undefined} textos={textos} miUbicacion={{ leer: () => null, texto: 'Mi ubicación' }} />);
+    await waitFor(() => expect(screen.getByTestId('vista-mapa').props.role).toBe('region'));
+    medirPlano();
+    expect(screen.queryByRole('button', { name: 'Mi ubicación' })).toBeNull();
+    expect(screen.queryByTestId('plano-ubicacion', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('named like the tiled map; its zoom buttons, + and − keys and the wheel step one level, within its limits', async () => {
     await plano([uno]);
     const area = screen.getByTestId('vista-mapa');
