@@ -6,11 +6,11 @@ import { Snackbar } from 'react-native-paper';
 import { useSesion } from '@/nucleo/sesion';
 import { texto } from '@/nucleo/textos';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
-import { precargarQR } from '../web/qrPerezoso';
-import { idiomaDibujado } from './sesionGuardada';
+import { precargarQR } from '../arranqueWeb/qrPerezoso';
+import { idiomaDibujado } from '../arranqueWeb/sesionGuardada';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
-export { entregarLoTemprano } from './arranque';
+export { entregarLoTemprano } from '../arranqueWeb/entregaTemprana';
 
 const CLAVE_VERSION = 'ruzavav:version-web';
 

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { arrancarPaginasTrasPintar, arrancarTrasPintar } from './scriptsTrasPintar.mjs';
+
+// as the export writes a page: our document (its starting script looks for link[data-entrada]), then
+// the export's tags for the scripts before </body>
+const ARRANQUE = "<script>var l=document.querySelectorAll('link[data-entrada]')</script>";
+const pagina = (scripts, arranque = ARRANQUE) =>
+  `<!DOCTYPE html><html lang="es"><head><title>RuzaVAV</title><meta charSet="utf-8"/>${arranque}</head><body><div id="root"></div>${scripts}\n</body></html>`;
+const diferido = (src) => `<script src="${src}" defer></script>`;
+const precarga = (src) => `<link rel="preload" as="script" href="${src}" data-entrada>`;
+
+test('the export’s deferred scripts become preloads at the top of the head, in their order, run by the page', () => {
+  for (const fuentes of [['/_expo/static/js/web/entry-ab12.js'], ['/_expo/static/js/web/__common-01.js', '/_expo/static/js/web/entry-ab12.js']]) {
+    const hecha = arrancarTrasPintar(pagina(fuentes.map(diferido).join('\n')));
+    assert.ok(hecha.startsWith(`<!DOCTYPE html><html lang="es"><head>${fuentes.map(precarga).join('')}<title>`), hecha);
+    assert.doesNotMatch(hecha, /<script src=/);
+    assert.ok(hecha.endsWith(`${ARRANQUE}</head><body><div id="root"></div></body></html>`), hecha);
+    // done once: a second pass changes nothing
+    assert.equal(arrancarTrasPintar(hecha), hecha);
+  }
+});
+
+test('a page without the starting script is left as it is', () => {
+  const html = pagina(diferido('/entry-ab12.js'), '<script>var x=1</script>');
+  assert.equal(arrancarTrasPintar(html), html);
+});
+
+test('a page with the starting script whose script tags the export writes another way is refused, naming the page', async () => {
+  for (const scripts of ['', '<script src="/entry-ab12.js" type="module"></script>', '<script defer src="/entry-ab12.js"></script>']) {
+    assert.throws(() => arrancarTrasPintar(pagina(scripts)), /no <script src="…" defer><\/script> tag/);
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-tras-pintar-'));
+  try {
+    writeFileSync(path.join(dir, 'index.html'), pagina(diferido('/entry-ab12.js')));
+    writeFileSync(path.join(dir, 'mapa.html'), pagina('<script src="/entry-ab12.js" async></script>'));
+    await assert.rejects(arrancarPaginasTrasPintar(dir), /^Error: mapa\.html: the page carries the starting script/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('every page of an export is rewritten in place once', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-tras-pintar-'));
+  try {
+    const html = pagina(diferido('/_expo/static/js/web/entry-ab12.js'));
+    writeFileSync(path.join(dir, 'index.html'), html);
+    writeFileSync(path.join(dir, 'mapa.html'), html);
+    assert.equal(await arrancarPaginasTrasPintar(dir), 2);
+    for (const nombre of ['index.html', 'mapa.html']) assert.equal(readFileSync(path.join(dir, nombre), 'utf8'), arrancarTrasPintar(html));
+    assert.equal(await arrancarPaginasTrasPintar(dir), 0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
