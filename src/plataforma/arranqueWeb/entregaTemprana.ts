@@ -33,6 +33,8 @@ export function entregarLoTemprano(): void {
   const tomar = (window as unknown as Record<string, unknown>)[GLOBAL_TEMPRANO];
   if (typeof tomar !== 'function') return;
   const cola = tomar() as Anotacion[];
+  // where the start ends, for the journey that looks at its tasks
+  performance.mark?.('ruzavav:pagina-tomada');
   // The app draws these itself from now on: the replayed tap and typing say what they said.
   document.documentElement.removeAttribute(MARCA_TEMPRANO);
   for (const e of document.querySelectorAll(`[${MARCA_OCUPADO}]`)) {
