@@ -1,15 +1,15 @@
 #!/usr/bin/env node
 // Finishes a web export, once per export; run it after `expo export`: node scripts/comprimir-web.mjs
 // [directory, default dist/]. Each page fetches its scripts from the start but runs them only after its
-// first paint (src/plataforma/arranqueWeb/scriptsTrasPintar.mjs); then a Brotli (.br) and a gzip (.gz)
-// copy is written beside each compressible file, at the strongest settings: the backend sends them to
-// clients that accept them.
+// first paint, and carries only the style it draws (src/plataforma/arranqueWeb/terminarPaginas.mjs);
+// then a Brotli (.br) and a gzip (.gz) copy is written beside each compressible file, at the strongest
+// settings: the backend sends them to clients that accept them.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { arrancarPaginasTrasPintar } from '../src/plataforma/arranqueWeb/scriptsTrasPintar.mjs';
+import { terminarPaginas } from '../src/plataforma/arranqueWeb/terminarPaginas.mjs';
 
 // the same set as the backend's static serving (backend/src/estaticos.ts)
 const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.txt', '.webmanifest']);
@@ -63,7 +63,7 @@ async function comprimir(ruta) {
 }
 
 export async function comprimirWeb(dir) {
-  const cambiadas = await arrancarPaginasTrasPintar(dir);
+  const cambiadas = await terminarPaginas(dir);
   const lista = await archivos(dir);
   let escritas = 0;
   // a few at a time: zlib works on the thread pool
@@ -78,7 +78,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const dir = path.resolve(process.argv[2] ?? path.join(raiz, 'dist'));
   try {
     const { paginas: p, archivos: n, escritas } = await comprimirWeb(dir);
-    console.log(`finished web export ${dir}: ${p} pages start after their first paint, ${n} files compressed, ${escritas} copies written`);
+    console.log(`finished web export ${dir}: ${p} pages finished (scripts after the first paint, style cut to what they draw), ${n} files compressed, ${escritas} copies written`);
   } catch (e) {
     console.error(`could not compress ${dir}: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

@@ -1,9 +1,7 @@
 // The export writes each page's scripts as deferred tags, which run before the first paint can wait
 // for them. Here each becomes a preload at the top of the head (fetched from the start) that the page's
 // starting script runs after its first paint (SCRIPT_ARRANQUE in scriptsDeLaPagina.ts). Run once per
-// export, by scripts/comprimir-web.mjs before it compresses.
-import fs from 'node:fs/promises';
-import path from 'node:path';
+// export (terminarPaginas.mjs).
 
 // the export's tags for the scripts a page runs, in the order they run
 const DIFERIDOS = /<script src="([^"]+)" defer><\/script>\n?/g;
@@ -28,25 +26,4 @@ export function arrancarTrasPintar(html) {
   const enlaces = fuentes.map((f) => `<link rel="preload" as="script" href="${f}" ${ENTRADA}>`).join('');
   const fin = cabeza.index + cabeza[0].length;
   return (html.slice(0, fin) + enlaces + html.slice(fin)).replace(DIFERIDOS, '');
-}
-
-/** Every page of an export rewritten in place; the number of pages changed. */
-export async function arrancarPaginasTrasPintar(dir) {
-  let cambiadas = 0;
-  for (const e of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (!e.isFile() || !e.name.endsWith('.html')) continue;
-    const ruta = path.join(e.parentPath, e.name);
-    const antes = await fs.readFile(ruta, 'utf8');
-    let despues;
-    try {
-      despues = arrancarTrasPintar(antes);
-    } catch (error) {
-      throw new Error(`${path.relative(dir, ruta)}: ${error.message}`);
-    }
-    if (despues === antes) continue;
-    await fs.writeFile(ruta + '.parcial', despues);
-    await fs.rename(ruta + '.parcial', ruta);
-    cambiadas++;
-  }
-  return cambiadas;
 }

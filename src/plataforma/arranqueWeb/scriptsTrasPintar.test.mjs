@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { arrancarPaginasTrasPintar, arrancarTrasPintar } from './scriptsTrasPintar.mjs';
+import { arrancarTrasPintar } from './scriptsTrasPintar.mjs';
 
 // as the export writes a page: our document (its starting script looks for link[data-entrada]), then
 // the export's tags for the scripts before </body>
@@ -29,30 +26,8 @@ test('a page without the starting script is left as it is', () => {
   assert.equal(arrancarTrasPintar(html), html);
 });
 
-test('a page with the starting script whose script tags the export writes another way is refused, naming the page', async () => {
+test('a page with the starting script whose script tags the export writes another way is refused', () => {
   for (const scripts of ['', '<script src="/entry-ab12.js" type="module"></script>', '<script defer src="/entry-ab12.js"></script>']) {
     assert.throws(() => arrancarTrasPintar(pagina(scripts)), /no <script src="…" defer><\/script> tag/);
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-tras-pintar-'));
-  try {
-    writeFileSync(path.join(dir, 'index.html'), pagina(diferido('/entry-ab12.js')));
-    writeFileSync(path.join(dir, 'mapa.html'), pagina('<script src="/entry-ab12.js" async></script>'));
-    await assert.rejects(arrancarPaginasTrasPintar(dir), /^Error: mapa\.html: the page carries the starting script/);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test('every page of an export is rewritten in place once', async () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-tras-pintar-'));
-  try {
-    const html = pagina(diferido('/_expo/static/js/web/entry-ab12.js'));
-    writeFileSync(path.join(dir, 'index.html'), html);
-    writeFileSync(path.join(dir, 'mapa.html'), html);
-    assert.equal(await arrancarPaginasTrasPintar(dir), 2);
-    for (const nombre of ['index.html', 'mapa.html']) assert.equal(readFileSync(path.join(dir, nombre), 'utf8'), arrancarTrasPintar(html));
-    assert.equal(await arrancarPaginasTrasPintar(dir), 0);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 });
