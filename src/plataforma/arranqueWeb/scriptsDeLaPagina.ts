@@ -95,7 +95,11 @@ export const SCRIPT_ARRANQUE = enUnaLinea(`
     new P(function (l, o) {
       if (l.getEntriesByName('first-contentful-paint').length) { o.disconnect(); luego(); }
     }).observe({ type: 'paint', buffered: true });
-    requestAnimationFrame(function () { if (!d.body.innerText.trim()) luego(); else setTimeout(arrancar, 1000); });
+    // a screen hidden until drawn in the other language, or one with no text, paints none; the test
+    // reads no layout (innerText would force one before the page's first frame)
+    var r = d.getElementById('root');
+    var sinTexto = d.documentElement.hasAttribute(${js(MARCA_IDIOMA)}) || !r || !r.textContent.trim();
+    requestAnimationFrame(function () { if (sinTexto) luego(); else setTimeout(arrancar, 1000); });
   }
   if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', trasPintar); else trasPintar();
 })();

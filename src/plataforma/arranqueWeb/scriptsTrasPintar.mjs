@@ -1,7 +1,7 @@
 // The export writes each page's scripts as deferred tags, which run before the first paint can wait
-// for them. Here each becomes a preload at the top of the head (fetched from the start) that the page's
-// starting script runs after its first paint (SCRIPT_ARRANQUE in scriptsDeLaPagina.ts). Run once per
-// export (terminarPaginas.mjs).
+// for them. Here each becomes a preload where its tag was, at the end of the body (fetched once the
+// page's own bytes are in), that the page's starting script runs after its first paint (SCRIPT_ARRANQUE
+// in scriptsDeLaPagina.ts). Run once per export (terminarPaginas.mjs).
 
 // the export's tags for the scripts a page runs, in the order they run
 const DIFERIDOS = /<script src="([^"]+)" defer><\/script>\n?/g;
@@ -15,15 +15,11 @@ const ENTRADA = 'data-entrada';
  */
 export function arrancarTrasPintar(html) {
   if (!html.includes(`link[${ENTRADA}]`) || html.includes(` ${ENTRADA}>`)) return html;
-  const fuentes = [...html.matchAll(DIFERIDOS)].map((m) => m[1]);
-  const cabeza = /<head[^>]*>(<meta charSet="utf-8"\/>)?/i.exec(html);
-  if (fuentes.length === 0 || !cabeza) {
+  if (html.search(DIFERIDOS) === -1) {
     throw new Error(
-      `the page carries the starting script but ${cabeza ? 'no <script src="…" defer></script> tag' : 'no <head>'}: ` +
+      'the page carries the starting script but no <script src="…" defer></script> tag: ' +
         'the export writes its script tags another way now (see src/plataforma/arranqueWeb/README.md)',
     );
   }
-  const enlaces = fuentes.map((f) => `<link rel="preload" as="script" href="${f}" ${ENTRADA}>`).join('');
-  const fin = cabeza.index + cabeza[0].length;
-  return (html.slice(0, fin) + enlaces + html.slice(fin)).replace(DIFERIDOS, '');
+  return html.replace(DIFERIDOS, (_, fuente) => `<link rel="preload" as="script" href="${fuente}" ${ENTRADA}>`);
 }

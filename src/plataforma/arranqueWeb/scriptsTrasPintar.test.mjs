@@ -10,12 +10,13 @@ const pagina = (scripts, arranque = ARRANQUE) =>
 const diferido = (src) => `<script src="${src}" defer></script>`;
 const precarga = (src) => `<link rel="preload" as="script" href="${src}" data-entrada>`;
 
-test('the export’s deferred scripts become preloads at the top of the head, in their order, run by the page', () => {
+test('the export’s deferred scripts become preloads where they were, in their order, run by the page', () => {
   for (const fuentes of [['/_expo/static/js/web/entry-ab12.js'], ['/_expo/static/js/web/__common-01.js', '/_expo/static/js/web/entry-ab12.js']]) {
-    const hecha = arrancarTrasPintar(pagina(fuentes.map(diferido).join('\n')));
-    assert.ok(hecha.startsWith(`<!DOCTYPE html><html lang="es"><head>${fuentes.map(precarga).join('')}<title>`), hecha);
+    const antes = pagina(fuentes.map(diferido).join('\n'));
+    const hecha = arrancarTrasPintar(antes);
+    assert.ok(hecha.startsWith(antes.slice(0, antes.indexOf('<body>') + 6)), hecha);
+    assert.ok(hecha.endsWith(`<div id="root"></div>${fuentes.map(precarga).join('')}</body></html>`), hecha);
     assert.doesNotMatch(hecha, /<script src=/);
-    assert.ok(hecha.endsWith(`${ARRANQUE}</head><body><div id="root"></div></body></html>`), hecha);
     // done once: a second pass changes nothing
     assert.equal(arrancarTrasPintar(hecha), hecha);
   }

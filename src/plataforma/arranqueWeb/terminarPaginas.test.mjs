@@ -48,7 +48,7 @@ test('every page of an export is finished in place once; a page refused is named
     assert.equal(await terminarPaginas(dir), 2);
     for (const nombre of ['index.html', 'mapa.html']) {
       const hecha = readFileSync(path.join(dir, nombre), 'utf8');
-      assert.match(hecha, /^<!DOCTYPE html><html><head><meta charSet="utf-8"\/><link rel="preload" as="script" href="\/entry-ab12.js" data-entrada>/);
+      assert.match(hecha, /<\/div><link rel="preload" as="script" href="\/entry-ab12.js" data-entrada><\/body><\/html>$/);
       assert.doesNotMatch(hecha, /r-otra\{margin/);
     }
     assert.equal(await terminarPaginas(dir), 0);
