@@ -1,15 +1,12 @@
 import type { PropsWithChildren } from 'react';
-import { ESTILO_TEMPRANO, SCRIPT_ARRANQUE } from '@/plataforma/documento/arranque';
-import { ESTILO_MARCA, SCRIPT_ANTES_DE_PINTAR } from '@/plataforma/documento/sesionGuardada';
+import { ESTILO_ARRANQUE, SCRIPT_ANTES_DE_PINTAR, SCRIPT_ARRANQUE } from '@/plataforma/arranqueWeb/scriptsDeLaPagina';
 
-// Before the first paint a kept session hides the login form every page's HTML is drawn with (the
-// server cannot know the session), so a customer with one never sees it. The backend allows the
-// script by its hash.
-// The app's bundle runs only after the first paint, and what the customer does until the app has
-// taken the drawn screen over is kept for it (another script allowed by its hash).
+// The page's own scripts run before the app's bundle: the first hides what a kept session or the other
+// language must not show, the second starts the bundle after the first paint and keeps what the
+// customer does until the app has the page (src/plataforma/arranqueWeb/README.md).
 // No swipe or overscroll ever takes the browser back or away from the app: the page neither
 // chains a scroll past its edge nor gives the open code's horizontal swipe to the browser.
-const ESTILO = `html,body{height:100%;overscroll-behavior:none}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}[data-testid="vista-codigo"]{touch-action:pan-y pinch-zoom}${ESTILO_MARCA}${ESTILO_TEMPRANO}`;
+const ESTILO = `html,body{height:100%;overscroll-behavior:none}body{overflow:hidden;margin:0;background-color:#fff}#root{display:flex;height:100%;flex:1}[data-testid="vista-codigo"]{touch-action:pan-y pinch-zoom}${ESTILO_ARRANQUE}`;
 
 // The page around every route's statically drawn screen.
 export default function Html({ children }: PropsWithChildren) {

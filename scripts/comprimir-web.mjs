@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Finishes a web export, once per export; run it after `expo export`: node scripts/comprimir-web.mjs
 // [directory, default dist/]. Each page fetches its scripts from the start but runs them only after its
-// first paint (see src/plataforma/documento/arranque.ts); then a Brotli (.br) and a gzip (.gz) copy is
-// written beside each compressible file, at the strongest settings: the backend sends them to clients
-// that accept them.
+// first paint, and carries only the style it draws (src/plataforma/arranqueWeb/terminarPaginas.mjs);
+// then a Brotli (.br) and a gzip (.gz) copy is written beside each compressible file, at the strongest
+// settings: the backend sends them to clients that accept them.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { terminarPaginas } from '../src/plataforma/arranqueWeb/terminarPaginas.mjs';
 
 // the same set as the backend's static serving (backend/src/estaticos.ts)
 const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.txt', '.webmanifest']);
@@ -17,39 +18,6 @@ const MINIMO = 256;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-// the export's tags for the scripts a page runs, in the order they run
-const DIFERIDOS = /<script src="([^"]+)" defer><\/script>\n?/g;
-// what the page's own starting script looks for (ATRIBUTO_ENTRADA in src/plataforma/documento/arranque.ts)
-const ENTRADA = 'data-entrada';
-
-/**
- * A page whose scripts start after its first paint: each deferred script tag becomes a preload at the
- * top of the head, which the page's starting script runs. A page without that script is left as it is.
- */
-export function arrancarTrasPintar(html) {
-  const fuentes = [...html.matchAll(DIFERIDOS)].map((m) => m[1]);
-  const cabeza = /<head[^>]*>(<meta charSet="utf-8"\/>)?/i.exec(html);
-  if (fuentes.length === 0 || !cabeza || !html.includes(`link[${ENTRADA}]`)) return html;
-  const enlaces = fuentes.map((f) => `<link rel="preload" as="script" href="${f}" ${ENTRADA}>`).join('');
-  const fin = cabeza.index + cabeza[0].length;
-  return (html.slice(0, fin) + enlaces + html.slice(fin)).replace(DIFERIDOS, '');
-}
-
-async function paginas(dir) {
-  let cambiadas = 0;
-  for (const e of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (!e.isFile() || !e.name.endsWith('.html')) continue;
-    const ruta = path.join(e.parentPath, e.name);
-    const antes = await fs.readFile(ruta, 'utf8');
-    const despues = arrancarTrasPintar(antes);
-    if (despues === antes) continue;
-    await fs.writeFile(ruta + '.parcial', despues);
-    await fs.rename(ruta + '.parcial', ruta);
-    cambiadas++;
-  }
-  return cambiadas;
-}
 
 async function archivos(dir) {
   const salida = [];
@@ -95,7 +63,7 @@ async function comprimir(ruta) {
 }
 
 export async function comprimirWeb(dir) {
-  const cambiadas = await paginas(dir);
+  const cambiadas = await terminarPaginas(dir);
   const lista = await archivos(dir);
   let escritas = 0;
   // a few at a time: zlib works on the thread pool
@@ -110,7 +78,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const dir = path.resolve(process.argv[2] ?? path.join(raiz, 'dist'));
   try {
     const { paginas: p, archivos: n, escritas } = await comprimirWeb(dir);
-    console.log(`finished web export ${dir}: ${p} pages start after their first paint, ${n} files compressed, ${escritas} copies written`);
+    console.log(`finished web export ${dir}: ${p} pages finished (scripts after the first paint, style cut to what they draw), ${n} files compressed, ${escritas} copies written`);
   } catch (e) {
     console.error(`could not compress ${dir}: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

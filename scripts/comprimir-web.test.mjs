@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import { arrancarTrasPintar, comprimirWeb } from './comprimir-web.mjs';
+import { arrancarTrasPintar } from '../src/plataforma/arranqueWeb/scriptsTrasPintar.mjs';
+import { comprimirWeb } from './comprimir-web.mjs';
 
 // as the export writes a page: our document (its starting script looks for link[data-entrada]), then
 // the export's tags for the scripts before </body>
@@ -12,28 +13,6 @@ const ARRANQUE = "<script>var l=document.querySelectorAll('link[data-entrada]')<
 const pagina = (scripts, arranque = ARRANQUE) =>
   `<!DOCTYPE html><html lang="es"><head><title>RuzaVAV</title><meta charSet="utf-8"/>${arranque}</head><body><div id="root"></div>${scripts}\n</body></html>`;
 const diferido = (src) => `<script src="${src}" defer></script>`;
-const precarga = (src) => `<link rel="preload" as="script" href="${src}" data-entrada>`;
-
-test('the export’s deferred scripts become preloads at the top of the head, in their order, run by the page', () => {
-  const casos = [
-    [['/_expo/static/js/web/entry-ab12.js']],
-    [['/_expo/static/js/web/__common-01.js', '/_expo/static/js/web/entry-ab12.js']],
-  ];
-  for (const [fuentes] of casos) {
-    const hecha = arrancarTrasPintar(pagina(fuentes.map(diferido).join('\n')));
-    assert.ok(hecha.startsWith(`<!DOCTYPE html><html lang="es"><head>${fuentes.map(precarga).join('')}<title>`), hecha);
-    assert.doesNotMatch(hecha, /<script src=/);
-    assert.ok(hecha.endsWith(`${ARRANQUE}</head><body><div id="root"></div></body></html>`), hecha);
-    // done once: a second pass changes nothing
-    assert.equal(arrancarTrasPintar(hecha), hecha);
-  }
-});
-
-test('a page without the starting script, or without deferred scripts, is left as it is', () => {
-  for (const html of [pagina(diferido('/entry-ab12.js'), '<script>var x=1</script>'), pagina('')]) {
-    assert.equal(arrancarTrasPintar(html), html);
-  }
-});
 
 test('a finished export: every page starts its scripts after the first paint, and its compressed copies say so', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ruzavav-comprimir-'));

@@ -66,7 +66,7 @@ paso "type-check (app, phone files)" npx tsc -p tsconfig.native.json --noEmit
 paso "type-check (backend)" npx tsc -p backend --noEmit
 paso "lint" npx eslint --max-warnings 0 .
 paso "unit and component tests" npx jest --ci
-paso "script tests" node --test scripts/
+paso "script tests" node --test scripts/ src/plataforma/arranqueWeb/
 paso "bench harness tests" node --import tsx --test bench/informe.test.ts
 paso "backend tests" npm run --silent test:backend
 # Again six years on (node, SQLite and the PostgreSQL server the run starts all read the moved clock), so a

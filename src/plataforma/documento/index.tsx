@@ -4,14 +4,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { obtenerPreferencias } from '@/plataforma/preferencias';
-import { precargarQR } from '../web/qrPerezoso';
-import { idiomaDibujado } from './sesionGuardada';
+import { precargarQR } from '../arranqueWeb/qrPerezoso';
+import { idiomaDibujado } from '../arranqueWeb/sesionGuardada';
 import type { PropsDocumento } from './tipos';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
 export type { PropsDocumento } from './tipos';
 
-export { entregarLoTemprano } from './arranque';
+export { entregarLoTemprano } from '../arranqueWeb/entregaTemprana';
 
 const CLAVE_VERSION = 'ruzavav:version-web';
 

@@ -1,5 +1,5 @@
 import { unaVez } from '../comun/unaVez';
-import { CLAVE_LOGUEADO, marcarSesionGuardada } from '../documento/sesionGuardada';
+import { CLAVE_LOGUEADO, marcarSesionGuardada } from '../arranqueWeb/sesionGuardada';
 import { abrirAlmacen, idiomaDeTexto } from './almacen';
 import type { Preferencias, PuertoPreferencias } from './tipos';
 

@@ -1,4 +1,4 @@
-// The browser build's stand-in for react-native-web's NativeAnimatedHelper (see metro.config.js).
+// The browser build's stand-in for react-native-web's NativeAnimatedHelper (see construccion.js).
 //
 // The browser has no native animation driver. Libraries ask for it (Paper's buttons, fields and
 // spinners do, for the phones' sake) and react-native-web then falls back to JS animation, which is

@@ -22,16 +22,21 @@
     return /^\d+$/.test(k);
   }
 
+  const TRAMO_MS = 8;
+  const reloj = global.performance;
+  const ahora = reloj && reloj.now ? reloj.now.bind(reloj) : Date.now;
+  // marks in the page's timeline, so that a journey can see where each task began and ended
+  const marcar = reloj && typeof reloj.mark === 'function' ? function (nombre) { reloj.mark(nombre); } : function () {};
+
   const pendientes = [];
   global.__r = function (id) {
     pendientes.push(id);
     // the bundle ends with its run statements; the first one schedules the whole start
-    if (pendientes.length === 1) ceder().then(arrancar);
+    if (pendientes.length === 1) {
+      marcar('ruzavav:modulos-definidos');
+      ceder().then(arrancar);
+    }
   };
-
-  const TRAMO_MS = 8;
-  const reloj = global.performance;
-  const ahora = reloj && reloj.now ? reloj.now.bind(reloj) : Date.now;
 
   function ceder() {
     if (global.scheduler && typeof global.scheduler.yield === 'function') return global.scheduler.yield();
@@ -76,10 +81,14 @@
     let lista = [];
     let i = 0;
     function tramo() {
+      marcar('ruzavav:tramo');
       const limite = ahora() + TRAMO_MS;
       for (;;) {
         if (i >= lista.length) {
-          if (r > 0) requerir(raices[r - 1]);
+          if (r > 0) {
+            if (r === raices.length) marcar('ruzavav:arranque');
+            requerir(raices[r - 1]);
+          }
           if (r >= raices.length) return undefined;
           lista = orden(raices[r], raices);
           lista.pop();

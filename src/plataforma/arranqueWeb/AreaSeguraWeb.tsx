@@ -1,4 +1,4 @@
-// Stands in, in the browser build, for the safe-area library's web view (metro.config.js): the same
+// Stands in, in the browser build, for the safe-area library's web view (construccion.js): the same
 // measurement, but reported as a transition. The first measurement differs from the sizes the
 // static page was drawn with, and a plain update reaching a screen still drawn from HTML makes
 // React hydrate all of it in one blocking task; as a transition it hydrates in short slices.

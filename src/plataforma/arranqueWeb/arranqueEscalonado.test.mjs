@@ -1,5 +1,5 @@
-// The browser bundle's held start (src/plataforma/web/arranqueEscalonado.js), folded to one line as
-// the build writes it, run against a small module runtime that behaves as the bundler's.
+// The browser bundle's held start (arranqueEscalonado.js), folded to one line as the build writes it,
+// run against a small module runtime that behaves as the bundler's.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
 const require = createRequire(import.meta.url);
-const { enUnaLinea } = require('./una-linea.js');
-const CODIGO = enUnaLinea(readFileSync(new URL('../src/plataforma/web/arranqueEscalonado.js', import.meta.url), 'utf8'));
+const { enUnaLinea } = require('./unaLinea.js');
+const CODIGO = enUnaLinea(readFileSync(new URL('./arranqueEscalonado.js', import.meta.url), 'utf8'));
 
 // Modules as the bundler defines them: a factory, an id and a dependency map; each runs once, on
 // its first require, and a module that threw throws again on every later require.

@@ -71,7 +71,7 @@ describe('safe-area web view', () => {
     }
   });
 
-  test('the library file the web build replaces is still where metro.config.js looks for it', () => {
+  test('the library file the web build replaces is still where construccion.js looks for it', () => {
     expect(existsSync(require.resolve('react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js'))).toBe(true);
   });
 });

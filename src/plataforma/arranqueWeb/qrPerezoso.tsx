@@ -7,7 +7,7 @@ import { cargarQR } from './carga';
 
 type Props = ComponentProps<typeof QRCodeReal>;
 
-// In the browser build metro.config.js hands this module out for 'react-native-qrcode-svg': the code
+// In the browser build construccion.js hands this module out for 'react-native-qrcode-svg': the code
 // that draws the codes, and its SVG library, become a chunk of their own that the first page does
 // without. From this folder the name resolves to the real package.
 /** Once in: drawn straight away, with no suspended first frame. */
