@@ -112,4 +112,22 @@ test.describe('the till at a shop', () => {
     expect(registro).not.toContain(CODIGO_DEMO);
     expect(registro).not.toContain(codigoAlta);
   });
+
+  test('a till switched to English says so to the page, and draws English again after a reload', async ({ page, backend }) => {
+    const errores: string[] = [];
+    page.on('pageerror', (e) => errores.push(e.message));
+    const alta = /\/comercio(#alta=[A-Za-z0-9_-]+)/.exec(await backend.admin('till', '4'));
+    await page.goto(`${backend.url}/comercio${alta![1]}`);
+    await expect(page.getByRole('heading', { name: 'Caja · Mesón de la Plaza' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.getByTestId('caja-idioma').click();
+    await expect(page.getByRole('heading', { name: 'Till · Mesón de la Plaza' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle('RuzaVAV · Till');
+    // the page is drawn in Spanish at build time: the kept English choice is taken once it is the app's
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Till · Mesón de la Plaza' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(errores).toEqual([]);
+  });
 });

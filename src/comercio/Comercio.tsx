@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { anunciar } from '@/componentes/anunciar';
@@ -28,9 +28,16 @@ const lecturaDe = (p: Pendiente, idioma: 0 | 1): Lectura => {
 
 const ANCHO_TELEFONO = 480;
 
+const sinCambios = () => () => undefined;
+const idiomaGuardado = (): 0 | 1 => (leerGuardado('idioma') === '1' ? 1 : 0);
+
 /** The shop's till: reads a voucher, shows it, redeems it on "Canjear", and keeps the day's work. */
 export function Comercio() {
-  const [idioma, setIdioma] = useState<0 | 1>(() => (leerGuardado('idioma') === '1' ? 1 : 0));
+  // the page drawn at build time is in Spanish: the first render takes it over as it is (a kept English
+  // choice read there would not match it, React error #418), the kept choice comes before the next paint
+  const guardado = useSyncExternalStore(sinCambios, idiomaGuardado, () => 0 as const);
+  const [elegido, setIdioma] = useState<0 | 1 | null>(null);
+  const idioma = elegido ?? guardado;
   const t = useCallback((clave: ClaveCaja, valores?: Record<string, string | number>) => textoCaja(clave, idioma, valores), [idioma]);
   const [fase, setFase] = useState<Fase>({ tipo: 'comprobando' });
   const [conectado, setConectado] = useState(enLinea);
@@ -48,7 +55,7 @@ export function Comercio() {
 
   useEffect(() => {
     idiomaRef.current = idioma;
-    presentarComoCaja(textoCaja('titulo_documento', idioma));
+    presentarComoCaja(textoCaja('titulo_documento', idioma), idioma === 1 ? 'en' : 'es');
   }, [idioma]);
   // the page drawn at build time is this screen's now: taps made on it before are replayed
   useEffect(entregarLoTemprano, []);

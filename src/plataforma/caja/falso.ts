@@ -8,6 +8,7 @@ export const controlCaja = {
   enLinea: true,
   descargas: [] as { nombre: string; tipo: string; contenido: string }[],
   titulo: '',
+  idioma: '',
   /** As the browser's `online` and `offline` events. */
   red(enLinea: boolean): void {
     controlCaja.enLinea = enLinea;
@@ -19,6 +20,7 @@ export const controlCaja = {
     controlCaja.enLinea = true;
     controlCaja.descargas = [];
     controlCaja.titulo = '';
+    controlCaja.idioma = '';
     oyentes.clear();
   },
 };
@@ -41,8 +43,9 @@ export function alCambiarRed(oyente: (enLinea: boolean) => void): () => void {
 export function descargar(nombre: string, tipo: string, contenido: string): void {
   controlCaja.descargas.push({ nombre, tipo, contenido });
 }
-export function presentarComoCaja(titulo: string): void {
+export function presentarComoCaja(titulo: string, idioma: 'es' | 'en'): void {
   controlCaja.titulo = titulo;
+  controlCaja.idioma = idioma;
 }
 
 let claves = 0;

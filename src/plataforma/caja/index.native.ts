@@ -13,7 +13,9 @@ export const tomarAlta = () => null;
 export const enLinea = () => true;
 export const alCambiarRed = (_oyente: (enLinea: boolean) => void) => () => undefined;
 export const descargar = (_nombre: string, _tipo: string, _contenido: string) => undefined;
-export const presentarComoCaja = (_titulo: string) => undefined;
+export const presentarComoCaja = (_titulo: string, _idioma: 'es' | 'en') => undefined;
+// the phone has no page language to take
+export const idiomaDeLaCaja = (): 'es' | 'en' | null => null;
 
 export function claveAleatoria(): string {
   return Array.from(getRandomBytes(16), (x) => x.toString(16).padStart(2, '0')).join('');

@@ -61,9 +61,16 @@ export function descargar(nombre: string, tipo: string, contenido: string): void
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export function presentarComoCaja(titulo: string): void {
+let idiomaCaja: 'es' | 'en' | null = null;
+
+/** The till's language once it has taken the page: the page's language is the till's, not the customers' app's. */
+export const idiomaDeLaCaja = () => idiomaCaja;
+
+export function presentarComoCaja(titulo: string, idioma: 'es' | 'en'): void {
   if (typeof document === 'undefined') return;
+  idiomaCaja = idioma;
   document.title = titulo;
+  document.documentElement.lang = idioma;
   document.querySelector('link[rel="manifest"]')?.setAttribute('href', '/comercio.webmanifest');
 }
 

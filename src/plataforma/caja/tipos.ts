@@ -12,6 +12,6 @@ export interface PuertoCaja {
   descargar(nombre: string, tipo: string, contenido: string): void;
   /** A fresh random key (base64url, 22 characters) for one confirmation. */
   claveAleatoria(): string;
-  /** Installs as the till, not as the customers' app: its own manifest and title. */
-  presentarComoCaja(titulo: string): void;
+  /** Installs as the till, not as the customers' app: its own manifest, title and language. */
+  presentarComoCaja(titulo: string, idioma: 'es' | 'en'): void;
 }

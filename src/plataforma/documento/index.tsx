@@ -6,6 +6,7 @@ import { Snackbar } from 'react-native-paper';
 import { obtenerPreferencias } from '@/plataforma/preferencias';
 import { precargarQR } from '../arranqueWeb/qrPerezoso';
 import { idiomaDibujado } from '../arranqueWeb/sesionGuardada';
+import { idiomaDeLaCaja } from '../caja';
 import type { PropsDocumento } from './tipos';
 import { esVersionNueva, versionDeLaPagina } from './version';
 
@@ -88,7 +89,7 @@ export function DocumentoWeb({ idioma, avisoVersion }: PropsDocumento) {
   // Every navigation draws this again, and a language change always ends in one.
   usePathname();
   useEffect(() => {
-    document.documentElement.lang = idioma;
+    document.documentElement.lang = idiomaDeLaCaja() ?? idioma;
     idiomaDibujado();
   });
 
