@@ -130,4 +130,17 @@ test.describe('the till at a shop', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(errores).toEqual([]);
   });
+
+  test('a till opened again without a network says so, over the page drawn online', async ({ page, context, backend }) => {
+    const errores: string[] = [];
+    page.on('pageerror', (e) => errores.push(e.message));
+    await page.goto(`${backend.url}/comercio`);
+    await expect(page.getByText('Este teléfono no es la caja de ningún establecimiento.', { exact: false })).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('caja-sin-conexion')).toHaveText('Sin conexión: no se puede canjear ahora. Nada queda pendiente.', { timeout: 20_000 });
+    expect(errores).toEqual([]);
+    await context.setOffline(false);
+  });
 });

@@ -29,6 +29,7 @@ const lecturaDe = (p: Pendiente, idioma: 0 | 1): Lectura => {
 const ANCHO_TELEFONO = 480;
 
 const sinCambios = () => () => undefined;
+const alCambiarRedAviso = (aviso: () => void) => alCambiarRed(aviso);
 const idiomaGuardado = (): 0 | 1 => (leerGuardado('idioma') === '1' ? 1 : 0);
 
 /** The shop's till: reads a voucher, shows it, redeems it on "Canjear", and keeps the day's work. */
@@ -40,7 +41,8 @@ export function Comercio() {
   const idioma = elegido ?? guardado;
   const t = useCallback((clave: ClaveCaja, valores?: Record<string, string | number>) => textoCaja(clave, idioma, valores), [idioma]);
   const [fase, setFase] = useState<Fase>({ tipo: 'comprobando' });
-  const [conectado, setConectado] = useState(enLinea);
+  // the device's word on the network, read at every draw; the page drawn at build time says online
+  const conectado = useSyncExternalStore(alCambiarRedAviso, enLinea, () => true);
   const [codigo, setCodigo] = useState('');
   const [pendiente, setPendiente] = useState<Pendiente | null>(null);
   // what the last read or confirmation said: a read that cannot be redeemed, a refusal, a result
@@ -76,8 +78,6 @@ export function Comercio() {
       setPendiente(null);
       setFase({ tipo: 'sin_alta', motivo: r.texto });
     }
-    // the device's word on the network decides the banner; a request lost on the way says so in its own place
-    setConectado(enLinea());
     return r;
   }, []);
 
@@ -131,7 +131,6 @@ export function Comercio() {
   useEffect(
     () =>
       alCambiarRed((si) => {
-        setConectado(si);
         if (si && token.current) void actualizarDia();
       }),
     [actualizarDia],
@@ -145,7 +144,6 @@ export function Comercio() {
       return;
     }
     if (!enLinea()) {
-      setConectado(false);
       decirClave('sin_conexion');
       return;
     }
@@ -172,7 +170,6 @@ export function Comercio() {
     const p = pendiente;
     if (!p || p.enviando || p.hecho) return;
     if (!enLinea()) {
-      setConectado(false);
       decirClave('sin_conexion');
       return;
     }
@@ -198,7 +195,6 @@ export function Comercio() {
 
   async function leerConCamara() {
     if (!enLinea()) {
-      setConectado(false);
       decirClave('sin_conexion');
       return;
     }
