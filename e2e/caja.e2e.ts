@@ -128,6 +128,7 @@ test.describe('the till at a shop', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Till · Mesón de la Plaza' })).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle('RuzaVAV · Till');
     expect(errores).toEqual([]);
   });
 

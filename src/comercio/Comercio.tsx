@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { anunciar } from '@/componentes/anunciar';
 import { CampoTexto } from '@/componentes/CampoTexto';
 import { COLOR_PRIMARIO, FONDO_AVISO, TEXTO_AVISO, TEXTO_DISPONIBLE, TEXTO_USADO } from '@/componentes/tema';
-import { entregarLoTemprano } from '@/plataforma/documento';
+import { entregarLoTemprano, TituloPagina } from '@/plataforma/documento';
 import { alCambiarRed, claveAleatoria, descargar, enLinea, guardar, leerGuardado, presentarComoCaja, tomarAlta } from '@/plataforma/caja';
 import { escanear, PERMISO_NO_CONCEDIDO } from '@/plataforma/escaner';
 import type { ValorJSON } from '@/json/json';
@@ -247,6 +247,8 @@ export function Comercio() {
 
   return (
     <View style={estilos.raiz}>
+      {/* the page's title is kept by the frame's head manager, which would put the app's name back */}
+      <TituloPagina titulo={t('titulo_documento')} />
       <View style={estilos.barra}>
         <View style={estilos.cabecera}>
           <Text style={estilos.titulo} accessibilityRole="header" aria-level={1}>
