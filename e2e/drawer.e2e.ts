@@ -165,11 +165,17 @@ test.describe('navigation drawer', () => {
   });
 
   test('exit leaves the closed page with status 100', async ({ page, backend }) => {
+    const avisos: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') avisos.push(m.text());
+    });
     await sembrarSesion(page, await tokenDemo(backend));
     await page.goto(backend.url + '/funcionamiento');
     await (await abrirDrawer(page)).getByRole('button', { name: 'Salir' }).click();
     await expect(page.locator('body[data-estado-salida="100"]')).toBeAttached();
     await expect(page.getByText('La aplicación se ha cerrado. / The application has been closed.')).toBeVisible();
+    // a tab the browser will not close is not asked to (it would refuse with a warning)
+    expect(avisos).toEqual([]);
     // The tab stays open (a page the customer opened cannot close itself): the way back in.
     await page.getByRole('link', { name: 'Volver a la aplicación' }).click();
     await expect(page).toHaveURL(`${backend.url}/`);

@@ -22,10 +22,13 @@ export function terminarProceso(estado: number, textoVolver: string): void {
   caja.append(titulo, texto, volver);
   cuerpo.append(caja);
   document.body.replaceWith(cuerpo);
+  // The browser closes only a window a script opened, or one with no history behind it; asked
+  // otherwise it refuses with a console warning.
+  if (window.opener === null && window.history.length > 1) return;
   try {
     window.close();
   } catch {
-    // Only windows opened by a script may close themselves.
+    // refused all the same
   }
 }
 
