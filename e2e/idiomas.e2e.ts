@@ -38,7 +38,8 @@ test.describe('language and how-it-works', () => {
     await expect(page.getByText('AVAILABLE', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Value: €10.00', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('WHERE TO REDEEM').first()).toBeVisible();
-    await expect(page.getByText(comoSeCargo('Used on 14/03/2026 13:05 · €20.00'), { exact: true })).toBeAttached();
+    // the newest used voucher, fourth in the list: among the cards the list draws first
+    await expect(page.getByText(comoSeCargo('Used on 02/07/2026 18:40 · €7.50'), { exact: true })).toBeAttached();
     const nuevas = consultas.slice(antes);
     expect(nuevas.length).toBeGreaterThan(0);
     nuevas.forEach((c) => expect(new URLSearchParams(c).get('idioma')).toBe('1'));
