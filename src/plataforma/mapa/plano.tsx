@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { agrupar, nombreGrupo, ZOOM_SIN_GRUPOS, type Grupo } from './grupos';
@@ -248,8 +248,11 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos, m
     const zoom = Math.max(ZOOM_MINIMO, Math.min(ZOOM_MAXIMO, Math.round(c.zoom) + paso));
     if (zoom !== c.zoom) void animarCamara({ ...c, zoom });
   };
-  const { solos, grupos } = agrupar(marcadores, zoomQuieto);
-  const sueltos = new Set(solos);
+  // The grouping changes with the markers and the resting zoom, not at each frame of a move.
+  const { sueltos, grupos } = useMemo(() => {
+    const { solos, grupos } = agrupar(marcadores, zoomQuieto);
+    return { sueltos: new Set(solos), grupos };
+  }, [marcadores, zoomQuieto]);
   // A new marker list keeps the bubble only while the same entry sits at the same place in it; a
   // marker gone into a group shows none.
   const seleccion =
@@ -289,6 +292,7 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos, m
     void animarCamara({ ...c, objetivo: g.centro, zoom: Math.min(zoom, ZOOM_MAXIMO) });
   };
   const enPantalla = (p: Marcador['posicion']) => aPantalla(p, camara, tam.ancho, tam.alto);
+  const puntoAqui = aqui && enPantalla(aqui);
 
   return (
     <View
@@ -346,12 +350,12 @@ export function VistaPlano({ posicionInicial, marcadores, alCrearMapa, textos, m
             />
           );
         })}
-      {aqui && tam.ancho > 0 && (
+      {puntoAqui && tam.ancho > 0 && (
         <View
           testID="plano-ubicacion"
           aria-hidden
           pointerEvents="none"
-          style={[estilos.puntoUbicacion, { left: enPantalla(aqui).x - LADO_PUNTO / 2, top: enPantalla(aqui).y - LADO_PUNTO / 2 }]}
+          style={[estilos.puntoUbicacion, { left: puntoAqui.x - LADO_PUNTO / 2, top: puntoAqui.y - LADO_PUNTO / 2 }]}
         />
       )}
       <BotonesZoom textos={textos} zoom={Math.round(zoomPedido)} alPulsar={zoomar} />
